@@ -1,0 +1,101 @@
+// Start-up: check the server address, open the session store, choose the first screen.
+import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans';
+import { Righteous_400Regular } from '@expo-google-fonts/righteous';
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { checkBaseUrl, configuredBaseUrl, MyConfig } from './MyConfig';
+import { linkingFor, navigationRef, RootStack } from './navigation';
+import type { RootRoute } from './navigationTypes';
+import { log } from './platform/log';
+import { SpUtil } from './SpUtil';
+import { OverlayHost } from './widget/OverlayHost';
+
+export type StartResult = { kind: 'ready'; first: RootRoute } | { kind: 'refused'; message: string } | { kind: 'store-failed' };
+
+export async function start(developmentBuild: boolean = __DEV__): Promise<StartResult> {
+  const baseUrl = configuredBaseUrl();
+  const problem = checkBaseUrl(baseUrl, developmentBuild);
+  if (problem) {
+    log(`start refused: ${problem}`);
+    return { kind: 'refused', message: problem };
+  }
+  MyConfig.setBaseUrl(baseUrl);
+  try {
+    await SpUtil.getInstance();
+  } catch (error) {
+    log(`session store could not be opened: ${error instanceof Error ? error.message : String(error)}`);
+    return { kind: 'store-failed' };
+  }
+  return { kind: 'ready', first: SpUtil.getBool('isLogin') ? 'HomePage' : 'LoginPage' };
+}
+
+const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#1565C0' } };
+
+/** The screens and everything drawn over them, from a chosen first screen. */
+export function AppRoot({ first }: { first: RootRoute }) {
+  return (
+    <PaperProvider theme={theme}>
+      <SafeAreaProvider>
+        <View style={styles.fill}>
+          <NavigationContainer ref={navigationRef} linking={linkingFor(first)}>
+            <RootStack initialRouteName={first} />
+          </NavigationContainer>
+          <OverlayHost />
+          <StatusBar style="light" />
+        </View>
+      </SafeAreaProvider>
+    </PaperProvider>
+  );
+}
+
+function Notice({ title, text }: { title: string; text: string }) {
+  return (
+    <View style={styles.notice}>
+      <Text style={styles.noticeTitle}>{title}</Text>
+      <Text style={styles.noticeText}>{text}</Text>
+    </View>
+  );
+}
+
+export default function App() {
+  const [result, setResult] = useState<StartResult | null>(null);
+  const [fontsLoaded, fontError] = useFonts({ Righteous: Righteous_400Regular, OpenSanSemiBold: OpenSans_600SemiBold });
+
+  useEffect(() => {
+    void start().then(setResult);
+  }, []);
+
+  useEffect(() => {
+    if (fontError) log(`fonts not loaded: ${fontError.message}`);
+  }, [fontError]);
+
+  if (!result || (!fontsLoaded && !fontError)) {
+    return (
+      <View style={styles.notice}>
+        <ActivityIndicator size="large" color="#1565C0" />
+      </View>
+    );
+  }
+  if (result.kind === 'refused') return <Notice title="Aplikasi tidak dapat dijalankan" text={result.message} />;
+  if (result.kind === 'store-failed') {
+    return (
+      <Notice
+        title="Penyimpanan sesi tidak dapat dibuka"
+        text="Data sesi pada perangkat ini tidak dapat dibaca. Tutup aplikasi lalu buka kembali; bila masih gagal, kosongkan data aplikasi atau hubungi admin laboratorium."
+      />
+    );
+  }
+  return <AppRoot first={result.first} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: 'white' },
+  noticeTitle: { fontSize: 20, fontWeight: '600', color: '#B71C1C', textAlign: 'center', marginBottom: 12 },
+  noticeText: { fontSize: 16, color: '#333', textAlign: 'center' },
+});

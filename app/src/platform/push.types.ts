@@ -1,0 +1,29 @@
+// A push message as the push-messaging client hands it over.
+export interface PushNotification {
+  title?: unknown;
+  body?: unknown;
+}
+
+export interface PushMessage {
+  notification?: PushNotification;
+  data?: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+export type PushHandler = (message: PushMessage) => void;
+
+export interface PushHandlers {
+  onMessage?: PushHandler;
+  onLaunch?: PushHandler;
+  onResume?: PushHandler;
+  onBackgroundMessage?: PushHandler;
+}
+
+export interface PushClient {
+  /** Replaces the process-wide set of handlers. */
+  configure(handlers: PushHandlers): void;
+  requestNotificationPermissions(): void;
+  onIosSettingsRegistered(listener: (settings: unknown) => void): void;
+  /** The device token; null when this build has no push service. */
+  getToken(): Promise<string | null>;
+}

@@ -1,0 +1,36 @@
+// The modal progress dialog; a tap outside it closes it.
+import React, { useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { progress, progressStore } from '../progress';
+
+export function ProgressDialog() {
+  const state = useSyncExternalStore(progressStore.subscribe, progressStore.get, progressStore.get);
+  if (!state.visible) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} testID="progress-dialog">
+      <Pressable style={[StyleSheet.absoluteFill, styles.dim]} onPress={() => progress.hide()} accessibilityLabel="Tutup" />
+      <View style={styles.center} pointerEvents="box-none">
+        <View style={styles.box} onStartShouldSetResponder={() => true}>
+          <ActivityIndicator size="large" color="#1565C0" />
+          <Text style={styles.text}>{state.message}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { backgroundColor: 'rgba(0,0,0,0.35)' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderRadius: 8,
+    paddingVertical: 20,
+    paddingHorizontal: 24,
+    minWidth: 220,
+    elevation: 6,
+  },
+  text: { marginLeft: 16, fontSize: 16, color: '#222' },
+});

@@ -1,0 +1,92 @@
+// A small HTTP server on loopback that records every request exactly and answers what a test scripts.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  /** Path after /api/, query included. */
+  path: string;
+  /** Header names and values in the order they arrived. */
+  rawHeaders: [string, string][];
+  body: Buffer;
+}
+
+export interface ScriptedReply {
+  status?: number;
+  json?: unknown;
+  /** A raw body, sent as it is. */
+  body?: string | Buffer;
+  contentType?: string | null;
+  delayMs?: number;
+  /** Close the connection without a reply. */
+  drop?: boolean;
+}
+
+type Responder = ScriptedReply | ((req: RecordedRequest) => ScriptedReply);
+
+export class ScriptedServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly replies = new Map<string, Responder[]>();
+  private server: http.Server | null = null;
+  private readonly sockets = new Set<import('node:net').Socket>();
+  baseUrl = '';
+
+  /** Queue replies for METHOD and path (without query); the last one repeats. */
+  on(method: string, path: string, ...replies: Responder[]): this {
+    this.replies.set(`${method} ${path}`, replies);
+    return this;
+  }
+
+  requestsTo(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path.split('?')[0] === path);
+  }
+
+  async start(): Promise<this> {
+    this.server = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => void this.answer(req, res, Buffer.concat(chunks)));
+    });
+    this.server.on('connection', (s) => {
+      this.sockets.add(s);
+      s.on('close', () => this.sockets.delete(s));
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    const { port } = this.server.address() as AddressInfo;
+    this.baseUrl = `http://127.0.0.1:${port}/api/`;
+    return this;
+  }
+
+  async stop(): Promise<void> {
+    for (const s of this.sockets) s.destroy();
+    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  }
+
+  private async answer(req: http.IncomingMessage, res: http.ServerResponse, body: Buffer): Promise<void> {
+    const url = req.url ?? '';
+    const path = url.startsWith('/api/') ? url.slice(5) : url;
+    const raw: [string, string][] = [];
+    for (let i = 0; i < req.rawHeaders.length; i += 2) raw.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+    const recorded: RecordedRequest = { method: req.method ?? '', path, rawHeaders: raw, body };
+    this.requests.push(recorded);
+    const queue = this.replies.get(`${recorded.method} ${path.split('?')[0]}`);
+    if (!queue || queue.length === 0) {
+      res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ pesan: `no scripted reply for ${recorded.method} ${path}` }));
+      return;
+    }
+    const responder = queue.length > 1 ? queue.shift()! : queue[0];
+    const reply = typeof responder === 'function' ? responder(recorded) : responder;
+    if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+    if (reply.drop) {
+      req.socket.destroy();
+      return;
+    }
+    const payload = reply.body ?? JSON.stringify(reply.json ?? {});
+    const headers: Record<string, string> = {};
+    const contentType = reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
+    if (contentType !== null) headers['Content-Type'] = contentType;
+    res.writeHead(reply.status ?? 200, headers);
+    res.end(payload);
+  }
+}
