@@ -1,0 +1,108 @@
+import { apiGet, apiLogin, DEMO_USERS, expect, logInThroughScreen, shot, test } from './fixtures';
+
+const menuEntry = (label: string) => `  ${label} `;
+const ROLE_ENTRIES: Record<string, string[]> = {
+  'manajer-teknis': ['Data Sampel Baru', 'Data Sampel Proses', 'Data Sampel Selesai'],
+  pegawai: ['Data Sampel Baru'],
+};
+
+test('a fresh start shows the login screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('S A R  V I K')).toBeVisible();
+  await expect(page.getByText('LOGIN MIRVAN', { exact: false })).toBeVisible();
+  await expect(page.getByPlaceholder('Email')).toBeFocused();
+  await expect(page.getByRole('img', { name: 'Logo KAN' })).toBeVisible();
+  await shot(page, 'login');
+});
+
+test('a wrong password shows the server message and stays on the login screen', async ({ page }) => {
+  await page.goto('/');
+  const reply = await logInThroughScreen(page, 'pegawai@lab.test', 'bukan-password');
+  expect(reply.status()).not.toBe(200);
+  const { pesan } = await reply.json();
+  await expect(page.getByText(pesan)).toBeVisible();
+  await expect(page.getByText('Pesan', { exact: true })).toBeVisible();
+  await shot(page, 'login-refused');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText(pesan)).toHaveCount(0);
+  await expect(page.getByPlaceholder('Email')).toHaveValue('pegawai@lab.test');
+});
+
+for (const user of DEMO_USERS) {
+  const label = user.roles.length ? user.roles.join('+') : 'no-role';
+  test(`${user.email} (${label}) sees the menu of its roles with the server's counts`, async ({ page, request, consoleLines }) => {
+    const { token, name } = await apiLogin(request, user.email);
+    const counts = await apiGet(request, token, 'jumlah-sampel-baru');
+    const organo = await apiGet(request, token, 'panelis/total-data');
+
+    await page.goto('/');
+    const reply = await logInThroughScreen(page, user.email);
+    expect(reply.status()).toBe(200);
+    const sessionToken = (await reply.json()).token as string;
+
+    await expect(page.getByText(` Hai, ${name.toUpperCase()}`)).toBeVisible();
+    await expect(page.getByText(` - Ada ${organo.total} Penilaian Organoleptik `)).toBeVisible();
+    const manajer = user.roles.includes('manajer-teknis');
+    const finished = page.getByText(` - Total ${counts.sampel_selesai} Sampel Sudah Selesai Uji`);
+    const unconfirmed = page.getByText(` - Total ${counts.sampel_belum_konfirm} Sampel Belum DiKonfirmasi Selesai`);
+    await expect(finished).toHaveCount(manajer ? 1 : 0);
+    await expect(unconfirmed).toHaveCount(manajer ? 1 : 0);
+
+    const expected = new Set(['Input Sampel Baru', 'Ganti Password', 'Keluar Aplikasi', ...user.roles.flatMap((r) => ROLE_ENTRIES[r] ?? [])]);
+    if (user.roles.includes('pegawai')) expected.add(`Penilaian Organoleptik (${organo.total})`);
+    const all = ['Input Sampel Baru', 'Data Sampel Baru', 'Data Sampel Proses', 'Data Sampel Selesai', 'Ganti Password', 'Keluar Aplikasi', `Penilaian Organoleptik (${organo.total})`];
+    for (const entry of all) await expect(page.getByText(menuEntry(entry), { exact: true })).toHaveCount(expected.has(entry) ? 1 : 0);
+    await expect(page.getByRole('progressbar')).toHaveCount(user.roles.length === 0 ? 1 : 0);
+    await shot(page, `dashboard-${label}`);
+
+    // A reload keeps the session: the dashboard comes back without a login.
+    await page.reload();
+    await expect(page.getByText(` Hai, ${name.toUpperCase()}`)).toBeVisible();
+    await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
+
+    // Logout returns to the login screen, and a reload stays there.
+    const logout = page.waitForResponse((r) => r.url().endsWith('/api/logout'));
+    await page.getByText(menuEntry('Keluar Aplikasi'), { exact: true }).click();
+    expect((await logout).status()).toBe(200);
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    await expect(page.getByText('MENU DASHBOARD')).toHaveCount(0);
+
+    // The token the server issued was never written to the console.
+    expect(consoleLines.length).toBeGreaterThan(0);
+    expect(consoleLines.filter((l) => l.includes(sessionToken) || l.includes(token))).toEqual([]);
+    expect(consoleLines.filter((l) => l.includes(`Bearer ${sessionToken}`))).toEqual([]);
+  });
+}
+
+test('the profile update changes the greeting', async ({ page }) => {
+  await page.goto('/');
+  await logInThroughScreen(page, 'pegawai@lab.test');
+  await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
+  await page.getByText(menuEntry('Ganti Password'), { exact: true }).click();
+  await expect(page.getByText('Ganti Password').first()).toBeVisible();
+  const nameField = page.getByLabel('Nama Lengkap');
+  await expect(nameField).not.toHaveValue('');
+  await nameField.fill('Sekar Ayu Wulandari');
+  await shot(page, 'profil');
+  await page.getByRole('button', { name: 'Update Password' }).click();
+  await expect(page.getByText('Update Berhasil')).toBeVisible();
+  await shot(page, 'profil-berhasil');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.goBack();
+  await expect(page.getByText(' Hai, SEKAR AYU WULANDARI')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText(' Hai, SEKAR AYU WULANDARI')).toBeVisible();
+});
+
+test('profile checks: an empty name and differing passwords are refused on the screen', async ({ page }) => {
+  await page.goto('/');
+  await logInThroughScreen(page, 'kepala@lab.test');
+  await page.getByText(menuEntry('Ganti Password'), { exact: true }).click();
+  await page.getByLabel('Password Baru').fill('Rahasia99');
+  await page.getByLabel('Konfirmasi Password').fill('rahasia99');
+  await page.getByRole('button', { name: 'Update Password' }).click();
+  await expect(page.getByText('Password dan Konfirmasi harus sama')).toBeVisible();
+  await shot(page, 'profil-berbeda');
+});

@@ -1,0 +1,82 @@
+// npm test: install what is missing, then the app's Jest tests, the server's tests and the browser
+// scenarios; ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureInstall, expoEnv, exportWeb, root } from './ensure-install.mjs';
+import { CHROMIUM_MISSING, findChromium } from './find-chromium.mjs';
+
+ensureInstall();
+const chromium = findChromium();
+if (!chromium) {
+  console.error(CHROMIUM_MISSING);
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
+const results = join(root, '.test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+const totals = [];
+
+function run(name, command, args, cwd, env = process.env) {
+  console.log(`\n=== ${name} ===`);
+  const r = spawnSync(command, args, { cwd, stdio: 'inherit', env });
+  return r.status ?? 1;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+// App: Jest.
+{
+  const out = join(results, 'app.json');
+  const code = run('app (Jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${out}`], join(root, 'app'), expoEnv);
+  const j = readJson(out);
+  // Suites that did not load count as failures too.
+  const failed = j ? j.numFailedTests + j.numRuntimeErrorTestSuites : 1;
+  totals.push({ name: 'app', passed: j?.numPassedTests ?? 0, failed, code });
+}
+
+// Server: node's test runner; its TAP summary is kept for counting.
+{
+  const tap = join(results, 'server.tap');
+  const serverTests = readdirSync(join(root, 'server', 'test')).filter((f) => f.endsWith('.test.ts')).map((f) => join('test', f));
+  const code = run(
+    'server (node --test)',
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...serverTests],
+    join(root, 'server'),
+  );
+  const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
+  const count = (key) => Number(new RegExp(`^# ${key} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
+  totals.push({ name: 'server', passed: count('pass'), failed: count('fail') + (text ? 0 : 1), code });
+}
+
+// Browser: the web export in Chromium against the development server.
+{
+  exportWeb();
+  const out = join(results, 'e2e.json');
+  const code = run('browser (Playwright)', 'npx', ['playwright', 'test'], join(root, 'e2e'), {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+  });
+  const j = readJson(out);
+  const s = j?.stats;
+  totals.push({ name: 'browser', passed: s?.expected ?? 0, failed: (s?.unexpected ?? 0) + (s?.flaky ?? 0) + (j ? 0 : 1), code });
+}
+
+console.log('');
+for (const t of totals) console.log(`${t.name}: ${t.passed} passed, ${t.failed} failed${t.code ? ` (exit ${t.code})` : ''}`);
+const passed = totals.reduce((n, t) => n + t.passed, 0);
+let failed = totals.reduce((n, t) => n + t.failed, 0);
+// A runner that failed without a failed test (a suite that did not load) still fails the run.
+if (failed === 0 && totals.some((t) => t.code !== 0)) failed = 1;
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

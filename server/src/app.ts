@@ -1,0 +1,103 @@
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { bearerToken, findSession } from './auth.ts';
+import { openDatabase, recreateSchema } from './db.ts';
+import { applyFault, faultRoutes, FaultRules } from './faults.ts';
+import { checkFormContentType } from './form.ts';
+import { PESAN, Refusal, refusalBody } from './reply.ts';
+import { dashboardRoutes } from './routes/dashboard.ts';
+import { sessionRoutes } from './routes/session.ts';
+import { seed } from './seed.ts';
+import { DEFAULT_DEMO_PASSWORD } from './settings.ts';
+import { registerWeb } from './web.ts';
+import './types.ts';
+
+export interface BuildOptions {
+  /** SQLite file path, or ':memory:'. */
+  db?: string;
+  /** Password given to the demo users when the database is created. */
+  demoPassword?: string;
+  /** Folder of the web export served at /; null serves only the "not exported" page. */
+  webDir?: string | null;
+  /** Registers the /__test/ fault and reset routes. */
+  testFaults?: boolean;
+  /** Receives one line per request and per server error; nothing is logged without it. */
+  logger?: (line: string) => void;
+}
+
+function errorPesan(err: FastifyError, status: number): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return PESAN.bukanFormulir;
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return PESAN.isiTerlaluBesar;
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return PESAN.isiTidakTerbaca;
+  }
+  if (err instanceof SyntaxError) return PESAN.isiTidakTerbaca;
+  if (status === 403) return PESAN.aksesDitolak;
+  return status >= 500 ? PESAN.kesalahanServer : PESAN.permintaanTidakValid;
+}
+
+export function buildServer(options: BuildOptions = {}): FastifyInstance {
+  const log = options.logger ?? (() => {});
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const { db, fresh } = openDatabase(options.db ?? ':memory:');
+  if (fresh) seed(db, demoPassword);
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  app.decorate('db', db);
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof Refusal) return reply.code(err.status).send(refusalBody(err.pesan));
+    const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) log(`error ${request.method} ${request.url.split('?')[0]}: ${err.stack ?? err.message}`);
+    return reply.code(status).send(refusalBody(errorPesan(err, status)));
+  });
+
+  // Method, path without the query, status and time: never headers, bodies or tokens.
+  app.addHook('onResponse', async (request, reply) => {
+    log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  if (options.testFaults) {
+    const rules = new FaultRules();
+    app.addHook('onRequest', async (request, reply) => {
+      if (await applyFault(rules, request, reply, log)) return reply;
+    });
+    app.register(faultRoutes, {
+      rules,
+      reset: () => {
+        recreateSchema(db);
+        seed(db, demoPassword);
+      },
+    });
+  }
+
+  app.register(
+    async (api) => {
+      await api.register(formbody);
+      api.addHook('onRequest', async (request, reply) => {
+        if (!request.routeOptions.config.public) {
+          const token = bearerToken(request.headers.authorization);
+          request.user = token === null ? null : findSession(db, token);
+          if (!request.user) return reply.code(401).send(refusalBody(PESAN.sesiTidakBerlaku));
+        }
+        if (request.method === 'POST') {
+          const check = checkFormContentType(request.headers['content-type']);
+          if (check === 'not-form') return reply.code(415).send(refusalBody(PESAN.bukanFormulir));
+          if (check === 'bad-charset') return reply.code(415).send(refusalBody(PESAN.charsetTidakDidukung));
+        }
+      });
+      await api.register(sessionRoutes);
+      await api.register(dashboardRoutes);
+    },
+    { prefix: '/api' },
+  );
+
+  registerWeb(app, options.webDir ?? null);
+  return app;
+}

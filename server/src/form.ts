@@ -1,0 +1,34 @@
+import { Refusal } from './reply.ts';
+
+/**
+ * The named text fields of a parsed form body. A field that is absent reads as undefined;
+ * a field sent more than once is refused, since the app never does so.
+ */
+export function formFields<const Name extends string>(
+  body: unknown,
+  names: readonly Name[],
+): Record<Name, string | undefined> {
+  const source = (body !== null && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+  const fields = {} as Record<Name, string | undefined>;
+  for (const name of names) {
+    const value = Object.hasOwn(source, name) ? source[name] : undefined;
+    if (Array.isArray(value)) throw new Refusal(422, `Isian ${name} dikirim lebih dari sekali`);
+    fields[name] = typeof value === 'string' ? value : undefined;
+  }
+  return fields;
+}
+
+/** Whether a Content-Type header names a form body in UTF-8 (or with no charset). */
+export function checkFormContentType(header: string | undefined): 'ok' | 'not-form' | 'bad-charset' {
+  if (header === undefined || header.trim() === '') return 'ok';
+  const [essence, ...params] = header.split(';').map((part) => part.trim());
+  if (essence.toLowerCase() !== 'application/x-www-form-urlencoded') return 'not-form';
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    const key = param.slice(0, eq).trim().toLowerCase();
+    const value = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+    if (key === 'charset' && value !== 'utf-8' && value !== 'utf8') return 'bad-charset';
+  }
+  return 'ok';
+}

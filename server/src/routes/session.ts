@@ -1,0 +1,68 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createSession, endSession, userRecord } from '../auth.ts';
+import { formFields } from '../form.ts';
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../password.ts';
+import { Refusal } from '../reply.ts';
+import type { SessionUser } from '../types.ts';
+
+const NAME_MAX = 100;
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 128;
+
+export function currentUser(request: FastifyRequest): SessionUser {
+  if (!request.user) throw new Error('Route needs a logged-in user');
+  return request.user;
+}
+
+const length = (text: string) => [...text].length;
+
+export async function sessionRoutes(api: FastifyInstance): Promise<void> {
+  const db = api.db;
+
+  api.post('/user/login', { config: { public: true } }, async (request) => {
+    const f = formFields(request.body, ['email', 'password', 'fcm_token']);
+    const email = f.email?.trim() ?? '';
+    const password = f.password ?? '';
+    if (email === '' || password === '') throw new Refusal(422, 'Email dan password wajib diisi');
+
+    const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
+      | { id: number; password_hash: string }
+      | undefined;
+    // Check a hash even for an unknown e-mail, so the reply time does not tell which it was.
+    const matches = await verifyPassword(password, row?.password_hash ?? dummyPasswordHash());
+    if (!row || !matches) throw new Refusal(401, 'Email atau password salah');
+
+    const token = createSession(db, row.id, f.fcm_token ?? '');
+    return { success: true, pesan: 'Login berhasil', token, data: userRecord(db, row.id) };
+  });
+
+  api.get('/logout', async (request) => {
+    endSession(db, currentUser(request).sessionId);
+    return { success: true, pesan: 'Logout berhasil', data: null };
+  });
+
+  api.post('/update-profil', async (request) => {
+    const user = currentUser(request);
+    const f = formFields(request.body, ['password', 'nama']);
+    const nama = f.nama?.trim() ?? '';
+    const password = f.password ?? '';
+    if (nama === '') throw new Refusal(422, 'Nama wajib diisi');
+    if (length(nama) > NAME_MAX) throw new Refusal(422, `Nama maksimal ${NAME_MAX} karakter`);
+    if (password !== '' && length(password) < PASSWORD_MIN) {
+      throw new Refusal(422, `Password minimal ${PASSWORD_MIN} karakter`);
+    }
+    if (length(password) > PASSWORD_MAX) throw new Refusal(422, `Password maksimal ${PASSWORD_MAX} karakter`);
+
+    if (password === '') {
+      db.prepare("UPDATE users SET name = ?, updated_at = datetime('now') WHERE id = ?").run(nama, user.id);
+    } else {
+      const hash = await hashPassword(password);
+      db.prepare("UPDATE users SET name = ?, password_hash = ?, updated_at = datetime('now') WHERE id = ?").run(
+        nama,
+        hash,
+        user.id,
+      );
+    }
+    return { success: true, pesan: 'Profil berhasil diperbarui', data: userRecord(db, user.id) };
+  });
+}
