@@ -1,3 +1,4 @@
+import { FILL } from './widget/fill';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
@@ -127,7 +128,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
 
   return (
     <View style={styles.page}>
-      <ImageBackground source={require('../assets/images/bg.jpeg')} style={StyleSheet.absoluteFill} imageStyle={styles.bgImage} resizeMode="cover" />
+      <ImageBackground source={require('../assets/images/bg.jpeg')} style={[FILL, styles.bg]} imageStyle={styles.bgImage} resizeMode="cover" />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>S A R  V I K</Text>
         <Text style={styles.longName}>
@@ -196,7 +197,8 @@ function Logo({ source, radius, label }: { source: number; radius: number; label
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
-  bgImage: { opacity: 0.2 },
+  bg: { width: '100%', height: '100%', overflow: 'hidden' },
+  bgImage: { opacity: 0.2, width: '100%', height: '100%' },
   column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   title: {
     fontSize: 48,

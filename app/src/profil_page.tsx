@@ -34,9 +34,10 @@ export function ProfilPage(_props: ScreenProps<'ProfilPage'>) {
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <View style={styles.column}>
-        <TextInput label="Nama Lengkap" placeholder="Nama Lengkap" value={nama} onChangeText={setNama} autoFocus style={styles.field} testID="profil-nama" />
+        <TextInput label="Nama Lengkap" accessibilityLabel="Nama Lengkap" placeholder="Nama Lengkap" value={nama} onChangeText={setNama} autoFocus style={styles.field} testID="profil-nama" />
         <TextInput
           label="Password Baru"
+          accessibilityLabel="Password Baru"
           placeholder="Password"
           value={password}
           onChangeText={setPassword}
@@ -47,6 +48,7 @@ export function ProfilPage(_props: ScreenProps<'ProfilPage'>) {
         />
         <TextInput
           label="Konfirmasi Password"
+          accessibilityLabel="Konfirmasi Password"
           placeholder="Konfirmas Password"
           value={konfirmasi}
           onChangeText={setKonfirmasi}

@@ -81,8 +81,8 @@ test('the profile update changes the greeting', async ({ page }) => {
   await logInThroughScreen(page, 'pegawai@lab.test');
   await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
   await page.getByText(menuEntry('Ganti Password'), { exact: true }).click();
-  await expect(page.getByText('Ganti Password').first()).toBeVisible();
   const nameField = page.getByLabel('Nama Lengkap');
+  await expect(nameField).toBeVisible();
   await expect(nameField).not.toHaveValue('');
   await nameField.fill('Sekar Ayu Wulandari');
   await shot(page, 'profil');

@@ -1,4 +1,5 @@
 // The modal progress dialog; a tap outside it closes it.
+import { FILL } from './fill';
 import React, { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { progress, progressStore } from '../progress';
@@ -7,8 +8,8 @@ export function ProgressDialog() {
   const state = useSyncExternalStore(progressStore.subscribe, progressStore.get, progressStore.get);
   if (!state.visible) return null;
   return (
-    <View style={StyleSheet.absoluteFill} testID="progress-dialog">
-      <Pressable style={[StyleSheet.absoluteFill, styles.dim]} onPress={() => progress.hide()} accessibilityLabel="Tutup" />
+    <View style={FILL} testID="progress-dialog">
+      <Pressable style={[FILL, styles.dim]} onPress={() => progress.hide()} accessibilityLabel="Tutup" />
       <View style={styles.center} pointerEvents="box-none">
         <View style={styles.box} onStartShouldSetResponder={() => true}>
           <ActivityIndicator size="large" color="#1565C0" />
@@ -21,7 +22,7 @@ export function ProgressDialog() {
 
 const styles = StyleSheet.create({
   dim: { backgroundColor: 'rgba(0,0,0,0.35)' },
-  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  center: { ...FILL, alignItems: 'center', justifyContent: 'center' },
   box: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,6 @@
 // One host at the root holds a stack of dialogs. Showing one pushes it and returns at once;
 // its close controls and a tap on the dim background close the top one.
+import { FILL } from './fill';
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { createStore } from '../store';
@@ -58,9 +59,9 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
   const close = () => closeDialog(entry.id);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={FILL} pointerEvents="box-none">
       <Pressable
-        style={[StyleSheet.absoluteFill, styles.dim]}
+        style={[FILL, styles.dim]}
         onPress={entry.dismissible ? close : undefined}
         accessibilityLabel="Tutup dialog"
         testID="dialog-backdrop"
@@ -90,6 +91,6 @@ export function DialogHost() {
 
 const styles = StyleSheet.create({
   dim: { backgroundColor: 'rgba(0,0,0,0.45)' },
-  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { ...FILL, alignItems: 'center', justifyContent: 'center', padding: 24 },
   holder: { width: '100%', maxWidth: 380, alignItems: 'center' },
 });
