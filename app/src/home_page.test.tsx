@@ -22,7 +22,7 @@ afterEach(async () => {
 
 const session = (roles: string[]) => ({ isLogin: true, nama: 'budi', roles });
 const ALWAYS = ['Input Sampel Baru', 'Ganti Password', 'Keluar Aplikasi'];
-const settle = () => new Promise((r) => setTimeout(r, 150));
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 150)));
 
 describe.each([
   ['manajer-teknis only', ['manajer-teknis'], ['Data Sampel Baru', 'Data Sampel Proses', 'Data Sampel Selesai'], true],
@@ -94,7 +94,7 @@ test('counters slower than 15 seconds change nothing', async () => {
   server.on('GET', 'jumlah-sampel-baru', { delayMs: 17_000, json: { sampel_baru: 1, sampel_selesai: 77, sampel_belum_konfirm: 1 } });
   await renderApp({ server, first: 'HomePage', store: session(['manajer-teknis']), token: 'tok-home-6' });
   await waitFor(() => expect(server.requestsTo('jumlah-sampel-baru')).toHaveLength(1));
-  await new Promise((r) => setTimeout(r, 15_300));
+  await act(() => new Promise<void>((r) => setTimeout(r, 15_300)));
   expect(lines.some((l) => l.includes('jumlah-sampel-baru failed (timeout)'))).toBe(true);
   expect(screen.getByTestId('home-loading')).toBeTruthy();
   expect(screen.queryByTestId('dialog-error')).toBeNull();

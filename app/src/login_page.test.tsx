@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { formFields, pushClientWith, renderApp } from '../test/renderApp';
 import { ScriptedServer } from '../test/scriptedServer';
 import { SpUtil } from './SpUtil';
@@ -19,6 +19,9 @@ const goodReply = {
   token: 'tok-1234567890',
   data: { id: 3, name: 'Ratna Sari', email: 'kepala@lab.test', user_roles: ['manajer-teknis', 'pegawai'] },
 };
+
+/** Lets the dashboard's own requests come back inside act. */
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 150)));
 
 async function typeAndLogIn(email: string, password: string) {
   await fireEvent.changeText(screen.getByTestId('login-email'), email);
@@ -65,6 +68,7 @@ test('a successful login sends the three fields with Accept only, stores the ses
   expect(SpUtil.getStringList('roles')).toEqual(['manajer-teknis', 'pegawai']);
   expect(JSON.parse(SpUtil.getString('user'))).toEqual(goodReply.data);
   await waitFor(() => expect(screen.getByText(' - Total 3 Sampel Belum DiKonfirmasi Selesai')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText(' - Ada 4 Penilaian Organoleptik ')).toBeTruthy());
   // The dashboard's requests carry the new token.
   const counters = server.requestsTo('jumlah-sampel-baru')[0];
   expect(counters.rawHeaders.find(([n]) => n.toLowerCase() === 'authorization')?.[1]).toBe('Bearer tok-1234567890');
@@ -76,6 +80,7 @@ test('a user without roles is stored with an empty role list', async () => {
   await renderApp({ server });
   await typeAndLogIn('tamu@lab.test', 'x');
   expect(await screen.findByText('MENU DASHBOARD')).toBeTruthy();
+  await settle();
   expect(SpUtil.getStringList('roles')).toEqual([]);
 });
 
@@ -131,7 +136,7 @@ test('a reply that is not JSON keeps the progress dialog until it is tapped away
   await renderApp({ server });
   await typeAndLogIn('a@lab.test', 'x');
   await waitFor(() => expect(server.requests).toHaveLength(1));
-  await new Promise((r) => setTimeout(r, 100));
+  await settle();
   expect(screen.getByTestId('progress-dialog')).toBeTruthy();
   await fireEvent.press(screen.getByLabelText('Tutup'));
   expect(screen.queryByTestId('progress-dialog')).toBeNull();

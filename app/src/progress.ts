@@ -1,32 +1,25 @@
 // The process-wide modal progress dialog: shown while a login or a change is pending.
-// Its message is one setting for the whole process.
+// Its message is one setting for the whole process; it cannot change while the dialog shows.
 import { createStore } from './store';
 
-export interface ProgressState {
-  visible: boolean;
-  message: string;
-}
-
-export const progressStore = createStore<ProgressState>({ visible: false, message: 'Loading...' });
+export const progressStore = createStore<boolean>(false);
+let message = 'Loading...';
 
 export const progress = {
   show(): void {
-    const s = progressStore.get();
-    if (!s.visible) progressStore.set({ ...s, visible: true });
+    if (!progressStore.get()) progressStore.set(true);
   },
   hide(): void {
-    const s = progressStore.get();
-    if (s.visible) progressStore.set({ ...s, visible: false });
+    if (progressStore.get()) progressStore.set(false);
   },
   isShowing(): boolean {
-    return progressStore.get().visible;
+    return progressStore.get();
   },
   /** Ignored while a progress dialog is showing. */
-  setMessage(message: string): void {
-    const s = progressStore.get();
-    if (!s.visible && s.message !== message) progressStore.set({ ...s, message });
+  setMessage(next: string): void {
+    if (!progressStore.get()) message = next;
   },
   message(): string {
-    return progressStore.get().message;
+    return message;
   },
 };

@@ -29,6 +29,7 @@ export class ScriptedServer {
   private readonly replies = new Map<string, Responder[]>();
   private server: http.Server | null = null;
   private readonly sockets = new Set<import('node:net').Socket>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   baseUrl = '';
 
   /** Queue replies for METHOD and path (without query); the last one repeats. */
@@ -58,6 +59,7 @@ export class ScriptedServer {
   }
 
   async stop(): Promise<void> {
+    for (const t of this.timers) clearTimeout(t);
     for (const s of this.sockets) s.destroy();
     await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
   }
@@ -77,7 +79,15 @@ export class ScriptedServer {
     }
     const responder = queue.length > 1 ? queue.shift()! : queue[0];
     const reply = typeof responder === 'function' ? responder(recorded) : responder;
-    if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+    if (reply.delayMs) {
+      await new Promise<void>((resolve) => {
+        const t = setTimeout(() => {
+          this.timers.delete(t);
+          resolve();
+        }, reply.delayMs);
+        this.timers.add(t);
+      });
+    }
     if (reply.drop) {
       req.socket.destroy();
       return;

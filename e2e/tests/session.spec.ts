@@ -55,6 +55,11 @@ for (const user of DEMO_USERS) {
     await expect(page.getByRole('progressbar')).toHaveCount(user.roles.length === 0 ? 1 : 0);
     await shot(page, `dashboard-${label}`);
 
+    // The token is not readable from the browser's storage in plain form.
+    const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }) + document.cookie);
+    expect(storage).toContain('isLogin');
+    expect(storage).not.toContain(sessionToken);
+
     // A reload keeps the session: the dashboard comes back without a login.
     await page.reload();
     await expect(page.getByText(` Hai, ${name.toUpperCase()}`)).toBeVisible();
@@ -68,6 +73,7 @@ for (const user of DEMO_USERS) {
     await page.reload();
     await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
     await expect(page.getByText('MENU DASHBOARD')).toHaveCount(0);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lab.')))).toEqual([]);
 
     // The token the server issued was never written to the console.
     expect(consoleLines.length).toBeGreaterThan(0);

@@ -5,15 +5,15 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { progress, progressStore } from '../progress';
 
 export function ProgressDialog() {
-  const state = useSyncExternalStore(progressStore.subscribe, progressStore.get, progressStore.get);
-  if (!state.visible) return null;
+  const visible = useSyncExternalStore(progressStore.subscribe, progressStore.get, progressStore.get);
+  if (!visible) return null;
   return (
     <View style={FILL} testID="progress-dialog">
       <Pressable style={[FILL, styles.dim]} onPress={() => progress.hide()} accessibilityLabel="Tutup" />
       <View style={styles.center} pointerEvents="box-none">
         <View style={styles.box} onStartShouldSetResponder={() => true}>
           <ActivityIndicator size="large" color="#1565C0" />
-          <Text style={styles.text}>{state.message}</Text>
+          <Text style={styles.text}>{progress.message()}</Text>
         </View>
       </View>
     </View>
