@@ -123,8 +123,9 @@ test('returning from the organoleptic entry refreshes its total; other screens d
   await renderApp({ server, first: 'HomePage', store: session(['pegawai', 'manajer-teknis']), token: 'tok-home-8' });
   expect(await screen.findByText('  Penilaian Organoleptik (3) ')).toBeTruthy();
 
+  server.on('GET', 'sampel/data-baru', { json: { data: [], total: 0, total_load: 0 } });
   await fireEvent.press(screen.getByText('  Data Sampel Baru '));
-  expect(await screen.findByText('Layar ini belum tersedia.')).toBeTruthy();
+  expect(await screen.findByText('Data tidak ada')).toBeTruthy();
   await act(async () => navigationRef.goBack());
   await settle();
   expect(server.requestsTo('panelis/total-data')).toHaveLength(1);

@@ -127,7 +127,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
     if (target === 'logout') void _logout();
     else if (target === 'organoleptik') _navigateAndDisplaySelection();
     else if (target.screen === 'BelumTersedia') navigation.push('BelumTersedia', { title: target.title });
-    else navigation.push(target.screen as 'ProfilPage');
+    else navigation.push(target.screen as 'ProfilPage' | 'DataSampelBaru' | 'DataSampelProses' | 'DataSampelSelesai');
   };
 
   const menuDashboard = (icon: IconName, label: string, target: MenuTarget, show: boolean) =>
@@ -154,9 +154,9 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
         </Pressable>
         {menuDashboard('add-to-photos', `Penilaian Organoleptik (${organoTotal})`, 'organoleptik', visible.organo)}
         {menuDashboard('add-to-photos', 'Input Sampel Baru', later('Input Sampel Baru'), true)}
-        {menuDashboard('account-balance-wallet', 'Data Sampel Baru', later('Data Sampel Baru'), visible.baru)}
-        {menuDashboard('account-balance-wallet', 'Data Sampel Proses', later('Data Sampel Proses'), visible.proses)}
-        {menuDashboard('account-balance-wallet', 'Data Sampel Selesai', later('Data Sampel Selesai'), visible.selesai)}
+        {menuDashboard('account-balance-wallet', 'Data Sampel Baru', { screen: 'DataSampelBaru', title: '' }, visible.baru)}
+        {menuDashboard('account-balance-wallet', 'Data Sampel Proses', { screen: 'DataSampelProses', title: '' }, visible.proses)}
+        {menuDashboard('account-balance-wallet', 'Data Sampel Selesai', { screen: 'DataSampelSelesai', title: '' }, visible.selesai)}
         {menuDashboard('account-circle', 'Ganti Password', { screen: 'ProfilPage', title: 'Ganti Password' }, true)}
         {menuDashboard('exit-to-app', 'Keluar Aplikasi', 'logout', true)}
         <View style={{ height: 15 }} />

@@ -3,8 +3,16 @@ import { createNavigationContainerRef, getStateFromPath as defaultGetStateFromPa
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { BelumTersedia } from './belum_tersedia';
+import { DataSampelBaru } from './data_sampel_baru';
+import { DataSampelProses } from './data_sampel_proses';
+import { DataSampelSelesai } from './data_sampel_selesai';
+import { EditSampelDetail } from './edit_sampel_detail';
 import { HomePage } from './home_page';
+import { InputSampelDetail } from './input_sampel_detail';
+import { InputSampelUji } from './input_sampel_uji';
 import { LoginPage } from './login_page';
+import type { Sampel } from './model/Sampel';
+import type { SampelDetail } from './model/SampelDetail';
 import type { RootRoute, RootStackParamList } from './navigationTypes';
 import { ProfilPage } from './profil_page';
 
@@ -13,7 +21,11 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Screens an address may open on top of the dashboard (they need no record to show). */
-const ADDRESSABLE: (keyof RootStackParamList)[] = ['ProfilPage'];
+const ADDRESSABLE: (keyof RootStackParamList)[] = ['ProfilPage', 'DataSampelBaru', 'DataSampelProses', 'DataSampelSelesai'];
+
+// Screens opened with a record show its id in the address; the record itself is not put there.
+const sampelId = (s: Sampel) => String(s.id);
+const itemId = (d: SampelDetail) => String(d.id);
 
 export function linkingFor(root: RootRoute): LinkingOptions<RootStackParamList> {
   return {
@@ -23,6 +35,12 @@ export function linkingFor(root: RootRoute): LinkingOptions<RootStackParamList> 
         LoginPage: 'login',
         HomePage: '',
         ProfilPage: 'profil',
+        DataSampelBaru: 'sampel-baru',
+        DataSampelProses: 'sampel-proses',
+        DataSampelSelesai: 'sampel-selesai',
+        EditSampelDetail: { path: 'sampel-baru/:sampel', stringify: { sampel: sampelId } },
+        InputSampelDetail: { path: 'sampel-proses/:sampel', stringify: { sampel: sampelId } },
+        InputSampelUji: { path: 'sampel-proses/:sampel/uji/:item', stringify: { sampel: sampelId, item: itemId } },
         BelumTersedia: 'belum-tersedia',
       },
     },
@@ -47,6 +65,12 @@ export function RootStack({ initialRouteName }: { initialRouteName: RootRoute })
       <Stack.Screen name="LoginPage" component={LoginPage} options={{ headerShown: false, title: 'Login' }} />
       <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false, title: 'Dashboard' }} />
       <Stack.Screen name="ProfilPage" component={ProfilPage} options={{ title: 'Ganti Password' }} />
+      <Stack.Screen name="DataSampelBaru" component={DataSampelBaru} options={{ title: 'Sampel Belum Konfirmasi' }} />
+      <Stack.Screen name="DataSampelProses" component={DataSampelProses} options={{ title: 'Data Sampel Proses' }} />
+      <Stack.Screen name="DataSampelSelesai" component={DataSampelSelesai} options={{ title: 'Sampel Selesai' }} />
+      <Stack.Screen name="EditSampelDetail" component={EditSampelDetail} />
+      <Stack.Screen name="InputSampelDetail" component={InputSampelDetail} />
+      <Stack.Screen name="InputSampelUji" component={InputSampelUji} />
       <Stack.Screen name="BelumTersedia" component={BelumTersedia} options={({ route }) => ({ title: route.params?.title ?? '' })} />
     </Stack.Navigator>
   );

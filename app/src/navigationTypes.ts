@@ -1,11 +1,19 @@
 // Screen names and their parameters.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Sampel } from './model/Sampel';
+import type { SampelDetail } from './model/SampelDetail';
 
 export type RootStackParamList = {
   LoginPage: undefined;
   HomePage: undefined;
   ProfilPage: undefined;
-  /** A menu entry whose screen is not available yet. */
+  DataSampelBaru: undefined;
+  DataSampelProses: undefined;
+  DataSampelSelesai: undefined;
+  EditSampelDetail: { sampel: Sampel };
+  InputSampelDetail: { sampel: Sampel };
+  InputSampelUji: { sampel: Sampel; item: SampelDetail };
+  /** A screen that is not available yet. */
   BelumTersedia: { title: string };
 };
 

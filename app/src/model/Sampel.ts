@@ -19,6 +19,12 @@ export class Sampel {
     readonly konfirmasiLhpAt: string | null,
   ) {}
 
+  /** The same sample with the status a confirmation reply gave it. */
+  withStatus(status: string | null): Sampel {
+    const copy = Object.create(Sampel.prototype) as Sampel;
+    return Object.assign(copy, this, { status });
+  }
+
   static fromJson(value: unknown): Sampel {
     const o = asObject(value, 'Sampel');
     const sampel = new Sampel(

@@ -12,9 +12,12 @@ export type DialogType = 'error' | 'success' | 'info' | 'warning' | 'none';
 export interface DialogButton {
   label: string;
   onPress?: () => void;
-  /** A secondary button is drawn outlined. */
-  secondary?: boolean;
+  tone?: 'primary' | 'grey' | 'orange';
+  /** False keeps the dialog open when the button is pressed. */
+  closes?: boolean;
 }
+
+const TONES = { primary: '#1565C0', grey: '#9E9E9E', orange: '#EF6C00' };
 
 export interface MessageDialogOptions {
   type: DialogType;
@@ -53,15 +56,18 @@ export function MessageDialog({ options, close }: { options: MessageDialogOption
       <Text style={styles.title}>{options.title ?? 'Pesan'}</Text>
       {options.text !== undefined && <Text style={styles.text}>{options.text}</Text>}
       {options.content}
+      {buttons.length > 0 && (
       <View style={styles.buttons}>
         {buttons.map((b) => (
           <Button
             key={b.label}
-            mode={b.secondary ? 'outlined' : 'contained'}
+            mode="contained"
+            buttonColor={TONES[b.tone ?? 'primary']}
+            textColor="white"
             style={styles.button}
             contentStyle={styles.buttonContent}
             onPress={() => {
-              close();
+              if (b.closes !== false) close();
               b.onPress?.();
             }}
           >
@@ -69,6 +75,7 @@ export function MessageDialog({ options, close }: { options: MessageDialogOption
           </Button>
         ))}
       </View>
+      )}
     </View>
   );
 }

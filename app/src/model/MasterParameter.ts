@@ -1,0 +1,59 @@
+// A test parameter with its targets, and the load of the parameters of one sample item.
+import { exchange } from '../exchange';
+import { asObject, DecodeError, listOf, textForm, textOrNull, type JsonObject } from './json';
+
+export class MasterParameter {
+  constructor(
+    public parameter: string | null,
+    /** The received status in its text form; absent in the selection records the entry screen builds. */
+    public status: string | undefined,
+    /** Received: the target entries as they came. A selection record: the chosen target names. */
+    public target: unknown[],
+  ) {}
+
+  static fromJson(value: unknown): MasterParameter {
+    const o = asObject(value, 'parameter');
+    const target = o.target;
+    if (!Array.isArray(target)) throw new DecodeError('target: expected array');
+    for (const entry of target) {
+      const e = asObject(entry, 'target entry');
+      if (typeof e.target !== 'string') throw new DecodeError('target entry: target must be text');
+    }
+    return new MasterParameter(textOrNull(o, 'parameter'), textForm(o, 'status'), [...target]);
+  }
+
+  /** A selection record: a parameter name and the names of its chosen targets. */
+  static selection(parameter: string | null, targets: string[]): MasterParameter {
+    return new MasterParameter(parameter, undefined, [...targets]);
+  }
+
+  /** The parameters of a sample item; null when the server refuses. Throws when the reply is unusable. */
+  static async getParamter(id: string): Promise<MasterParameter[] | null> {
+    let failure = 'no reply';
+    const reply = await exchange({
+      path: `parameter?id=${id}`,
+      onFailure: (f) => {
+        failure = f.kind;
+      },
+    });
+    if (!reply) throw new DecodeError(`parameter load failed: ${failure}`);
+    if (reply.status !== 200) return null;
+    return listOf(reply.body.data, MasterParameter.fromJson, 'data');
+  }
+
+  static getStatusTarget(record: MasterParameter): string[] {
+    return (record.target as JsonObject[]).filter((e) => e.status === true).map((e) => e.target as string);
+  }
+
+  static getNamaTarget(record: MasterParameter): string[] {
+    return (record.target as JsonObject[]).map((e) => e.target as string);
+  }
+
+  static _itemToJson(record: MasterParameter): { parameter: string | null; status: string | null; target: unknown[] } {
+    return { parameter: record.parameter ?? null, status: record.status ?? null, target: record.target };
+  }
+
+  toJson() {
+    return MasterParameter._itemToJson(this);
+  }
+}

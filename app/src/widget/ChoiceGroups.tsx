@@ -1,0 +1,97 @@
+// Labelled vertical checkbox and radio groups with disabled entries and change callbacks.
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Checkbox, RadioButton } from 'react-native-paper';
+
+export interface CheckboxGroupProps {
+  labels: string[];
+  /** Checked when the group is created; later changes come from the user only. */
+  initiallyChecked?: string[];
+  disabled?: boolean;
+  /** The checked labels in the order they were checked. */
+  onChange: (checked: string[]) => void;
+}
+
+/** A newly checked label goes to the end; an unchecked one is removed. */
+export function toggleChecked(checked: string[], label: string): string[] {
+  return checked.includes(label) ? checked.filter((l) => l !== label) : [...checked, label];
+}
+
+export function CheckboxGroup({ labels, initiallyChecked = [], disabled = false, onChange }: CheckboxGroupProps) {
+  const [checked, setChecked] = useState<string[]>(() => initiallyChecked.filter((l) => labels.includes(l)));
+  const toggle = (label: string) => {
+    const next = toggleChecked(checked, label);
+    setChecked(next);
+    onChange(next);
+  };
+  return (
+    <View>
+      {labels.map((label) => {
+        const on = checked.includes(label);
+        return (
+          <Pressable
+            key={label}
+            onPress={disabled ? undefined : () => toggle(label)}
+            disabled={disabled}
+            accessibilityRole="checkbox"
+            accessibilityLabel={label}
+            accessibilityState={{ checked: on, disabled }}
+            style={styles.row}
+          >
+            <View pointerEvents="none">
+              <Checkbox.Android status={on ? 'checked' : 'unchecked'} disabled={disabled} color="#1565C0" />
+            </View>
+            <Text style={[styles.label, disabled && styles.disabled]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export interface RadioGroupProps {
+  labels: string[];
+  initial?: string | null;
+  disabled?: boolean;
+  onChange: (chosen: string) => void;
+}
+
+export function RadioGroup({ labels, initial = null, disabled = false, onChange }: RadioGroupProps) {
+  const [chosen, setChosen] = useState<string | null>(initial);
+  return (
+    <View accessibilityRole="radiogroup">
+      {labels.map((label) => {
+        const on = chosen === label;
+        return (
+          <Pressable
+            key={label}
+            onPress={
+              disabled
+                ? undefined
+                : () => {
+                    setChosen(label);
+                    onChange(label);
+                  }
+            }
+            disabled={disabled}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ checked: on, disabled }}
+            style={styles.row}
+          >
+            <View pointerEvents="none">
+              <RadioButton.Android value={label} status={on ? 'checked' : 'unchecked'} disabled={disabled} color="#1565C0" />
+            </View>
+            <Text style={[styles.label, disabled && styles.disabled]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  label: { flex: 1, fontSize: 15, color: '#222' },
+  disabled: { color: '#9E9E9E' },
+});

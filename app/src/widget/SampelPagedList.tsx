@@ -1,0 +1,203 @@
+// The paged list of samples of one stage, shared by the three sample lists. Rows are virtualised.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import { exchange, type JsonObject } from '../exchange';
+import { DecodeError, isJsonInteger, listOf } from '../model/json';
+import { Sampel } from '../model/Sampel';
+import { log } from '../platform/log';
+import { MyWidget, showMessageDialog } from './MyWidget';
+import { afterFailure, afterPage, initialPaging, onEndReached, pagePath, showsNoData, type PagingState } from './paging';
+
+export interface SampelListConfig {
+  /** "sampel/data-baru?start=" and the like. */
+  stagePath: string;
+  /** Whether a row's lock icon is drawn open. */
+  lockOpen: (sampel: Sampel) => boolean;
+  /** Warn before opening a sample that is not open for editing. */
+  warnReadOnly: boolean;
+  /** Write "total data" on every build. */
+  logTotal: boolean;
+  open: (sampel: Sampel) => void;
+}
+
+export interface SampelPage {
+  rows: Sampel[];
+  total: number;
+  totalLoad: number;
+}
+
+/** The page a status-200 reply carries, or null when it is not the JSON a list expects. */
+export function readPage(body: JsonObject): SampelPage | null {
+  const { total, total_load: totalLoad, data } = body;
+  if (!isJsonInteger(total) || !isJsonInteger(totalLoad)) return null;
+  try {
+    return { rows: listOf(data, Sampel.fromJson, 'data'), total, totalLoad };
+  } catch (error) {
+    if (error instanceof DecodeError) {
+      log(`list reply not usable: ${error.message}`);
+      return null;
+    }
+    throw error;
+  }
+}
+
+const FAILED = 'Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.';
+
+export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, open }: SampelListConfig) {
+  const [rows, setRows] = useState<Sampel[]>([]);
+  const [paging, setPaging] = useState<PagingState>(initialPaging);
+  const [failedStart, setFailedStart] = useState<number | null>(null);
+  const state = useRef(paging);
+  const alive = useRef(true);
+
+  const update = useCallback((change: (s: PagingState) => PagingState) => {
+    state.current = change(state.current);
+    setPaging(state.current);
+  }, []);
+
+  const fetchPage = useCallback(
+    async (start: number): Promise<void> => {
+      const reply = await exchange({ path: pagePath(stagePath, start) });
+      if (!alive.current) return;
+      if (reply && reply.status !== 200) {
+        MyWidget.MyAlertError(`Data tidak ditemukan, error ${reply.status}`);
+        update(afterFailure);
+        return;
+      }
+      const page = reply ? readPage(reply.body) : null;
+      if (!page) {
+        update(afterFailure);
+        setFailedStart(start);
+        return;
+      }
+      setRows((held) => [...held, ...page.rows]);
+      update((s) => afterPage(s, { total: page.total, totalLoad: page.totalLoad, rows: page.rows.length }));
+      if (state.current.endPending) {
+        const next = onEndReached({ ...state.current, endPending: false });
+        update(() => next.state);
+        if (next.start !== null) void fetchPage(next.start);
+      }
+    },
+    [stagePath, update],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    void fetchPage(0);
+    return () => {
+      alive.current = false;
+    };
+  }, [fetchPage]);
+
+  useEffect(() => {
+    if (logTotal) log(`total data ${paging.total}`);
+  });
+
+  const reachEnd = () => {
+    if (failedStart !== null) return;
+    const next = onEndReached(state.current);
+    update(() => next.state);
+    if (next.start !== null) void fetchPage(next.start);
+    log(`Loading ${state.current.isLoading}`);
+  };
+
+  const retry = () => {
+    if (failedStart === null) return;
+    const start = failedStart;
+    setFailedStart(null);
+    update((s) => (s.rowsHeld === 0 ? { ...s, firstLoad: true } : { ...s, isLoading: true }));
+    void fetchPage(start);
+  };
+
+  const tap = (sampel: Sampel) => {
+    if (!warnReadOnly || sampel.isEdit) {
+      open(sampel);
+      return;
+    }
+    showMessageDialog({
+      type: 'info',
+      text: 'Data tidak bisa diubah, hanya bisa dilihat',
+      buttons: [{ label: 'Ok', onPress: () => open(sampel) }, { label: 'Batal', tone: 'grey' }],
+    });
+  };
+
+  const failure = failedStart !== null && (
+    <View style={styles.failure}>
+      <Text style={styles.failureText}>{FAILED}</Text>
+      <Button mode="contained" onPress={retry} style={styles.retry}>
+        Coba Lagi
+      </Button>
+    </View>
+  );
+
+  if (paging.firstLoad) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color="#1565C0" testID="list-first-load" />
+      </View>
+    );
+  }
+  if (failure && rows.length === 0) return <View style={styles.center}>{failure}</View>;
+  if (showsNoData(paging)) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.empty}>Data tidak ada</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <FlatList
+        style={styles.list}
+        data={rows}
+        keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
+        renderItem={({ item }) => <SampelRow sampel={item} lockOpen={lockOpen(item)} onPress={() => tap(item)} />}
+        ItemSeparatorComponent={Divider}
+        onEndReached={reachEnd}
+        onEndReachedThreshold={0.05}
+        testID="sample-list"
+      />
+      {paging.isLoading && <ActivityIndicator style={styles.more} color="#1565C0" testID="list-more" />}
+      {failure}
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+function SampelRow({ sampel, lockOpen, onPress }: { sampel: Sampel; lockOpen: boolean; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" android_ripple={{ color: '#CFD8DC' }}>
+      <View style={styles.rowText}>
+        <Text style={styles.title}>{`Pemberi Sampel ${sampel.namaPelanggan ?? ''}`}</Text>
+        <Text style={styles.subtitle}>{`Tanggal Terima ${sampel.tanggalTerimaTeks ?? ''}`}</Text>
+      </View>
+      <IconButton
+        icon={lockOpen ? 'lock-open-variant-outline' : 'lock-outline'}
+        accessibilityLabel={lockOpen ? 'Terbuka' : 'Terkunci'}
+        rippleColor="rgba(96,125,139,0.3)"
+        iconColor="#455A64"
+        onPress={() => undefined}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  list: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24 },
+  empty: { fontSize: 16, color: '#555' },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', paddingLeft: 16, paddingVertical: 6, minHeight: 72 },
+  rowText: { flex: 1 },
+  title: { fontSize: 16, color: '#212121' },
+  subtitle: { fontSize: 14, color: '#616161', marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  more: { marginVertical: 12 },
+  failure: { alignItems: 'center', padding: 16 },
+  failureText: { fontSize: 15, color: '#B71C1C', textAlign: 'center' },
+  retry: { marginTop: 10 },
+});
