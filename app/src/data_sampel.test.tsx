@@ -114,6 +114,7 @@ describe('opening a row', () => {
     await fireEvent.press(screen.getByText('Pemberi Sampel Pelanggan 7'));
     await fireEvent.press(await screen.findByText('Ok'));
     await waitFor(() => expect(currentRoute()).toBe(detail));
+    await settle();
   });
 
   test('an open sample opens at once', async () => {
@@ -122,6 +123,7 @@ describe('opening a row', () => {
     expect(await screen.findByLabelText('Terbuka')).toBeTruthy();
     await fireEvent.press(screen.getByText('Pemberi Sampel Pelanggan 8'));
     await waitFor(() => expect(currentRoute()).toBe('InputSampelDetail'));
+    await settle();
   });
 
   test('finished samples: the lock is open until the report is confirmed', async () => {

@@ -205,7 +205,9 @@ export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Pr
         </View>
       ),
     });
-  });
+    // The actions read refs and stable values only; they change with the review action's visibility.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation, showReview, sampel, variant]);
 
   const _navigateAndDisplaySelection = (item: SampelDetail) => {
     reloadOnFocus.current = true;
