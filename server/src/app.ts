@@ -6,6 +6,8 @@ import { applyFault, faultRoutes, FaultRules } from './faults.ts';
 import { checkFormContentType } from './form.ts';
 import { PESAN, Refusal, refusalBody } from './reply.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
+import { pengujianRoutes } from './routes/pengujian.ts';
+import { sampelRoutes } from './routes/sampel.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { seed } from './seed.ts';
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts';
@@ -94,6 +96,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       });
       await api.register(sessionRoutes);
       await api.register(dashboardRoutes);
+      await api.register(sampelRoutes);
+      await api.register(pengujianRoutes);
     },
     { prefix: '/api' },
   );

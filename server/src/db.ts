@@ -6,6 +6,8 @@ export type Db = Database.Database;
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/;
+/** First line of a migration that must run with foreign keys off. */
+const FOREIGN_KEYS_OFF = '-- migrate: foreign keys off';
 
 export interface Migration {
   version: number;
@@ -49,10 +51,21 @@ export function migrate(db: Db, migrations = loadMigrations()): string[] {
   const done: string[] = [];
   for (const m of migrations) {
     if (applied.has(m.version)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      record.run(m.version, m.name);
-    })();
+    // A migration that rebuilds a referenced table runs with foreign keys off (the pragma has no
+    // effect inside a transaction) and is checked for broken references before it is recorded.
+    const keysOff = m.sql.startsWith(FOREIGN_KEYS_OFF) && db.pragma('foreign_keys', { simple: true }) === 1;
+    if (keysOff) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(m.sql);
+        if (keysOff && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`Migration ${m.name} leaves broken references`);
+        }
+        record.run(m.version, m.name);
+      })();
+    } finally {
+      if (keysOff) db.pragma('foreign_keys = ON');
+    }
     done.push(m.name);
   }
   return done;

@@ -100,7 +100,14 @@ const PARAMETER: { nama: string; kode: string; target: [nama: string, metode: Me
       ['Aphanomyces invadans', 'PCR', 4],
     ],
   },
-  { nama: 'Klinis', kode: 'KLN', target: [['Pemeriksaan gejala klinis', 'KLINIS', 1]] },
+  {
+    nama: 'Klinis',
+    kode: 'KLN',
+    target: [
+      ['Pemeriksaan gejala klinis', 'KLINIS', 1],
+      ['Pemeriksaan patologi anatomi', 'KLINIS', 2],
+    ],
+  },
   {
     nama: 'Mikrobiologi',
     kode: 'MIK',
@@ -172,7 +179,7 @@ interface ItemSeed {
 }
 
 interface SampelSeed {
-  tahap: 'baru' | 'proses' | 'selesai';
+  tahap: 'baru' | 'proses' | 'selesai' | 'ditolak';
   hari: number; // days before the base date it was received
   jam: string;
   pelanggan: number; // 1-based index into PELANGGAN
@@ -182,6 +189,7 @@ interface SampelSeed {
   deskripsi: string;
   status?: '1';
   terkunci?: boolean;
+  subKontrak?: boolean; // confirmed as a subcontract rather than served in house
   lhp?: boolean; // report confirmed
   itemDikonfirmasi?: number; // items confirmed when the report is not
   temuan?: string[]; // targets with a positive finding
@@ -200,11 +208,14 @@ const SAMPEL: SampelSeed[] = [
   { tahap: 'baru', hari: 5, jam: '08:45', pelanggan: 8, jenis: 'Pemantauan', wadah: 'kantong', bentuk: 'hidup', deskripsi: 'Pemantauan penyakit ikan wilayah pesisir', terkunci: true, items: [{ jenis: 'kerapu', jumlah: 12, satuan: 'ekor' }, { jenis: 'bandeng', jumlah: 12, satuan: 'ekor' }] },
   { tahap: 'baru', hari: 5, jam: '15:30', pelanggan: 1, jenis: 'Domestik-Keluar', wadah: 'kantong', bentuk: 'hidup', deskripsi: '', items: [{ jenis: 'patin', jumlah: 40, satuan: 'ekor' }] },
 
+  // Refused at review: the laboratory had no test material for it.
+  { tahap: 'ditolak', hari: 3, jam: '15:10', pelanggan: 6, jenis: 'Ekspor', wadah: 'kantong', bentuk: 'hidup', deskripsi: 'Permintaan uji ISKNV untuk benih ekspor', items: [{ jenis: 'kerapu', jumlah: 20, satuan: 'ekor' }] },
+
   // In testing: the first four still wait for the laboratory review.
   { tahap: 'proses', hari: 6, jam: '09:00', pelanggan: 2, jenis: 'Ekspor', wadah: 'dus', bentuk: 'awetan', deskripsi: 'Udang beku tanpa kepala', items: [{ jenis: 'udang vaname', jumlah: 10, satuan: 'kg' }] },
   { tahap: 'proses', hari: 7, jam: '10:10', pelanggan: 4, jenis: 'Rutin', wadah: 'kantong', bentuk: 'hidup', deskripsi: '', items: [{ jenis: 'nila', jumlah: 15, satuan: 'ekor' }] },
   { tahap: 'proses', hari: 8, jam: '13:30', pelanggan: 7, jenis: 'Domestik-Keluar', wadah: 'kantong', bentuk: 'hidup', deskripsi: 'Calon induk untuk kelompok mitra', terkunci: true, items: [{ jenis: 'lele', jumlah: 25, satuan: 'ekor' }, { jenis: 'patin', jumlah: 10, satuan: 'ekor' }] },
-  { tahap: 'proses', hari: 9, jam: '08:20', pelanggan: 5, jenis: 'Rutin', wadah: 'botol', bentuk: 'hidup', deskripsi: '', items: [{ jenis: 'gurame', jumlah: 6, satuan: 'ekor' }] },
+  { tahap: 'proses', hari: 9, jam: '08:20', pelanggan: 5, jenis: 'Rutin', wadah: 'botol', bentuk: 'hidup', deskripsi: '', subKontrak: true, items: [{ jenis: 'gurame', jumlah: 6, satuan: 'ekor' }] },
   { tahap: 'proses', hari: 10, jam: '09:40', pelanggan: 6, jenis: 'Ekspor', wadah: 'dus', bentuk: 'mati', deskripsi: 'Ikan segar untuk pasar ekspor', status: '1', items: [{ jenis: 'tongkol', jumlah: 8, satuan: 'ekor', tahap: 'kunci' }, { jenis: 'cakalang', jumlah: 6, satuan: 'ekor', tahap: 'draft' }] },
   { tahap: 'proses', hari: 12, jam: '11:00', pelanggan: 3, jenis: 'Domestik-Masuk', wadah: 'kantong', bentuk: 'hidup', deskripsi: '', status: '1', items: [{ jenis: 'udang vaname', jumlah: 60, satuan: 'ekor', tahap: 'kunci' }, { jenis: 'udang windu', jumlah: 40, satuan: 'ekor', tahap: 'kosong' }] },
   { tahap: 'proses', hari: 14, jam: '14:15', pelanggan: 1, jenis: 'Domestik-Keluar', wadah: 'kantong', bentuk: 'hidup', deskripsi: 'Permintaan sertifikat kesehatan ikan', status: '1', items: [{ jenis: 'nila', jumlah: 30, satuan: 'ekor', tahap: 'draft', keterangan: 'Sampel dari kolam 3' }, { jenis: 'ikan mas', jumlah: 20, satuan: 'ekor', tahap: 'kosong' }] },
@@ -361,9 +372,11 @@ function seedRows(db: Db, demoPassword: string): void {
   const insertSampel = db.prepare(`INSERT INTO sampel (
       pelanggan_id, jenis_sampel_id, user_penerima_id, tahap, status, no_dokumen, no_dokumen_full, kode,
       tanggal_terima, wadah, bentuk, satuan, jumlah, deskripsi, is_edit,
-      kaji_labor, kaji_kesimpulan, kaji_at, kaji_by, selesai_at, konfirmasi_lhp_at, konfirmasi_lhp_by,
-      created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+      selesai_at, konfirmasi_lhp_at, konfirmasi_lhp_by, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const insertKaji = db.prepare(
+    'INSERT INTO kaji_ulang (sampel_id, tahap, labor, kesimpulan, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const insertItem = db.prepare(`INSERT INTO sampel_detail (
       sampel_id, urutan, jenis, jumlah, satuan, parameter_uji, kode, keterangan, is_edit, no_dokumen,
       selesai, selesai_uji_at, konfirmasi_at, created_at, updated_at)
@@ -387,6 +400,7 @@ function seedRows(db: Db, demoPassword: string): void {
     const noFull = `LKI-${nomor}-${bulan}-${tahun}`;
     const kode = `S${tahun.slice(2)}${nomor}`;
     const reviewed = s.status === '1' || s.tahap === 'selesai';
+    const confirmed = s.tahap !== 'baru';
     const finished = s.tahap === 'selesai';
     const penerima = index % 2 === 0 ? pegawai : kepala;
 
@@ -407,7 +421,7 @@ function seedRows(db: Db, demoPassword: string): void {
     });
     const selesaiAt = finished ? items.map((x) => x.selesaiUji!).sort().at(-1)! : null;
     const lhpAt = s.lhp && selesaiAt ? dayAfter(selesaiAt, 1, '10:00') : null;
-    const sampleLocked = finished || s.terkunci === true;
+    const sampleLocked = finished || s.tahap === 'ditolak' || s.terkunci === true;
 
     const sampelId = Number(
       insertSampel.run(
@@ -426,10 +440,6 @@ function seedRows(db: Db, demoPassword: string): void {
         s.items.reduce((sum, it) => sum + it.jumlah, 0),
         s.deskripsi,
         sampleLocked ? 0 : 1,
-        reviewed ? kesiapan : null,
-        reviewed ? 'Permintaan Dapat Dilayani' : null,
-        reviewed ? dayAfter(diterima, 1, '09:00') : null,
-        reviewed ? (index % 2 === 0 ? manajer : kepala) : null,
         selesaiAt,
         lhpAt,
         lhpAt ? manajer : null,
@@ -437,6 +447,18 @@ function seedRows(db: Db, demoPassword: string): void {
         lhpAt ?? selesaiAt ?? diterima,
       ).lastInsertRowid,
     );
+
+    // Confirmed on the day of receipt, reviewed in testing the next morning.
+    if (s.tahap === 'ditolak') {
+      const labor = JSON.stringify(['Kesiapan Personel Laboratorium', 'Kesiapan Alat Uji']);
+      insertKaji.run(sampelId, 'baru', labor, 'Permintaan tidak Dapat Dilayani ', manajer, dayAfter(diterima, 0, '16:30'));
+    } else if (confirmed) {
+      const kesimpulan = s.subKontrak ? 'Sub Kontrak' : 'Permintaan Dapat Dilayani';
+      insertKaji.run(sampelId, 'baru', kesiapan, kesimpulan, manajer, dayAfter(diterima, 0, '16:30'));
+    }
+    if (reviewed) {
+      insertKaji.run(sampelId, 'proses', kesiapan, 'Permintaan Dapat Dilayani', index % 2 === 0 ? manajer : kepala, dayAfter(diterima, 1, '09:00'));
+    }
 
     for (const { item, i, tests, tahap, chosenInfo, selesaiUji } of items) {
       const dikonfirmasi = s.lhp || i < (s.itemDikonfirmasi ?? 0);

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { buildServer } from '../src/app.ts';
 import { loadMigrations, migrate, openDatabase, type Db } from '../src/db.ts';
 import { seed } from '../src/seed.ts';
@@ -71,6 +72,56 @@ describe('migrations', () => {
     assert.deepEqual(migrate(db, [...loadMigrations(), extra]), ['9999_uji.sql']);
     assert.deepEqual(migrate(db, [...loadMigrations(), extra]), []);
     assert.ok(tables(db).includes('uji_tambahan'));
+    db.close();
+  });
+
+  it('move the reviews of an older database out of its samples, keeping samples and items', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    migrate(db, loadMigrations().filter((m) => m.version <= 4));
+    db.exec(`
+      INSERT INTO users (id, name, email, password_hash) VALUES (1, 'Penguji', 'uji@lab.test', 'x');
+      INSERT INTO pelanggan (id, nama) VALUES (1, 'Pelanggan Lama');
+      INSERT INTO jenis_sampel (id, nama, urutan) VALUES (1, 'Rutin', 1);
+      INSERT INTO wadah VALUES ('kantong', 1);
+      INSERT INTO bentuk VALUES ('hidup', 1);
+      INSERT INTO satuan VALUES ('ekor', 1);
+      INSERT INTO sampel (id, pelanggan_id, jenis_sampel_id, tahap, status, no_dokumen, no_dokumen_full, kode, tanggal_terima,
+                          wadah, bentuk, satuan, jumlah, kaji_labor, kaji_kesimpulan, kaji_at, kaji_by)
+        VALUES (7, 1, 1, 'proses', '1', '0007', 'LKI-0007', 'S7', '2026-05-01 09:00:00', 'kantong', 'hidup', 'ekor', 3,
+                '["Kesiapan Bahan Uji"]', 'Sub Kontrak', '2026-05-02 09:00:00', 1),
+               (8, 1, 1, 'baru', NULL, '0008', 'LKI-0008', 'S8', '2026-05-03 09:00:00', 'kantong', 'hidup', 'ekor', 2,
+                NULL, NULL, NULL, NULL);
+      INSERT INTO sampel_detail (sampel_id, urutan, jenis, jumlah, satuan, kode, no_dokumen)
+        VALUES (7, 1, 'nila', 3, 'ekor', 'S7-1', 'LKI-0007-1'), (8, 1, 'lele', 2, 'ekor', 'S8-1', 'LKI-0008-1');
+    `);
+    const samples = () => db.prepare('SELECT id, tahap, status, kode, jumlah, is_edit FROM sampel ORDER BY id').all();
+    const before = samples();
+
+    assert.deepEqual(migrate(db), loadMigrations().filter((m) => m.version > 4).map((m) => m.name));
+    assert.deepEqual(samples(), before);
+    assert.equal(db.prepare('SELECT count(*) FROM sampel_detail').pluck().get(), 2, 'no item lost with the old table');
+    assert.deepEqual(db.prepare('SELECT sampel_id, tahap, labor, kesimpulan, user_id, created_at FROM kaji_ulang').all(), [
+      { sampel_id: 7, tahap: 'proses', labor: '["Kesiapan Bahan Uji"]', kesimpulan: 'Sub Kontrak', user_id: 1, created_at: '2026-05-02 09:00:00' },
+    ]);
+    assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+    assert.deepEqual(db.pragma('foreign_key_check'), []);
+    db.prepare("UPDATE sampel SET tahap = 'ditolak' WHERE id = 8").run();
+    assert.throws(() => db.prepare('DELETE FROM pelanggan WHERE id = 1').run(), /FOREIGN KEY/, 'references hold again');
+    db.close();
+  });
+
+  it('refuse a migration run without foreign keys that leaves a broken reference', () => {
+    const { db } = openDatabase(':memory:');
+    const broken = {
+      version: 9997,
+      name: '9997_yatim.sql',
+      sql: "-- migrate: foreign keys off\nINSERT INTO sampel_detail (sampel_id, urutan, jenis, jumlah, satuan, kode, no_dokumen) VALUES (424242, 1, 'nila', 1, 'ekor', 'Y-1', 'Y-1');",
+    };
+    assert.throws(() => migrate(db, [broken]), /broken references/);
+    assert.equal(db.prepare('SELECT count(*) FROM sampel_detail').pluck().get(), 0);
+    assert.equal(db.prepare('SELECT count(*) FROM schema_migrations WHERE version = 9997').pluck().get(), 0);
+    assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
     db.close();
   });
 
@@ -147,6 +198,44 @@ describe('demo data', () => {
     assert.equal(
       n(`SELECT count(*) FROM sampel_target t JOIN sampel_detail d ON d.id = t.sampel_detail_id JOIN sampel s ON s.id = d.sampel_id
          WHERE s.status IS NULL`),
+      0,
+    );
+  });
+
+  it('keeps a review for every sample past the new stage, two once reviewed in testing', () => {
+    const reviews = q<{ tahap: string; status: string | null; kaji: string | null }>(
+      `SELECT s.tahap, s.status, (SELECT group_concat(k.tahap || ':' || k.kesimpulan, '|') FROM kaji_ulang k WHERE k.sampel_id = s.id) AS kaji
+       FROM sampel s`,
+    );
+    for (const r of reviews) {
+      const expected: (string | null)[] =
+        r.tahap === 'baru'
+          ? [null]
+          : r.tahap === 'ditolak'
+            ? ['baru:Permintaan tidak Dapat Dilayani ']
+            : r.status === null
+              ? ['baru:Permintaan Dapat Dilayani', 'baru:Sub Kontrak']
+              : ['baru:Permintaan Dapat Dilayani|proses:Permintaan Dapat Dilayani', 'baru:Sub Kontrak|proses:Permintaan Dapat Dilayani'];
+      assert.ok(expected.includes(r.kaji), `${r.tahap}/${r.status}: ${r.kaji}`);
+    }
+    assert.equal(n("SELECT count(*) FROM sampel WHERE tahap = 'ditolak' AND is_edit = 0"), 1);
+  });
+
+  it('holds the samples a walk through the app needs', () => {
+    assert.ok(n("SELECT count(*) FROM sampel WHERE tahap = 'baru' AND is_edit = 0") > 0);
+    assert.ok(n("SELECT count(*) FROM sampel WHERE tahap = 'baru' AND is_edit = 1") > 0);
+    assert.ok(n("SELECT count(*) FROM sampel WHERE tahap = 'proses' AND status IS NULL AND is_edit = 1") > 0);
+    assert.ok(
+      n(`SELECT count(*) FROM sampel s WHERE s.tahap = 'proses' AND s.status = '1' AND s.is_edit = 1 AND EXISTS (
+           SELECT 1 FROM sampel_detail d WHERE d.sampel_id = s.id AND d.is_edit = 1
+           AND NOT EXISTS (SELECT 1 FROM sampel_target t WHERE t.sampel_detail_id = d.id))`) > 0,
+    );
+    for (const tahap of ['baru', 'proses', 'selesai']) assert.ok(n('SELECT count(*) FROM sampel WHERE tahap = ?', tahap) >= 9, tahap);
+    // Every parameter offers a choice, and every item in testing is offered parameters.
+    assert.equal(n('SELECT count(*) FROM parameter p WHERE (SELECT count(*) FROM target t WHERE t.parameter_id = p.id) < 2'), 0);
+    assert.equal(
+      n(`SELECT count(*) FROM sampel_detail d JOIN sampel s ON s.id = d.sampel_id
+         WHERE s.tahap = 'proses' AND NOT EXISTS (SELECT 1 FROM sampel_detail_parameter p WHERE p.sampel_detail_id = d.id)`),
       0,
     );
   });

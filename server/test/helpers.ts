@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app.ts';
@@ -68,4 +69,66 @@ export async function readJson(res: Response): Promise<{ status: number; type: s
   const type = res.headers.get('content-type');
   const text = await res.text();
   return { status: res.status, type, body: JSON.parse(text) as Record<string, unknown> };
+}
+
+/** A refusal: the expected status, `success` false and a non-empty pesan (the given one, if any). */
+export async function assertRefusal(res: Response, status: number, pesan?: string | RegExp): Promise<string> {
+  const { status: actual, body } = await readJson(res);
+  assert.equal(actual, status, `status of ${JSON.stringify(body)}`);
+  assert.equal(body.success, false);
+  assert.equal(typeof body.pesan, 'string');
+  assert.ok((body.pesan as string).trim().length > 0, 'pesan is not empty');
+  if (typeof pesan === 'string') assert.equal(body.pesan, pesan);
+  else if (pesan) assert.match(body.pesan as string, pesan);
+  return body.pesan as string;
+}
+
+/** An accepted reply: status 200, `success` true and a pesan; gives the body. */
+export async function acceptedJson(res: Response): Promise<Record<string, unknown>> {
+  const { status, body } = await readJson(res);
+  assert.equal(status, 200, `status of ${JSON.stringify(body)}`);
+  assert.equal(body.success, true);
+  assert.equal(typeof body.pesan, 'string');
+  return body;
+}
+
+const SAMPEL_TEXT_KEYS = [
+  'nama_pelanggan', 'jenis_sampel', 'user_penerima', 'status', 'no_dokumen_full', 'no_dokumen', 'wadah',
+  'tanggal_terima', 'tanggal_terima_teks', 'kode', 'bentuk', 'satuan', 'deskripsi', 'konfirmasi_lhp_at',
+];
+export const SAMPEL_KEYS = ['id', 'jumlah', 'is_edit', ...SAMPEL_TEXT_KEYS].sort();
+export const SELESAI_KEYS = [...SAMPEL_KEYS, 'kode_sampel', 'selesai_uji_at', 'konfirmasi_at', 'sampel_detail_id', 'selesai', 'jenis'].sort();
+export const ITEM_KEYS = ['id', 'jenis', 'jumlah', 'satuan', 'parameter_uji', 'sampel_id', 'kode', 'keterangan', 'is_edit', 'no_dokumen'].sort();
+
+const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const textOrNull = (row: Record<string, unknown>, key: string) =>
+  assert.ok(row[key] === null || typeof row[key] === 'string', `${key} is a string or null: ${JSON.stringify(row[key])}`);
+
+/** A sample object as the app decodes it; finished ones also as a finished test item. */
+export function assertSampelShape(row: Record<string, unknown>, finished = false): void {
+  assert.deepEqual(Object.keys(row).sort(), finished ? SELESAI_KEYS : SAMPEL_KEYS);
+  assert.ok(Number.isInteger(row.id));
+  assert.equal(typeof row.jumlah, 'string');
+  assert.match(row.jumlah as string, /^\d+$/);
+  assert.ok(row.is_edit === 0 || row.is_edit === 1, `is_edit ${JSON.stringify(row.is_edit)}`);
+  for (const key of SAMPEL_TEXT_KEYS) textOrNull(row, key);
+  assert.match(row.tanggal_terima as string, STAMP);
+  assert.match(row.tanggal_terima_teks as string, /^\d{1,2} [A-Z][a-z]+ \d{4} \d{2}:\d{2}$/);
+  if (finished) {
+    assert.equal(typeof row.kode_sampel, 'string');
+    assert.match(row.selesai_uji_at as string, STAMP);
+    textOrNull(row, 'konfirmasi_at');
+    textOrNull(row, 'jenis');
+    assert.ok(Number.isInteger(row.sampel_detail_id));
+    assert.equal(row.selesai, true);
+  }
+}
+
+export function assertItemShape(row: Record<string, unknown>): void {
+  assert.deepEqual(Object.keys(row).sort(), ITEM_KEYS);
+  assert.ok(Number.isInteger(row.id) && Number.isInteger(row.sampel_id));
+  assert.equal(typeof row.jumlah, 'string');
+  assert.match(row.jumlah as string, /^\d+$/);
+  assert.ok(row.is_edit === 0 || row.is_edit === 1);
+  for (const key of ['jenis', 'satuan', 'parameter_uji', 'kode', 'keterangan', 'no_dokumen']) textOrNull(row, key);
 }

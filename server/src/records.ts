@@ -1,0 +1,126 @@
+import type { Db } from './db.ts';
+
+// Samples and their items as the app decodes them: every text a JSON string or null,
+// quantities as strings of digits, is_edit as the number 1 or 0.
+
+const BULAN = [
+  'Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni',
+  'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember',
+];
+
+/** '2026-05-11 09:30:00' as '11 Mei 2026 09:30'; other text is given back unchanged. */
+export function tanggalTeks(stamp: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(stamp);
+  if (!m) return stamp;
+  const bulan = BULAN[Number(m[2]) - 1];
+  return bulan ? `${Number(m[3])} ${bulan} ${m[1]} ${m[4]}:${m[5]}` : stamp;
+}
+
+const text = (value: unknown): string | null => (value === null || value === undefined ? null : String(value));
+/** Text that is empty in the database and absent for the app. */
+const optionalText = (value: unknown): string | null => (value === null || value === undefined || value === '' ? null : String(value));
+const flag = (value: unknown): 0 | 1 => (Number(value) === 1 ? 1 : 0);
+
+export type Tahap = 'baru' | 'proses' | 'selesai' | 'ditolak';
+
+export interface SampelRow {
+  id: number;
+  tahap: Tahap;
+  nama_pelanggan: string;
+  jumlah: number;
+  is_edit: number;
+  jenis_sampel: string;
+  user_penerima: string | null;
+  status: string | null;
+  no_dokumen_full: string;
+  no_dokumen: string;
+  wadah: string;
+  tanggal_terima: string;
+  kode: string;
+  bentuk: string;
+  satuan: string;
+  deskripsi: string;
+  konfirmasi_lhp_at: string | null;
+}
+
+export const SAMPEL_COLUMNS = `
+  s.id, s.tahap, p.nama AS nama_pelanggan,
+  coalesce(s.jumlah, (SELECT sum(d.jumlah) FROM sampel_detail d WHERE d.sampel_id = s.id), 0) AS jumlah,
+  s.is_edit, j.nama AS jenis_sampel, u.name AS user_penerima, s.status, s.no_dokumen_full, s.no_dokumen,
+  s.wadah, s.tanggal_terima, s.kode, s.bentuk, s.satuan, s.deskripsi, s.konfirmasi_lhp_at`;
+
+export const SAMPEL_FROM = `
+  FROM sampel s
+  JOIN pelanggan p ON p.id = s.pelanggan_id
+  JOIN jenis_sampel j ON j.id = s.jenis_sampel_id
+  LEFT JOIN users u ON u.id = s.user_penerima_id`;
+
+export function sampelObject(row: SampelRow) {
+  return {
+    id: row.id,
+    nama_pelanggan: text(row.nama_pelanggan),
+    jumlah: String(row.jumlah),
+    is_edit: flag(row.is_edit),
+    jenis_sampel: text(row.jenis_sampel),
+    user_penerima: text(row.user_penerima),
+    status: text(row.status),
+    no_dokumen_full: text(row.no_dokumen_full),
+    no_dokumen: text(row.no_dokumen),
+    wadah: text(row.wadah),
+    tanggal_terima: text(row.tanggal_terima),
+    tanggal_terima_teks: tanggalTeks(row.tanggal_terima),
+    kode: text(row.kode),
+    bentuk: text(row.bentuk),
+    satuan: text(row.satuan),
+    deskripsi: optionalText(row.deskripsi),
+    konfirmasi_lhp_at: text(row.konfirmasi_lhp_at),
+  };
+}
+
+export function findSampel(db: Db, id: number): SampelRow | undefined {
+  return db.prepare(`SELECT ${SAMPEL_COLUMNS} ${SAMPEL_FROM} WHERE s.id = ?`).get(id) as SampelRow | undefined;
+}
+
+export interface ItemRow {
+  id: number;
+  sampel_id: number;
+  jenis: string;
+  jumlah: number;
+  satuan: string;
+  parameter_uji: string;
+  kode: string;
+  keterangan: string;
+  is_edit: number;
+  no_dokumen: string;
+}
+
+export const ITEM_SELECT = `
+  SELECT id, sampel_id, jenis, jumlah, satuan, parameter_uji, kode, keterangan, is_edit, no_dokumen
+  FROM sampel_detail`;
+
+export function itemObject(row: ItemRow) {
+  return {
+    id: row.id,
+    jenis: text(row.jenis),
+    jumlah: String(row.jumlah),
+    satuan: text(row.satuan),
+    parameter_uji: optionalText(row.parameter_uji),
+    sampel_id: row.sampel_id,
+    kode: text(row.kode),
+    keterangan: optionalText(row.keterangan),
+    is_edit: flag(row.is_edit),
+    no_dokumen: text(row.no_dokumen),
+  };
+}
+
+export function findItem(db: Db, id: number): ItemRow | undefined {
+  return db.prepare(`${ITEM_SELECT} WHERE id = ?`).get(id) as ItemRow | undefined;
+}
+
+/** A decimal identifier from a path, query or form field, or null. */
+export function parseId(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  if (!/^[1-9]\d{0,14}$/.test(trimmed)) return null;
+  return Number(trimmed);
+}

@@ -1,0 +1,186 @@
+import type { FastifyInstance } from 'fastify';
+import { formFields } from '../form.ts';
+import {
+  findItem,
+  findSampel,
+  ITEM_SELECT,
+  itemObject,
+  parseId,
+  SAMPEL_COLUMNS,
+  SAMPEL_FROM,
+  sampelObject,
+  type ItemRow,
+  type SampelRow,
+} from '../records.ts';
+import { Refusal } from '../reply.ts';
+import { currentUser } from './session.ts';
+
+export const TAKE_MAX = 100;
+
+export const KESIAPAN_LABOR = ['Kesiapan Personel Laboratorium', 'Kesiapan Bahan Uji', 'Kesiapan Alat Uji'] as const;
+export const DAPAT_DILAYANI = 'Permintaan Dapat Dilayani';
+export const TIDAK_DAPAT_DILAYANI = 'Permintaan tidak Dapat Dilayani ';
+export const SUB_KONTRAK = 'Sub Kontrak';
+const KESIMPULAN: readonly string[] = [DAPAT_DILAYANI, TIDAK_DAPAT_DILAYANI, SUB_KONTRAK];
+
+export const SAMPEL_TIDAK_DITEMUKAN = 'Sampel tidak ditemukan';
+export const ITEM_TIDAK_DITEMUKAN = 'Item sampel tidak ditemukan';
+
+/** A non-negative integer of the query, no larger than max. */
+function queryNumber(query: unknown, name: string, max: number, pesan: string): number {
+  const value = query !== null && typeof query === 'object' ? (query as Record<string, unknown>)[name] : undefined;
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value) || Number(value) > max) throw new Refusal(422, pesan);
+  return Number(value);
+}
+
+export function sampelOrRefuse(db: FastifyInstance['db'], idText: unknown): SampelRow {
+  const id = parseId(idText);
+  const row = id === null ? undefined : findSampel(db, id);
+  if (!row) throw new Refusal(404, SAMPEL_TIDAK_DITEMUKAN);
+  return row;
+}
+
+export function itemOrRefuse(db: FastifyInstance['db'], idText: unknown): ItemRow {
+  const id = parseId(idText);
+  const row = id === null ? undefined : findItem(db, id);
+  if (!row) throw new Refusal(404, ITEM_TIDAK_DITEMUKAN);
+  return row;
+}
+
+/** The checked readiness labels sent as JSON text. */
+function parseLabor(text: string | undefined): string[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text ?? '');
+  } catch {
+    throw new Refusal(422, 'Kesiapan labor harus berupa daftar JSON');
+  }
+  if (!Array.isArray(value)) throw new Refusal(422, 'Kesiapan labor harus berupa daftar JSON');
+  const labels: string[] = [];
+  for (const label of value) {
+    if (typeof label !== 'string' || !(KESIAPAN_LABOR as readonly string[]).includes(label)) {
+      throw new Refusal(422, `Kesiapan labor tidak dikenal: ${JSON.stringify(label)}`);
+    }
+    if (labels.includes(label)) throw new Refusal(422, `Kesiapan labor "${label}" dipilih lebih dari sekali`);
+    labels.push(label);
+  }
+  return labels;
+}
+
+type ListTahap = 'baru' | 'proses' | 'selesai';
+
+interface SelesaiRow extends SampelRow {
+  item_id: number | null;
+  item_kode: string | null;
+  item_jenis: string | null;
+  item_selesai_uji_at: string | null;
+  item_konfirmasi_at: string | null;
+}
+
+export async function sampelRoutes(api: FastifyInstance): Promise<void> {
+  const db = api.db;
+
+  const countOf = db.prepare('SELECT count(*) FROM sampel WHERE tahap = ?').pluck();
+  const ORDER = 'ORDER BY s.tanggal_terima DESC, s.id DESC LIMIT ? OFFSET ?';
+  const pageOf = db.prepare(`SELECT ${SAMPEL_COLUMNS} ${SAMPEL_FROM} WHERE s.tahap = ? ${ORDER}`);
+  // A finished sample also stands for its first finished item.
+  const finishedPage = db.prepare(`
+    SELECT ${SAMPEL_COLUMNS}, d.id AS item_id, d.kode AS item_kode, d.jenis AS item_jenis,
+           coalesce(d.selesai_uji_at, s.selesai_at, s.updated_at) AS item_selesai_uji_at,
+           d.konfirmasi_at AS item_konfirmasi_at
+    ${SAMPEL_FROM}
+    LEFT JOIN sampel_detail d ON d.id = (
+      SELECT x.id FROM sampel_detail x WHERE x.sampel_id = s.id ORDER BY x.selesai DESC, x.urutan LIMIT 1)
+    WHERE s.tahap = 'selesai' ${ORDER}`);
+
+  const lists: [path: string, tahap: ListTahap, pesan: string][] = [
+    ['/sampel/data-baru', 'baru', 'Data sampel belum konfirmasi'],
+    ['/sampel/data-proses', 'proses', 'Data sampel proses'],
+    ['/sampel/data-selesai', 'selesai', 'Data sampel selesai'],
+  ];
+  for (const [path, tahap, pesan] of lists) {
+    api.get(path, async (request) => {
+      const start = queryNumber(request.query, 'start', Number.MAX_SAFE_INTEGER, 'Nilai start harus bilangan bulat 0 atau lebih');
+      const take = queryNumber(request.query, 'take', TAKE_MAX, `Nilai take harus bilangan bulat 0 sampai ${TAKE_MAX}`);
+      const total = countOf.get(tahap) as number;
+      const data =
+        tahap === 'selesai'
+          ? (finishedPage.all(take, start) as SelesaiRow[]).map((row) => ({
+              ...sampelObject(row),
+              kode_sampel: row.item_kode ?? row.kode,
+              selesai_uji_at: row.item_selesai_uji_at,
+              konfirmasi_at: row.item_konfirmasi_at,
+              sampel_detail_id: row.item_id,
+              selesai: true,
+              jenis: row.item_jenis,
+            }))
+          : (pageOf.all(tahap, take, start) as SampelRow[]).map(sampelObject);
+      return { success: true, pesan, data, total, total_load: data.length };
+    });
+  }
+
+  const itemsOf = db.prepare(`${ITEM_SELECT} WHERE sampel_id = ? ORDER BY urutan, id`);
+
+  api.get<{ Params: { id: string } }>('/sampel-detail/:id', async (request) => {
+    const sampel = sampelOrRefuse(db, request.params.id);
+    const data = (itemsOf.all(sampel.id) as ItemRow[]).map(itemObject);
+    return { success: true, pesan: 'Data item sampel', data };
+  });
+
+  const insertKaji = db.prepare(
+    'INSERT INTO kaji_ulang (sampel_id, tahap, labor, kesimpulan, user_id) VALUES (?, ?, ?, ?, ?)',
+  );
+  const setTahap = db.prepare(
+    "UPDATE sampel SET tahap = ?, status = ?, is_edit = ?, updated_at = datetime('now') WHERE id = ?",
+  );
+
+  api.post('/sampel/konfirmasi', async (request) => {
+    const user = currentUser(request);
+    const f = formFields(request.body, ['id', 'labor', 'kesimpulan']);
+    const sampel = sampelOrRefuse(db, f.id);
+    const waiting = sampel.tahap === 'baru' || (sampel.tahap === 'proses' && sampel.status === null);
+    if (!waiting) throw new Refusal(422, 'Sampel sudah dikaji ulang');
+    if (sampel.is_edit !== 1) throw new Refusal(422, 'Data sampel terkunci, tidak dapat dikaji ulang');
+    const labor = parseLabor(f.labor);
+    const kesimpulan = f.kesimpulan ?? '';
+    if (!KESIMPULAN.includes(kesimpulan)) throw new Refusal(422, 'Kesimpulan permintaan wajib dipilih');
+    if (kesimpulan === DAPAT_DILAYANI && labor.length < KESIAPAN_LABOR.length) {
+      throw new Refusal(422, 'Semua kesiapan labor wajib dichecklist bila permintaan dapat dilayani');
+    }
+
+    // The stage and status the review leads to, and the reply's status.
+    const [tahap, status, isEdit, replyStatus, pesan]: [string, string | null, 0 | 1, '0' | '1', string] =
+      kesimpulan === TIDAK_DAPAT_DILAYANI
+        ? ['ditolak', null, 0, '0', 'Permintaan tidak dapat dilayani, sampel ditolak']
+        : sampel.tahap === 'baru'
+          ? ['proses', null, 1, '0', 'Sampel dikonfirmasi dan diteruskan ke proses pengujian']
+          : ['proses', '1', 1, '1', 'Kaji ulang permintaan berhasil disimpan'];
+    db.transaction(() => {
+      insertKaji.run(sampel.id, sampel.tahap, JSON.stringify(labor), kesimpulan, user.id);
+      setTahap.run(tahap, status, isEdit, sampel.id);
+    })();
+    return { success: true, pesan, data: sampelObject(findSampel(db, sampel.id)!), status: replyStatus };
+  });
+
+  // Everything that hangs off the sample's items goes with it.
+  const deletions = [
+    'DELETE FROM jawaban_organo WHERE uji_organo_id IN (SELECT o.id FROM uji_organo o JOIN sampel_detail d ON d.id = o.sampel_uji_id WHERE d.sampel_id = ?)',
+    'DELETE FROM uji_organo WHERE sampel_uji_id IN (SELECT id FROM sampel_detail WHERE sampel_id = ?)',
+    'DELETE FROM sampel_target WHERE sampel_detail_id IN (SELECT id FROM sampel_detail WHERE sampel_id = ?)',
+    'DELETE FROM sampel_detail_parameter WHERE sampel_detail_id IN (SELECT id FROM sampel_detail WHERE sampel_id = ?)',
+    'DELETE FROM sampel_detail WHERE sampel_id = ?',
+    'DELETE FROM kaji_ulang WHERE sampel_id = ?',
+    'DELETE FROM notifikasi WHERE sampel_id = ?',
+    'DELETE FROM sampel WHERE id = ?',
+  ].map((sql) => db.prepare(sql));
+
+  api.post('/sampel/hapus', async (request) => {
+    const f = formFields(request.body, ['sampel_id']);
+    const sampel = sampelOrRefuse(db, f.sampel_id);
+    if (sampel.tahap === 'selesai' || sampel.is_edit !== 1) throw new Refusal(422, 'Sampel terkunci, tidak dapat dihapus');
+    db.transaction(() => {
+      for (const statement of deletions) statement.run(sampel.id);
+    })();
+    return { success: true, pesan: 'Sampel berhasil dihapus', data: null };
+  });
+}
