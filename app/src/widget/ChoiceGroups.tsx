@@ -36,6 +36,8 @@ export function CheckboxGroup({ labels, initiallyChecked = [], disabled = false,
             accessibilityRole="checkbox"
             accessibilityLabel={label}
             accessibilityState={{ checked: on, disabled }}
+            aria-checked={on}
+            aria-disabled={disabled}
             style={styles.row}
           >
             <View pointerEvents="none">
@@ -77,6 +79,8 @@ export function RadioGroup({ labels, initial = null, disabled = false, onChange 
             accessibilityRole="radio"
             accessibilityLabel={label}
             accessibilityState={{ checked: on, disabled }}
+            aria-checked={on}
+            aria-disabled={disabled}
             style={styles.row}
           >
             <View pointerEvents="none">
