@@ -36,16 +36,25 @@ test('a technical manager reviews a new sample, plans its tests, locks an item a
   page.on('request', (r) => {
     if (r.url().includes('/api/sampel/data-baru')) pages.push(new URL(r.url()).search);
   });
+  // A short window: pages are fetched until the rows fill it, then scrolling fetches the rest.
+  await page.setViewportSize({ width: 412, height: 360 });
   await page.getByText(menuEntry('Data Sampel Baru'), { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Sampel Belum Konfirmasi' })).toBeVisible();
   await expect(rowOf(page, baru, first.id)).toBeVisible();
+  await expect.poll(() => pages.length).toBeGreaterThanOrEqual(2);
+  await page.waitForTimeout(500);
+  expect(pages.length).toBeLessThan(Math.ceil(baru.length / 2));
   const list = page.getByTestId('sample-list');
   await list.hover();
-  for (let i = 0; i < 6; i += 1) await page.mouse.wheel(0, 600);
+  for (let i = 0; i < 12 && pages.length < Math.ceil(baru.length / 2); i += 1) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(150);
+  }
+  await page.mouse.wheel(0, 3000);
   await expect(rowOf(page, baru, baru[baru.length - 1].id)).toBeVisible();
   expect(pages[0]).toBe('?start=0&take=2');
-  expect(pages.length).toBe(Math.ceil(baru.length / 2));
-  expect(new Set(pages).size).toBe(pages.length);
+  expect(pages).toEqual(Array.from({ length: Math.ceil(baru.length / 2) }, (_, i) => `?start=${2 * i}&take=2`));
+  await page.setViewportSize({ width: 412, height: 860 });
   await shot(page, 'sampel-baru');
 
   // Review and confirm it from the new samples.
