@@ -127,7 +127,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
     if (target === 'logout') void _logout();
     else if (target === 'organoleptik') _navigateAndDisplaySelection();
     else if (target.screen === 'BelumTersedia') navigation.push('BelumTersedia', { title: target.title });
-    else navigation.push(target.screen as 'ProfilPage' | 'DataSampelBaru' | 'DataSampelProses' | 'DataSampelSelesai');
+    else navigation.push(target.screen as 'ProfilPage' | 'InputSampel' | 'DataSampelBaru' | 'DataSampelProses' | 'DataSampelSelesai');
   };
 
   const menuDashboard = (icon: IconName, label: string, target: MenuTarget, show: boolean) =>
@@ -142,7 +142,6 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
       </View>
     ) : null;
 
-  const later = (title: string): MenuTarget => ({ screen: 'BelumTersedia', title });
 
   return (
     <View style={styles.page}>
@@ -153,7 +152,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
           <Text style={styles.menuHeading}>MENU DASHBOARD</Text>
         </Pressable>
         {menuDashboard('add-to-photos', `Penilaian Organoleptik (${organoTotal})`, 'organoleptik', visible.organo)}
-        {menuDashboard('add-to-photos', 'Input Sampel Baru', later('Input Sampel Baru'), true)}
+        {menuDashboard('add-to-photos', 'Input Sampel Baru', { screen: 'InputSampel', title: '' }, true)}
         {menuDashboard('account-balance-wallet', 'Data Sampel Baru', { screen: 'DataSampelBaru', title: '' }, visible.baru)}
         {menuDashboard('account-balance-wallet', 'Data Sampel Proses', { screen: 'DataSampelProses', title: '' }, visible.proses)}
         {menuDashboard('account-balance-wallet', 'Data Sampel Selesai', { screen: 'DataSampelSelesai', title: '' }, visible.selesai)}

@@ -9,11 +9,13 @@ import { DataSampelSelesai } from './data_sampel_selesai';
 import { EditSampelDetail } from './edit_sampel_detail';
 import { HomePage } from './home_page';
 import { InputSampelDetail } from './input_sampel_detail';
+import { InputSampel } from './input_sampel_page';
 import { InputSampelUji } from './input_sampel_uji';
 import { LoginPage } from './login_page';
 import type { Sampel } from './model/Sampel';
 import type { SampelDetail } from './model/SampelDetail';
 import type { RootRoute, RootStackParamList } from './navigationTypes';
+import { PilihPelanggan } from './pilih_pelanggan_page';
 import { ProfilPage } from './profil_page';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -21,7 +23,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Screens an address may open on top of the dashboard (they need no record to show). */
-const ADDRESSABLE: (keyof RootStackParamList)[] = ['ProfilPage', 'DataSampelBaru', 'DataSampelProses', 'DataSampelSelesai'];
+const ADDRESSABLE: (keyof RootStackParamList)[] = ['ProfilPage', 'InputSampel', 'DataSampelBaru', 'DataSampelProses', 'DataSampelSelesai'];
 
 // Screens opened with a record show its id in the address; the record itself is not put there.
 const sampelId = (s: Sampel) => String(s.id);
@@ -35,6 +37,8 @@ export function linkingFor(root: RootRoute): LinkingOptions<RootStackParamList> 
         LoginPage: 'login',
         HomePage: '',
         ProfilPage: 'profil',
+        InputSampel: 'input-sampel',
+        PilihPelanggan: 'input-sampel/pelanggan',
         DataSampelBaru: 'sampel-baru',
         DataSampelProses: 'sampel-proses',
         DataSampelSelesai: 'sampel-selesai',
@@ -65,6 +69,8 @@ export function RootStack({ initialRouteName }: { initialRouteName: RootRoute })
       <Stack.Screen name="LoginPage" component={LoginPage} options={{ headerShown: false, title: 'Login' }} />
       <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false, title: 'Dashboard' }} />
       <Stack.Screen name="ProfilPage" component={ProfilPage} options={{ title: 'Ganti Password' }} />
+      <Stack.Screen name="InputSampel" component={InputSampel} options={{ title: 'Form Input Sampel' }} />
+      <Stack.Screen name="PilihPelanggan" component={PilihPelanggan} options={{ title: 'Pilih Pelanggan' }} />
       <Stack.Screen name="DataSampelBaru" component={DataSampelBaru} options={{ title: 'Sampel Belum Konfirmasi' }} />
       <Stack.Screen name="DataSampelProses" component={DataSampelProses} options={{ title: 'Data Sampel Proses' }} />
       <Stack.Screen name="DataSampelSelesai" component={DataSampelSelesai} options={{ title: 'Sampel Selesai' }} />

@@ -7,6 +7,9 @@ export type RootStackParamList = {
   LoginPage: undefined;
   HomePage: undefined;
   ProfilPage: undefined;
+  InputSampel: undefined;
+  /** Answers through pickPelanggan. */
+  PilihPelanggan: { requestId: number };
   DataSampelBaru: undefined;
   DataSampelProses: undefined;
   DataSampelSelesai: undefined;
