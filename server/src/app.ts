@@ -6,7 +6,9 @@ import { applyFault, faultRoutes, FaultRules } from './faults.ts';
 import { checkFormContentType } from './form.ts';
 import { PESAN, Refusal, refusalBody } from './reply.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
+import { pelangganRoutes } from './routes/pelanggan.ts';
 import { pengujianRoutes } from './routes/pengujian.ts';
+import { registrasiRoutes } from './routes/registrasi.ts';
 import { sampelRoutes } from './routes/sampel.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { seed } from './seed.ts';
@@ -96,6 +98,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       });
       await api.register(sessionRoutes);
       await api.register(dashboardRoutes);
+      await api.register(pelangganRoutes);
+      await api.register(registrasiRoutes);
       await api.register(sampelRoutes);
       await api.register(pengujianRoutes);
     },

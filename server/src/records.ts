@@ -124,3 +124,22 @@ export function parseId(value: unknown): number | null {
   if (!/^[1-9]\d{0,14}$/.test(trimmed)) return null;
   return Number(trimmed);
 }
+
+export interface PelangganRow {
+  id: number;
+  nama: string;
+  nohp: string;
+  alamat: string;
+}
+
+export const PELANGGAN_SELECT = 'SELECT id, nama, nohp, alamat FROM pelanggan';
+
+/** A customer as the app reads it; an empty phone number or address is absent. */
+export function pelangganObject(row: PelangganRow) {
+  return {
+    id: row.id,
+    nama: text(row.nama),
+    nohp: optionalText(row.nohp),
+    alamat: optionalText(row.alamat),
+  };
+}

@@ -1,5 +1,6 @@
 import type { Db } from './db.ts';
 import { hashPasswordSync } from './password.ts';
+import { UJI_KESEHATAN, ujiMutu } from './uji.ts';
 
 // The demo laboratory. Everything is fixed data laid out relative to BASE_DATE, so two
 // seeds give the same rows; only the password salts differ.
@@ -41,15 +42,21 @@ function dayAfter(text: string, days: number, time: string): string {
   return stamp(d.getTime() + days * DAY + (h * 60 + m) * 60 * 1000);
 }
 
+// Names as the customers wrote them (some all in small letters or in capitals), phone numbers in the
+// forms people give them; the samples below refer to the first eight by position.
 const PELANGGAN = [
   { nama: 'UD Mina Sejahtera', jenis: 'perusahaan', alamat: 'Jl. Tambak Raya No. 17, Kec. Pesisir Timur', nohp: '081230000101', email: 'admin@minasejahtera.pelanggan.test' },
-  { nama: 'CV Samudra Biru Lestari', jenis: 'perusahaan', alamat: 'Kompleks Pergudangan Dermaga Blok C-4', nohp: '081230000102', email: 'kontak@samudrabiru.pelanggan.test' },
-  { nama: 'Koperasi Perikanan Tirta Makmur', jenis: 'kelompok', alamat: 'Jl. Danau Indah No. 3, Desa Sukamaju', nohp: '081230000103', email: '' },
-  { nama: 'Slamet Riyadi', jenis: 'perorangan', alamat: 'Dusun Karanganyar RT 02/RW 05', nohp: '085230000104', email: '' },
+  { nama: 'CV Samudra Biru Lestari', jenis: 'perusahaan', alamat: 'Kompleks Pergudangan Dermaga Blok C-4', nohp: '+62 812-3000-0102', email: 'kontak@samudrabiru.pelanggan.test' },
+  { nama: 'Koperasi Perikanan Tirta Makmur', jenis: 'kelompok', alamat: 'Jl. Danau Indah No. 3, Desa Sukamaju', nohp: '0812 3000 0103', email: '' },
+  { nama: 'slamet riyadi', jenis: 'perorangan', alamat: 'Dusun Karanganyar RT 02/RW 05', nohp: '085230000104', email: '' },
   { nama: 'Ratna Dewi Anggraini', jenis: 'perorangan', alamat: 'Perumahan Griya Asri Blok B No. 9', nohp: '087830000105', email: 'ratna.dewi@pelanggan.test' },
-  { nama: 'PT Bahari Nusantara Segar', jenis: 'perusahaan', alamat: 'Kawasan Industri Perikanan Kav. 21', nohp: '081130000106', email: 'qc@baharisegar.pelanggan.test' },
+  { nama: 'PT BAHARI NUSANTARA SEGAR', jenis: 'perusahaan', alamat: 'Kawasan Industri Perikanan Kav. 21', nohp: '021-5550-3106', email: 'qc@baharisegar.pelanggan.test' },
   { nama: 'Kelompok Pembudidaya Lele Sumber Rejeki', jenis: 'kelompok', alamat: 'Desa Sumberejo RT 04, Kec. Kali Jernih', nohp: '082130000107', email: '' },
-  { nama: 'Dinas Perikanan Kabupaten Sukamaju', jenis: 'instansi', alamat: 'Jl. Pahlawan No. 1, Sukamaju', nohp: '081330000108', email: 'bidang.budidaya@dinas.pelanggan.test' },
+  { nama: 'Dinas Perikanan Kabupaten Sukamaju', jenis: 'instansi', alamat: 'Jl. Pahlawan No. 1, Sukamaju', nohp: '0271-555-108', email: 'bidang.budidaya@dinas.pelanggan.test' },
+  { nama: 'andi pratama', jenis: 'perorangan', alamat: '', nohp: '081330000109', email: '' },
+  { nama: 'BUMDes Tirta Jaya', jenis: 'kelompok', alamat: 'Balai Desa Tirtajaya', nohp: '', email: '' },
+  { nama: 'Hatchery Benih Unggul', jenis: 'perusahaan', alamat: 'Jl. Pantai Utara Km 12', nohp: '+6281330000111', email: '' },
+  { nama: 'Tambak Blok 10 Pesisir', jenis: 'kelompok', alamat: 'Pesisir Timur, petak 10', nohp: '0813 3000 0112', email: '' },
 ] as const;
 
 export const JENIS_SAMPEL = ['Rutin', 'Domestik-Keluar', 'Domestik-Masuk', 'Ekspor', 'Impor', 'Pemantauan'] as const;
@@ -127,26 +134,6 @@ const PARAMETER: { nama: string; kode: string; target: [nama: string, metode: Me
     ],
   },
 ];
-
-// Health tests of live animals, by kind: the parameters offered and the usual choice of targets.
-const UJI_KESEHATAN = new Map<string, { parameter: string[]; pilih: string[] }>(Object.entries({
-  nila: { parameter: ['Virus', 'Bakteri', 'Parasit'], pilih: ['TiLV (Tilapia Lake Virus)', 'Streptococcus agalactiae', 'Trichodina sp.'] },
-  lele: { parameter: ['Bakteri', 'Parasit', 'Jamur'], pilih: ['Aeromonas hydrophila', 'Edwardsiella tarda', 'Trichodina sp.'] },
-  patin: { parameter: ['Bakteri', 'Parasit'], pilih: ['Edwardsiella tarda', 'Dactylogyrus sp.'] },
-  gurame: { parameter: ['Bakteri', 'Parasit', 'Jamur', 'Klinis'], pilih: ['Aeromonas hydrophila', 'Myxobolus sp.', 'Pemeriksaan gejala klinis'] },
-  'ikan mas': { parameter: ['Virus', 'Bakteri', 'Parasit'], pilih: ['KHV (Koi Herpesvirus)', 'Aeromonas hydrophila', 'Dactylogyrus sp.'] },
-  kerapu: { parameter: ['Virus', 'Bakteri', 'Parasit'], pilih: ['VNN (Viral Nervous Necrosis)', 'ISKNV (Infectious Spleen and Kidney Necrosis Virus)', 'Vibrio parahaemolyticus'] },
-  'kakap putih': { parameter: ['Virus', 'Bakteri'], pilih: ['VNN (Viral Nervous Necrosis)', 'Vibrio parahaemolyticus'] },
-  bandeng: { parameter: ['Bakteri', 'Parasit'], pilih: ['Vibrio parahaemolyticus', 'Gyrodactylus sp.'] },
-  'udang vaname': { parameter: ['Virus', 'Bakteri'], pilih: ['WSSV (White Spot Syndrome Virus)', 'IMNV (Infectious Myonecrosis Virus)', 'Vibrio parahaemolyticus'] },
-  'udang windu': { parameter: ['Virus', 'Bakteri'], pilih: ['WSSV (White Spot Syndrome Virus)', 'Vibrio parahaemolyticus'] },
-}));
-
-// Quality tests of dead, processed or preserved goods.
-function ujiMutu(bentuk: string): { parameter: string[]; pilih: string[] } {
-  const organoleptik = bentuk === 'awetan' ? 'Nilai organoleptik ikan beku' : 'Nilai organoleptik ikan segar';
-  return { parameter: ['Organoleptik', 'Mikrobiologi'], pilih: [organoleptik, 'Angka Lempeng Total (ALT)', 'Salmonella sp.'] };
-}
 
 const HASIL_NORMAL: Record<string, string> = {
   Virus: 'Negatif',
