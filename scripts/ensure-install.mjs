@@ -26,6 +26,8 @@ export const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '
 
 export function exportWeb(extraEnv = {}) {
   console.log('Exporting the web app (expo export --platform web)...');
+  const worker = spawnSync(process.execPath, [join(root, 'app', 'scripts', 'pdf-worker.mjs')], { stdio: 'inherit' });
+  if (worker.status !== 0) process.exit(worker.status ?? 1);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: join(root, 'app'),
     stdio: 'inherit',

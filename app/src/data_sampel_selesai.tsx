@@ -10,7 +10,7 @@ export function DataSampelSelesai({ navigation }: ScreenProps<'DataSampelSelesai
       lockOpen={(s) => s.konfirmasiLhpAt === null}
       warnReadOnly={false}
       logTotal
-      open={() => navigation.push('BelumTersedia', { title: 'Laporan Hasil Pengujian' })}
+      open={(sampel) => navigation.push('LhpsPage', { sampel })}
     />
   );
 }

@@ -118,3 +118,22 @@ export async function exchange(request: ExchangeRequest): Promise<ExchangeReply 
   if (request.progress === 'after-decode') progress.hide();
   return { status, body: isJsonObject(json) ? json : {}, json };
 }
+
+export interface DownloadReply {
+  status: number;
+  bytes: Uint8Array;
+}
+
+/** A GET whose whole reply body is kept as bytes (the report download), with the auth headers. */
+export async function download(path: string): Promise<DownloadReply | null> {
+  const url = MyConfig.getUrl(path);
+  log(`GET ${url}`);
+  try {
+    const reply = await sendHttp({ method: 'GET', url, headers: headersFor('auth') });
+    log(`GET ${path} ${reply.status} (${reply.bytes.length} bytes)`);
+    return { status: reply.status, bytes: reply.bytes };
+  } catch (error) {
+    log(`GET ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  }
+}

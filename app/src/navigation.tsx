@@ -6,14 +6,17 @@ import { BelumTersedia } from './belum_tersedia';
 import { DataSampelBaru } from './data_sampel_baru';
 import { DataSampelProses } from './data_sampel_proses';
 import { DataSampelSelesai } from './data_sampel_selesai';
+import { DataUjiSelesai } from './data_uji_selesai';
 import { EditSampelDetail } from './edit_sampel_detail';
 import { HomePage } from './home_page';
 import { InputSampelDetail } from './input_sampel_detail';
 import { InputSampel } from './input_sampel_page';
 import { InputSampelUji } from './input_sampel_uji';
+import { LhpsPage } from './lhps_page';
 import { LoginPage } from './login_page';
 import type { Sampel } from './model/Sampel';
 import type { SampelDetail } from './model/SampelDetail';
+import { PDFScreen } from './pdf_screen';
 import type { RootRoute, RootStackParamList } from './navigationTypes';
 import { PilihPelanggan } from './pilih_pelanggan_page';
 import { ProfilPage } from './profil_page';
@@ -23,7 +26,15 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Screens an address may open on top of the dashboard (they need no record to show). */
-const ADDRESSABLE: (keyof RootStackParamList)[] = ['ProfilPage', 'InputSampel', 'DataSampelBaru', 'DataSampelProses', 'DataSampelSelesai'];
+const ADDRESSABLE: (keyof RootStackParamList)[] = [
+  'ProfilPage',
+  'InputSampel',
+  'DataSampelBaru',
+  'DataSampelProses',
+  'DataSampelSelesai',
+  // Reached by push messages; a development build also opens it by its address.
+  ...(__DEV__ ? (['DataUjiSelesai'] as const) : []),
+];
 
 // Screens opened with a record show its id in the address; the record itself is not put there.
 const sampelId = (s: Sampel) => String(s.id);
@@ -45,6 +56,9 @@ export function linkingFor(root: RootRoute): LinkingOptions<RootStackParamList> 
         EditSampelDetail: { path: 'sampel-baru/:sampel', stringify: { sampel: sampelId } },
         InputSampelDetail: { path: 'sampel-proses/:sampel', stringify: { sampel: sampelId } },
         InputSampelUji: { path: 'sampel-proses/:sampel/uji/:item', stringify: { sampel: sampelId, item: itemId } },
+        LhpsPage: { path: 'sampel-selesai/:sampel', stringify: { sampel: sampelId } },
+        PDFScreen: { path: 'dokumen-lhp', stringify: { path: () => '' } },
+        DataUjiSelesai: 'pengujian-selesai',
         BelumTersedia: 'belum-tersedia',
       },
     },
@@ -77,6 +91,9 @@ export function RootStack({ initialRouteName }: { initialRouteName: RootRoute })
       <Stack.Screen name="EditSampelDetail" component={EditSampelDetail} />
       <Stack.Screen name="InputSampelDetail" component={InputSampelDetail} />
       <Stack.Screen name="InputSampelUji" component={InputSampelUji} />
+      <Stack.Screen name="LhpsPage" component={LhpsPage} />
+      <Stack.Screen name="PDFScreen" component={PDFScreen} options={{ title: 'DOKUMEN LHP' }} />
+      <Stack.Screen name="DataUjiSelesai" component={DataUjiSelesai} options={{ title: 'Data Pengujian Selesai' }} />
       <Stack.Screen name="BelumTersedia" component={BelumTersedia} options={({ route }) => ({ title: route.params?.title ?? '' })} />
     </Stack.Navigator>
   );

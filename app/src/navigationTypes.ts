@@ -16,6 +16,10 @@ export type RootStackParamList = {
   EditSampelDetail: { sampel: Sampel };
   InputSampelDetail: { sampel: Sampel };
   InputSampelUji: { sampel: Sampel; item: SampelDetail };
+  LhpsPage: { sampel: Sampel };
+  /** A path the documents folder gave; empty when the download failed. */
+  PDFScreen: { path: string };
+  DataUjiSelesai: undefined;
   /** A screen that is not available yet. */
   BelumTersedia: { title: string };
 };

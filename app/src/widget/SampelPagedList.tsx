@@ -1,13 +1,12 @@
 // The paged list of samples of one stage, shared by the three sample lists. Rows are virtualised.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
-import { exchange, type JsonObject } from '../exchange';
-import { DecodeError, isJsonInteger, listOf } from '../model/json';
 import { Sampel } from '../model/Sampel';
 import { log } from '../platform/log';
 import { MyWidget, showMessageDialog } from './MyWidget';
-import { afterFailure, afterPage, initialPaging, onEndReached, pagePath, showsNoData, type PagingState } from './paging';
+import { PAGE_SIZE, showsNoData } from './paging';
+import { usePagedRecords } from './usePagedRecords';
 
 export interface SampelListConfig {
   /** "sampel/data-baru?start=" and the like. */
@@ -21,94 +20,22 @@ export interface SampelListConfig {
   open: (sampel: Sampel) => void;
 }
 
-export interface SampelPage {
-  rows: Sampel[];
-  total: number;
-  totalLoad: number;
-}
-
-/** The page a status-200 reply carries, or null when it is not the JSON a list expects. */
-export function readPage(body: JsonObject): SampelPage | null {
-  const { total, total_load: totalLoad, data } = body;
-  if (!isJsonInteger(total) || !isJsonInteger(totalLoad)) return null;
-  try {
-    return { rows: listOf(data, Sampel.fromJson, 'data'), total, totalLoad };
-  } catch (error) {
-    if (error instanceof DecodeError) {
-      log(`list reply not usable: ${error.message}`);
-      return null;
-    }
-    throw error;
-  }
-}
-
 const FAILED = 'Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.';
 
+const refusedPage = (status: number) => MyWidget.MyAlertError(`Data tidak ditemukan, error ${status}`);
+
 export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, open }: SampelListConfig) {
-  const [rows, setRows] = useState<Sampel[]>([]);
-  const [paging, setPaging] = useState<PagingState>(initialPaging);
-  const [failedStart, setFailedStart] = useState<number | null>(null);
-  const state = useRef(paging);
-  const alive = useRef(true);
-
-  const update = useCallback((change: (s: PagingState) => PagingState) => {
-    state.current = change(state.current);
-    setPaging(state.current);
-  }, []);
-
-  const fetchPage = useCallback(
-    async (start: number): Promise<void> => {
-      const reply = await exchange({ path: pagePath(stagePath, start) });
-      if (!alive.current) return;
-      if (reply && reply.status !== 200) {
-        MyWidget.MyAlertError(`Data tidak ditemukan, error ${reply.status}`);
-        update(afterFailure);
-        return;
-      }
-      const page = reply ? readPage(reply.body) : null;
-      if (!page) {
-        update(afterFailure);
-        setFailedStart(start);
-        return;
-      }
-      setRows((held) => [...held, ...page.rows]);
-      update((s) => afterPage(s, { total: page.total, totalLoad: page.totalLoad, rows: page.rows.length }));
-      if (state.current.endPending) {
-        const next = onEndReached({ ...state.current, endPending: false });
-        update(() => next.state);
-        if (next.start !== null) void fetchPage(next.start);
-      }
-    },
-    [stagePath, update],
-  );
-
-  useEffect(() => {
-    alive.current = true;
-    void fetchPage(0);
-    return () => {
-      alive.current = false;
-    };
-  }, [fetchPage]);
+  const { rows, paging, failed, reachEnd, retry } = usePagedRecords({
+    path: stagePath,
+    take: PAGE_SIZE,
+    decode: Sampel.fromJson,
+    totalLoadKey: 'total_load',
+    refused: refusedPage,
+  });
 
   useEffect(() => {
     if (logTotal) log(`total data ${paging.total}`);
   });
-
-  const reachEnd = () => {
-    if (failedStart !== null) return;
-    const next = onEndReached(state.current);
-    update(() => next.state);
-    if (next.start !== null) void fetchPage(next.start);
-    log(`Loading ${state.current.isLoading}`);
-  };
-
-  const retry = () => {
-    if (failedStart === null) return;
-    const start = failedStart;
-    setFailedStart(null);
-    update((s) => (s.rowsHeld === 0 ? { ...s, firstLoad: true } : { ...s, isLoading: true }));
-    void fetchPage(start);
-  };
 
   const tap = (sampel: Sampel) => {
     if (!warnReadOnly || sampel.isEdit) {
@@ -122,7 +49,7 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
     });
   };
 
-  const failure = failedStart !== null && (
+  const failure = failed && (
     <View style={styles.failure}>
       <Text style={styles.failureText}>{FAILED}</Text>
       <Button mode="contained" onPress={retry} style={styles.retry}>

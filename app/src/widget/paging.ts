@@ -22,8 +22,8 @@ export const initialPaging: PagingState = {
   endPending: false,
 };
 
-export function pagePath(stagePath: string, start: number): string {
-  return `${stagePath}${start}&take=${PAGE_SIZE}`;
+export function pagePath(stagePath: string, start: number, take: number = PAGE_SIZE): string {
+  return `${stagePath}${start}&take=${take}`;
 }
 
 /** The start of the page to ask for when the end of the list is reached, or null for none. */
