@@ -20,3 +20,6 @@ jest.mock('expo-secure-store', () => {
 // The app's fetch is Node's, so requests leave the process for the scripted loopback server.
 const node = (globalThis as unknown as { __node: Record<string, unknown> }).__node;
 Object.assign(globalThis, node);
+
+// The native PDF view has no JavaScript side to run in tests; the library ships a stand-in.
+jest.mock('react-native-pdf-renderer', () => require('react-native-pdf-renderer/dist/mock'));
