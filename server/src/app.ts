@@ -6,6 +6,7 @@ import { applyFault, faultRoutes, FaultRules } from './faults.ts';
 import { checkFormContentType } from './form.ts';
 import { PESAN, Refusal, refusalBody } from './reply.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
+import { laporanRoutes } from './routes/laporan.ts';
 import { pelangganRoutes } from './routes/pelanggan.ts';
 import { pengujianRoutes } from './routes/pengujian.ts';
 import { registrasiRoutes } from './routes/registrasi.ts';
@@ -102,6 +103,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       await api.register(registrasiRoutes);
       await api.register(sampelRoutes);
       await api.register(pengujianRoutes);
+      await api.register(laporanRoutes);
     },
     { prefix: '/api' },
   );

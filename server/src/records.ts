@@ -16,6 +16,23 @@ export function tanggalTeks(stamp: string): string {
   return bulan ? `${Number(m[3])} ${bulan} ${m[1]} ${m[4]}:${m[5]}` : stamp;
 }
 
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A moment as 'yyyy-MM-dd HH:mm:ss' in local time (the server runs at the laboratory). */
+export function localStamp(date: Date): string {
+  const day = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return `${day} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+}
+
+/** The moment a 'yyyy-MM-dd HH:mm:ss' stamp names in local time, or null for other text. */
+export function parseLocalStamp(stamp: string | null): Date | null {
+  const m = stamp === null ? null : /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/.exec(stamp);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
+  const date = new Date(year, month - 1, day, hour, minute, second);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
 const text = (value: unknown): string | null => (value === null || value === undefined ? null : String(value));
 /** Text that is empty in the database and absent for the app. */
 const optionalText = (value: unknown): string | null => (value === null || value === undefined || value === '' ? null : String(value));
@@ -79,6 +96,42 @@ export function sampelObject(row: SampelRow) {
 
 export function findSampel(db: Db, id: number): SampelRow | undefined {
   return db.prepare(`SELECT ${SAMPEL_COLUMNS} ${SAMPEL_FROM} WHERE s.id = ?`).get(id) as SampelRow | undefined;
+}
+
+export interface SelesaiRow extends SampelRow {
+  item_id: number | null;
+  item_kode: string | null;
+  item_jenis: string | null;
+  item_selesai_uji_at: string | null;
+  item_konfirmasi_at: string | null;
+}
+
+// A finished sample also stands for its first finished item.
+export const SELESAI_COLUMNS = `${SAMPEL_COLUMNS}, d.id AS item_id, d.kode AS item_kode, d.jenis AS item_jenis,
+  coalesce(d.selesai_uji_at, s.selesai_at, s.updated_at) AS item_selesai_uji_at,
+  d.konfirmasi_at AS item_konfirmasi_at`;
+
+export const SELESAI_FROM = `${SAMPEL_FROM}
+  LEFT JOIN sampel_detail d ON d.id = (
+    SELECT x.id FROM sampel_detail x WHERE x.sampel_id = s.id ORDER BY x.selesai DESC, x.urutan LIMIT 1)`;
+
+/** A finished sample as its list gives it: the sample's keys and those of a finished test item. */
+export function selesaiObject(row: SelesaiRow) {
+  return {
+    ...sampelObject(row),
+    kode_sampel: text(row.item_kode ?? row.kode),
+    selesai_uji_at: text(row.item_selesai_uji_at),
+    konfirmasi_at: text(row.item_konfirmasi_at),
+    sampel_detail_id: row.item_id,
+    selesai: true,
+    jenis: text(row.item_jenis),
+  };
+}
+
+export function findSelesai(db: Db, id: number): SelesaiRow | undefined {
+  return db.prepare(`SELECT ${SELESAI_COLUMNS} ${SELESAI_FROM} WHERE s.id = ? AND s.tahap = 'selesai'`).get(id) as
+    | SelesaiRow
+    | undefined;
 }
 
 export interface ItemRow {

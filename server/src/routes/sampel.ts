@@ -9,8 +9,12 @@ import {
   SAMPEL_COLUMNS,
   SAMPEL_FROM,
   sampelObject,
+  SELESAI_COLUMNS,
+  SELESAI_FROM,
+  selesaiObject,
   type ItemRow,
   type SampelRow,
+  type SelesaiRow,
 } from '../records.ts';
 import { Refusal } from '../reply.ts';
 import { currentUser } from './session.ts';
@@ -69,29 +73,13 @@ function parseLabor(text: string | undefined): string[] {
 
 type ListTahap = 'baru' | 'proses' | 'selesai';
 
-interface SelesaiRow extends SampelRow {
-  item_id: number | null;
-  item_kode: string | null;
-  item_jenis: string | null;
-  item_selesai_uji_at: string | null;
-  item_konfirmasi_at: string | null;
-}
-
 export async function sampelRoutes(api: FastifyInstance): Promise<void> {
   const db = api.db;
 
   const countOf = db.prepare('SELECT count(*) FROM sampel WHERE tahap = ?').pluck();
   const ORDER = 'ORDER BY s.tanggal_terima DESC, s.id DESC LIMIT ? OFFSET ?';
   const pageOf = db.prepare(`SELECT ${SAMPEL_COLUMNS} ${SAMPEL_FROM} WHERE s.tahap = ? ${ORDER}`);
-  // A finished sample also stands for its first finished item.
-  const finishedPage = db.prepare(`
-    SELECT ${SAMPEL_COLUMNS}, d.id AS item_id, d.kode AS item_kode, d.jenis AS item_jenis,
-           coalesce(d.selesai_uji_at, s.selesai_at, s.updated_at) AS item_selesai_uji_at,
-           d.konfirmasi_at AS item_konfirmasi_at
-    ${SAMPEL_FROM}
-    LEFT JOIN sampel_detail d ON d.id = (
-      SELECT x.id FROM sampel_detail x WHERE x.sampel_id = s.id ORDER BY x.selesai DESC, x.urutan LIMIT 1)
-    WHERE s.tahap = 'selesai' ${ORDER}`);
+  const finishedPage = db.prepare(`SELECT ${SELESAI_COLUMNS} ${SELESAI_FROM} WHERE s.tahap = 'selesai' ${ORDER}`);
 
   const lists: [path: string, tahap: ListTahap, pesan: string][] = [
     ['/sampel/data-baru', 'baru', 'Data sampel belum konfirmasi'],
@@ -105,15 +93,7 @@ export async function sampelRoutes(api: FastifyInstance): Promise<void> {
       const total = countOf.get(tahap) as number;
       const data =
         tahap === 'selesai'
-          ? (finishedPage.all(take, start) as SelesaiRow[]).map((row) => ({
-              ...sampelObject(row),
-              kode_sampel: row.item_kode ?? row.kode,
-              selesai_uji_at: row.item_selesai_uji_at,
-              konfirmasi_at: row.item_konfirmasi_at,
-              sampel_detail_id: row.item_id,
-              selesai: true,
-              jenis: row.item_jenis,
-            }))
+          ? (finishedPage.all(take, start) as SelesaiRow[]).map(selesaiObject)
           : (pageOf.all(tahap, take, start) as SampelRow[]).map(sampelObject);
       return { success: true, pesan, data, total, total_load: data.length };
     });
