@@ -130,8 +130,9 @@ test('returning from the organoleptic entry refreshes its total; other screens d
   await settle();
   expect(server.requestsTo('panelis/total-data')).toHaveLength(1);
 
+  server.on('GET', 'panelis/data-baru', { json: { data: [], total: 0 } });
   await fireEvent.press(screen.getByText('  Penilaian Organoleptik (3) '));
-  expect(await screen.findByText('Layar ini belum tersedia.')).toBeTruthy();
+  expect(await screen.findByText('Data tidak ada')).toBeTruthy();
   await act(async () => navigationRef.goBack());
   expect(await screen.findByText('  Penilaian Organoleptik (2) ')).toBeTruthy();
   expect(server.requestsTo('panelis/total-data')).toHaveLength(2);

@@ -104,7 +104,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
 
   const _navigateAndDisplaySelection = () => {
     awaitingOrganoList.current = true;
-    navigation.push('BelumTersedia', { title: 'Penilaian Organoleptik' });
+    navigation.push('DataUjiOrgano');
   };
 
   const _logout = async () => {

@@ -16,6 +16,8 @@ import { LhpsPage } from './lhps_page';
 import { LoginPage } from './login_page';
 import type { Sampel } from './model/Sampel';
 import type { SampelDetail } from './model/SampelDetail';
+import { DataUjiOrgano } from './panelis/data_uji_organo';
+import { InputUjiOrgano } from './panelis/input_uji_organo';
 import { PDFScreen } from './pdf_screen';
 import type { RootRoute, RootStackParamList } from './navigationTypes';
 import { PilihPelanggan } from './pilih_pelanggan_page';
@@ -32,6 +34,7 @@ const ADDRESSABLE: (keyof RootStackParamList)[] = [
   'DataSampelBaru',
   'DataSampelProses',
   'DataSampelSelesai',
+  'DataUjiOrgano',
   // Reached by push messages; a development build also opens it by its address.
   ...(__DEV__ ? (['DataUjiSelesai'] as const) : []),
 ];
@@ -59,6 +62,8 @@ export function linkingFor(root: RootRoute): LinkingOptions<RootStackParamList> 
         LhpsPage: { path: 'sampel-selesai/:sampel', stringify: { sampel: sampelId } },
         PDFScreen: { path: 'dokumen-lhp', stringify: { path: () => '' } },
         DataUjiSelesai: 'pengujian-selesai',
+        DataUjiOrgano: 'organoleptik',
+        InputUjiOrgano: { path: 'organoleptik/:uji', stringify: { uji: (u: { id: string }) => u.id } },
         BelumTersedia: 'belum-tersedia',
       },
     },
@@ -94,6 +99,8 @@ export function RootStack({ initialRouteName }: { initialRouteName: RootRoute })
       <Stack.Screen name="LhpsPage" component={LhpsPage} />
       <Stack.Screen name="PDFScreen" component={PDFScreen} options={{ title: 'DOKUMEN LHP' }} />
       <Stack.Screen name="DataUjiSelesai" component={DataUjiSelesai} options={{ title: 'Data Pengujian Selesai' }} />
+      <Stack.Screen name="DataUjiOrgano" component={DataUjiOrgano} options={{ title: 'Penilaian Organoleptik' }} />
+      <Stack.Screen name="InputUjiOrgano" component={InputUjiOrgano} options={{ title: 'Penilaian Organoleptik' }} />
       <Stack.Screen name="BelumTersedia" component={BelumTersedia} options={({ route }) => ({ title: route.params?.title ?? '' })} />
     </Stack.Navigator>
   );

@@ -2,6 +2,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Sampel } from './model/Sampel';
 import type { SampelDetail } from './model/SampelDetail';
+import type { UjiOrgano } from './model/UjiOrgano';
 
 export type RootStackParamList = {
   LoginPage: undefined;
@@ -20,6 +21,8 @@ export type RootStackParamList = {
   /** A path the documents folder gave; empty when the download failed. */
   PDFScreen: { path: string };
   DataUjiSelesai: undefined;
+  DataUjiOrgano: undefined;
+  InputUjiOrgano: { uji: UjiOrgano };
   /** A screen that is not available yet. */
   BelumTersedia: { title: string };
 };

@@ -118,7 +118,7 @@ export function assertSampelShape(row: Record<string, unknown>, finished = false
     assert.equal(typeof row.kode_sampel, 'string');
     assert.match(row.selesai_uji_at as string, STAMP);
     textOrNull(row, 'konfirmasi_at');
-    textOrNull(row, 'jenis');
+    assert.equal(typeof row.jenis, 'string');
     assert.ok(Number.isInteger(row.sampel_detail_id));
     assert.equal(row.selesai, true);
   }

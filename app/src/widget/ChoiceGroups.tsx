@@ -53,26 +53,27 @@ export function CheckboxGroup({ labels, initiallyChecked = [], disabled = false,
 
 export interface RadioGroupProps {
   labels: string[];
-  initial?: string | null;
+  /** The position chosen when the group is created; none by default. */
+  initialIndex?: number | null;
   disabled?: boolean;
-  onChange: (chosen: string) => void;
+  onChange: (chosen: string, index: number) => void;
 }
 
-export function RadioGroup({ labels, initial = null, disabled = false, onChange }: RadioGroupProps) {
-  const [chosen, setChosen] = useState<string | null>(initial);
+export function RadioGroup({ labels, initialIndex = null, disabled = false, onChange }: RadioGroupProps) {
+  const [chosen, setChosen] = useState<number | null>(initialIndex);
   return (
     <View accessibilityRole="radiogroup">
-      {labels.map((label) => {
-        const on = chosen === label;
+      {labels.map((label, index) => {
+        const on = chosen === index;
         return (
           <Pressable
-            key={label}
+            key={`${index}-${label}`}
             onPress={
               disabled
                 ? undefined
                 : () => {
-                    setChosen(label);
-                    onChange(label);
+                    setChosen(index);
+                    onChange(label, index);
                   }
             }
             disabled={disabled}

@@ -1,0 +1,65 @@
+// npm run selesai -w server -- <sample id | document number>
+// Finishes the tests of a planned sample in the server's database (LAB_DB) with demo results.
+
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { openDatabase, type Db } from '../db.ts';
+import { parseId } from '../records.ts';
+import { SampelTidakSiap, sampelSiapSelesai, selesaikanSampel } from '../selesai.ts';
+import { readSettings } from '../settings.ts';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function usage(db: Db): never {
+  const ready = sampelSiapSelesai(db);
+  const lines = [
+    'Pemakaian (usage): npm run selesai -w server -- <id sampel | no dokumen>',
+    ready.length === 0
+      ? 'Belum ada sampel proses yang semua itemnya terkunci dengan target (no sample is ready to finish).'
+      : 'Sampel yang siap diselesaikan (ready to finish):',
+    ...ready.map((s) => `  ${String(s.id).padStart(4)}  ${s.no_dokumen_full}  ${s.pelanggan}`),
+  ];
+  fail(lines.join('\n'));
+}
+
+const serverDir = fileURLToPath(new URL('../..', import.meta.url));
+let dbPath: string;
+try {
+  dbPath = readSettings(process.env, serverDir).dbPath;
+} catch (err) {
+  fail((err as Error).message);
+}
+if (dbPath === ':memory:') fail('LAB_DB=:memory: tidak dapat dipakai di sini (a throw-away database holds no samples)');
+if (!existsSync(dbPath)) {
+  fail(`Basis data tidak ditemukan: ${dbPath} (database not found; start the server once to create it)`);
+}
+
+const { db } = openDatabase(dbPath);
+try {
+  const arg = process.argv[2]?.trim() ?? '';
+  if (arg === '' || process.argv.length > 3) usage(db);
+  const id =
+    parseId(arg) ??
+    (db.prepare('SELECT id FROM sampel WHERE no_dokumen_full = ?').pluck().get(arg) as number | undefined) ??
+    fail(`Sampel "${arg}" tidak ditemukan (no sample with that id or document number)`);
+
+  const done = selesaikanSampel(db, id);
+  const lines = [`Sampel ${done.id} (${done.noDokumen}, ${done.pelanggan}) selesai diuji pada ${done.waktu}.`];
+  for (const item of done.items) {
+    lines.push(`  Item ${item.kode} ${item.jenis}:`);
+    for (const h of item.hasil) lines.push(`    ${h.parameter} / ${h.target}: ${h.hasil}`);
+  }
+  lines.push(
+    'Tahap sampel: selesai, LHP belum dikonfirmasi (finished, report awaiting confirmation).',
+    `Notifikasi "selesai" diantrekan untuk ${done.notifikasi} manajer teknis (push messages queued).`,
+  );
+  console.log(lines.join('\n'));
+} catch (err) {
+  if (err instanceof SampelTidakSiap) fail(err.message);
+  throw err;
+} finally {
+  db.close();
+}
