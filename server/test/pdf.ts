@@ -18,7 +18,10 @@ function streams(pdf: Buffer): string[] {
   return found;
 }
 
-const winAnsi = new TextDecoder('windows-1252');
+// WinAnsi is Latin-1 but for 0x80-0x9F (undefined codes stay as they are).
+const WIN_ANSI_80 = '€\x81‚ƒ„…†‡ˆ‰Š‹Œ\x8dŽ\x8f\x90‘’“”•–—˜™š›œ\x9džŸ';
+const winAnsi = (bytes: Buffer) =>
+  [...bytes].map((b) => (b >= 0x80 && b <= 0x9f ? WIN_ANSI_80[b - 0x80] : String.fromCharCode(b))).join('');
 
 /** Each piece of text the pages show, in drawing order (a wrapped cell gives one piece per line). */
 export function pdfTextLines(pdf: Buffer): string[] {
@@ -26,7 +29,7 @@ export function pdfTextLines(pdf: Buffer): string[] {
   for (const content of streams(pdf)) {
     for (const op of content.matchAll(/\[([^\]]*)\]\s*TJ/g)) {
       const hex = [...op[1].matchAll(/<([0-9a-fA-F]*)>/g)].map((h) => h[1]).join('');
-      lines.push(winAnsi.decode(Buffer.from(hex, 'hex')));
+      lines.push(winAnsi(Buffer.from(hex, 'hex')));
     }
   }
   return lines;
