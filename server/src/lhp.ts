@@ -151,9 +151,14 @@ export function kesimpulanLhp(lhp: Lhp): string {
   if (uji.some((u) => u.hasil === null || u.hasil.trim() === '')) {
     return 'Sebagian target pengujian belum memiliki hasil; laporan belum lengkap.';
   }
-  const temuan = uji.filter((u) => TEMUAN.test(u.hasil!.trim()));
-  if (temuan.length === 0) return 'Tidak ditemukan hasil positif pada seluruh target yang diuji.';
-  return `Ditemukan hasil positif: ${temuan.map((u) => `${u.target} pada ${u.jenis}`).join('; ')}.`;
+  // Each positive target once, with the kinds it was found in.
+  const temuan = new Map<string, Set<string>>();
+  for (const u of uji) {
+    if (TEMUAN.test(u.hasil!.trim())) temuan.set(u.target, (temuan.get(u.target) ?? new Set()).add(u.jenis));
+  }
+  if (temuan.size === 0) return 'Tidak ditemukan hasil positif pada seluruh target yang diuji.';
+  const daftar = [...temuan].map(([target, jenis]) => `${target} pada ${[...jenis].join(', ')}`);
+  return `Ditemukan hasil positif: ${daftar.join('; ')}.`;
 }
 
 // Helvetica of pdfkit writes WinAnsi; other characters are shown as "?".
@@ -395,7 +400,7 @@ export function renderLhp(lhp: Lhp, printedAt: Date): Promise<Buffer> {
 
   // Page numbers, once the count is known.
   const { start, count } = doc.bufferedPageRange();
-  if (count > 1) {
+  if (count > 2) {
     for (let i = 0; i < count; i++) {
       doc.switchToPage(start + i);
       doc.page.margins.bottom = 0;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { lhpFileName, lhpOf, renderLhp } from '../src/lhp.ts';
+import { kesimpulanLhp, lhpFileName, lhpOf, renderLhp, type ItemLhp, type Lhp } from '../src/lhp.ts';
 import { localStamp, parseLocalStamp, tanggalTeks } from '../src/records.ts';
 import {
   acceptedJson,
@@ -13,7 +13,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers.ts';
-import { pdfPageCount, pdfText } from './pdf.ts';
+import { pdfPageCount, pdfPageTexts, pdfText } from './pdf.ts';
 
 let server: TestServer;
 let token: string;
@@ -218,8 +218,6 @@ describe('laporan/lhp: the report', () => {
   });
 
   it('runs over several pages with "Halaman N dari M" and the table header on each', async () => {
-    const id = idWhere("tahap = 'selesai'");
-    const first = one('SELECT * FROM sampel_detail WHERE sampel_id = ? ORDER BY urutan LIMIT 1', id);
     const targets = server.db.prepare('SELECT id FROM target ORDER BY id LIMIT 4').pluck().all() as number[];
     const insertItem = server.db.prepare(
       `INSERT INTO sampel_detail (sampel_id, urutan, jenis, jumlah, satuan, kode, no_dokumen, is_edit, selesai, selesai_uji_at)
@@ -228,24 +226,40 @@ describe('laporan/lhp: the report', () => {
     const insertChoice = server.db.prepare(
       'INSERT INTO sampel_target (sampel_detail_id, target_id, urutan, hasil, hasil_at) VALUES (?, ?, ?, ?, ?)',
     );
-    const kinds = Array.from({ length: 14 }, (_, i) => `ikan uji ${i + 1}`);
-    kinds.forEach((jenis, i) => {
-      const itemId = insertItem.run(id, 100 + i, jenis, `${first.kode}-X${i}`, `${first.no_dokumen}-X${i}`, first.selesai_uji_at).lastInsertRowid;
-      targets.forEach((t, j) => insertChoice.run(itemId, t, j + 1, `Hasil ${i + 1}.${j + 1}`, first.selesai_uji_at));
-    });
+    const finished = server.db.prepare("SELECT id FROM sampel WHERE tahap = 'selesai' ORDER BY id").pluck().all() as number[];
+    // Items of four targets added to a finished sample, and the pages the report then takes.
+    const cases: [items: number, pages: number][] = [
+      [4, 2],
+      [14, 4],
+    ];
+    for (const [[count, expectedPages], id] of cases.map((c, i) => [c, finished[i]] as const)) {
+      const first = one('SELECT * FROM sampel_detail WHERE sampel_id = ? ORDER BY urutan LIMIT 1', id);
+      const kinds = Array.from({ length: count }, (_, i) => `ikan uji ${i + 1}`);
+      kinds.forEach((jenis, i) => {
+        const itemId = insertItem.run(id, 100 + i, jenis, `${first.kode}-X${i}`, `${first.no_dokumen}-X${i}`, first.selesai_uji_at).lastInsertRowid;
+        targets.forEach((t, j) => insertChoice.run(itemId, t, j + 1, `Hasil ${i + 1}.${j + 1}`, first.selesai_uji_at));
+      });
 
-    const { pdf } = await download(id);
-    const pages = pdfPageCount(pdf);
-    assert.ok(pages >= 2, `${pages} pages`);
-    const text = pdfText(pdf);
-    for (let n = 1; n <= pages; n++) assert.ok(text.includes(`Halaman ${n} dari ${pages}`), `page number ${n}`);
-    assert.ok(!text.includes(`Halaman ${pages + 1} dari`));
-    assert.equal(text.split('Parameter Target Pengujian Metode Hasil').length - 1, pages, 'the header row on every page');
-    kinds.forEach((jenis, i) => {
-      assert.ok(text.includes(jenis), jenis);
-      for (let j = 1; j <= targets.length; j++) assert.ok(text.includes(`Hasil ${i + 1}.${j}`));
-    });
-    assert.ok(pdf.length < 24_000, `${pdf.length} bytes`);
+      const { pdf } = await download(id);
+      const pages = pdfPageTexts(pdf);
+      assert.equal(pdfPageCount(pdf), expectedPages, `${count} more items`);
+      assert.equal(pages.length, expectedPages);
+      pages.forEach((page, n) => {
+        assert.ok(page.endsWith(`Halaman ${n + 1} dari ${expectedPages}`), `page ${n + 1} ends with its number`);
+        const row = page.search(/ikan uji \d+|Hasil \d+\.\d+/);
+        if (row >= 0) {
+          const header = page.indexOf('Parameter Target Pengujian Metode Hasil');
+          assert.ok(header >= 0 && header < row, `the header row above the rows of page ${n + 1}`);
+        }
+      });
+      const text = pdfText(pdf);
+      kinds.forEach((jenis, i) => {
+        assert.ok(text.includes(`${100 + i}. ${jenis} · 5 ekor`), jenis);
+        for (let j = 1; j <= targets.length; j++) assert.ok(text.includes(`Hasil ${i + 1}.${j}`));
+      });
+      assert.ok(pages.at(-1)!.includes('Manajer Teknis'), 'signed at the end');
+      assert.ok(pdf.length < 24_000, `${pdf.length} bytes`);
+    }
   });
 
   it('gives the same bytes for the same data and print date, dated by the finishing time', async () => {
@@ -269,6 +283,49 @@ describe('laporan/lhp: the report', () => {
     assert.equal(lhpOf(server.db, 999999), null);
     assert.equal(lhpOf(server.db, idWhere("tahap = 'proses'")), null);
   });
+});
+
+describe('the conclusion line', () => {
+  const item = (jenis: string, hasil: [target: string, hasil: string | null][]): ItemLhp => ({
+    urutan: 1,
+    kode: 'K-1',
+    jenis,
+    jumlah: 1,
+    satuan: 'ekor',
+    keterangan: '',
+    selesaiUjiAt: '2026-05-01 15:00:00',
+    uji: hasil.map(([target, h]) => ({ parameter: 'Bakteri', target, metode: 'PCR', dokumenMetode: 'IK-1', hasil: h })),
+  });
+  const lhp = (items: ItemLhp[]): Lhp => ({
+    noDokumen: 'N',
+    kode: 'K',
+    pelanggan: 'P',
+    alamat: '',
+    tanggalTerima: '2026-05-01 08:00:00',
+    jenisSampel: 'Rutin',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    jumlah: 1,
+    satuan: 'ekor',
+    deskripsi: '',
+    selesaiAt: null,
+    manajerTeknis: null,
+    items,
+  });
+  const cases: [what: string, items: ItemLhp[], expected: string][] = [
+    ['no targets', [item('nila', [])], 'Tidak ada target pengujian pada sampel ini.'],
+    ['all negative or counted', [item('nila', [['A', 'Negatif'], ['ALT', '2,4 × 10³ koloni/g'], ['P', 'Tidak ditemukan']])], 'Tidak ditemukan hasil positif pada seluruh target yang diuji.'],
+    ['a result missing', [item('nila', [['A', 'Negatif'], ['B', null]])], 'Sebagian target pengujian belum memiliki hasil; laporan belum lengkap.'],
+    ['an empty result', [item('nila', [['A', ' ']])], 'Sebagian target pengujian belum memiliki hasil; laporan belum lengkap.'],
+    [
+      'findings, each target once with its kinds',
+      [item('nila', [['A', 'Positif'], ['B', 'Negatif']]), item('lele', [['A', 'positif lemah'], ['C', 'Ditemukan (3 individu/lapang pandang)']])],
+      'Ditemukan hasil positif: A pada nila, lele; C pada lele.',
+    ],
+  ];
+  for (const [what, items, expected] of cases) {
+    it(`reads "${expected}" for ${what}`, () => assert.equal(kesimpulanLhp(lhp(items)), expected));
+  }
 });
 
 describe('lhps/konfirmasi', () => {

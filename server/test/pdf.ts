@@ -23,21 +23,27 @@ const WIN_ANSI_80 = '€\x81‚ƒ„…†‡ˆ‰Š‹Œ\x8dŽ\x8f\x90‘’“
 const winAnsi = (bytes: Buffer) =>
   [...bytes].map((b) => (b >= 0x80 && b <= 0x9f ? WIN_ANSI_80[b - 0x80] : String.fromCharCode(b))).join('');
 
-/** Each piece of text the pages show, in drawing order (a wrapped cell gives one piece per line). */
-export function pdfTextLines(pdf: Buffer): string[] {
-  const lines: string[] = [];
-  for (const content of streams(pdf)) {
-    for (const op of content.matchAll(/\[([^\]]*)\]\s*TJ/g)) {
-      const hex = [...op[1].matchAll(/<([0-9a-fA-F]*)>/g)].map((h) => h[1]).join('');
-      lines.push(winAnsi(Buffer.from(hex, 'hex')));
-    }
-  }
-  return lines;
+/** Each piece of text a content stream shows, in drawing order (a wrapped cell gives one piece per line). */
+function textPieces(content: string): string[] {
+  return [...content.matchAll(/\[([^\]]*)\]\s*TJ/g)].map((op) =>
+    winAnsi(Buffer.from([...op[1].matchAll(/<([0-9a-fA-F]*)>/g)].map((h) => h[1]).join(''), 'hex')),
+  );
 }
+
+export function pdfTextLines(pdf: Buffer): string[] {
+  return streams(pdf).flatMap(textPieces);
+}
+
+const joined = (pieces: string[]) => pieces.join(' ').replace(/\s+/g, ' ');
 
 /** All the text, pieces joined by single spaces, so a wrapped phrase reads as one. */
 export function pdfText(pdf: Buffer): string {
-  return pdfTextLines(pdf).join(' ').replace(/\s+/g, ' ');
+  return joined(pdfTextLines(pdf));
+}
+
+/** The text of each page (pdfkit writes one content stream per page, in page order). */
+export function pdfPageTexts(pdf: Buffer): string[] {
+  return streams(pdf).map((content) => joined(textPieces(content)));
 }
 
 export function pdfPageCount(pdf: Buffer): number {
