@@ -400,7 +400,7 @@ export function renderLhp(lhp: Lhp, printedAt: Date): Promise<Buffer> {
 
   // Page numbers, once the count is known.
   const { start, count } = doc.bufferedPageRange();
-  if (count > 2) {
+  if (count > 1) {
     for (let i = 0; i < count; i++) {
       doc.switchToPage(start + i);
       doc.page.margins.bottom = 0;
