@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, type 
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, TextInput } from 'react-native-paper';
 import { exchange } from './exchange';
+import { latestOnly } from './latest';
 import { DecodeError, listOf } from './model/json';
 import { MasterParameter } from './model/MasterParameter';
 import { SampelDetail } from './model/SampelDetail';
@@ -52,7 +53,7 @@ export function InputSampelUji({ navigation, route }: ScreenProps<'InputSampelUj
   const { sampel, item } = route.params;
   const [items, setItems] = useState<SampelDetail[]>([]);
   const [generation, setGeneration] = useState(0);
-  const loadSeq = useRef(0);
+  const track = useRef(latestOnly());
   const alive = useRef(true);
   const manual = useRef<NewTarget>({ noDokumen: '', target: '', durasi: '', metode: '', parameter: '' });
 
@@ -61,10 +62,9 @@ export function InputSampelUji({ navigation, route }: ScreenProps<'InputSampelUj
   }, [navigation, item]);
 
   const _getSampelDetail = useCallback(async () => {
-    const seq = ++loadSeq.current;
     setItems([]);
-    const reply = await exchange({ path: `sampel-detail/show/${item.id}` });
-    if (!alive.current || seq !== loadSeq.current || !reply || reply.status !== 200) return;
+    const { value: reply, latest } = await track.current(exchange({ path: `sampel-detail/show/${item.id}` }));
+    if (!alive.current || !latest || !reply || reply.status !== 200) return;
     try {
       setItems(listOf(reply.body.data, SampelDetail.fromJson, 'data'));
       // Rows are built anew, so each loads its parameters again.

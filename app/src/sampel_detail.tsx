@@ -6,6 +6,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
 import { exchange } from './exchange';
+import { latestOnly } from './latest';
 import { DecodeError, listOf } from './model/json';
 import { Roles } from './model/Roles';
 import type { Sampel } from './model/Sampel';
@@ -46,7 +47,7 @@ export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Pr
   const [items, setItems] = useState<SampelDetail[]>([]);
   const readiness = useRef<string[]>([]);
   const conclusion = useRef<string | null>(null);
-  const loadSeq = useRef(0);
+  const track = useRef(latestOnly());
   const reloadOnFocus = useRef(false);
   const alive = useRef(true);
   const id = String(sampel.id);
@@ -54,10 +55,9 @@ export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Pr
   const _getSampelDetail = useCallback(
     async (sampelId: string) => {
       // A load superseded by a newer one is ignored, so rows are never listed twice.
-      const seq = ++loadSeq.current;
       if (variant === 'input') setItems([]);
-      const reply = await exchange({ path: `sampel-detail/${sampelId}` });
-      if (!alive.current || seq !== loadSeq.current || !reply || reply.status !== 200) return;
+      const { value: reply, latest } = await track.current(exchange({ path: `sampel-detail/${sampelId}` }));
+      if (!alive.current || !latest || !reply || reply.status !== 200) return;
       try {
         setItems(listOf(reply.body.data, SampelDetail.fromJson, 'data'));
       } catch (error) {
