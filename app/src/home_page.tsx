@@ -8,6 +8,7 @@ import { Roles } from './model/Roles';
 import type { RootStackParamList, ScreenProps } from './navigationTypes';
 import { log } from './platform/log';
 import { getPushClient } from './platform/push';
+import { dashboardPushHandlers } from './push_messages';
 import { SpUtil } from './SpUtil';
 import { MyWidget } from './widget/MyWidget';
 
@@ -69,16 +70,10 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   }, []);
 
   useEffect(() => {
-    getPushClient().configure({
-      onMessage: (m) => log(`onMessage: ${JSON.stringify(m)}`),
-      onLaunch: (m) => log(`onLaunch: ${JSON.stringify(m)}`),
-      onResume: (m) => log(`onResume: ${JSON.stringify(m)}`),
-      onBackgroundMessage: (m) => {
-        log(`background message: ${JSON.stringify(m)}`);
-        if (m.data !== undefined) log(`data: ${JSON.stringify(m.data)}`);
-      },
-    });
+    getPushClient().configure(dashboardPushHandlers);
     getPushClient().requestNotificationPermissions();
+    getPushClient().onIosSettingsRegistered(() => undefined);
+    void getPushClient().getToken();
 
     const manajer = Roles.isManajerTeknis();
     const pegawai = Roles.isPegawai();

@@ -1,5 +1,5 @@
 // The typed stack, the navigation ref that push messages use, and the browser addresses.
-import { createNavigationContainerRef, getStateFromPath as defaultGetStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath as defaultGetStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { BelumTersedia } from './belum_tersedia';
@@ -23,7 +23,7 @@ import type { RootRoute, RootStackParamList } from './navigationTypes';
 import { PilihPelanggan } from './pilih_pelanggan_page';
 import { ProfilPage } from './profil_page';
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+export { navigationRef } from './navigationRef';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
