@@ -1,12 +1,14 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { bearerToken, findSession } from './auth.ts';
+import { registerLoopbackCors } from './cors.ts';
 import { openDatabase, recreateSchema } from './db.ts';
 import { applyFault, faultRoutes, FaultRules } from './faults.ts';
 import { checkFormContentType } from './form.ts';
 import { PESAN, Refusal, refusalBody } from './reply.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { laporanRoutes } from './routes/laporan.ts';
+import { panelisRoutes } from './routes/panelis.ts';
 import { pelangganRoutes } from './routes/pelanggan.ts';
 import { pengujianRoutes } from './routes/pengujian.ts';
 import { registrasiRoutes } from './routes/registrasi.ts';
@@ -68,6 +70,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 
+  // Before the fault rules, so that a preflight is answered whatever rule waits for its path.
+  registerLoopbackCors(app);
+
   if (options.testFaults) {
     const rules = new FaultRules();
     app.addHook('onRequest', async (request, reply) => {
@@ -104,6 +109,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       await api.register(sampelRoutes);
       await api.register(pengujianRoutes);
       await api.register(laporanRoutes);
+      await api.register(panelisRoutes);
     },
     { prefix: '/api' },
   );

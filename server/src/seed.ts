@@ -226,14 +226,21 @@ const SAMPEL: SampelSeed[] = [
 
 type Kategori = 'bau' | 'daging' | 'insang' | 'lendir' | 'mata' | 'tekstur';
 
-// Scoresheet for fish, in the order the form shows the categories; scores 9 (best) to 1.
+// Score sheet of fresh fish, one group per category in the order the question groups are given; scores 9 (best) to 1.
 const SOAL_ORGANO: [Kategori, [number, string][]][] = [
-  ['mata', [
-    [9, 'Mata cerah dan menonjol, kornea bening berkilau'],
-    [7, 'Mata sedikit kurang cerah, kornea masih bening'],
-    [5, 'Mata mulai datar, kornea sedikit berkabut'],
-    [3, 'Mata cekung, kornea berkabut keputihan'],
-    [1, 'Mata sangat cekung dan pucat, kornea keruh pekat'],
+  ['bau', [
+    [9, 'Bau segar khas ikan'],
+    [7, 'Bau segar berkurang, masih netral'],
+    [5, 'Bau mulai asam atau apek'],
+    [3, 'Bau amonia mulai tercium'],
+    [1, 'Bau busuk menyengat'],
+  ]],
+  ['daging', [
+    [9, 'Sayatan daging cemerlang, jaringan rapat, warna tidak berubah'],
+    [7, 'Sayatan daging cerah, jaringan masih rapat'],
+    [5, 'Sayatan daging agak kusam, sedikit kemerahan di sepanjang tulang'],
+    [3, 'Sayatan daging kusam, kemerahan jelas di sepanjang tulang'],
+    [1, 'Sayatan daging pucat dan kusam, jaringan mudah terlepas'],
   ]],
   ['insang', [
     [9, 'Insang merah cerah, tanpa lendir'],
@@ -249,19 +256,12 @@ const SOAL_ORGANO: [Kategori, [number, string][]][] = [
     [3, 'Lendir tebal, keruh kekuningan'],
     [1, 'Lendir sangat tebal, kuning kecokelatan dan lengket'],
   ]],
-  ['daging', [
-    [9, 'Sayatan daging cemerlang, jaringan rapat, warna tidak berubah'],
-    [7, 'Sayatan daging cerah, jaringan masih rapat'],
-    [5, 'Sayatan daging agak kusam, sedikit kemerahan di sepanjang tulang'],
-    [3, 'Sayatan daging kusam, kemerahan jelas di sepanjang tulang'],
-    [1, 'Sayatan daging pucat dan kusam, jaringan mudah terlepas'],
-  ]],
-  ['bau', [
-    [9, 'Bau segar khas ikan'],
-    [7, 'Bau segar berkurang, masih netral'],
-    [5, 'Bau mulai asam atau apek'],
-    [3, 'Bau amonia mulai tercium'],
-    [1, 'Bau busuk menyengat'],
+  ['mata', [
+    [9, 'Mata cerah dan menonjol, kornea bening berkilau'],
+    [7, 'Mata sedikit kurang cerah, kornea masih bening'],
+    [5, 'Mata mulai datar, kornea sedikit berkabut'],
+    [3, 'Mata cekung, kornea berkabut keputihan'],
+    [1, 'Mata sangat cekung dan pucat, kornea keruh pekat'],
   ]],
   ['tekstur', [
     [9, 'Padat dan kenyal, segera kembali bila ditekan'],
@@ -279,10 +279,11 @@ const JADWAL_PIKET: [email: string, hari: number, mulai: string, selesai: string
   ['manajer@lab.test', 5, '08:00', '10:00'],
 ];
 
-// Panel assignments: [panelist, kind of the item, days-before of its sample, piece number, scores by category or null while waiting].
+// Panel assignments: [panelist, days-before of its sample, kind of the item, piece number, scores in the
+// order of SOAL_ORGANO or null while waiting]. Each panelist's waiting ones are of different items.
 const UJI_ORGANO: [email: string, sampelHari: number, jenis: string, nomor: number, skor: number[] | null][] = [
   ['pegawai@lab.test', 10, 'tongkol', 1, null],
-  ['pegawai@lab.test', 10, 'tongkol', 2, null],
+  ['pegawai@lab.test', 10, 'cakalang', 1, null],
   ['pegawai@lab.test', 20, 'bandeng', 1, null],
   ['pegawai@lab.test', 24, 'tongkol', 1, [9, 7, 9, 7, 7, 9]],
   ['pegawai@lab.test', 44, 'kakap putih', 1, [7, 7, 7, 9, 7, 7]],

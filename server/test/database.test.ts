@@ -278,17 +278,18 @@ describe('demo data', () => {
     );
     assert.deepEqual(perCategory.map((c) => c.kategori), ['bau', 'daging', 'insang', 'lendir', 'mata', 'tekstur']);
     for (const c of perCategory) {
-      assert.ok(c.n >= 3 && c.lo >= 1 && c.hi <= 9, c.kategori);
+      assert.ok(c.n >= 5 && c.lo === 1 && c.hi === 9, c.kategori);
     }
   });
 
   it('gives panelists waiting and scored assignments on organoleptic items', () => {
     const waiting = (email: string) =>
       n("SELECT count(*) FROM uji_organo o JOIN users u ON u.id = o.user_id WHERE u.email = ? AND o.status = 'baru'", email);
-    assert.ok(waiting('pegawai@lab.test') > 0);
-    assert.ok(waiting('kepala@lab.test') > 0);
+    const scored = (email: string) =>
+      n("SELECT count(*) FROM uji_organo o JOIN users u ON u.id = o.user_id WHERE u.email = ? AND o.status = 'ok'", email);
+    assert.ok(waiting('pegawai@lab.test') >= 3 && scored('pegawai@lab.test') >= 2);
+    assert.ok(waiting('kepala@lab.test') >= 2 && scored('kepala@lab.test') >= 1);
     assert.notEqual(waiting('pegawai@lab.test'), waiting('kepala@lab.test'));
-    assert.ok(n("SELECT count(*) FROM uji_organo WHERE status = 'ok'") > 0);
     assert.equal(
       n(`SELECT count(*) FROM uji_organo o WHERE NOT EXISTS (
            SELECT 1 FROM sampel_target st JOIN target t ON t.id = st.target_id JOIN parameter p ON p.id = t.parameter_id

@@ -97,6 +97,9 @@ describe('bearer token', () => {
     ['GET', 'jumlah-sampel-baru'],
     ['GET', 'panelis/total-data'],
     ['POST', 'update-profil'],
+    ['GET', 'panelis/data-baru?status=baru'],
+    ['GET', 'panelis/soal?id=1'],
+    ['POST', 'panelis/soal/simpan'],
   ];
   const badHeaders: [string, Record<string, string>][] = [
     ['no Authorization header', {}],

@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db.ts';
+import { formFields } from '../form.ts';
+import { findUji, KATEGORI, pilihanObject, soalOf, ujiObject, ujiOfUser, type Kategori, type Soal, type UjiRow } from '../organo.ts';
+import { localStamp, parseId } from '../records.ts';
+import { Refusal } from '../reply.ts';
+import { currentUser } from './session.ts';
+
+export const UJI_TIDAK_DITEMUKAN = 'Data penilaian tidak ditemukan';
+export const SUDAH_DINILAI = 'Data ini sudah di Nilai';
+export const PENILAIAN_DISIMPAN = 'Penilaian berhasil disimpan';
+
+/** The category text the app sends: "Kategori." and the category in capitals. */
+const KATEGORI_TEKS = new RegExp(`^Kategori\\.(${KATEGORI.map((k) => k.toUpperCase()).join('|')})$`);
+
+function ujiOrRefuse(db: Db, idText: unknown, userId: number): UjiRow {
+  const id = parseId(idText);
+  const row = id === null ? undefined : findUji(db, id, userId);
+  if (!row) throw new Refusal(404, UJI_TIDAK_DITEMUKAN);
+  return row;
+}
+
+/** `jawaban`: the JSON array of chosen option ids, one option of every group. */
+function parseJawaban(text: string | undefined, groups: Soal[]): { kategori: Kategori; soalId: number }[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text ?? '');
+  } catch {
+    value = undefined;
+  }
+  if (!Array.isArray(value) || value.some((id) => !Number.isSafeInteger(id) || (id as number) < 1)) {
+    throw new Refusal(422, 'Jawaban harus berupa daftar JSON nomor pilihan, misalnya [12,15,21]');
+  }
+  const kategoriOf = new Map<number, Kategori>();
+  for (const group of groups) for (const p of group.data) kategoriOf.set(p.id, group.kategori);
+
+  const chosen = new Map<Kategori, number>();
+  for (const id of value as number[]) {
+    const kategori = kategoriOf.get(id);
+    if (kategori === undefined) throw new Refusal(422, `Pilihan ${id} tidak termasuk soal penilaian ini`);
+    if (chosen.has(kategori)) throw new Refusal(422, `Kategori ${kategori} dijawab lebih dari sekali`);
+    chosen.set(kategori, id);
+  }
+  const missing = groups.map((g) => g.kategori).filter((k) => !chosen.has(k));
+  if (missing.length > 0) throw new Refusal(422, `Jawaban belum lengkap: kategori ${missing.join(', ')} belum dinilai`);
+  return [...chosen].map(([kategori, soalId]) => ({ kategori, soalId }));
+}
+
+export async function panelisRoutes(api: FastifyInstance): Promise<void> {
+  const db = api.db;
+
+  // The app asks for ?status=baru and shows the scored ones too, with a closed lock.
+  api.get('/panelis/data-baru', async (request) => {
+    const user = currentUser(request);
+    const data = ujiOfUser(db, user.id).map(ujiObject);
+    return { success: true, pesan: 'Data penilaian organoleptik', total: data.length, data };
+  });
+
+  api.get<{ Querystring: Record<string, unknown> }>('/panelis/soal', async (request) => {
+    const user = currentUser(request);
+    const uji = ujiOrRefuse(db, request.query.id, user.id);
+    const data = soalOf(db, uji.id).map((g) => ({ kategori: g.kategori, data: g.data.map(pilihanObject) }));
+    return { success: true, pesan: 'Soal penilaian organoleptik', total: data.length, data };
+  });
+
+  const setScored = db.prepare("UPDATE uji_organo SET status = 'ok', updated_at = ? WHERE id = ? AND status = 'baru'");
+  const dropAnswers = db.prepare('DELETE FROM jawaban_organo WHERE uji_organo_id = ?');
+  const insertAnswer = db.prepare(
+    'INSERT INTO jawaban_organo (uji_organo_id, kategori, soal_organo_id, created_at) VALUES (?, ?, ?, ?)',
+  );
+
+  api.post('/panelis/soal/simpan', async (request) => {
+    const user = currentUser(request);
+    const f = formFields(request.body, ['id', 'jawaban', 'kategori', 'is_item']);
+    const uji = ujiOrRefuse(db, f.id, user.id);
+    if (uji.status === 'ok') throw new Refusal(422, SUDAH_DINILAI);
+    // The category answered last; the answers themselves name theirs.
+    if (!KATEGORI_TEKS.test(f.kategori ?? '')) {
+      throw new Refusal(422, 'Kategori tidak valid, harus berupa "Kategori." diikuti nama kategori, misalnya Kategori.TEKSTUR');
+    }
+    if (f.is_item !== undefined && f.is_item !== 'false') throw new Refusal(422, 'Isian is_item harus bernilai false');
+    const answers = parseJawaban(f.jawaban, soalOf(db, uji.id));
+
+    const now = localStamp(new Date());
+    db.transaction(() => {
+      if (setScored.run(now, uji.id).changes === 0) throw new Refusal(422, SUDAH_DINILAI);
+      dropAnswers.run(uji.id);
+      for (const a of answers) insertAnswer.run(uji.id, a.kategori, a.soalId, now);
+    })();
+    return { success: true, pesan: PENILAIAN_DISIMPAN, data: ujiObject(findUji(db, uji.id, user.id)!) };
+  });
+}
