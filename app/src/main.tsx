@@ -12,6 +12,8 @@ import { checkBaseUrl, configuredBaseUrl, MyConfig } from './MyConfig';
 import { linkingFor, navigationRef, RootStack } from './navigation';
 import type { RootRoute } from './navigationTypes';
 import { log } from './platform/log';
+import { setPushClient } from './platform/push';
+import { createPushClient } from './platform/pushClient';
 import { SpUtil } from './SpUtil';
 import { OverlayHost } from './widget/OverlayHost';
 
@@ -25,6 +27,7 @@ export async function start(developmentBuild: boolean = __DEV__): Promise<StartR
     return { kind: 'refused', message: problem };
   }
   MyConfig.setBaseUrl(baseUrl);
+  setPushClient(createPushClient(() => MyConfig.getBaseUrl()));
   try {
     await SpUtil.getInstance();
   } catch (error) {

@@ -37,7 +37,7 @@ afterEach(async () => {
   await server.stop();
 });
 
-const stack = () => navigationRef.getRootState().routes.map((r) => r.name);
+const stack = () => navigationRef.getRootState()!.routes.map((r) => r.name);
 const inFront = (m: PushMessage) => act(async () => handlers.onMessage?.(m));
 
 describe('a message in front', () => {

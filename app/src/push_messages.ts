@@ -45,7 +45,7 @@ export function _buildDialog(message: PushMessage): { title: string; body: strin
  * route takes the dialog's place, leaving the screen below as it was; on launch or resume the new screen
  * takes the place of whatever screen is on top.
  */
-export function _navigateTo(message: PushMessage, dialog?: number): void {
+export function _navigateTo(message: PushMessage, dialog?: number, attempt = 0): void {
   const { data } = message;
   if (data === undefined || data === null || typeof data !== 'object') {
     if (dialog !== undefined) closeDialog(dialog);
@@ -54,7 +54,11 @@ export function _navigateTo(message: PushMessage, dialog?: number): void {
   const route = data.route;
   const screen = typeof route === 'string' ? ROUTES[route] : undefined;
   if (screen) {
-    if (!navigationRef.isReady()) return;
+    // A launch message can come before the first screen is up.
+    if (!navigationRef.isReady()) {
+      if (attempt < 50) setTimeout(() => _navigateTo(message, dialog, attempt + 1), 100);
+      return;
+    }
     if (dialog !== undefined) {
       closeDialog(dialog);
       navigationRef.dispatch(StackActions.push(screen));

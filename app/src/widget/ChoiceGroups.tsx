@@ -40,7 +40,7 @@ export function CheckboxGroup({ labels, initiallyChecked = [], disabled = false,
             aria-disabled={disabled}
             style={styles.row}
           >
-            <View pointerEvents="none">
+            <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
               <Checkbox.Android status={on ? 'checked' : 'unchecked'} disabled={disabled} color="#1565C0" />
             </View>
             <Text style={[styles.label, disabled && styles.disabled]}>{label}</Text>
@@ -84,7 +84,7 @@ export function RadioGroup({ labels, initialIndex = null, disabled = false, onCh
             aria-disabled={disabled}
             style={styles.row}
           >
-            <View pointerEvents="none">
+            <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
               <RadioButton.Android value={label} status={on ? 'checked' : 'unchecked'} disabled={disabled} color="#1565C0" />
             </View>
             <Text style={[styles.label, disabled && styles.disabled]}>{label}</Text>
