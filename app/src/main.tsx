@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { checkBaseUrl, configuredBaseUrl, MyConfig } from './MyConfig';
@@ -15,7 +15,9 @@ import { log } from './platform/log';
 import { setPushClient } from './platform/push';
 import { createPushClient } from './platform/pushClient';
 import { SpUtil } from './SpUtil';
+import { closeAllDialogs } from './widget/dialogHost';
 import { OverlayHost } from './widget/OverlayHost';
+import { RootErrorBoundary } from './widget/RootErrorBoundary';
 
 export type StartResult = { kind: 'ready'; first: RootRoute } | { kind: 'refused'; message: string } | { kind: 'store-failed' };
 
@@ -41,13 +43,22 @@ const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#
 
 /** The screens and everything drawn over them, from a chosen first screen. */
 export function AppRoot({ first }: { first: RootRoute }) {
+  const [generation, setGeneration] = useState(0);
+  const root: RootRoute = generation === 0 ? first : SpUtil.getBool('isLogin') ? 'HomePage' : 'LoginPage';
+  const restart = () => {
+    closeAllDialogs();
+    if (Platform.OS === 'web' && typeof window !== 'undefined') window.history.replaceState(null, '', '/');
+    setGeneration((g) => g + 1);
+  };
   return (
     <PaperProvider theme={theme}>
       <SafeAreaProvider>
         <View style={styles.fill}>
-          <NavigationContainer ref={navigationRef} linking={linkingFor(first)}>
-            <RootStack initialRouteName={first} />
-          </NavigationContainer>
+          <RootErrorBoundary onReset={restart}>
+            <NavigationContainer key={generation} ref={navigationRef} linking={linkingFor(root)}>
+              <RootStack initialRouteName={root} />
+            </NavigationContainer>
+          </RootErrorBoundary>
           <OverlayHost />
           <StatusBar style="light" />
         </View>

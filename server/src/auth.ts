@@ -16,16 +16,30 @@ export function bearerToken(header: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
+/** Whether a text has the form of the tokens this server issues (43 base64url characters). */
+export function hasTokenForm(text: string): boolean {
+  return /^[A-Za-z0-9_-]{43}$/.test(text);
+}
+
+/**
+ * Opens a session. `fcmToken` is the device's push token: one this server issued for its push channel
+ * is tied to the new session (and so taken from any earlier one) and kept only as its hash; any other
+ * is stored with the session as it is.
+ */
 export function createSession(db: Db, userId: number, fcmToken: string): string {
   const token = newToken();
   db.transaction(() => {
+    const pushTokenId = fcmToken === '' ? undefined : findPushTokenId(db, fcmToken);
     // A device's push token belongs to its latest login only.
-    if (fcmToken !== '') db.prepare("UPDATE sessions SET fcm_token = '' WHERE fcm_token = ?").run(fcmToken);
-    db.prepare('INSERT INTO sessions (user_id, token_hash, fcm_token) VALUES (?, ?, ?)').run(
-      userId,
-      hashToken(token),
-      fcmToken,
-    );
+    if (fcmToken !== '' && pushTokenId === undefined) {
+      db.prepare("UPDATE sessions SET fcm_token = '' WHERE fcm_token = ?").run(fcmToken);
+    }
+    const sessionId = db
+      .prepare('INSERT INTO sessions (user_id, token_hash, fcm_token) VALUES (?, ?, ?)')
+      .run(userId, hashToken(token), pushTokenId === undefined ? fcmToken : '').lastInsertRowid;
+    if (pushTokenId !== undefined) {
+      db.prepare("UPDATE push_tokens SET session_id = ?, linked_at = datetime('now') WHERE id = ?").run(sessionId, pushTokenId);
+    }
   })();
   return token;
 }
@@ -39,8 +53,25 @@ export function findSession(db: Db, token: string): SessionUser | null {
   return row;
 }
 
+/** Ends a session; its push token, if any, is then tied to no one. */
 export function endSession(db: Db, sessionId: number): void {
-  db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+  db.transaction(() => {
+    db.prepare('UPDATE push_tokens SET session_id = NULL WHERE session_id = ?').run(sessionId);
+    db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+  })();
+}
+
+/** Issues a push token for the push channel; only its hash is stored, tied to no one yet. */
+export function issuePushToken(db: Db): string {
+  const token = newToken();
+  db.prepare('INSERT INTO push_tokens (token_hash) VALUES (?)').run(hashToken(token));
+  return token;
+}
+
+/** The row id of a push token this server issued, or undefined for any other text. */
+export function findPushTokenId(db: Db, token: string): number | undefined {
+  if (!hasTokenForm(token)) return undefined;
+  return db.prepare('SELECT id FROM push_tokens WHERE token_hash = ?').pluck().get(hashToken(token)) as number | undefined;
 }
 
 export interface UserRecord {

@@ -29,6 +29,12 @@ function addVaryOrigin(reply: FastifyReply): void {
   reply.header('Vary', current === '' ? 'Origin' : `${current}, Origin`);
 }
 
+/** The CORS headers for a reply written past Fastify's hooks (a hijacked event stream). */
+export function loopbackCorsHeaders(header: string | string[] | undefined): Record<string, string> {
+  const origin = loopbackOrigin(header);
+  return origin === null ? {} : { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+}
+
 /** Preflights of /api/* from a loopback origin answer 204; API replies to such an origin name it. */
 export function registerLoopbackCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {

@@ -1,0 +1,357 @@
+import type { ServerResponse } from 'node:http';
+import type { Db } from './db.ts';
+
+// Push messages: each is a row of `notifikasi` for one user, delivered over the server's own push
+// channel (server-sent events) to the open streams of the push tokens tied to that user. A row is
+// marked delivered once a stream of its user has received it; until then it waits (at most an hour)
+// for the user's stream to connect. Rows written by another process (the commands) are picked up by
+// polling.
+
+export const PUSH_ROUTES = ['proses', 'selesai', 'ulangorgano', 'url'] as const;
+export type PushRoute = (typeof PUSH_ROUTES)[number];
+
+/** A push message as the app's push client delivers it. */
+export interface PushMessage {
+  notification: { title: string; body: string };
+  data: { route: PushRoute; url?: string };
+}
+
+/** A message or recipient that cannot be queued; the text says why, in Indonesian. */
+export class PushTidakValid extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PushTidakValid';
+  }
+}
+
+export const TITLE_MAX = 100;
+export const BODY_MAX = 500;
+export const URL_MAX = 2000;
+
+/** Undelivered messages older than this are dropped. */
+export const MAX_AGE_MS = 60 * 60 * 1000;
+
+export function isPushRoute(value: string): value is PushRoute {
+  return (PUSH_ROUTES as readonly string[]).includes(value);
+}
+
+/** An absolute http or https address. */
+export function isHttpUrl(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+}
+
+export interface PushContent {
+  title: string;
+  body: string;
+  route: string;
+  url?: string | null;
+}
+
+/** The message of a title, body, route and address, checked. */
+export function pushMessage(content: PushContent): PushMessage {
+  const title = content.title.trim();
+  const body = content.body.trim();
+  const url = content.url ?? null;
+  if (title === '') throw new PushTidakValid('Judul pesan wajib diisi');
+  if (body === '') throw new PushTidakValid('Isi pesan wajib diisi');
+  if ([...title].length > TITLE_MAX) throw new PushTidakValid(`Judul pesan maksimal ${TITLE_MAX} karakter`);
+  if ([...body].length > BODY_MAX) throw new PushTidakValid(`Isi pesan maksimal ${BODY_MAX} karakter`);
+  if (!isPushRoute(content.route)) {
+    throw new PushTidakValid(`Rute "${content.route}" tidak dikenal, harus salah satu dari ${PUSH_ROUTES.join(', ')}`);
+  }
+  if (content.route === 'url') {
+    if (url === null) throw new PushTidakValid('Rute url memerlukan alamat');
+    if (url.length > URL_MAX || !isHttpUrl(url)) throw new PushTidakValid('Alamat harus berupa alamat http atau https yang lengkap');
+    return { notification: { title, body }, data: { route: 'url', url } };
+  }
+  if (url !== null) throw new PushTidakValid('Alamat hanya dipakai untuk rute url');
+  return { notification: { title, body }, data: { route: content.route } };
+}
+
+export type PushRecipients = { userIds: readonly number[]; emails?: undefined } | { emails: readonly string[]; userIds?: undefined };
+
+export type PushInput = PushRecipients &
+  PushContent & {
+    /** The sample the message is about. */
+    sampelId?: number | null;
+    /** The user whose action sent it. */
+    by?: number | null;
+  };
+
+export interface PushRecipient {
+  id: number;
+  email: string;
+  name: string;
+}
+
+export interface QueuedPush {
+  /** The `notifikasi` rows, one per recipient. */
+  ids: number[];
+  users: PushRecipient[];
+  message: PushMessage;
+}
+
+function recipientsOf(db: Db, input: PushRecipients): PushRecipient[] {
+  const found = new Map<number, PushRecipient>();
+  if (input.emails !== undefined) {
+    const byEmail = db.prepare('SELECT id, email, name FROM users WHERE email = ?');
+    for (const email of input.emails) {
+      const user = byEmail.get(email.trim()) as PushRecipient | undefined;
+      if (!user) throw new PushTidakValid(`Pengguna dengan e-mail "${email}" tidak ditemukan`);
+      found.set(user.id, user);
+    }
+  } else {
+    const byId = db.prepare('SELECT id, email, name FROM users WHERE id = ?');
+    for (const id of input.userIds) {
+      const user = byId.get(id) as PushRecipient | undefined;
+      if (!user) throw new PushTidakValid(`Pengguna ${id} tidak ditemukan`);
+      found.set(user.id, user);
+    }
+  }
+  return [...found.values()];
+}
+
+/** The users holding a role, by id. */
+export function usersWithRole(db: Db, role: string): number[] {
+  return db.prepare('SELECT user_id FROM user_roles WHERE role = ? ORDER BY user_id').pluck().all(role) as number[];
+}
+
+/** How many push tokens are tied to the user's sessions. */
+export function tiedTokenCount(db: Db, userId: number): number {
+  return db
+    .prepare('SELECT count(*) FROM push_tokens t JOIN sessions s ON s.id = t.session_id WHERE s.user_id = ?')
+    .pluck()
+    .get(userId) as number;
+}
+
+/** The delivery of a running server on this connection, if any. */
+const deliveries = new WeakMap<Db, PushHub>();
+
+/**
+ * Records one message per recipient (refusing them all when one is unknown or the message is not
+ * valid) and delivers it to the recipients' open streams: at once when a server runs on this database
+ * connection (after the surrounding transaction, if any), otherwise when the server's next poll finds it.
+ */
+export function sendPush(db: Db, input: PushInput): QueuedPush {
+  const message = pushMessage(input);
+  const users = recipientsOf(db, input);
+  const insert = db.prepare(
+    'INSERT INTO notifikasi (user_id, sampel_id, judul, isi, route, url, dibuat_oleh) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const ids = db.transaction(() =>
+    users.map((u) =>
+      Number(
+        insert.run(
+          u.id,
+          input.sampelId ?? null,
+          message.notification.title,
+          message.notification.body,
+          message.data.route,
+          message.data.url ?? null,
+          input.by ?? null,
+        ).lastInsertRowid,
+      ),
+    ),
+  )();
+  if (ids.length > 0) deliveries.get(db)?.deliverSoon();
+  return { ids, users, message };
+}
+
+interface NotifikasiRow {
+  id: number;
+  user_id: number;
+  judul: string;
+  isi: string;
+  route: string;
+  url: string | null;
+}
+
+/** The message a stored row stands for. */
+export function messageOf(row: Pick<NotifikasiRow, 'judul' | 'isi' | 'route' | 'url'>): PushMessage {
+  const data: PushMessage['data'] = { route: row.route as PushRoute };
+  if (row.route === 'url' && row.url !== null) data.url = row.url;
+  return { notification: { title: row.judul, body: row.isi }, data };
+}
+
+export interface PushHubOptions {
+  /** How often the queue is read for messages written by other processes. */
+  pollMs?: number;
+  /** How often each open stream gets a comment that keeps it alive. */
+  heartbeatMs?: number;
+  /** Receives a line when a delivery fails; never a token or a message. */
+  log?: (line: string) => void;
+}
+
+/** Streams of one token beyond this are refused. */
+export const MAX_STREAMS_PER_TOKEN = 10;
+/** A stream whose client has stopped reading is closed once this much waits to be sent. */
+const MAX_BUFFERED = 256 * 1024;
+/** Untied tokens unused this long are forgotten; checked once an hour. */
+const TOKEN_IDLE = '-30 days';
+const SWEEP_MS = 60 * 60 * 1000;
+
+/** The open streams of the push channel and the delivery of queued messages to them. */
+export class PushHub {
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly poller: NodeJS.Timeout;
+  private readonly heartbeat: NodeJS.Timeout;
+  private scheduled = false;
+  private stopped = false;
+  private lastSweep = 0;
+  private readonly log: (line: string) => void;
+
+  constructor(
+    private readonly db: Db,
+    options: PushHubOptions = {},
+  ) {
+    this.log = options.log ?? (() => {});
+    deliveries.set(db, this);
+    this.poller = setInterval(() => this.deliverLogged(), options.pollMs ?? 500);
+    this.poller.unref();
+    this.heartbeat = setInterval(() => this.writeAll(': ping\n\n'), options.heartbeatMs ?? 15_000);
+    this.heartbeat.unref();
+  }
+
+  /** Open streams, of one token (by its hash) or of all. */
+  streamCount(tokenHash?: string): number {
+    if (tokenHash !== undefined) return this.streams.get(tokenHash)?.size ?? 0;
+    let n = 0;
+    for (const set of this.streams.values()) n += set.size;
+    return n;
+  }
+
+  canOpen(tokenHash: string): boolean {
+    return !this.stopped && this.streamCount(tokenHash) < MAX_STREAMS_PER_TOKEN;
+  }
+
+  /**
+   * Subscribes an event stream whose headers are written to the token's messages, and delivers what
+   * waits for the token's user. The stream leaves the subscribers when its connection closes.
+   */
+  open(tokenHash: string, res: ServerResponse): void {
+    let set = this.streams.get(tokenHash);
+    if (!set) {
+      set = new Set();
+      this.streams.set(tokenHash, set);
+    }
+    set.add(res);
+    res.on('close', () => {
+      const current = this.streams.get(tokenHash);
+      current?.delete(res);
+      if (current?.size === 0) this.streams.delete(tokenHash);
+    });
+    this.deliverLogged();
+  }
+
+  /** Delivery right after the current task, so that a transaction that queued messages has ended. */
+  deliverSoon(): void {
+    if (this.scheduled || this.stopped) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.deliverLogged();
+    });
+  }
+
+  private deliverLogged(): void {
+    try {
+      this.deliver();
+    } catch (err) {
+      this.log(`push delivery failed: ${(err as Error).message}`);
+    }
+  }
+
+  /**
+   * Drops undelivered messages older than an hour and delivers, oldest first, the others whose user
+   * has an open stream. Returns how many messages went out.
+   */
+  deliver(): number {
+    if (this.stopped || !this.db.open) return 0;
+    const db = this.db;
+    db.prepare('DELETE FROM notifikasi WHERE delivered_at IS NULL AND created_at < datetime(\'now\', ?)').run(
+      `-${Math.round(MAX_AGE_MS / 1000)} seconds`,
+    );
+    this.sweepTokens();
+    if (this.streams.size === 0) return 0;
+
+    const ties = db
+      .prepare(
+        `SELECT t.token_hash, s.user_id FROM push_tokens t JOIN sessions s ON s.id = t.session_id
+         WHERE t.token_hash IN (SELECT value FROM json_each(?))`,
+      )
+      .all(JSON.stringify([...this.streams.keys()])) as { token_hash: string; user_id: number }[];
+    const byUser = new Map<number, ServerResponse[]>();
+    for (const tie of ties) {
+      const list = byUser.get(tie.user_id) ?? [];
+      list.push(...(this.streams.get(tie.token_hash) ?? []));
+      byUser.set(tie.user_id, list);
+    }
+    if (byUser.size === 0) return 0;
+
+    const rows = db
+      .prepare(
+        `SELECT id, user_id, judul, isi, route, url FROM notifikasi
+         WHERE delivered_at IS NULL AND user_id IN (SELECT value FROM json_each(?))
+         ORDER BY created_at, id`,
+      )
+      .all(JSON.stringify([...byUser.keys()])) as NotifikasiRow[];
+    // Claimed one by one, so that two servers on one database do not both send a message.
+    const claim = db.prepare("UPDATE notifikasi SET delivered_at = datetime('now') WHERE id = ? AND delivered_at IS NULL");
+    let sent = 0;
+    for (const row of rows) {
+      const targets = (byUser.get(row.user_id) ?? []).filter((res) => !res.destroyed && res.writable);
+      if (targets.length === 0 || claim.run(row.id).changes !== 1) continue;
+      const frame = `data: ${JSON.stringify(messageOf(row))}\n\n`;
+      for (const res of targets) this.write(res, frame);
+      sent++;
+    }
+    return sent;
+  }
+
+  /** Keeps the tokens of open streams fresh and forgets untied tokens long unused. */
+  private sweepTokens(): void {
+    const now = Date.now();
+    if (now - this.lastSweep < SWEEP_MS) return;
+    this.lastSweep = now;
+    this.db
+      .prepare("UPDATE push_tokens SET last_seen_at = datetime('now') WHERE token_hash IN (SELECT value FROM json_each(?))")
+      .run(JSON.stringify([...this.streams.keys()]));
+    this.db
+      .prepare("DELETE FROM push_tokens WHERE session_id IS NULL AND last_seen_at < datetime('now', ?)")
+      .run(TOKEN_IDLE);
+  }
+
+  private write(res: ServerResponse, text: string): void {
+    if (res.destroyed || !res.writable) return;
+    if (res.writableLength > MAX_BUFFERED) {
+      res.destroy();
+      return;
+    }
+    res.write(text);
+  }
+
+  private writeAll(text: string): void {
+    for (const set of this.streams.values()) for (const res of set) this.write(res, text);
+  }
+
+  /** Ends every open stream (their clients connect again, and find out whether their token still holds). */
+  closeAll(): void {
+    for (const set of [...this.streams.values()]) for (const res of [...set]) res.end();
+  }
+
+  /** Stops polling and heartbeats and ends the open streams; sendPush then only queues. */
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    clearInterval(this.poller);
+    clearInterval(this.heartbeat);
+    if (deliveries.get(this.db) === this) deliveries.delete(this.db);
+    this.closeAll();
+  }
+}
