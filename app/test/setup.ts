@@ -24,6 +24,3 @@ Object.assign(globalThis, node);
 // The native PDF view has no JavaScript side to run in tests; the library ships a stand-in.
 jest.mock('react-native-pdf-renderer', () => require('react-native-pdf-renderer/dist/mock'));
 
-// A loaded machine can take more than a second for a first render; findBy* waits up to five.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
