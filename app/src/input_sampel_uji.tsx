@@ -2,7 +2,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, TextInput } from 'react-native-paper';
+import { Button, Card } from 'react-native-paper';
 import { exchange } from './exchange';
 import { latestOnly } from './latest';
 import { DecodeError, listOf } from './model/json';
@@ -12,6 +12,7 @@ import type { ScreenProps } from './navigationTypes';
 import { log } from './platform/log';
 import { CheckboxGroup, RadioGroup } from './widget/ChoiceGroups';
 import { closeDialog, showDialog } from './widget/dialogHost';
+import { HolderField } from './widget/HolderField';
 import { ListSampel, MessageDialog, MyWidget, showMessageDialog, textOf } from './widget/MyWidget';
 import { toast } from './widget/toast';
 
@@ -289,50 +290,18 @@ function ItemSection({ row, sampleEditable, reload, showManual }: ItemSectionPro
 }
 
 function NewTargetForm({ manual, parameter, onSimpan }: { manual: MutableRefObject<NewTarget>; parameter: string; onSimpan: () => void }) {
-  const [noDokumen, setNoDokumen] = useState(manual.current.noDokumen);
-  const [target, setTarget] = useState(manual.current.target);
-  const [durasi, setDurasi] = useState(manual.current.durasi);
-  const set = (key: 'noDokumen' | 'target' | 'durasi', value: string, setter: (v: string) => void) => {
-    manual.current[key] = value;
-    setter(value);
-  };
   return (
     <View style={styles.form}>
       <Text style={styles.kategori}>{`Kategori ${parameter}`.toUpperCase()}</Text>
-      <TextInput
-        mode="outlined"
-        label="Nomor Dokumen"
-        placeholder="Nomor Dokumen"
-        accessibilityLabel="Nomor Dokumen"
-        value={noDokumen}
-        onChangeText={(v) => set('noDokumen', v, setNoDokumen)}
-        style={styles.field}
-      />
-      <TextInput
-        mode="outlined"
-        label="Target Pengujian"
-        placeholder="Target"
-        accessibilityLabel="Target Pengujian"
-        value={target}
-        onChangeText={(v) => set('target', v, setTarget)}
-        style={styles.field}
-      />
+      <HolderField holder={manual.current} field="noDokumen" label="Nomor Dokumen" placeholder="Nomor Dokumen" />
+      <HolderField holder={manual.current} field="target" label="Target Pengujian" placeholder="Target" />
       <RadioGroup
         labels={TEST_METHODS}
         onChange={(chosen) => {
           manual.current.metode = chosen;
         }}
       />
-      <TextInput
-        mode="outlined"
-        label="Durasi Pengujian (Dalam Hari)"
-        placeholder="Durasi Dalam Hari"
-        accessibilityLabel="Durasi Pengujian (Dalam Hari)"
-        keyboardType="numeric"
-        value={durasi}
-        onChangeText={(v) => set('durasi', v, setDurasi)}
-        style={styles.field}
-      />
+      <HolderField holder={manual.current} field="durasi" label="Durasi Pengujian (Dalam Hari)" placeholder="Durasi Dalam Hari" keyboardType="numeric" />
       <Button mode="contained" buttonColor="#42A5F5" textColor="white" style={styles.simpan} onPress={onSimpan}>
         Simpan
       </Button>
@@ -359,6 +328,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   form: { alignSelf: 'stretch', marginTop: 8 },
   kategori: { textAlign: 'left', fontSize: 15, fontWeight: '600', marginBottom: 8, color: '#222' },
-  field: { marginBottom: 8, backgroundColor: 'white' },
   simpan: { marginTop: 8, borderRadius: 20 },
 });
