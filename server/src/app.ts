@@ -5,12 +5,14 @@ import { registerLoopbackCors } from './cors.ts';
 import { openDatabase, recreateSchema } from './db.ts';
 import { applyFault, faultRoutes, FaultRules } from './faults.ts';
 import { checkFormContentType } from './form.ts';
+import { PushHub } from './push.ts';
 import { PESAN, Refusal, refusalBody } from './reply.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { laporanRoutes } from './routes/laporan.ts';
 import { panelisRoutes } from './routes/panelis.ts';
 import { pelangganRoutes } from './routes/pelanggan.ts';
 import { pengujianRoutes } from './routes/pengujian.ts';
+import { pushRoutes } from './routes/push.ts';
 import { registrasiRoutes } from './routes/registrasi.ts';
 import { sampelRoutes } from './routes/sampel.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -30,6 +32,10 @@ export interface BuildOptions {
   testFaults?: boolean;
   /** Receives one line per request and per server error; nothing is logged without it. */
   logger?: (line: string) => void;
+  /** How often the push channel reads the queue for messages written by other processes (500 ms). */
+  pushPollMs?: number;
+  /** How often an open push stream gets a keep-alive comment (15 s). */
+  pushHeartbeatMs?: number;
 }
 
 function errorPesan(err: FastifyError, status: number): string {
@@ -54,9 +60,17 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   if (fresh) seed(db, demoPassword);
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  const push = new PushHub(db, { pollMs: options.pushPollMs, heartbeatMs: options.pushHeartbeatMs, log });
   app.decorate('db', db);
+  app.decorate('push', push);
   app.decorateRequest('user', null);
-  app.addHook('onClose', async () => db.close());
+  app.decorateRequest('ownLogLine', false);
+  // The streams end before the server waits for its connections to close.
+  app.addHook('preClose', async () => push.stop());
+  app.addHook('onClose', async () => {
+    push.stop();
+    db.close();
+  });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send(refusalBody(err.pesan));
@@ -67,6 +81,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   // Method, path without the query, status and time: never headers, bodies or tokens.
   app.addHook('onResponse', async (request, reply) => {
+    if (request.ownLogLine) return;
     log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 
@@ -83,6 +98,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       reset: () => {
         recreateSchema(db);
         seed(db, demoPassword);
+        // Their tokens are gone; the clients find out when they connect again.
+        push.closeAll();
       },
     });
   }
@@ -110,6 +127,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       await api.register(pengujianRoutes);
       await api.register(laporanRoutes);
       await api.register(panelisRoutes);
+      await api.register(pushRoutes, { hub: push, log });
     },
     { prefix: '/api' },
   );

@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { sendPush, usersWithRole } from './push.ts';
 import { localStamp } from './records.ts';
 
 // Finishing the tests of a planned sample with made-up results, so that a sample registered and
@@ -157,13 +158,14 @@ export function selesaikanSampel(db: Db, sampelId: number, now = new Date()): Sa
               konfirmasi_lhp_by = NULL, updated_at = datetime('now')
        WHERE id = ?`,
     ).run(waktu, sampel.id);
-    // The technical managers hear that the report waits for them; a later job sends the push messages.
-    const notifikasi = db
-      .prepare(
-        `INSERT INTO notifikasi (user_id, sampel_id, judul, isi, route)
-         SELECT user_id, ?, 'Pengujian selesai', ?, 'selesai' FROM user_roles WHERE role = 'manajer-teknis' ORDER BY user_id`,
-      )
-      .run(sampel.id, `Sampel ${sampel.no_dokumen_full} (${sampel.pelanggan}) selesai diuji, LHP menunggu konfirmasi`).changes;
+    // The technical managers hear that the report waits for them.
+    const notifikasi = sendPush(db, {
+      userIds: usersWithRole(db, 'manajer-teknis'),
+      title: 'Pengujian Selesai',
+      body: `Sampel ${sampel.no_dokumen_full} (${sampel.pelanggan}) selesai diuji, LHP menunggu konfirmasi`,
+      route: 'selesai',
+      sampelId: sampel.id,
+    }).ids.length;
     return { id: sampel.id, noDokumen: sampel.no_dokumen_full, pelanggan: sampel.pelanggan, waktu, items: result, notifikasi };
   })();
 }

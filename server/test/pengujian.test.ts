@@ -223,7 +223,7 @@ describe('sampel-update', () => {
 
 describe('sampel-lock', () => {
   const notifications = () =>
-    server.db.prepare('SELECT n.user_id, n.route, n.judul, n.isi, n.sent_at FROM notifikasi n ORDER BY n.id').all() as Row[];
+    server.db.prepare('SELECT n.user_id, n.route, n.judul, n.isi, n.delivered_at FROM notifikasi n ORDER BY n.id').all() as Row[];
 
   it('locks an item with chosen targets and queues a push message for the analysts', async () => {
     const id = itemWhere(ITEMS.draft);
@@ -235,7 +235,7 @@ describe('sampel-lock', () => {
     assert.deepEqual(queued.map((n) => n.user_id), analysts);
     for (const n of queued) {
       assert.equal(n.route, 'proses');
-      assert.equal(n.sent_at, null);
+      assert.equal(n.delivered_at, null);
       assert.ok((n.judul as string).length > 0 && (n.isi as string).length > 0);
     }
     await assertRefusal(await update(id, []), 422, 'Item sampel sudah dikunci');

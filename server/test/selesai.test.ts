@@ -166,8 +166,8 @@ describe('finishing the tests of a sample', () => {
       assert.deepEqual(item, { selesai: 1, selesai_uji_at: waktu });
     }
     const managers = server.db.prepare("SELECT user_id FROM user_roles WHERE role = 'manajer-teknis' ORDER BY user_id").pluck().all();
-    const pushes = all("SELECT user_id, route, sent_at FROM notifikasi WHERE sampel_id = ? AND route = 'selesai' ORDER BY user_id", id);
-    assert.deepEqual(pushes, managers.map((user_id) => ({ user_id, route: 'selesai', sent_at: null })));
+    const pushes = all("SELECT user_id, route, delivered_at FROM notifikasi WHERE sampel_id = ? AND route = 'selesai' ORDER BY user_id", id);
+    assert.deepEqual(pushes, managers.map((user_id) => ({ user_id, route: 'selesai', delivered_at: null })));
     assert.equal(done.notifikasi, managers.length);
 
     // The lists and counters follow.

@@ -1,17 +1,10 @@
 // npm run selesai -w server -- <sample id | document number>
 // Finishes the tests of a planned sample in the server's database (LAB_DB) with demo results.
 
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { openDatabase, type Db } from '../db.ts';
+import type { Db } from '../db.ts';
 import { parseId } from '../records.ts';
 import { SampelTidakSiap, sampelSiapSelesai, selesaikanSampel } from '../selesai.ts';
-import { readSettings } from '../settings.ts';
-
-function fail(message: string): never {
-  console.error(message);
-  process.exit(1);
-}
+import { fail, openLabDatabase } from './database.ts';
 
 function usage(db: Db): never {
   const ready = sampelSiapSelesai(db);
@@ -25,19 +18,7 @@ function usage(db: Db): never {
   fail(lines.join('\n'));
 }
 
-const serverDir = fileURLToPath(new URL('../..', import.meta.url));
-let dbPath: string;
-try {
-  dbPath = readSettings(process.env, serverDir).dbPath;
-} catch (err) {
-  fail((err as Error).message);
-}
-if (dbPath === ':memory:') fail('LAB_DB=:memory: tidak dapat dipakai di sini (a throw-away database holds no samples)');
-if (!existsSync(dbPath)) {
-  fail(`Basis data tidak ditemukan: ${dbPath} (database not found; start the server once to create it)`);
-}
-
-const { db } = openDatabase(dbPath);
+const db = openLabDatabase();
 try {
   const arg = process.argv[2]?.trim() ?? '';
   if (arg === '' || process.argv.length > 3) usage(db);
@@ -54,7 +35,7 @@ try {
   }
   lines.push(
     'Tahap sampel: selesai, LHP belum dikonfirmasi (finished, report awaiting confirmation).',
-    `Notifikasi "selesai" diantrekan untuk ${done.notifikasi} manajer teknis (push messages queued).`,
+    `Notifikasi "selesai" diantrekan untuk ${done.notifikasi} manajer teknis; server yang berjalan mengirimkannya (push messages queued).`,
   );
   console.log(lines.join('\n'));
 } catch (err) {

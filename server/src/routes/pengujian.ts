@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { formFields } from '../form.ts';
+import { sendPush, usersWithRole } from '../push.ts';
 import { findItem, findSampel, itemObject, type ItemRow } from '../records.ts';
 import { Refusal } from '../reply.ts';
 import { itemOrRefuse } from './sampel.ts';
@@ -194,11 +195,6 @@ export async function pengujianRoutes(api: FastifyInstance): Promise<void> {
     `UPDATE sampel SET is_edit = 0, updated_at = datetime('now')
      WHERE id = ? AND NOT EXISTS (SELECT 1 FROM sampel_detail WHERE sampel_id = sampel.id AND is_edit = 1)`,
   );
-  // The analysts (staff) hear that the item can be tested; a later job sends the push messages.
-  const notifyAnalysts = db.prepare(
-    `INSERT INTO notifikasi (user_id, sampel_id, judul, isi, route, dibuat_oleh)
-     SELECT user_id, ?, ?, ?, 'proses', ? FROM user_roles WHERE role = 'pegawai' AND user_id <> ? ORDER BY user_id`,
-  );
 
   api.post('/sampel-lock', async (request) => {
     const user = currentUser(request);
@@ -210,8 +206,15 @@ export async function pengujianRoutes(api: FastifyInstance): Promise<void> {
     db.transaction(() => {
       lockItem.run(item.id);
       lockSampelWhenDone.run(sampel.id);
-      const isi = `Item ${item.jenis} (${item.kode}) sampel ${sampel.no_dokumen_full} siap diuji`;
-      notifyAnalysts.run(sampel.id, 'Sampel siap diuji', isi, user.id, user.id);
+      // The analysts (staff other than the one locking) hear that the item can be tested.
+      sendPush(db, {
+        userIds: usersWithRole(db, 'pegawai').filter((id) => id !== user.id),
+        title: 'Sampel siap diuji',
+        body: `Item ${item.jenis} (${item.kode}) sampel ${sampel.no_dokumen_full} siap diuji`,
+        route: 'proses',
+        sampelId: sampel.id,
+        by: user.id,
+      });
     })();
     return { success: true, pesan: 'Item dikunci, notifikasi dikirim ke analis', data: itemObject(findItem(db, item.id)!) };
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { formFields } from '../form.ts';
+import { sendPush, usersWithRole } from '../push.ts';
 import { findSampel, parseId, sampelObject } from '../records.ts';
 import { Refusal } from '../reply.ts';
 import { parameterItem } from '../uji.ts';
@@ -63,7 +64,7 @@ export async function registrasiRoutes(api: FastifyInstance): Promise<void> {
 
   const jenisNames = db.prepare('SELECT nama FROM jenis_sampel ORDER BY urutan, id').pluck();
   const jenisId = db.prepare('SELECT id FROM jenis_sampel WHERE nama = ?').pluck();
-  const pelangganExists = db.prepare('SELECT 1 FROM pelanggan WHERE id = ?').pluck();
+  const pelangganNama = db.prepare('SELECT nama FROM pelanggan WHERE id = ?').pluck();
   const known = Object.fromEntries(
     (['wadah', 'bentuk', 'satuan'] as const).map((table) => [table, db.prepare(`SELECT 1 FROM ${table} WHERE nama = ?`).pluck()]),
   ) as Record<'wadah' | 'bentuk' | 'satuan', ReturnType<Db['prepare']>>;
@@ -92,9 +93,8 @@ export async function registrasiRoutes(api: FastifyInstance): Promise<void> {
     const pelangganText = f.pelanggan_id?.trim() ?? '';
     if (pelangganText === '') throw new Refusal(422, 'Pelanggan belum dipilih');
     const pelangganId = parseId(pelangganText);
-    if (pelangganId === null || pelangganExists.get(pelangganId) === undefined) {
-      throw new Refusal(422, 'Pelanggan tidak ditemukan');
-    }
+    const pelanggan = pelangganId === null ? undefined : (pelangganNama.get(pelangganId) as string | undefined);
+    if (pelangganId === null || pelanggan === undefined) throw new Refusal(422, 'Pelanggan tidak ditemukan');
     const tanggal = f.tanggal_terima?.trim() ?? '';
     if (tanggal === '') throw new Refusal(422, 'Tanggal terima belum diisi');
     if (!isTanggalWaktu(tanggal)) throw new Refusal(422, 'Tanggal terima tidak valid');
@@ -146,6 +146,15 @@ export async function registrasiRoutes(api: FastifyInstance): Promise<void> {
           ).lastInsertRowid,
         );
         offered.forEach((p, j) => insertItemParameter.run(itemId, p.id, j + 1));
+      });
+      // The technical managers review new samples.
+      sendPush(db, {
+        userIds: usersWithRole(db, 'manajer-teknis'),
+        title: 'Sampel Baru',
+        body: `Sampel baru dari ${pelanggan} menunggu kaji ulang`,
+        route: 'proses',
+        sampelId,
+        by: user.id,
       });
       return sampelId;
     })();

@@ -1,0 +1,46 @@
+// npm run panel -w server -- <sample item id> <e-mail>
+// Gives a panelist a piece of a sample item to score, in the server's database (LAB_DB), and queues
+// the panelist's push message; the running server delivers it.
+
+import type { Db } from '../db.ts';
+import { itemPanelSiap, PanelTidakDapat, tugaskanPanelis } from '../panel.ts';
+import { parseId } from '../records.ts';
+import { fail, openLabDatabase } from './database.ts';
+
+function usage(db: Db): never {
+  const items = itemPanelSiap(db);
+  const users = db.prepare('SELECT email, name FROM users ORDER BY id').all() as { email: string; name: string }[];
+  fail(
+    [
+      'Pemakaian (usage): npm run panel -w server -- <id item sampel> <e-mail panelis>',
+      items.length === 0
+        ? 'Belum ada item dengan target organoleptik (no item has an organoleptic target).'
+        : 'Item dengan target organoleptik (items with an organoleptic target):',
+      ...items.map((i) => `  ${String(i.id).padStart(4)}  ${i.kode.padEnd(12)} ${i.jenis.padEnd(14)} ${i.no_dokumen_full}`),
+      'Pengguna (users):',
+      ...users.map((u) => `  ${u.email.padEnd(20)} ${u.name}`),
+    ].join('\n'),
+  );
+}
+
+const db = openLabDatabase();
+try {
+  const args = process.argv.slice(2).map((a) => a.trim());
+  if (args.length !== 2 || args[1] === '') usage(db);
+  const itemId = parseId(args[0]) ?? fail(`"${args[0]}" bukan id item sampel (not a sample item id)`);
+
+  const done = tugaskanPanelis(db, itemId, args[1]);
+  console.log(
+    [
+      `Penugasan ${done.uji.id}: ${done.panelis.email} (${done.panelis.name}) menilai ${done.uji.kode_sampel} ` +
+        `(${done.uji.jenis}) potongan ${done.uji.sampel_item_nomor}, status "${done.uji.status}".`,
+      `Kelompok soal (${done.kategori.length}): ${done.kategori.join(', ')}.`,
+      `Notifikasi "ulangorgano" diantrekan; server yang berjalan mengirimkannya (push message queued).`,
+    ].join('\n'),
+  );
+} catch (err) {
+  if (err instanceof PanelTidakDapat) fail(err.message);
+  throw err;
+} finally {
+  db.close();
+}
