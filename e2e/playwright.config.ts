@@ -1,11 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const port = Number(process.env.E2E_PORT ?? 18123);
 const root = join(__dirname, '..');
+// One database file per port, known to the tests too (the push command writes to it).
+export const labDb = process.env.E2E_LAB_DB ?? join(tmpdir(), `lab-e2e-${port}.db`);
+process.env.E2E_LAB_DB = labDb;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -55,7 +57,7 @@ export default defineConfig({
     stderr: 'pipe',
     env: {
       LAB_PORT: String(port),
-      LAB_DB: join(mkdtempSync(join(tmpdir(), 'lab-e2e-')), 'lab.db'),
+      LAB_DB: labDb,
       LAB_WEB_DIR: join(root, 'app', 'dist'),
       LAB_TEST_FAULTS: '1',
       LAB_DEMO_PASSWORD: process.env.LAB_DEMO_PASSWORD ?? 'lab-demo-2026',
