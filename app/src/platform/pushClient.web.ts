@@ -124,3 +124,6 @@ export function createPushClient(baseUrl: () => string): PushClient {
     },
   };
 }
+
+/** The web has no background handler of its own: a hidden page still receives its stream. */
+export function registerBackgroundHandler(_handler: (message: PushMessage) => void): void {}

@@ -1,0 +1,91 @@
+// The phone's push client against a stand-in of the Firebase messaging library.
+import type { PushMessage } from './push.types';
+
+type Listener = (r: unknown) => unknown;
+const library = {
+  available: true,
+  listeners: {} as Record<string, Listener>,
+  initial: null as unknown,
+  token: 'fcm-device-token-1' as string | null,
+};
+
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: () => {
+    if (!library.available) throw new Error("No Firebase App '[DEFAULT]' has been created");
+    return { app: 'default' };
+  },
+  getToken: async () => {
+    if (library.token === null) throw new Error('no token');
+    return library.token;
+  },
+  onMessage: (_m: unknown, l: Listener) => {
+    library.listeners.message = l;
+    return () => undefined;
+  },
+  onNotificationOpenedApp: (_m: unknown, l: Listener) => {
+    library.listeners.opened = l;
+    return () => undefined;
+  },
+  getInitialNotification: async () => library.initial,
+  requestPermission: async () => 1,
+  setBackgroundMessageHandler: (_m: unknown, l: Listener) => {
+    library.listeners.background = l;
+  },
+}));
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const load = () => require('./pushClient') as typeof import('./pushClient');
+
+const remote = (title: string) => ({ notification: { title, body: `isi ${title}` }, data: { route: 'proses' } });
+
+beforeEach(() => {
+  library.available = true;
+  library.listeners = {};
+  library.initial = null;
+  library.token = 'fcm-device-token-1';
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('each of the four handlers reaches the callback configured last', async () => {
+  const { createPushClient, registerBackgroundHandler } = load();
+  library.initial = remote('peluncur');
+  const seen: string[] = [];
+  const record = (kind: string) => (m: PushMessage) => seen.push(`${kind}:${String(m.notification?.title)}:${String(m.data?.route)}`);
+  registerBackgroundHandler(record('background'));
+  const client = createPushClient(() => '');
+  client.configure({ onMessage: record('old') });
+  client.configure({ onMessage: record('message'), onLaunch: record('launch'), onResume: record('resume') });
+  await new Promise((r) => setTimeout(r, 0));
+  library.listeners.message(remote('depan'));
+  library.listeners.opened(remote('kembali'));
+  await library.listeners.background(remote('belakang'));
+  // The launch message is handed over once, not again to a later configuration.
+  client.configure({ onLaunch: record('launch-again') });
+  await new Promise((r) => setTimeout(r, 0));
+  expect([...seen].sort()).toEqual(['background:belakang:proses', 'launch:peluncur:proses', 'message:depan:proses', 'resume:kembali:proses']);
+  expect(await client.getToken()).toBe('fcm-device-token-1');
+});
+
+test('permission: the settings the library answers reach the settings listener', async () => {
+  const client = load().createPushClient(() => '');
+  const settings: unknown[] = [];
+  client.onIosSettingsRegistered((s) => settings.push(s));
+  client.requestNotificationPermissions();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(settings).toEqual([{ authorizationStatus: 1 }]);
+});
+
+test('a build without the Firebase files starts without push: no token, nothing thrown', async () => {
+  library.available = false;
+  const { createPushClient, registerBackgroundHandler } = load();
+  expect(() => registerBackgroundHandler(() => undefined)).not.toThrow();
+  const client = createPushClient(() => '');
+  expect(() => client.configure({ onMessage: () => undefined })).not.toThrow();
+  expect(await client.getToken()).toBeNull();
+});
+
+test('a token the library cannot give is no token', async () => {
+  library.token = null;
+  expect(await load().createPushClient(() => '').getToken()).toBeNull();
+});
