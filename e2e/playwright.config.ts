@@ -48,7 +48,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node --import tsx ${join(root, 'server', 'src', 'main.ts')}`,
+    // A fresh database file each run, so no file left by an earlier run is migrated instead.
+    command: `rm -f '${labDb}' '${labDb}-wal' '${labDb}-shm' && node --import tsx ${join(root, 'server', 'src', 'main.ts')}`,
     cwd: join(root, 'server'),
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
