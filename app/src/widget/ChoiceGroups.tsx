@@ -29,22 +29,7 @@ export function CheckboxGroup({ labels, initiallyChecked = [], disabled = false,
       {labels.map((label) => {
         const on = checked.includes(label);
         return (
-          <Pressable
-            key={label}
-            onPress={disabled ? undefined : () => toggle(label)}
-            disabled={disabled}
-            accessibilityRole="checkbox"
-            accessibilityLabel={label}
-            accessibilityState={{ checked: on, disabled }}
-            aria-checked={on}
-            aria-disabled={disabled}
-            style={styles.row}
-          >
-            <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-              <Checkbox.Android status={on ? 'checked' : 'unchecked'} disabled={disabled} color="#1565C0" />
-            </View>
-            <Text style={[styles.label, disabled && styles.disabled]}>{label}</Text>
-          </Pressable>
+          <ChoiceRow key={label} kind="checkbox" label={label} on={on} disabled={disabled} onPress={() => toggle(label)} />
         );
       })}
     </View>
@@ -66,32 +51,46 @@ export function RadioGroup({ labels, initialIndex = null, disabled = false, onCh
       {labels.map((label, index) => {
         const on = chosen === index;
         return (
-          <Pressable
+          <ChoiceRow
             key={`${index}-${label}`}
-            onPress={
-              disabled
-                ? undefined
-                : () => {
-                    setChosen(index);
-                    onChange(label, index);
-                  }
-            }
+            kind="radio"
+            label={label}
+            on={on}
             disabled={disabled}
-            accessibilityRole="radio"
-            accessibilityLabel={label}
-            accessibilityState={{ checked: on, disabled }}
-            aria-checked={on}
-            aria-disabled={disabled}
-            style={styles.row}
-          >
-            <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-              <RadioButton.Android value={label} status={on ? 'checked' : 'unchecked'} disabled={disabled} color="#1565C0" />
-            </View>
-            <Text style={[styles.label, disabled && styles.disabled]}>{label}</Text>
-          </Pressable>
+            onPress={() => {
+              setChosen(index);
+              onChange(label, index);
+            }}
+          />
         );
       })}
     </View>
+  );
+}
+
+/** One labelled row; the whole row is the control, the mark beside the label only shows its state. */
+function ChoiceRow({ kind, label, on, disabled, onPress }: { kind: 'checkbox' | 'radio'; label: string; on: boolean; disabled: boolean; onPress: () => void }) {
+  const status = on ? 'checked' : 'unchecked';
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole={kind}
+      accessibilityLabel={label}
+      accessibilityState={{ checked: on, disabled }}
+      aria-checked={on}
+      aria-disabled={disabled}
+      style={styles.row}
+    >
+      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        {kind === 'checkbox' ? (
+          <Checkbox.Android status={status} disabled={disabled} color="#1565C0" />
+        ) : (
+          <RadioButton.Android value={label} status={status} disabled={disabled} color="#1565C0" />
+        )}
+      </View>
+      <Text style={[styles.label, disabled && styles.disabled]}>{label}</Text>
+    </Pressable>
   );
 }
 
