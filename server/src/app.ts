@@ -4,7 +4,8 @@ import { bearerToken, findSession } from './auth.ts';
 import { registerLoopbackCors } from './cors.ts';
 import { openDatabase, recreateSchema } from './db.ts';
 import { applyFault, faultRoutes, FaultRules } from './faults.ts';
-import { checkFormContentType } from './form.ts';
+import { checkFormContentType, parseFormText } from './form.ts';
+import { clientErrorHandler, frameworkError } from './framework-errors.ts';
 import { PushHub } from './push.ts';
 import { PESAN, Refusal, refusalBody } from './reply.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
@@ -38,6 +39,9 @@ export interface BuildOptions {
   pushHeartbeatMs?: number;
 }
 
+/** The largest request body read (1 MiB). */
+export const BODY_LIMIT = 1024 * 1024;
+
 function errorPesan(err: FastifyError, status: number): string {
   switch (err.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -59,7 +63,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const { db, fresh } = openDatabase(options.db ?? ':memory:');
   if (fresh) seed(db, demoPassword);
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientErrorHandler(log),
+  });
   const push = new PushHub(db, { pollMs: options.pushPollMs, heartbeatMs: options.pushHeartbeatMs, log });
   app.decorate('db', db);
   app.decorate('push', push);
@@ -106,7 +116,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   app.register(
     async (api) => {
-      await api.register(formbody);
+      await api.register(formbody, { parser: parseFormText });
       api.addHook('onRequest', async (request, reply) => {
         if (!request.routeOptions.config.public) {
           const token = bearerToken(request.headers.authorization);
@@ -114,6 +124,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
           if (!request.user) return reply.code(401).send(refusalBody(PESAN.sesiTidakBerlaku));
         }
         if (request.method === 'POST') {
+          // Refused by its declared size before its type, so that no oversized body is read at all.
+          if (Number(request.headers['content-length']) > BODY_LIMIT) {
+            return reply.code(413).header('connection', 'close').send(refusalBody(PESAN.isiTerlaluBesar));
+          }
           const check = checkFormContentType(request.headers['content-type']);
           if (check === 'not-form') return reply.code(415).send(refusalBody(PESAN.bukanFormulir));
           if (check === 'bad-charset') return reply.code(415).send(refusalBody(PESAN.charsetTidakDidukung));

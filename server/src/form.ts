@@ -1,4 +1,4 @@
-import { Refusal } from './reply.ts';
+import { PESAN, Refusal } from './reply.ts';
 
 /**
  * The named text fields of a parsed form body. A field that is absent reads as undefined;
@@ -31,4 +31,32 @@ export function checkFormContentType(header: string | undefined): 'ok' | 'not-fo
     if (key === 'charset' && value !== 'utf-8' && value !== 'utf8') return 'bad-charset';
   }
   return 'ok';
+}
+
+function decodeFormPart(part: string): string {
+  try {
+    return decodeURIComponent(part.replaceAll('+', ' '));
+  } catch {
+    throw new Refusal(400, PESAN.isiTidakTerbaca);
+  }
+}
+
+/**
+ * A form body as fields (a field sent more than once as a list). Stricter than the usual parsers: bytes
+ * that are not UTF-8 (read as U+FFFD) and broken %-escapes are refused rather than stored altered.
+ */
+export function parseFormText(text: string): Record<string, string | string[]> {
+  if (text.includes('\uFFFD')) throw new Refusal(400, PESAN.isiTidakTerbaca);
+  const fields: Record<string, string | string[]> = Object.create(null);
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const name = decodeFormPart(eq < 0 ? pair : pair.slice(0, eq));
+    const value = eq < 0 ? '' : decodeFormPart(pair.slice(eq + 1));
+    const earlier = fields[name];
+    if (earlier === undefined) fields[name] = value;
+    else if (Array.isArray(earlier)) earlier.push(value);
+    else fields[name] = [earlier, value];
+  }
+  return fields;
 }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app.ts';
@@ -17,6 +18,18 @@ export interface TestServer {
 }
 
 export async function startServer(options: BuildOptions = {}): Promise<TestServer> {
+  return (await startServerWithRoutes(options)).server;
+}
+
+/** A route as Fastify registered it: one method (HEAD routes included), the path with its :params. */
+export interface RouteEntry {
+  method: string;
+  url: string;
+  public: boolean;
+}
+
+/** Like startServer, and also gives every route the server registered, read from Fastify's onRoute hook. */
+export async function startServerWithRoutes(options: BuildOptions = {}): Promise<{ server: TestServer; routes: RouteEntry[] }> {
   const lines: string[] = [];
   const app = buildServer({
     db: ':memory:',
@@ -25,10 +38,15 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
     logger: (line) => lines.push(line),
     ...options,
   });
+  const routes: RouteEntry[] = [];
+  // Plugins are loaded at listen, so a hook added now sees every route.
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, public: route.config?.public === true });
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;
-  return {
+  const server: TestServer = {
     app,
     db: app.db,
     base,
@@ -36,6 +54,7 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
     api: (path, init) => fetch(`${base}/api/${path}`, init),
     close: () => app.close(),
   };
+  return { server, routes };
 }
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
@@ -131,4 +150,28 @@ export function assertItemShape(row: Record<string, unknown>): void {
   assert.match(row.jumlah as string, /^\d+$/);
   assert.ok(row.is_edit === 0 || row.is_edit === 1);
   for (const key of ['jenis', 'satuan', 'parameter_uji', 'kode', 'keterangan', 'no_dokumen']) textOrNull(row, key);
+}
+
+/** The row count of every table of the database. */
+export function tableCounts(db: Db): Record<string, number> {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .pluck()
+    .all() as string[];
+  return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT count(*) FROM "${t.replaceAll('"', '""')}"`).pluck().get() as number]));
+}
+
+/**
+ * A digest of every row of every table but the given ones, so that any insert, update or delete shows.
+ * (Sessions change on every authenticated request: their last use is written.)
+ */
+export function tableDigests(db: Db, except: readonly string[] = ['sessions']): Record<string, string> {
+  const digests: Record<string, string> = {};
+  for (const table of Object.keys(tableCounts(db))) {
+    if (except.includes(table)) continue;
+    // Some tables have no rowid: the rows' texts are sorted instead.
+    const rows = db.prepare(`SELECT * FROM "${table.replaceAll('"', '""')}"`).raw().all().map((row) => JSON.stringify(row));
+    digests[table] = createHash('sha256').update(rows.sort().join('\n')).digest('hex');
+  }
+  return digests;
 }

@@ -92,36 +92,7 @@ describe('login', () => {
 });
 
 describe('bearer token', () => {
-  const protectedEndpoints: [method: 'GET' | 'POST', path: string][] = [
-    ['GET', 'logout'],
-    ['GET', 'jumlah-sampel-baru'],
-    ['GET', 'panelis/total-data'],
-    ['POST', 'update-profil'],
-    ['GET', 'panelis/data-baru?status=baru'],
-    ['GET', 'panelis/soal?id=1'],
-    ['POST', 'panelis/soal/simpan'],
-  ];
-  const badHeaders: [string, Record<string, string>][] = [
-    ['no Authorization header', {}],
-    ['an empty bearer token', { Authorization: 'Bearer ' }],
-    ['an unknown token', { Authorization: 'Bearer c2VtYmFyYW5nLXRva2VuLXlhbmctdGlkYWstYWRh' }],
-    ['another scheme', { Authorization: 'Basic cGVnYXdhaUBsYWIudGVzdDp4' }],
-  ];
-  for (const [method, path] of protectedEndpoints) {
-    for (const [what, headers] of badHeaders) {
-      it(`${method} ${path} with ${what} answers 401 with a pesan`, async () => {
-        const init: RequestInit =
-          method === 'POST'
-            ? { ...postForm({ password: '', nama: 'Penyusup' }), headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers } }
-            : { headers };
-        const { status, type, body } = await readJson(await server.api(path, init));
-        assert.equal(status, 401);
-        assert.equal(type, 'application/json; charset=utf-8');
-        assert.deepEqual(body, { success: false, pesan: 'Sesi tidak berlaku, silakan login kembali' });
-      });
-    }
-  }
-
+  // Every guarded route against malformed and unknown tokens: route-auth.test.ts, from the route table.
   it('accepts the scheme name in any case', async () => {
     const { token } = await login(server, 'manajer@lab.test');
     const res = await server.api('jumlah-sampel-baru', { headers: { Authorization: `bearer ${token}` } });
