@@ -72,6 +72,14 @@ function readJson(path) {
   totals.push({ name: 'browser', passed: s?.expected ?? 0, failed: (s?.unexpected ?? 0) + (s?.flaky ?? 0) + (j ? 0 : 1), code });
 }
 
+// Phones: the Android and iOS bundles and `expo prebuild` of both native projects (no Gradle or Xcode here).
+{
+  const out = join(results, 'native.json');
+  const code = run('native (export and prebuild)', process.execPath, [join(root, 'scripts', 'native-check.mjs'), '--json', out], root);
+  const j = readJson(out);
+  totals.push({ name: 'native', passed: j?.passed ?? 0, failed: (j?.failed ?? 0) + (j ? 0 : 1), code });
+}
+
 console.log('');
 for (const t of totals) console.log(`${t.name}: ${t.passed} passed, ${t.failed} failed${t.code ? ` (exit ${t.code})` : ''}`);
 const passed = totals.reduce((n, t) => n + t.passed, 0);

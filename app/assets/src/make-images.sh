@@ -10,10 +10,11 @@
 #   logo_korvok.svg   -> ../images/logo_korvok.png  512x512
 #   iso.svg           -> ../images/iso.png          512x512
 #   bg.svg            -> ../images/bg.jpeg          1080x1920, JPEG q80
-#   icon.svg          -> ../icon.png                1024x1024 (uses mark.svg)
+#   icon.svg          -> ../icon.png                1024x1024, opaque (uses mark.svg)
 #   adaptive-icon.svg -> ../adaptive-icon.png       1024x1024 (uses mark.svg)
 #   splash-icon.svg   -> ../splash-icon.png         1024x1024 (uses mark.svg)
 #   icon.png          -> ../favicon.png             48x48
+#   notification-icon.svg -> ../notification-icon/<density>.png  24 to 96 px, white (uses mark.svg)
 set -euo pipefail
 
 SRC="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
@@ -58,7 +59,13 @@ convert "$TMP/bg.png" -background white -flatten -strip -sampling-factor 4:2:0 \
   -interlace JPEG -quality 80 "$IMAGES/bg.jpeg"
 echo "made images/bg.jpeg"
 
-for name in icon adaptive-icon splash-icon; do
+# The app icon is a full square without an alpha channel (the iOS stores refuse transparency).
+render "$SRC/icon.svg" 1024 1024 "$TMP/icon.png"
+convert "$TMP/icon.png" -background '#0c3f8f' -flatten -alpha off +dither -colors 128 \
+  -strip -define png:compression-level=9 "PNG24:$ASSETS/icon.png"
+echo "made icon.png"
+
+for name in adaptive-icon splash-icon; do
   render "$SRC/$name.svg" 1024 1024 "$TMP/$name.png"
   optimise "$TMP/$name.png" "$ASSETS/$name.png"
   echo "made $name.png"
@@ -66,3 +73,12 @@ done
 
 convert "$TMP/icon.png" -resize 48x48 -strip "$ASSETS/favicon.png"
 echo "made favicon.png"
+
+# Android status-bar icon of push messages (24 dp): a white silhouette, since Android draws only its alpha.
+render "$SRC/notification-icon.svg" 1024 1024 "$TMP/notification-icon.png"
+mkdir -p "$ASSETS/notification-icon"
+for size in mdpi:24 hdpi:36 xhdpi:48 xxhdpi:72 xxxhdpi:96; do
+  convert "$TMP/notification-icon.png" -resize "${size#*:}x${size#*:}" -channel RGB -evaluate set 100% +channel \
+    -strip "$ASSETS/notification-icon/${size%%:*}.png"
+done
+echo "made notification-icon/*.png"
