@@ -76,6 +76,25 @@ test('permission: the settings the library answers reach the settings listener',
   expect(settings).toEqual([{ authorizationStatus: 1 }]);
 });
 
+test.each([
+  ['android', 33, 1],
+  ['android', 32, 0],
+  ['ios', 17, 0],
+])('permission on %s %d: the notification permission is asked %d times', async (os, version, asked) => {
+  const { Platform, PermissionsAndroid } = jest.requireActual<typeof import('react-native')>('react-native');
+  jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+  const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+  const client = load().createPushClient(() => '');
+  const settings: unknown[] = [];
+  client.onIosSettingsRegistered((s) => settings.push(s));
+  client.requestNotificationPermissions();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(request).toHaveBeenCalledTimes(asked);
+  if (asked) expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  expect(settings).toEqual([{ authorizationStatus: 1 }]);
+});
+
 test('a build without the Firebase files starts without push: no token, nothing thrown', async () => {
   library.available = false;
   const { createPushClient, registerBackgroundHandler } = load();

@@ -1,5 +1,6 @@
 // Phones: Firebase Cloud Messaging. A build without the Firebase files has no push service: the
 // library is then not started, and the client answers no token.
+import { PermissionsAndroid, Platform } from 'react-native';
 import { log } from './log';
 import { createUnavailablePushClient, type PushClient } from './push';
 import type { PushHandler, PushHandlers, PushMessage } from './push.types';
@@ -82,8 +83,13 @@ export function createPushClient(_baseUrl: () => string): PushClient {
       });
     },
     requestNotificationPermissions() {
-      lib
-        .requestPermission(messaging)
+      // From Android 13 notifications are shown only once the user allows them.
+      const android = Platform.OS === 'android' && Number(Platform.Version) >= 33
+        ? PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS)
+        : Promise.resolve(null);
+      android
+        .catch((error: unknown) => log(`notification permission not asked: ${String(error)}`))
+        .then(() => lib.requestPermission(messaging))
         .then((status) => settingsListener?.({ authorizationStatus: status }))
         .catch((error: unknown) => log(`push permission not asked: ${String(error)}`));
     },

@@ -76,7 +76,8 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
 export function DialogHost() {
   const entries = useSyncExternalStore(dialogStore.subscribe, dialogStore.get, dialogStore.get);
   useEffect(() => {
-    if (entries.length === 0) return;
+    // Android's back button closes the top dialog; the web has no such button.
+    if (entries.length === 0 || Platform.OS === 'web') return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => closeTopDialog());
     return () => sub.remove();
   }, [entries.length]);
