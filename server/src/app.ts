@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { bearerToken, findSession } from './auth.ts';
+import { benchApiRoutes, benchRoutes } from './bench-routes.ts';
 import { registerLoopbackCors } from './cors.ts';
 import { openDatabase, recreateSchema } from './db.ts';
 import { applyFault, faultRoutes, FaultRules } from './faults.ts';
@@ -31,6 +32,8 @@ export interface BuildOptions {
   webDir?: string | null;
   /** Registers the /__test/ fault and reset routes. */
   testFaults?: boolean;
+  /** Registers the constant routes the load benchmark compares with (/__bench/konstan, /api/__bench/konstan). */
+  benchRoutes?: boolean;
   /** Receives one line per request and per server error; nothing is logged without it. */
   logger?: (line: string) => void;
   /** How often the push channel reads the queue for messages written by other processes (500 ms). */
@@ -142,10 +145,12 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       await api.register(laporanRoutes);
       await api.register(panelisRoutes);
       await api.register(pushRoutes, { hub: push, log });
+      if (options.benchRoutes) await api.register(benchApiRoutes);
     },
     { prefix: '/api' },
   );
 
+  if (options.benchRoutes) app.register(benchRoutes);
   registerWeb(app, options.webDir ?? null);
   return app;
 }
