@@ -1,0 +1,1020 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { apiGet, apiLogin, DEMO_PASSWORD, expect, test } from './fixtures';
+
+// Every request the screens send, under every fault the server can be told to make: what the user
+// sees, that nothing uncaught reaches the console, that the screen still works once the server
+// answers normally again, and that nothing typed or chosen is lost.
+
+type Fault = 'refusal' | 'error-page' | 'not-json' | 'wrong-shape' | 'drop' | 'slow';
+
+const REFUSAL_PESAN = 'Permintaan ditolak server uji';
+
+interface Ctx {
+  page: Page;
+  request: APIRequestContext;
+  token: string;
+  /** Records the arrange step looked up (ids, names, counts). */
+  data: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- each case keeps its own shape
+}
+
+/** What the user sees right after the fault. */
+type Sight =
+  | { text: string | RegExp }
+  | { progress: true }
+  | { quiet: true; check?: (ctx: Ctx) => Promise<void> }
+  | { then: (ctx: Ctx) => Promise<void> };
+
+const countersUnchanged = ({ page }: Ctx) => expect(page.getByText(' - Total 0 Sampel Sudah Selesai Uji')).toBeVisible();
+const panelTotalUnchanged = ({ page }: Ctx) => expect(page.getByText(' - Ada 0 Penilaian Organoleptik ')).toBeVisible();
+const stillOnDashboard = ({ page }: Ctx) => expect(page.getByText('MENU DASHBOARD')).toBeVisible();
+const noItems = async ({ page, data }: Ctx) => {
+  await expect(page.getByText(/^No Dokumen :/).filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText(`Jenis Sampel ${data.items[0].jenis}`)).toHaveCount(0);
+};
+const entryWithoutTargets = async ({ page }: Ctx) => {
+  await expect(page.getByText(/^No Dokumen :/).filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByRole('checkbox')).toHaveCount(0);
+};
+const noTypeChoices = async ({ page }: Ctx) => {
+  await page.getByRole('button', { name: 'Jenis Pengujian' }).click();
+  const choices = page.getByTestId('dialog-none');
+  await expect(choices).toBeVisible();
+  await expect(choices.getByRole('button', { name: 'Ekspor', exact: true })).toHaveCount(0);
+  await choices.getByLabel('Tutup').click();
+  await expect(choices).toHaveCount(0);
+};
+
+const seesText = (text: string | RegExp): Sight => ({ text });
+const FINISHED_FAILED = seesText('Data pengujian selesai tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.');
+const PROGRESS_STAYS: Sight = { progress: true };
+const QUIET: Sight = { quiet: true };
+const quietAnd = (check: (ctx: Ctx) => Promise<void>): Sight => ({ quiet: true, check });
+
+interface Case {
+  name: string;
+  method: 'GET' | 'POST';
+  /** The API path the fault is put on (without its query). */
+  path: string | ((ctx: Ctx) => string);
+  user: string;
+  timeLimitMs?: number;
+  /** A 200 JSON body lacking the keys the screen reads, or holding them with the wrong type. */
+  wrongShape?: unknown;
+  arrange(ctx: Ctx): Promise<void>;
+  /** The button that sends a change; a tap on it is the step under test. */
+  send?(ctx: Ctx): Locator;
+  /** The step under test, where it is not a tap on `send`. */
+  act?(ctx: Ctx): Promise<void>;
+  sees: Partial<Record<Fault, Sight>>;
+  /** What the user typed or chose is still there. */
+  kept?(ctx: Ctx): Promise<void>;
+  /** The same step again with the server answering normally, and its normal outcome. */
+  recover(ctx: Ctx): Promise<void>;
+}
+
+const menu = (page: Page, label: string | RegExp) =>
+  page.getByText(typeof label === 'string' ? `  ${label} ` : label, { exact: typeof label === 'string' });
+
+async function logIn(page: Page, email: string) {
+  await page.goto('/');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
+}
+
+interface Listed {
+  id: number;
+  nama_pelanggan: string;
+  is_edit: number;
+  status: string | null;
+  konfirmasi_lhp_at?: string | null;
+}
+
+async function stage(ctx: Ctx, path: string): Promise<Listed[]> {
+  return (await apiGet(ctx.request, ctx.token, `${path}?start=0&take=100`)).data;
+}
+
+/** The row of one sample in a list; customer names repeat, so the ones listed before it count. */
+function rowOf(page: Page, list: Listed[], id: number) {
+  const at = list.findIndex((s) => s.id === id);
+  const before = list.slice(0, at).filter((s) => s.nama_pelanggan === list[at].nama_pelanggan).length;
+  return page.getByText(`Pemberi Sampel ${list[at].nama_pelanggan}`, { exact: true }).nth(before);
+}
+
+async function scrollTo(page: Page, row: ReturnType<typeof rowOf>) {
+  await page.getByTestId('sample-list').hover();
+  for (let i = 0; i < 12 && !(await row.isVisible()); i += 1) await page.mouse.wheel(0, 400);
+  await expect(row).toBeVisible();
+}
+
+async function openStage(ctx: Ctx, label: string, path: string, pick: (s: Listed) => boolean) {
+  const list = await stage(ctx, path);
+  const sample = list.find(pick);
+  expect(sample, `a sample to open in ${path}`).toBeTruthy();
+  ctx.data.list = list;
+  ctx.data.sample = sample;
+  await menu(ctx.page, label).click();
+  const row = rowOf(ctx.page, list, sample!.id);
+  await scrollTo(ctx.page, row);
+  return row;
+}
+
+/** A reviewed sample in process whose first item can still be edited. */
+async function editableItem(ctx: Ctx) {
+  const list = await stage(ctx, 'sampel/data-proses');
+  for (const s of list.filter((x) => x.status === '1' && x.is_edit === 1)) {
+    const items = (await apiGet(ctx.request, ctx.token, `sampel-detail/${s.id}`)).data as { id: number; jenis: string; is_edit: number }[];
+    const item = items.find((i) => i.is_edit === 1);
+    if (item) return { list, sample: s, item };
+  }
+  throw new Error('no editable item in the seed');
+}
+
+async function openItem(ctx: Ctx) {
+  const { list, sample, item } = await editableItem(ctx);
+  ctx.data.item = item;
+  await menu(ctx.page, 'Data Sampel Proses').click();
+  const row = rowOf(ctx.page, list, sample.id);
+  await scrollTo(ctx.page, row);
+  await row.click();
+  ctx.data.itemTitle = ctx.page.getByText(` SAMPEL ${item.jenis.toUpperCase()}`, { exact: true }).first();
+  await expect(ctx.data.itemTitle).toBeVisible();
+}
+
+async function openItemEntry(ctx: Ctx) {
+  await openItem(ctx);
+  await ctx.data.itemTitle.click();
+  await expect(ctx.page.getByRole('checkbox').first()).toBeVisible();
+}
+
+async function openForm(ctx: Ctx) {
+  await menu(ctx.page, 'Input Sampel Baru').click();
+  await expect(ctx.page.getByRole('heading', { name: 'Form Input Sampel' })).toBeVisible();
+}
+
+async function openReview(ctx: Ctx) {
+  const row = await openStage(ctx, 'Data Sampel Baru', 'sampel/data-baru', (s) => s.is_edit === 1);
+  await row.click();
+  await ctx.page.getByRole('button', { name: 'Kaji Ulang Permintaan' }).click();
+  await expect(ctx.page.getByText('Kaji Ulang Permintaan ')).toBeVisible();
+  for (const label of READINESS) await ctx.page.getByRole('checkbox', { name: label }).click();
+  await ctx.page.getByRole('radio', { name: 'Permintaan Dapat Dilayani' }).click();
+}
+
+const READINESS = ['Kesiapan Alat Uji', 'Kesiapan Bahan Uji', 'Kesiapan Personel Laboratorium'];
+
+const KETERANGAN = 'Sampel dari tambak utara';
+
+async function pickCustomer(page: Page) {
+  await page.getByRole('button', { name: 'Nama Pelanggan' }).click();
+  await page.getByRole('button', { name: 'Pilih Pelanggan' }).click();
+  await page.getByLabel('Cari').fill('mina');
+  await page.getByRole('button', { name: /Mina/ }).first().click();
+  await expect(page.getByRole('heading', { name: 'Form Input Sampel' })).toBeVisible();
+}
+
+async function formKept(ctx: Ctx) {
+  await expect(ctx.page.getByLabel('Keterangan Sampel')).toHaveValue(KETERANGAN);
+}
+
+const launchAddress = (message: object) =>
+  `/?push=${Buffer.from(JSON.stringify(message)).toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')}`;
+
+const title = (a: { jenis: string; kode_sampel: string }) => `Sampel ${a.jenis} ${a.kode_sampel}`;
+
+async function openPanelForm(ctx: Ctx) {
+  const list = (await apiGet(ctx.request, ctx.token, 'panelis/data-baru?status=baru')).data as { id: number; jenis: string; kode_sampel: string; status: string }[];
+  ctx.data.waiting = list.find((a) => a.status !== 'ok');
+  await menu(ctx.page, /^ {2}Penilaian Organoleptik \(\d+\) $/).click();
+  await ctx.page.getByText(title(ctx.data.waiting)).click();
+  await expect(ctx.page.getByText('KATEGORI.BAU', { exact: true })).toBeVisible();
+}
+
+const CASES: Case[] = [
+  {
+    name: 'login',
+    method: 'POST',
+    path: 'user/login',
+    user: 'pegawai@lab.test',
+    wrongShape: { success: true, pesan: 'Login', token: 42, data: { id: 'satu' } },
+    async arrange({ page }) {
+      await page.goto('/');
+      await page.getByPlaceholder('Email').fill('pegawai@lab.test');
+      await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Log In' }),
+    sees: {
+      refusal: seesText(REFUSAL_PESAN),
+      // The login screen decodes before it hides the progress dialog.
+      'error-page': PROGRESS_STAYS,
+      'not-json': PROGRESS_STAYS,
+      'wrong-shape': seesText('Jawaban server atas login tidak lengkap. Silakan coba lagi atau hubungi admin laboratorium.'),
+      drop: PROGRESS_STAYS,
+    },
+    async kept({ page }) {
+      await expect(page.getByPlaceholder('Email')).toHaveValue('pegawai@lab.test');
+      await expect(page.getByPlaceholder('Password')).toHaveValue(DEMO_PASSWORD);
+    },
+    async recover({ page }) {
+      await page.getByRole('button', { name: 'Log In' }).click();
+      await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
+    },
+  },
+  {
+    name: 'dashboard counters',
+    method: 'GET',
+    path: 'jumlah-sampel-baru',
+    user: 'manajer@lab.test',
+    timeLimitMs: 15_000,
+    wrongShape: { success: true, sampel_baru: 'banyak', sampel_selesai: null },
+    async arrange(ctx) {
+      ctx.data.counts = await apiGet(ctx.request, ctx.token, 'jumlah-sampel-baru');
+      await ctx.page.goto('/');
+      await ctx.page.getByPlaceholder('Email').fill('manajer@lab.test');
+      await ctx.page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    },
+    act: ({ page }) => page.getByRole('button', { name: 'Log In' }).click(),
+    sees: {
+      refusal: { then: async ({ page }) => {
+        await expect(page.getByText('Tidak Terhubung ke server')).toBeVisible();
+        await expect(page.getByText('Maaf, terjadi kesalahan, Error, 400')).toBeVisible();
+      } },
+      'error-page': quietAnd(countersUnchanged),
+      'not-json': quietAnd(countersUnchanged),
+      'wrong-shape': quietAnd(countersUnchanged),
+      drop: QUIET,
+      // The late reply is ignored.
+      slow: quietAnd(countersUnchanged),
+    },
+    async recover({ page, data }) {
+      await page.reload();
+      await expect(page.getByText(` - Total ${data.counts.sampel_selesai} Sampel Sudah Selesai Uji`)).toBeVisible();
+    },
+  },
+  {
+    name: 'dashboard panel total',
+    method: 'GET',
+    path: 'panelis/total-data',
+    user: 'pegawai@lab.test',
+    wrongShape: { success: true, total: 3 },
+    async arrange(ctx) {
+      ctx.data.total = (await apiGet(ctx.request, ctx.token, 'panelis/total-data')).total;
+      await ctx.page.goto('/');
+      await ctx.page.getByPlaceholder('Email').fill('pegawai@lab.test');
+      await ctx.page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    },
+    act: ({ page }) => page.getByRole('button', { name: 'Log In' }).click(),
+    sees: {
+      refusal: quietAnd(panelTotalUnchanged),
+      'error-page': quietAnd(panelTotalUnchanged),
+      'not-json': quietAnd(panelTotalUnchanged),
+      'wrong-shape': quietAnd(panelTotalUnchanged),
+      drop: quietAnd(panelTotalUnchanged),
+    },
+    async recover({ page, data }) {
+      await page.reload();
+      await expect(page.getByText(` - Ada ${data.total} Penilaian Organoleptik `)).toBeVisible();
+    },
+  },
+  {
+    name: 'logout',
+    method: 'GET',
+    path: 'logout',
+    user: 'pegawai@lab.test',
+    wrongShape: { sukses: 'ya' },
+    arrange: ({ page }) => logIn(page, 'pegawai@lab.test'),
+    act: ({ page }) => menu(page, 'Keluar Aplikasi').click(),
+    sees: {
+      refusal: seesText('Logout Gagal, Koneksi Ke Server Gagal, Silahkan Coba Lagi'),
+      'error-page': quietAnd(stillOnDashboard),
+      'not-json': quietAnd(stillOnDashboard),
+      // Any 200 ends the session.
+      'wrong-shape': { then: ({ page }) => expect(page.getByRole('button', { name: 'Log In' })).toBeVisible() },
+      drop: quietAnd(stillOnDashboard),
+    },
+    async recover({ page }) {
+      if (await page.getByRole('button', { name: 'Log In' }).isVisible()) await logIn(page, 'pegawai@lab.test');
+      await menu(page, 'Keluar Aplikasi').click();
+      await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    },
+  },
+  {
+    name: 'profile update',
+    method: 'POST',
+    path: 'update-profil',
+    user: 'pegawai@lab.test',
+    wrongShape: { success: 'ya', data: 7 },
+    async arrange({ page }) {
+      await logIn(page, 'pegawai@lab.test');
+      await menu(page, 'Ganti Password').click();
+      await page.getByLabel('Nama Lengkap').fill('Sekar Ayu Wulandari');
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Update Password' }),
+    sees: {
+      refusal: seesText(REFUSAL_PESAN),
+      'error-page': QUIET,
+      'not-json': QUIET,
+      // Any 200 is a success here; the reply's keys are not read.
+      'wrong-shape': seesText('Update Berhasil'),
+      drop: PROGRESS_STAYS,
+    },
+    kept: ({ page }) => expect(page.getByLabel('Nama Lengkap')).toHaveValue('Sekar Ayu Wulandari'),
+    async recover({ page }) {
+      await page.getByRole('button', { name: 'Update Password' }).click();
+      await expect(page.getByText('Update Berhasil')).toBeVisible();
+    },
+  },
+  ...(
+    [
+      ['new samples list', 'sampel/data-baru', 'Data Sampel Baru'],
+      ['samples in process list', 'sampel/data-proses', 'Data Sampel Proses'],
+      ['finished samples list', 'sampel/data-selesai', 'Data Sampel Selesai'],
+    ] as const
+  ).map(
+    ([name, path, label]): Case => ({
+      name,
+      method: 'GET',
+      path,
+      user: 'manajer@lab.test',
+      wrongShape: { success: true, total: '9', total_load: 2, data: [1, 2] },
+      async arrange(ctx) {
+        ctx.data.list = await stage(ctx, path);
+        await logIn(ctx.page, 'manajer@lab.test');
+      },
+      act: ({ page }) => menu(page, label).click(),
+      sees: {
+        refusal: seesText('Data tidak ditemukan, error 400'),
+        'error-page': seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+        'not-json': seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+        'wrong-shape': seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+        drop: seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+      },
+      async recover({ page, data }) {
+        const retry = page.getByRole('button', { name: 'Coba Lagi' });
+        if (await retry.isVisible()) await retry.click();
+        else {
+          await page.goBack();
+          await menu(page, label).click();
+        }
+        await expect(rowOf(page, data.list, data.list[0].id)).toBeVisible();
+      },
+    }),
+  ),
+  {
+    name: 'sample detail',
+    method: 'GET',
+    path: ({ data }) => `sampel-detail/${data.sample.id}`,
+    user: 'manajer@lab.test',
+    wrongShape: { success: true, data: [{ id: 'x', jumlah: 'dua' }] },
+    async arrange(ctx) {
+      await logIn(ctx.page, 'manajer@lab.test');
+      ctx.data.row = await openStage(ctx, 'Data Sampel Baru', 'sampel/data-baru', () => true);
+      ctx.data.items = (await apiGet(ctx.request, ctx.token, `sampel-detail/${ctx.data.sample.id}`)).data;
+    },
+    act: ({ data }) => data.row.click(),
+    sees: {
+      refusal: quietAnd(noItems),
+      'error-page': quietAnd(noItems),
+      'not-json': quietAnd(noItems),
+      'wrong-shape': quietAnd(noItems),
+      drop: quietAnd(noItems),
+    },
+    async recover({ page, data }) {
+      await page.goBack();
+      await data.row.click();
+      await expect(page.getByText(`Jenis Sampel ${data.items[0].jenis}`)).toBeVisible();
+    },
+  },
+  {
+    name: 'review confirmation',
+    method: 'POST',
+    path: 'sampel/konfirmasi',
+    user: 'manajer@lab.test',
+    wrongShape: { success: 'true', pesan: 12 },
+    async arrange(ctx) {
+      await logIn(ctx.page, 'manajer@lab.test');
+      await openReview(ctx);
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Konfirmasi' }),
+    sees: {
+      refusal: seesText(`Data tidak benar, ${REFUSAL_PESAN}`),
+      'error-page': QUIET,
+      'not-json': QUIET,
+      'wrong-shape': QUIET,
+      drop: PROGRESS_STAYS,
+    },
+    // The popup closed on "Konfirmasi"; reopened it shows nothing checked, yet sends the earlier choices.
+    async recover({ page }) {
+      await page.getByRole('button', { name: 'Kaji Ulang Permintaan' }).click();
+      const sent = page.waitForRequest((r) => r.url().endsWith('/api/sampel/konfirmasi'));
+      await page.getByRole('button', { name: 'Konfirmasi' }).click();
+      const fields = new URLSearchParams((await sent).postData() ?? '');
+      expect(JSON.parse(fields.get('labor') ?? '[]')).toEqual(READINESS);
+      expect(fields.get('kesimpulan')).toBe('Permintaan Dapat Dilayani');
+      await expect(page.getByTestId('dialog-success')).toBeVisible();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
+    },
+  },
+  {
+    name: 'sample deletion',
+    method: 'POST',
+    path: 'sampel/hapus',
+    user: 'manajer@lab.test',
+    wrongShape: { success: 1 },
+    async arrange(ctx) {
+      await logIn(ctx.page, 'manajer@lab.test');
+      const row = await openStage(ctx, 'Data Sampel Baru', 'sampel/data-baru', (s) => s.is_edit === 1);
+      await row.click();
+      await ctx.page.getByRole('button', { name: 'Hapus Sampel' }).click();
+      await expect(ctx.page.getByText('Data ini akan dihapus, Anda Yakin Ingin Melanjutkan ?')).toBeVisible();
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Hapus Data' }),
+    sees: {
+      refusal: seesText(REFUSAL_PESAN),
+      'error-page': QUIET,
+      'not-json': QUIET,
+      'wrong-shape': QUIET,
+      drop: PROGRESS_STAYS,
+    },
+    async recover(ctx) {
+      await ctx.page.getByRole('button', { name: 'Hapus Data' }).click();
+      await expect(ctx.page.getByText('MENU DASHBOARD')).toBeVisible();
+      expect((await stage(ctx, 'sampel/data-baru')).map((s) => s.id)).not.toContain(ctx.data.sample.id);
+    },
+  },
+  {
+    name: 'test entry item',
+    method: 'GET',
+    path: ({ data }) => `sampel-detail/show/${data.item.id}`,
+    user: 'manajer@lab.test',
+    wrongShape: { success: true, data: { id: 5 } },
+    async arrange(ctx) {
+      await logIn(ctx.page, 'manajer@lab.test');
+      await openItem(ctx);
+    },
+    act: ({ data }) => data.itemTitle.click(),
+    sees: {
+      refusal: quietAnd(entryWithoutTargets),
+      'error-page': quietAnd(entryWithoutTargets),
+      'not-json': quietAnd(entryWithoutTargets),
+      'wrong-shape': quietAnd(entryWithoutTargets),
+      drop: quietAnd(entryWithoutTargets),
+    },
+    async recover({ page, data }) {
+      await page.goBack();
+      await data.itemTitle.click();
+      await expect(page.getByRole('checkbox').first()).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Simpan Draft' })).toBeVisible();
+    },
+  },
+  {
+    name: 'test parameters',
+    method: 'GET',
+    path: 'parameter',
+    user: 'manajer@lab.test',
+    wrongShape: { success: true, data: [{ id: 1, parameter: 5, target: 'semua' }] },
+    async arrange(ctx) {
+      await logIn(ctx.page, 'manajer@lab.test');
+      await openItem(ctx);
+    },
+    act: ({ data }) => data.itemTitle.click(),
+    sees: {
+      refusal: quietAnd(entryWithoutTargets),
+      'error-page': quietAnd(entryWithoutTargets),
+      'not-json': quietAnd(entryWithoutTargets),
+      'wrong-shape': quietAnd(entryWithoutTargets),
+      drop: quietAnd(entryWithoutTargets),
+    },
+    async recover({ page, data }) {
+      await page.goBack();
+      await data.itemTitle.click();
+      await expect(page.getByRole('checkbox').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'draft save',
+    method: 'POST',
+    path: 'sampel-update',
+    user: 'manajer@lab.test',
+    wrongShape: { success: 'ya', pesan: null },
+    async arrange(ctx) {
+      await logIn(ctx.page, 'manajer@lab.test');
+      await openItemEntry(ctx);
+      // A target not chosen yet, so the selection is never empty.
+      const boxes = ctx.page.getByRole('checkbox');
+      let at = 0;
+      while (await boxes.nth(at).isChecked()) at += 1;
+      ctx.data.box = boxes.nth(at);
+      await ctx.data.box.click();
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Simpan Draft' }),
+    sees: {
+      refusal: seesText(`Data tidak benar, ${REFUSAL_PESAN}`),
+      'error-page': QUIET,
+      'not-json': QUIET,
+      'wrong-shape': QUIET,
+      drop: PROGRESS_STAYS,
+    },
+    // A reply that is read (a refusal, or success not true) reloads the rows with the server's choice;
+    // without one the screen keeps the user's.
+    async kept({ page, data }) {
+      if (data.fault === 'refusal' || data.fault === 'wrong-shape') await expect(data.box).not.toBeChecked();
+      else await expect(data.box).toBeChecked();
+    },
+    async recover({ page, data }) {
+      if (!(await data.box.isChecked())) await data.box.click();
+      await page.getByRole('button', { name: 'Simpan Draft' }).click();
+      await expect(page.getByText('Data sudah diupdate')).toBeVisible();
+    },
+  },
+  {
+    name: 'item lock',
+    method: 'POST',
+    path: 'sampel-lock',
+    user: 'manajer@lab.test',
+    wrongShape: { success: [], pesan: {} },
+    async arrange(ctx) {
+      await logIn(ctx.page, 'manajer@lab.test');
+      await openItemEntry(ctx);
+      const box = ctx.page.getByRole('checkbox').first();
+      if (!(await box.isChecked())) await box.click();
+      await ctx.page.getByRole('button', { name: 'Simpan Draft' }).click();
+      await ctx.page.getByRole('button', { name: 'OK' }).click();
+      await ctx.page.getByRole('button', { name: 'Kirim Notifikasi' }).click();
+      await expect(ctx.page.getByText('Setelah Melanjutkan, Data tidak bisa diubah lagi, Anda Yakin ?')).toBeVisible();
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'OK' }),
+    sees: {
+      refusal: seesText(`Data tidak benar, ${REFUSAL_PESAN}`),
+      'error-page': QUIET,
+      'not-json': QUIET,
+      'wrong-shape': QUIET,
+      drop: PROGRESS_STAYS,
+    },
+    async recover({ page }) {
+      const question = page.getByText('Setelah Melanjutkan, Data tidak bisa diubah lagi, Anda Yakin ?');
+      if (!(await question.isVisible())) await page.getByRole('button', { name: 'Kirim Notifikasi' }).click();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByTestId('dialog-success')).toBeVisible();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByLabel('Terkunci').filter({ visible: true }).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'new test target',
+    method: 'POST',
+    path: 'parameter',
+    user: 'manajer@lab.test',
+    wrongShape: { success: 'ya', data: 'x' },
+    async arrange(ctx) {
+      await logIn(ctx.page, 'manajer@lab.test');
+      await openItemEntry(ctx);
+      await ctx.page.getByText('tambah data manual').first().click();
+      await expect(ctx.page.getByText('BUAT TARGET BARU')).toBeVisible();
+      await ctx.page.getByLabel('Nomor Dokumen').fill('IKM/7.2/99');
+      await ctx.page.getByLabel('Target Pengujian').fill('Uji Gangguan');
+      await ctx.page.getByRole('radio', { name: 'PCR' }).click();
+      await ctx.page.getByLabel('Durasi Pengujian (Dalam Hari)').fill('3');
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Simpan', exact: true }),
+    sees: {
+      refusal: seesText('Maaf, Terjadi Kesalahan'),
+      'error-page': QUIET,
+      'not-json': QUIET,
+      'wrong-shape': QUIET,
+      drop: PROGRESS_STAYS,
+    },
+    async kept({ page }) {
+      await expect(page.getByLabel('Nomor Dokumen')).toHaveValue('IKM/7.2/99');
+      await expect(page.getByLabel('Target Pengujian')).toHaveValue('Uji Gangguan');
+      await expect(page.getByRole('radio', { name: 'PCR' })).toBeChecked();
+      await expect(page.getByLabel('Durasi Pengujian (Dalam Hari)')).toHaveValue('3');
+    },
+    async recover({ page }) {
+      await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+      await expect(page.getByText('data sudah disimpan')).toBeVisible();
+    },
+  },
+  {
+    name: 'sample types',
+    method: 'GET',
+    path: 'jenis/sampel',
+    user: 'pegawai@lab.test',
+    timeLimitMs: 100_000,
+    wrongShape: { success: true, data: ['Rutin'] },
+    arrange: ({ page }) => logIn(page, 'pegawai@lab.test'),
+    async act(ctx) {
+      await openForm(ctx);
+      await ctx.page.getByLabel('Keterangan Sampel').fill(KETERANGAN);
+    },
+    sees: {
+      refusal: quietAnd(noTypeChoices),
+      'error-page': quietAnd(noTypeChoices),
+      'not-json': quietAnd(noTypeChoices),
+      'wrong-shape': quietAnd(noTypeChoices),
+      drop: quietAnd(noTypeChoices),
+      slow: quietAnd(noTypeChoices),
+    },
+    kept: formKept,
+    async recover(ctx) {
+      await ctx.page.goBack();
+      await openForm(ctx);
+      await ctx.page.getByRole('button', { name: 'Jenis Pengujian' }).click();
+      await expect(ctx.page.getByRole('button', { name: 'Ekspor', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'customer picker',
+    method: 'GET',
+    path: 'pelanggan',
+    user: 'pegawai@lab.test',
+    wrongShape: { success: true, data: [{ id: 'satu', nama: 3 }] },
+    async arrange(ctx) {
+      await logIn(ctx.page, 'pegawai@lab.test');
+      await openForm(ctx);
+      await ctx.page.getByLabel('Keterangan Sampel').fill(KETERANGAN);
+      await ctx.page.getByRole('button', { name: 'Nama Pelanggan' }).click();
+    },
+    act: ({ page }) => page.getByRole('button', { name: 'Pilih Pelanggan' }).click(),
+    sees: {
+      refusal: { then: async ({ page }) => {
+        await expect(page.getByText('Daftar pelanggan tidak dapat dimuat (kode 400).')).toBeVisible();
+        await expect(page.getByText('Data tidak ditemukan')).toBeVisible();
+      } },
+      'error-page': seesText('Daftar pelanggan tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+      'not-json': seesText('Daftar pelanggan tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+      'wrong-shape': seesText('Daftar pelanggan dari server tidak dapat dibaca.'),
+      drop: seesText('Daftar pelanggan tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+    },
+    async recover(ctx) {
+      const retry = ctx.page.getByRole('button', { name: 'Coba Lagi' });
+      if (await retry.isVisible()) await retry.click();
+      else {
+        await ctx.page.goBack();
+        await ctx.page.getByRole('button', { name: 'Nama Pelanggan' }).click();
+        await ctx.page.getByRole('button', { name: 'Pilih Pelanggan' }).click();
+      }
+      await ctx.page.getByRole('button', { name: /Mina/ }).first().click();
+      await formKept(ctx);
+    },
+  },
+  {
+    name: 'new customer',
+    method: 'POST',
+    path: 'pelanggan',
+    user: 'pegawai@lab.test',
+    wrongShape: { success: true, pesan: 'ok', data: { id: 'x', nama: null } },
+    async arrange(ctx) {
+      await logIn(ctx.page, 'pegawai@lab.test');
+      await openForm(ctx);
+      await ctx.page.getByLabel('Keterangan Sampel').fill(KETERANGAN);
+      await ctx.page.getByRole('button', { name: 'Nama Pelanggan' }).click();
+      await ctx.page.getByRole('button', { name: 'Pelanggan Baru' }).click();
+      await ctx.page.getByLabel('Nama Pelanggan Baru').fill('Tambak Lestari Jaya');
+      await ctx.page.getByLabel('NoHp Pelanggan').fill('081234567890');
+      await ctx.page.getByLabel('Alamat').fill('Jl. Pantai Selatan 12');
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Simpan', exact: true }),
+    sees: {
+      refusal: seesText(REFUSAL_PESAN),
+      'error-page': QUIET,
+      'not-json': QUIET,
+      'wrong-shape': QUIET,
+      drop: PROGRESS_STAYS,
+    },
+    async kept(ctx) {
+      await expect(ctx.page.getByLabel('Nama Pelanggan Baru')).toHaveValue('Tambak Lestari Jaya');
+      await expect(ctx.page.getByLabel('NoHp Pelanggan')).toHaveValue('081234567890');
+      await expect(ctx.page.getByLabel('Alamat')).toHaveValue('Jl. Pantai Selatan 12');
+    },
+    async recover(ctx) {
+      await ctx.page.getByRole('button', { name: 'Simpan', exact: true }).click();
+      await expect(ctx.page.getByText('Data sudah disimpan')).toBeVisible();
+      await expect(ctx.page.getByRole('button', { name: 'Nama Pelanggan' }).locator('input')).toHaveValue('Tambak Lestari Jaya');
+      await formKept(ctx);
+    },
+  },
+  {
+    name: 'sample registration',
+    method: 'POST',
+    path: 'sampel-baru',
+    user: 'pegawai@lab.test',
+    wrongShape: { success: 'ya', pesan: [] },
+    async arrange(ctx) {
+      const { page } = ctx;
+      await logIn(page, 'pegawai@lab.test');
+      await openForm(ctx);
+      await pickCustomer(page);
+      await page.getByRole('button', { name: 'Tanggal Terima' }).click();
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByLabel('Tambah nila').click();
+      await page.getByLabel('Keterangan Sampel').fill(KETERANGAN);
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'SIMPAN DAN TERUSKAN' }),
+    sees: {
+      refusal: seesText(REFUSAL_PESAN),
+      'error-page': QUIET,
+      'not-json': QUIET,
+      'wrong-shape': QUIET,
+      drop: PROGRESS_STAYS,
+    },
+    async kept(ctx) {
+      await formKept(ctx);
+      await expect(ctx.page.getByText('1 ekor')).toBeVisible();
+      await expect(ctx.page.getByRole('button', { name: 'Nama Pelanggan' }).locator('input')).toHaveValue(/Mina/);
+    },
+    async recover({ page }) {
+      await page.getByRole('button', { name: 'SIMPAN DAN TERUSKAN' }).click();
+      await expect(page.getByText('Data Sudah disimpan')).toBeVisible();
+    },
+  },
+  {
+    name: 'report download',
+    method: 'GET',
+    path: 'laporan/lhp',
+    user: 'manajer@lab.test',
+    async arrange(ctx) {
+      await logIn(ctx.page, 'manajer@lab.test');
+      ctx.data.row = await openStage(ctx, 'Data Sampel Selesai', 'sampel/data-selesai', () => true);
+    },
+    act: ({ data }) => data.row.click(),
+    sees: {
+      refusal: seesText('Error, Kode 400'),
+      'error-page': seesText('Error, Kode 502'),
+      // A 200 that is not a report is kept as the file; the viewer says it cannot read it.
+      'not-json': quietAnd(async ({ page }) => {
+        await page.getByRole('button', { name: 'Buka Dokumen LHP' }).click();
+        await expect(page.getByText('Dokumen tidak dapat dibaca')).toBeVisible();
+        await page.goBack();
+      }),
+      drop: seesText('Error, Kode 0'),
+    },
+    async recover({ page, data }) {
+      await page.goBack();
+      await data.row.click();
+      await expect(page.getByRole('button', { name: 'Buka Dokumen LHP' })).toBeVisible();
+      await page.getByRole('button', { name: 'Buka Dokumen LHP' }).click();
+      await expect(page.locator('canvas[aria-label="Halaman 1"]')).toBeVisible({ timeout: 20_000 });
+    },
+  },
+  {
+    name: 'report confirmation',
+    method: 'POST',
+    path: 'lhps/konfirmasi',
+    user: 'manajer@lab.test',
+    wrongShape: { success: true, pesan: 'ok', data: { konfirmasi_lhp_at: 5 } },
+    async arrange(ctx) {
+      await logIn(ctx.page, 'manajer@lab.test');
+      const row = await openStage(ctx, 'Data Sampel Selesai', 'sampel/data-selesai', (s) => s.konfirmasi_lhp_at === null);
+      await row.click();
+      await ctx.page.getByRole('button', { name: 'Konfirmasi LHP' }).click();
+      await expect(ctx.page.getByText('Apakah Data ini sudah benar ?')).toBeVisible();
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'Ok', exact: true }),
+    sees: {
+      refusal: seesText(REFUSAL_PESAN),
+      'error-page': QUIET,
+      'not-json': QUIET,
+      'wrong-shape': QUIET,
+      drop: PROGRESS_STAYS,
+    },
+    async recover({ page }) {
+      const question = page.getByText('Apakah Data ini sudah benar ?');
+      if (!(await question.isVisible())) await page.getByRole('button', { name: 'Konfirmasi LHP' }).click();
+      await page.getByRole('button', { name: 'Ok', exact: true }).click();
+      await expect(page.getByText(/^Berhasil DiKonfirmasi Pada /)).toBeVisible();
+    },
+  },
+  {
+    name: 'finished tests list',
+    method: 'GET',
+    path: 'sampel/data-selesai',
+    user: 'manajer@lab.test',
+    wrongShape: { success: true, total: 'semua', data: {} },
+    arrange: ({ page }) => logIn(page, 'manajer@lab.test'),
+    act: ({ page }) => page.goto(launchAddress({ notification: { title: 'Pengujian Selesai', body: 'Hasil uji siap' }, data: { route: 'selesai' } })),
+    sees: {
+      refusal: FINISHED_FAILED,
+      'error-page': FINISHED_FAILED,
+      'not-json': FINISHED_FAILED,
+      'wrong-shape': FINISHED_FAILED,
+      drop: FINISHED_FAILED,
+    },
+    async recover({ page }) {
+      await expect(page.getByRole('heading', { name: 'Data Pengujian Selesai' })).toBeVisible();
+      const retry = page.getByRole('button', { name: 'Coba Lagi' });
+      if (await retry.isVisible()) await retry.click();
+      else await page.goto(launchAddress({ data: { route: 'selesai' } }));
+      await expect(page.getByText(/^S\d{6}-\d+/).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'panel assignments',
+    method: 'GET',
+    path: 'panelis/data-baru',
+    user: 'pegawai@lab.test',
+    wrongShape: { success: true, data: [{ id: 'x', status: 3 }] },
+    async arrange(ctx) {
+      ctx.data.list = (await apiGet(ctx.request, ctx.token, 'panelis/data-baru?status=baru')).data;
+      await logIn(ctx.page, 'pegawai@lab.test');
+    },
+    act: ({ page }) => menu(page, /^ {2}Penilaian Organoleptik \(\d+\) $/).click(),
+    sees: {
+      refusal: seesText('Data tidak dapat dimuat (kode 400). Silakan coba lagi.'),
+      'error-page': seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+      'not-json': seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+      'wrong-shape': seesText('Data dari server tidak dapat dibaca. Silakan coba lagi.'),
+      drop: seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+    },
+    async recover({ page, data }) {
+      await page.getByRole('button', { name: 'Coba Lagi' }).click();
+      await expect(page.getByText(title(data.list[0]))).toBeVisible();
+    },
+  },
+  {
+    name: 'panel questions',
+    method: 'GET',
+    path: 'panelis/soal',
+    user: 'pegawai@lab.test',
+    wrongShape: { success: true, data: [{ kategori: 9, soal: 'x' }] },
+    async arrange(ctx) {
+      const list = (await apiGet(ctx.request, ctx.token, 'panelis/data-baru?status=baru')).data as { status: string }[];
+      ctx.data.waiting = list.find((a) => a.status !== 'ok');
+      await logIn(ctx.page, 'pegawai@lab.test');
+      await menu(ctx.page, /^ {2}Penilaian Organoleptik \(\d+\) $/).click();
+    },
+    act: ({ page, data }) => page.getByText(title(data.waiting)).click(),
+    sees: {
+      refusal: seesText('Data tidak dapat dimuat (kode 400). Silakan coba lagi.'),
+      'error-page': seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+      'not-json': seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+      'wrong-shape': seesText('Data dari server tidak dapat dibaca. Silakan coba lagi.'),
+      drop: seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+    },
+    async recover({ page }) {
+      await page.getByRole('button', { name: 'Coba Lagi' }).click();
+      await expect(page.getByText('KATEGORI.BAU', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'panel scores',
+    method: 'POST',
+    path: 'panelis/soal/simpan',
+    user: 'pegawai@lab.test',
+    wrongShape: { success: 'ya', pesan: 0 },
+    async arrange(ctx) {
+      await logIn(ctx.page, 'pegawai@lab.test');
+      await openPanelForm(ctx);
+      const groups = ctx.page.getByRole('radiogroup');
+      for (let g = 0; g < 6; g += 1) await groups.nth(g).getByRole('radio').nth(g % 3).click();
+    },
+    send: ({ page }) => page.getByRole('button', { name: 'KIRIM' }),
+    sees: {
+      refusal: seesText(`Data tidak benar, ${REFUSAL_PESAN}`),
+      'error-page': QUIET,
+      'not-json': QUIET,
+      'wrong-shape': QUIET,
+      drop: PROGRESS_STAYS,
+    },
+    async kept({ page }) {
+      const groups = page.getByRole('radiogroup');
+      for (let g = 0; g < 6; g += 1) await expect(groups.nth(g).getByRole('radio').nth(g % 3)).toBeChecked();
+    },
+    async recover({ page }) {
+      await page.getByRole('button', { name: 'KIRIM' }).click();
+      await expect(page.getByText('Data sudah diupdate')).toBeVisible();
+    },
+  },
+];
+
+const FAULT_RULES: Record<Fault, (c: Case) => Record<string, unknown> | null> = {
+  refusal: () => ({ status: 400, body: JSON.stringify({ success: false, pesan: REFUSAL_PESAN, data: null }) }),
+  'error-page': () => ({ status: 502, body: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html' }),
+  'not-json': () => ({ status: 200, body: 'Service sedang dalam perawatan', contentType: 'text/plain; charset=utf-8' }),
+  'wrong-shape': (c) => (c.wrongShape === undefined ? null : { status: 200, body: JSON.stringify(c.wrongShape) }),
+  // Chromium sends a request again when a connection closes without a reply; the later tries are dropped too.
+  drop: () => ({ drop: true, times: 5 }),
+  // The reply comes late, after the time limit that the page's clock is moved past.
+  slow: (c) => (c.timeLimitMs === undefined ? null : { delayMs: 2_500 }),
+};
+
+const FAULTS = Object.keys(FAULT_RULES) as Fault[];
+const PROBE = process.env.FAULT_PROBE === '1';
+
+/** The browser's own lines about failed network requests are not errors of the app. */
+const networkLine = (text: string) => /^Failed to load resource\b/.test(text);
+
+for (const c of CASES) {
+  test.describe(`${c.method} ${c.name}`, () => {
+    for (const fault of FAULTS) {
+      const rule = FAULT_RULES[fault](c);
+      if (!rule) continue;
+      test(fault, async ({ page, request }) => {
+        const consoleErrors: string[] = [];
+        page.on('console', (m) => {
+          if (m.type() === 'error' && !networkLine(m.text())) consoleErrors.push(m.text());
+        });
+        if (fault === 'slow') await page.clock.install();
+        const { token } = await apiLogin(request, c.user);
+        const ctx: Ctx = { page, request, token, data: { fault } };
+        await c.arrange(ctx);
+
+        const path = typeof c.path === 'function' ? c.path(ctx) : c.path;
+        const added = await request.post('/__test/faults', { data: { ...rule, path, method: c.method } });
+        expect(added.status()).toBe(200);
+        const ended = new Promise<void>((resolve) => {
+          const mine = (url: string, method: string) => method === c.method && new URL(url).pathname === `/api/${path}`;
+          page.on('response', (r) => mine(r.url(), r.request().method()) && resolve());
+          page.on('requestfailed', (r) => mine(r.url(), r.method()) && resolve());
+        });
+        await expect(outcomeDialogs(page)).toHaveCount(0);
+        await (c.act ? c.act(ctx) : c.send!(ctx).click());
+        if (fault === 'slow') {
+          await expect.poll(async () => (await (await request.get('/__test/faults')).json()).data.length).toBe(0);
+          await page.clock.fastForward(c.timeLimitMs! + 1_000);
+        }
+        await ended;
+        // The fault was met by the request, not left waiting for another.
+        const left = (await (await request.get('/__test/faults')).json()).data as { remaining: number }[];
+        expect(left.filter((r) => r.remaining === ((rule.times as number | undefined) ?? 1))).toEqual([]);
+        await request.delete('/__test/faults');
+        await page.waitForTimeout(800);
+
+        if (PROBE) {
+          const progress = await page.getByTestId('progress-dialog').isVisible();
+          const dialogs = await messageDialogs(page).allInnerTexts();
+          const text = (await page.locator('body').innerText()).replace(/\s+/g, ' ').slice(0, 400);
+          console.log(`PROBE ${c.method} ${c.name} ${fault}: progress=${progress} dialogs=${JSON.stringify(dialogs)} text=${text}`);
+          return;
+        }
+        const sight = c.sees[fault];
+        expect(sight, 'an expected outcome in the table').toBeTruthy();
+        await expectSight(ctx, sight!);
+        await dismiss(ctx);
+        await c.kept?.(ctx);
+        await c.recover(ctx);
+        expect(consoleErrors, 'errors on the console').toEqual([]);
+      });
+    }
+  });
+}
+
+// A fast double click on a button that sends a change, while the first request is under way
+// (the server holds its reply), sends the change once.
+test.describe('double click', () => {
+  for (const c of CASES.filter((x) => x.send)) {
+    test(`${c.method} ${c.name} is sent once`, async ({ page, request }) => {
+      const { token } = await apiLogin(request, c.user);
+      const ctx: Ctx = { page, request, token, data: {} };
+      await c.arrange(ctx);
+      const path = typeof c.path === 'function' ? c.path(ctx) : c.path;
+      expect((await request.post('/__test/faults', { data: { path, method: c.method, delayMs: 1_500 } })).status()).toBe(200);
+      const mine = (url: string, method: string) => method === c.method && new URL(url).pathname === `/api/${path}`;
+      let sent = 0;
+      page.on('request', (r) => {
+        if (mine(r.url(), r.method())) sent += 1;
+      });
+      const replied = page.waitForResponse((r) => mine(r.url(), r.request().method()));
+      await c.send!(ctx).dblclick();
+      expect((await replied).status()).toBe(200);
+      await page.waitForTimeout(1_000);
+      expect(sent).toBe(1);
+    });
+  }
+});
+
+async function expectSight(ctx: Ctx, sight: Sight) {
+  const { page } = ctx;
+  if ('text' in sight) {
+    await expect(page.getByText(sight.text).first()).toBeVisible();
+  } else if ('progress' in sight) {
+    await expect(page.getByTestId('progress-dialog')).toBeVisible();
+  } else if ('quiet' in sight) {
+    await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+    await expect(outcomeDialogs(page)).toHaveCount(0);
+    await sight.check?.(ctx);
+  } else {
+    await sight.then(ctx);
+  }
+}
+
+const messageDialogs = (page: Page) => page.locator('[data-testid^="dialog-"]:not([data-testid="dialog-backdrop"])');
+/** The dialogs that tell an outcome; the ones open before the step (a question, a form) ask something. */
+const outcomeDialogs = (page: Page) => page.locator('[data-testid="dialog-error"], [data-testid="dialog-success"]');
+
+/** Closes what the fault left: the progress dialog with a tap outside it, then the dialogs it opened with their close mark. */
+async function dismiss(ctx: Ctx) {
+  const { page } = ctx;
+  const progress = page.getByTestId('progress-dialog');
+  if (await progress.isVisible()) {
+    await page.mouse.click(8, 8);
+    await expect(progress).toHaveCount(0);
+  }
+  const dialogs = outcomeDialogs(page);
+  for (let n = await dialogs.count(); n > 0; n -= 1) {
+    await dialogs.nth(n - 1).getByLabel('Tutup').first().click();
+    await expect(dialogs).toHaveCount(n - 1);
+  }
+}
