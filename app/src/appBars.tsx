@@ -1,5 +1,5 @@
 // The tall header of the home dashboard: greeting, day, date and time, and the counters.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Roles } from './model/Roles';

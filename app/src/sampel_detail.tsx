@@ -1,6 +1,6 @@
 // The sample detail screens: sample card, items, the readiness review and its confirmation, deletion.
 // InputSampelDetail and EditSampelDetail differ only where `variant` says.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,5 +1,5 @@
 // "Penilaian Organoleptik": the samples waiting for this panelist's scoring.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DecodeError, isJsonInteger, listOf } from '../model/json';

@@ -1,5 +1,5 @@
 // A read-only date-and-time field: a tap opens the date picker, then the time picker.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';

@@ -1,6 +1,6 @@
 // The small pieces of interface many screens share: message dialogs, a white button caption,
 // a label-and-value row and the sample card.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
