@@ -82,7 +82,7 @@ if (parts.includes('bundle')) {
   const rAll = ratio(app.all.gzip, base.all.gzip);
   log(`  ${pad('JavaScript (raw / gzip)', 26)} ${pad('app', 22)} ${pad('baseline', 22)} gzip ratio`);
   log(`  ${pad('loaded at start', 26)} ${pad(`${kb(app.start.raw)} / ${kb(app.start.gzip)}`, 22)} ${pad(`${kb(base.start.raw)} / ${kb(base.start.gzip)}`, 22)} ${x(rStart)}  budget ≤ ${BUDGET}×: ${budget('bundle: start-up JS gzip', rStart, BUDGET)}`);
-  log(`  ${pad('all files of the export', 26)} ${pad(`${kb(app.all.raw)} / ${kb(app.all.gzip)}`, 22)} ${pad(`${kb(base.all.raw)} / ${kb(base.all.gzip)}`, 22)} ${x(rAll)}  budget ≤ ${BUDGET}×: ${budget('bundle: all JS gzip', rAll, BUDGET)}`);
+  log(`  ${pad('all files of the export', 26)} ${pad(`${kb(app.all.raw)} / ${kb(app.all.gzip)}`, 22)} ${pad(`${kb(base.all.raw)} / ${kb(base.all.gzip)}`, 22)} ${x(rAll)}  (with pdf.js, fetched only when a report is opened; the budget is on what the app loads to start)`);
   for (const f of app.files) log(`    app ${pad(f.kind, 6)} ${pad(f.file, 62)} ${lpad(kb(f.raw), 11)} / ${lpad(kb(f.gzip), 10)}`);
   for (const f of base.files) log(`    baseline ${pad(f.kind, 6)} ${pad(f.file, 57)} ${lpad(kb(f.raw), 11)} / ${lpad(kb(f.gzip), 10)}`);
 

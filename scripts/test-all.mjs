@@ -1,5 +1,5 @@
 // npm test: install what is missing, then the app's Jest tests, the server's tests and the browser
-// scenarios; ends with one line "N passed, N failed".
+// scenarios, then the phone bundles and prebuild; ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';

@@ -17,7 +17,8 @@ export function figures(r) {
     lines.push('**1. Web bundle** (JavaScript of the web export; gzip at zlib\'s default level)', '');
     lines.push('| | app raw | app gzip | baseline raw | baseline gzip | gzip ratio |', '|---|---:|---:|---:|---:|---:|');
     lines.push(`| loaded at start | ${kb(app.start.raw)} | ${kb(app.start.gzip)} | ${kb(baseline.start.raw)} | ${kb(baseline.start.gzip)} | ${v('bundle: start-up JS gzip')} |`);
-    lines.push(`| all files | ${kb(app.all.raw)} | ${kb(app.all.gzip)} | ${kb(baseline.all.raw)} | ${kb(baseline.all.gzip)} | ${v('bundle: all JS gzip')} |`, '');
+    lines.push(`| all files | ${kb(app.all.raw)} | ${kb(app.all.gzip)} | ${kb(baseline.all.raw)} | ${kb(baseline.all.gzip)} | ${x(app.all.gzip / baseline.all.gzip)}, not budgeted |`, '');
+    lines.push('*All files* adds pdf.js (the lazily loaded chunk and its worker), which is fetched only when a report is opened in the viewer; the baseline has no PDF viewer. The budget applies to what the app loads to start.', '');
     lines.push('Growth of the start-up bundle over the baseline, by package (raw bytes):', '');
     lines.push('| package or folder | app | baseline | growth |', '|---|---:|---:|---:|');
     for (const p of r.bundle.growth.slice(0, 8)) lines.push(`| ${p.owner} | ${kb(p.bytes)} | ${kb(p.baseline)} | ${kb(p.bytes - p.baseline)} |`);
