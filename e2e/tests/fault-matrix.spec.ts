@@ -221,6 +221,38 @@ const CASES: Case[] = [
     },
   },
   {
+    name: 'push channel registration',
+    method: 'GET',
+    path: 'push/register',
+    user: 'pegawai@lab.test',
+    wrongShape: { token: 5 },
+    arrange: async () => undefined,
+    async act({ page, data }) {
+      await page.goto('/');
+      await page.getByPlaceholder('Email').fill('pegawai@lab.test');
+      await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+      const login = page.waitForRequest((r) => r.url().endsWith('/api/user/login'));
+      await page.getByRole('button', { name: 'Log In' }).click();
+      data.login = new URLSearchParams((await login).postData() ?? '');
+    },
+    sees: Object.fromEntries(
+      (['refusal', 'error-page', 'not-json', 'wrong-shape', 'drop'] as const).map((f) => [
+        f,
+        // Without a push channel the login goes on with an empty push token.
+        quietAnd(async ({ page, data }) => {
+          await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
+          expect(data.login.get('fcm_token')).toBe('');
+        }),
+      ]),
+    ),
+    async recover({ page }) {
+      const stream = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/push/stream');
+      await page.reload();
+      expect((await stream).status()).toBe(200);
+      await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
+    },
+  },
+  {
     name: 'dashboard counters',
     method: 'GET',
     path: 'jumlah-sampel-baru',
