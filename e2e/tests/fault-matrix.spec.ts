@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { apiGet, apiLogin, DEMO_PASSWORD, expect, test } from './fixtures';
+import { apiGet, apiLogin, DEMO_PASSWORD, expect, shot, test } from './fixtures';
 
 // Every request the screens send, under every fault the server can be told to make: what the user
 // sees, that nothing uncaught reaches the console, that the screen still works once the server
@@ -984,6 +984,7 @@ for (const c of CASES) {
         const sight = c.sees[fault];
         expect(sight, 'an expected outcome in the table').toBeTruthy();
         await expectSight(ctx, sight!);
+        if (fault === 'refusal' || fault === 'drop') await shot(page, `gangguan-${c.name.replace(/ /g, '-')}-${fault}`);
         await dismiss(ctx);
         await c.kept?.(ctx);
         await c.recover(ctx);
