@@ -66,11 +66,14 @@ export const SAMPEL_COLUMNS = `
   s.is_edit, j.nama AS jenis_sampel, u.name AS user_penerima, s.status, s.no_dokumen_full, s.no_dokumen,
   s.wadah, s.tanggal_terima, s.kode, s.bentuk, s.satuan, s.deskripsi, s.konfirmasi_lhp_at`;
 
-export const SAMPEL_FROM = `
-  FROM sampel s
+/** What a sample row (s) is joined with to fill its columns. */
+export const SAMPEL_JOINS = `
   JOIN pelanggan p ON p.id = s.pelanggan_id
   JOIN jenis_sampel j ON j.id = s.jenis_sampel_id
   LEFT JOIN users u ON u.id = s.user_penerima_id`;
+
+export const SAMPEL_FROM = `
+  FROM sampel s${SAMPEL_JOINS}`;
 
 export function sampelObject(row: SampelRow) {
   return {
@@ -111,9 +114,12 @@ export const SELESAI_COLUMNS = `${SAMPEL_COLUMNS}, d.id AS item_id, d.kode AS it
   coalesce(d.selesai_uji_at, s.selesai_at, s.updated_at) AS item_selesai_uji_at,
   d.konfirmasi_at AS item_konfirmasi_at`;
 
-export const SELESAI_FROM = `${SAMPEL_FROM}
+export const SELESAI_JOINS = `${SAMPEL_JOINS}
   LEFT JOIN sampel_detail d ON d.id = (
     SELECT x.id FROM sampel_detail x WHERE x.sampel_id = s.id ORDER BY x.selesai DESC, x.urutan LIMIT 1)`;
+
+export const SELESAI_FROM = `
+  FROM sampel s${SELESAI_JOINS}`;
 
 /** A finished sample as its list gives it: the sample's keys and those of a finished test item. */
 export function selesaiObject(row: SelesaiRow) {

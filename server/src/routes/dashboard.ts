@@ -6,16 +6,16 @@ const HARI = ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu', 'Minggu'];
 export async function dashboardRoutes(api: FastifyInstance): Promise<void> {
   const db = api.db;
 
+  // Stage totals from jumlah_sampel_tahap; the unconfirmed reports are counted on sampel_tahap_lhp.
+  const countsOf = db.prepare(
+    `SELECT
+       coalesce((SELECT jumlah FROM jumlah_sampel_tahap WHERE tahap = 'baru'), 0) AS sampel_baru,
+       coalesce((SELECT jumlah FROM jumlah_sampel_tahap WHERE tahap = 'selesai'), 0) AS sampel_selesai,
+       (SELECT count(*) FROM sampel WHERE tahap = 'selesai' AND konfirmasi_lhp_at IS NULL) AS sampel_belum_konfirm`,
+  );
+
   api.get('/jumlah-sampel-baru', async () => {
-    const counts = db
-      .prepare(
-        `SELECT
-           count(*) FILTER (WHERE tahap = 'baru') AS sampel_baru,
-           count(*) FILTER (WHERE tahap = 'selesai') AS sampel_selesai,
-           count(*) FILTER (WHERE tahap = 'selesai' AND konfirmasi_lhp_at IS NULL) AS sampel_belum_konfirm
-         FROM sampel`,
-      )
-      .get() as { sampel_baru: number; sampel_selesai: number; sampel_belum_konfirm: number };
+    const counts = countsOf.get() as { sampel_baru: number; sampel_selesai: number; sampel_belum_konfirm: number };
     return { success: true, pesan: 'Jumlah sampel', data: null, ...counts };
   });
 

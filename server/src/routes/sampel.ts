@@ -7,10 +7,10 @@ import {
   itemObject,
   parseId,
   SAMPEL_COLUMNS,
-  SAMPEL_FROM,
+  SAMPEL_JOINS,
   sampelObject,
   SELESAI_COLUMNS,
-  SELESAI_FROM,
+  SELESAI_JOINS,
   selesaiObject,
   type ItemRow,
   type SampelRow,
@@ -76,10 +76,14 @@ type ListTahap = 'baru' | 'proses' | 'selesai';
 export async function sampelRoutes(api: FastifyInstance): Promise<void> {
   const db = api.db;
 
-  const countOf = db.prepare('SELECT count(*) FROM sampel WHERE tahap = ?').pluck();
-  const ORDER = 'ORDER BY s.tanggal_terima DESC, s.id DESC LIMIT ? OFFSET ?';
-  const pageOf = db.prepare(`SELECT ${SAMPEL_COLUMNS} ${SAMPEL_FROM} WHERE s.tahap = ? ${ORDER}`);
-  const finishedPage = db.prepare(`SELECT ${SELESAI_COLUMNS} ${SELESAI_FROM} WHERE s.tahap = 'selesai' ${ORDER}`);
+  const countOf = db.prepare('SELECT coalesce((SELECT jumlah FROM jumlah_sampel_tahap WHERE tahap = ?), 0)').pluck();
+  // The offset is walked on sampel_tahap_tanggal alone; only the page's rows are joined.
+  const pageIds = (tahap: '?' | "'selesai'") =>
+    `(SELECT id FROM sampel WHERE tahap = ${tahap} ORDER BY tanggal_terima DESC, id DESC LIMIT ? OFFSET ?) AS page
+     JOIN sampel s ON s.id = page.id`;
+  const ORDER = 'ORDER BY s.tanggal_terima DESC, s.id DESC';
+  const pageOf = db.prepare(`SELECT ${SAMPEL_COLUMNS} FROM ${pageIds('?')} ${SAMPEL_JOINS} ${ORDER}`);
+  const finishedPage = db.prepare(`SELECT ${SELESAI_COLUMNS} FROM ${pageIds("'selesai'")} ${SELESAI_JOINS} ${ORDER}`);
 
   const lists: [path: string, tahap: ListTahap, pesan: string][] = [
     ['/sampel/data-baru', 'baru', 'Data sampel belum konfirmasi'],
