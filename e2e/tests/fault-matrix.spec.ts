@@ -45,6 +45,15 @@ const noTypeChoices = async ({ page }: Ctx) => {
 };
 
 const seesText = (text: string | RegExp): Sight => ({ text });
+/** The same outcome for every fault, the late reply included where the request has a time limit. */
+const alike = (sight: Sight): Partial<Record<Fault, Sight>> => ({
+  refusal: sight,
+  'error-page': sight,
+  'not-json': sight,
+  'wrong-shape': sight,
+  drop: sight,
+  slow: sight,
+});
 const FINISHED_FAILED = seesText('Data pengujian selesai tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.');
 const PROGRESS_STAYS: Sight = { progress: true };
 const QUIET: Sight = { quiet: true };
@@ -59,14 +68,14 @@ interface Case {
   timeLimitMs?: number;
   /** A 200 JSON body lacking the keys the screen reads, or holding them with the wrong type. */
   wrongShape?: unknown;
-  arrange(ctx: Ctx): Promise<void>;
+  arrange(ctx: Ctx): Promise<unknown>;
   /** The button that sends a change; a tap on it is the step under test. */
   send?(ctx: Ctx): Locator;
   /** The step under test, where it is not a tap on `send`. */
-  act?(ctx: Ctx): Promise<void>;
+  act?(ctx: Ctx): Promise<unknown>;
   sees: Partial<Record<Fault, Sight>>;
   /** What the user typed or chose is still there. */
-  kept?(ctx: Ctx): Promise<void>;
+  kept?(ctx: Ctx): Promise<unknown>;
   /** The same step again with the server answering normally, and its normal outcome. */
   recover(ctx: Ctx): Promise<void>;
 }
@@ -235,15 +244,12 @@ const CASES: Case[] = [
       await page.getByRole('button', { name: 'Log In' }).click();
       data.login = new URLSearchParams((await login).postData() ?? '');
     },
-    sees: Object.fromEntries(
-      (['refusal', 'error-page', 'not-json', 'wrong-shape', 'drop'] as const).map((f) => [
-        f,
-        // Without a push channel the login goes on with an empty push token.
-        quietAnd(async ({ page, data }) => {
-          await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
-          expect(data.login.get('fcm_token')).toBe('');
-        }),
-      ]),
+    // Without a push channel the login goes on with an empty push token.
+    sees: alike(
+      quietAnd(async ({ page, data }) => {
+        await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
+        expect(data.login.get('fcm_token')).toBe('');
+      }),
     ),
     async recover({ page }) {
       const stream = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/push/stream');
@@ -296,13 +302,7 @@ const CASES: Case[] = [
       await ctx.page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
     },
     act: ({ page }) => page.getByRole('button', { name: 'Log In' }).click(),
-    sees: {
-      refusal: quietAnd(panelTotalUnchanged),
-      'error-page': quietAnd(panelTotalUnchanged),
-      'not-json': quietAnd(panelTotalUnchanged),
-      'wrong-shape': quietAnd(panelTotalUnchanged),
-      drop: quietAnd(panelTotalUnchanged),
-    },
+    sees: alike(quietAnd(panelTotalUnchanged)),
     async recover({ page, data }) {
       await page.reload();
       await expect(page.getByText(` - Ada ${data.total} Penilaian Organoleptik `)).toBeVisible();
@@ -404,13 +404,7 @@ const CASES: Case[] = [
       ctx.data.items = (await apiGet(ctx.request, ctx.token, `sampel-detail/${ctx.data.sample.id}`)).data;
     },
     act: ({ data }) => data.row.click(),
-    sees: {
-      refusal: quietAnd(noItems),
-      'error-page': quietAnd(noItems),
-      'not-json': quietAnd(noItems),
-      'wrong-shape': quietAnd(noItems),
-      drop: quietAnd(noItems),
-    },
+    sees: alike(quietAnd(noItems)),
     async recover({ page, data }) {
       await page.goBack();
       await data.row.click();
@@ -475,55 +469,33 @@ const CASES: Case[] = [
       expect((await stage(ctx, 'sampel/data-baru')).map((s) => s.id)).not.toContain(ctx.data.sample.id);
     },
   },
-  {
-    name: 'test entry item',
-    method: 'GET',
-    path: ({ data }) => `sampel-detail/show/${data.item.id}`,
-    user: 'manajer@lab.test',
-    wrongShape: { success: true, data: { id: 5 } },
-    async arrange(ctx) {
-      await logIn(ctx.page, 'manajer@lab.test');
-      await openItem(ctx);
-    },
-    act: ({ data }) => data.itemTitle.click(),
-    sees: {
-      refusal: quietAnd(entryWithoutTargets),
-      'error-page': quietAnd(entryWithoutTargets),
-      'not-json': quietAnd(entryWithoutTargets),
-      'wrong-shape': quietAnd(entryWithoutTargets),
-      drop: quietAnd(entryWithoutTargets),
-    },
-    async recover({ page, data }) {
-      await page.goBack();
-      await data.itemTitle.click();
-      await expect(page.getByRole('checkbox').first()).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Simpan Draft' })).toBeVisible();
-    },
-  },
-  {
-    name: 'test parameters',
-    method: 'GET',
-    path: 'parameter',
-    user: 'manajer@lab.test',
-    wrongShape: { success: true, data: [{ id: 1, parameter: 5, target: 'semua' }] },
-    async arrange(ctx) {
-      await logIn(ctx.page, 'manajer@lab.test');
-      await openItem(ctx);
-    },
-    act: ({ data }) => data.itemTitle.click(),
-    sees: {
-      refusal: quietAnd(entryWithoutTargets),
-      'error-page': quietAnd(entryWithoutTargets),
-      'not-json': quietAnd(entryWithoutTargets),
-      'wrong-shape': quietAnd(entryWithoutTargets),
-      drop: quietAnd(entryWithoutTargets),
-    },
-    async recover({ page, data }) {
-      await page.goBack();
-      await data.itemTitle.click();
-      await expect(page.getByRole('checkbox').first()).toBeVisible();
-    },
-  },
+  // Opening the test entry loads the item, then its parameters; a failure of either leaves the targets out.
+  ...(
+    [
+      ['test entry item', ({ data }: Ctx) => `sampel-detail/show/${data.item.id}`, { success: true, data: { id: 5 } }],
+      ['test parameters', () => 'parameter', { success: true, data: [{ id: 1, parameter: 5, target: 'semua' }] }],
+    ] as const
+  ).map(
+    ([name, path, wrongShape]): Case => ({
+      name,
+      method: 'GET',
+      path,
+      user: 'manajer@lab.test',
+      wrongShape,
+      async arrange(ctx) {
+        await logIn(ctx.page, 'manajer@lab.test');
+        await openItem(ctx);
+      },
+      act: ({ data }) => data.itemTitle.click(),
+      sees: alike(quietAnd(entryWithoutTargets)),
+      async recover({ page, data }) {
+        await page.goBack();
+        await data.itemTitle.click();
+        await expect(page.getByRole('checkbox').first()).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Simpan Draft' })).toBeVisible();
+      },
+    }),
+  ),
   {
     name: 'draft save',
     method: 'POST',
@@ -640,14 +612,7 @@ const CASES: Case[] = [
       await openForm(ctx);
       await ctx.page.getByLabel('Keterangan Sampel').fill(KETERANGAN);
     },
-    sees: {
-      refusal: quietAnd(noTypeChoices),
-      'error-page': quietAnd(noTypeChoices),
-      'not-json': quietAnd(noTypeChoices),
-      'wrong-shape': quietAnd(noTypeChoices),
-      drop: quietAnd(noTypeChoices),
-      slow: quietAnd(noTypeChoices),
-    },
+    sees: alike(quietAnd(noTypeChoices)),
     kept: formKept,
     async recover(ctx) {
       await ctx.page.goBack();
@@ -827,13 +792,7 @@ const CASES: Case[] = [
     wrongShape: { success: true, total: 'semua', data: {} },
     arrange: ({ page }) => logIn(page, 'manajer@lab.test'),
     act: ({ page }) => page.goto(launchAddress({ notification: { title: 'Pengujian Selesai', body: 'Hasil uji siap' }, data: { route: 'selesai' } })),
-    sees: {
-      refusal: FINISHED_FAILED,
-      'error-page': FINISHED_FAILED,
-      'not-json': FINISHED_FAILED,
-      'wrong-shape': FINISHED_FAILED,
-      drop: FINISHED_FAILED,
-    },
+    sees: alike(FINISHED_FAILED),
     async recover({ page }) {
       await expect(page.getByRole('heading', { name: 'Data Pengujian Selesai' })).toBeVisible();
       const retry = page.getByRole('button', { name: 'Coba Lagi' });
