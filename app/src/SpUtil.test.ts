@@ -21,6 +21,22 @@ test('an empty store reads the defaults', async () => {
   expect(SpUtil.getStringList('roles')).toEqual([]);
 });
 
+test('without a session the store opens without waiting for protected storage, and ignores a token left there', async () => {
+  prefs = new MemoryPrefs({ nama: 'budi' });
+  secure = new MemorySecure('sisa-token-lama');
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  jest.spyOn(secure, 'getItem').mockImplementation(async () => {
+    await held;
+    return 'sisa-token-lama';
+  });
+  SpUtil.resetForTests({ prefs, secure });
+  await SpUtil.getInstance();
+  expect(SpUtil.getString('nama')).toBe('budi');
+  expect(SpUtil.getString('token')).toBe('');
+  release();
+});
+
 test('before the store is open reads give defaults and writes are dropped', async () => {
   SpUtil.resetForTests({ prefs: new MemoryPrefs({ nama: 'x' }), secure: new MemorySecure() });
   SpUtil.putString('nama', 'budi');

@@ -53,7 +53,12 @@ export class SpUtil {
 
   private async _init(): Promise<void> {
     const { prefs, secure } = SpUtil.backends;
-    const [stored, token] = await Promise.all([prefs.loadAll(), secure.getItem('token')]);
+    const tokenRead = secure.getItem('token');
+    const stored = await prefs.loadAll();
+    // Without a session the token is not needed, and the first screen does not wait for protected storage.
+    const loggedIn = stored.get('isLogin') === 'true';
+    if (!loggedIn) tokenRead.catch(() => undefined);
+    const token = loggedIn ? await tokenRead : null;
     const values = new Map<string, Value>();
     for (const [key, text] of stored) {
       if (SECURE_KEYS.has(key)) continue;

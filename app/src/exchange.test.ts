@@ -13,7 +13,7 @@ let lines: string[];
 beforeEach(async () => {
   server = await new ScriptedServer().start();
   MyConfig.setBaseUrl(server.baseUrl);
-  SpUtil.resetForTests({ prefs: new MemoryPrefs(), secure: new MemorySecure(TOKEN) });
+  SpUtil.resetForTests({ prefs: new MemoryPrefs({ isLogin: true }), secure: new MemorySecure(TOKEN) });
   await SpUtil.getInstance();
   progress.hide();
   lines = [];

@@ -4,7 +4,7 @@ import { Righteous_400Regular } from '@expo-google-fonts/righteous';
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -79,6 +79,9 @@ function Notice({ title, text }: { title: string; text: string }) {
 export default function App() {
   const [result, setResult] = useState<StartResult | null>(null);
   const [fontsLoaded, fontError] = useFonts({ Righteous: Righteous_400Regular, OpenSanSemiBold: OpenSans_600SemiBold });
+  // The screens are not drawn again when the fonts arrive; the text picks them up by itself.
+  const first = result?.kind === 'ready' ? result.first : null;
+  const screens = useMemo(() => (first ? <AppRoot first={first} /> : null), [first]);
 
   useEffect(() => {
     void start().then(setResult);
@@ -88,7 +91,9 @@ export default function App() {
     if (fontError) log(`fonts not loaded: ${fontError.message}`);
   }, [fontError]);
 
-  if (!result || (!fontsLoaded && !fontError)) {
+  // A browser draws with a fallback font and swaps the font in once loaded; phones wait for it.
+  const fontsReady = fontsLoaded || fontError !== null || Platform.OS === 'web';
+  if (!result || !fontsReady) {
     return (
       <View style={styles.notice}>
         <ActivityIndicator size="large" color="#1565C0" />
@@ -104,7 +109,7 @@ export default function App() {
       />
     );
   }
-  return <AppRoot first={result.first} />;
+  return screens;
 }
 
 const styles = StyleSheet.create({

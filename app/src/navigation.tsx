@@ -2,30 +2,19 @@
 import { getStateFromPath as defaultGetStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { BelumTersedia } from './belum_tersedia';
-import { DataSampelBaru } from './data_sampel_baru';
-import { DataSampelProses } from './data_sampel_proses';
-import { DataSampelSelesai } from './data_sampel_selesai';
-import { DataUjiSelesai } from './data_uji_selesai';
-import { EditSampelDetail } from './edit_sampel_detail';
 import { HomePage } from './home_page';
-import { InputSampelDetail } from './input_sampel_detail';
-import { InputSampel } from './input_sampel_page';
-import { InputSampelUji } from './input_sampel_uji';
-import { LhpsPage } from './lhps_page';
 import { LoginPage } from './login_page';
 import type { Sampel } from './model/Sampel';
 import type { SampelDetail } from './model/SampelDetail';
-import { DataUjiOrgano } from './panelis/data_uji_organo';
-import { InputUjiOrgano } from './panelis/input_uji_organo';
-import { PDFScreen } from './pdf_screen';
 import type { RootRoute, RootStackParamList } from './navigationTypes';
-import { PilihPelanggan } from './pilih_pelanggan_page';
-import { ProfilPage } from './profil_page';
 
 export { navigationRef } from './navigationRef';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens past the dashboard are required when first opened, so start-up evaluates only the login
+// screen and the dashboard (and the date pickers, the PDF viewer and the rest wait until they are needed).
+/* eslint-disable @typescript-eslint/no-require-imports */
 
 /** Screens an address may open on top of the dashboard (they need no record to show). */
 const ADDRESSABLE: (keyof RootStackParamList)[] = [
@@ -87,21 +76,22 @@ export function RootStack({ initialRouteName }: { initialRouteName: RootRoute })
     >
       <Stack.Screen name="LoginPage" component={LoginPage} options={{ headerShown: false, title: 'Login' }} />
       <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false, title: 'Dashboard' }} />
-      <Stack.Screen name="ProfilPage" component={ProfilPage} options={{ title: 'Ganti Password' }} />
-      <Stack.Screen name="InputSampel" component={InputSampel} options={{ title: 'Form Input Sampel' }} />
-      <Stack.Screen name="PilihPelanggan" component={PilihPelanggan} options={{ title: 'Pilih Pelanggan' }} />
-      <Stack.Screen name="DataSampelBaru" component={DataSampelBaru} options={{ title: 'Sampel Belum Konfirmasi' }} />
-      <Stack.Screen name="DataSampelProses" component={DataSampelProses} options={{ title: 'Data Sampel Proses' }} />
-      <Stack.Screen name="DataSampelSelesai" component={DataSampelSelesai} options={{ title: 'Sampel Selesai' }} />
-      <Stack.Screen name="EditSampelDetail" component={EditSampelDetail} />
-      <Stack.Screen name="InputSampelDetail" component={InputSampelDetail} />
-      <Stack.Screen name="InputSampelUji" component={InputSampelUji} />
-      <Stack.Screen name="LhpsPage" component={LhpsPage} />
-      <Stack.Screen name="PDFScreen" component={PDFScreen} options={{ title: 'DOKUMEN LHP' }} />
-      <Stack.Screen name="DataUjiSelesai" component={DataUjiSelesai} options={{ title: 'Data Pengujian Selesai' }} />
-      <Stack.Screen name="DataUjiOrgano" component={DataUjiOrgano} options={{ title: 'Penilaian Organoleptik' }} />
-      <Stack.Screen name="InputUjiOrgano" component={InputUjiOrgano} options={{ title: 'Penilaian Organoleptik' }} />
-      <Stack.Screen name="BelumTersedia" component={BelumTersedia} options={({ route }) => ({ title: route.params?.title ?? '' })} />
+      <Stack.Screen name="ProfilPage" getComponent={() => (require('./profil_page') as typeof import('./profil_page')).ProfilPage} options={{ title: 'Ganti Password' }} />
+      <Stack.Screen name="InputSampel" getComponent={() => (require('./input_sampel_page') as typeof import('./input_sampel_page')).InputSampel} options={{ title: 'Form Input Sampel' }} />
+      <Stack.Screen name="PilihPelanggan" getComponent={() => (require('./pilih_pelanggan_page') as typeof import('./pilih_pelanggan_page')).PilihPelanggan} options={{ title: 'Pilih Pelanggan' }} />
+      <Stack.Screen name="DataSampelBaru" getComponent={() => (require('./data_sampel_baru') as typeof import('./data_sampel_baru')).DataSampelBaru} options={{ title: 'Sampel Belum Konfirmasi' }} />
+      <Stack.Screen name="DataSampelProses" getComponent={() => (require('./data_sampel_proses') as typeof import('./data_sampel_proses')).DataSampelProses} options={{ title: 'Data Sampel Proses' }} />
+      <Stack.Screen name="DataSampelSelesai" getComponent={() => (require('./data_sampel_selesai') as typeof import('./data_sampel_selesai')).DataSampelSelesai} options={{ title: 'Sampel Selesai' }} />
+      <Stack.Screen name="EditSampelDetail" getComponent={() => (require('./edit_sampel_detail') as typeof import('./edit_sampel_detail')).EditSampelDetail} />
+      <Stack.Screen name="InputSampelDetail" getComponent={() => (require('./input_sampel_detail') as typeof import('./input_sampel_detail')).InputSampelDetail} />
+      <Stack.Screen name="InputSampelUji" getComponent={() => (require('./input_sampel_uji') as typeof import('./input_sampel_uji')).InputSampelUji} />
+      <Stack.Screen name="LhpsPage" getComponent={() => (require('./lhps_page') as typeof import('./lhps_page')).LhpsPage} />
+      <Stack.Screen name="PDFScreen" getComponent={() => (require('./pdf_screen') as typeof import('./pdf_screen')).PDFScreen} options={{ title: 'DOKUMEN LHP' }} />
+      <Stack.Screen name="DataUjiSelesai" getComponent={() => (require('./data_uji_selesai') as typeof import('./data_uji_selesai')).DataUjiSelesai} options={{ title: 'Data Pengujian Selesai' }} />
+      <Stack.Screen name="DataUjiOrgano" getComponent={() => (require('./panelis/data_uji_organo') as typeof import('./panelis/data_uji_organo')).DataUjiOrgano} options={{ title: 'Penilaian Organoleptik' }} />
+      <Stack.Screen name="InputUjiOrgano" getComponent={() => (require('./panelis/input_uji_organo') as typeof import('./panelis/input_uji_organo')).InputUjiOrgano} options={{ title: 'Penilaian Organoleptik' }} />
+      <Stack.Screen name="BelumTersedia" getComponent={() => (require('./belum_tersedia') as typeof import('./belum_tersedia')).BelumTersedia} options={({ route }) => ({ title: route.params?.title ?? '' })} />
     </Stack.Navigator>
   );
 }
+/* eslint-enable @typescript-eslint/no-require-imports */

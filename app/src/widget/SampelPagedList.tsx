@@ -84,7 +84,7 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
         onEndReached={reachEnd}
         onEndReachedThreshold={0.05}
         // Rows far from the window are unmounted, so a long scroll does not grow the page's memory.
-        windowSize={5}
+        windowSize={3}
         testID="sample-list"
       />
       {paging.isLoading && <ActivityIndicator style={styles.more} color="#1565C0" testID="list-more" />}
