@@ -74,9 +74,15 @@ export async function startTimings(page) {
   });
 }
 
+/** The live JS heap: the smallest of five readings, each after two forced collections, 200 ms apart. */
 export async function heapAfterGc(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  let least = Infinity;
+  for (let i = 0; i < 5; i++) {
+    if (i > 0) await new Promise((resolve) => setTimeout(resolve, 200));
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    least = Math.min(least, usedSize);
+  }
+  return least;
 }
