@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { apiGet, apiLogin, DEMO_PASSWORD, expect, shot, test } from './fixtures';
+import { apiGet, apiLogin, DEMO_PASSWORD, expect, fillLogin, launchAddress, logInThroughScreen, menu, rowOf, shot, test } from './fixtures';
 
 // Every request the screens send, under every fault the server can be told to make: what the user
 // sees, that nothing uncaught reaches the console, that the screen still works once the server
@@ -45,6 +45,17 @@ const noTypeChoices = async ({ page }: Ctx) => {
 };
 
 const seesText = (text: string | RegExp): Sight => ({ text });
+/**
+ * A change sent behind the progress dialog: a refusal shows its text; a reply that is not JSON, or one
+ * whose `success` is not true, shows nothing; without a reply the progress dialog stays.
+ */
+const changeRefused = (text: string): Partial<Record<Fault, Sight>> => ({
+  refusal: seesText(text),
+  'error-page': QUIET,
+  'not-json': QUIET,
+  'wrong-shape': QUIET,
+  drop: PROGRESS_STAYS,
+});
 /** The same outcome for every fault, the late reply included where the request has a time limit. */
 const alike = (sight: Sight): Partial<Record<Fault, Sight>> => ({
   refusal: sight,
@@ -80,14 +91,9 @@ interface Case {
   recover(ctx: Ctx): Promise<void>;
 }
 
-const menu = (page: Page, label: string | RegExp) =>
-  page.getByText(typeof label === 'string' ? `  ${label} ` : label, { exact: typeof label === 'string' });
-
 async function logIn(page: Page, email: string) {
   await page.goto('/');
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await logInThroughScreen(page, email);
   await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
 }
 
@@ -101,13 +107,6 @@ interface Listed {
 
 async function stage(ctx: Ctx, path: string): Promise<Listed[]> {
   return (await apiGet(ctx.request, ctx.token, `${path}?start=0&take=100`)).data;
-}
-
-/** The row of one sample in a list; customer names repeat, so the ones listed before it count. */
-function rowOf(page: Page, list: Listed[], id: number) {
-  const at = list.findIndex((s) => s.id === id);
-  const before = list.slice(0, at).filter((s) => s.nama_pelanggan === list[at].nama_pelanggan).length;
-  return page.getByText(`Pemberi Sampel ${list[at].nama_pelanggan}`, { exact: true }).nth(before);
 }
 
 async function scrollTo(page: Page, row: ReturnType<typeof rowOf>) {
@@ -186,9 +185,6 @@ async function formKept(ctx: Ctx) {
   await expect(ctx.page.getByLabel('Keterangan Sampel')).toHaveValue(KETERANGAN);
 }
 
-const launchAddress = (message: object) =>
-  `/?push=${Buffer.from(JSON.stringify(message)).toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')}`;
-
 const title = (a: { jenis: string; kode_sampel: string }) => `Sampel ${a.jenis} ${a.kode_sampel}`;
 
 async function openPanelForm(ctx: Ctx) {
@@ -208,8 +204,7 @@ const CASES: Case[] = [
     wrongShape: { success: true, pesan: 'Login', token: 42, data: { id: 'satu' } },
     async arrange({ page }) {
       await page.goto('/');
-      await page.getByPlaceholder('Email').fill('pegawai@lab.test');
-      await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+      await fillLogin(page, 'pegawai@lab.test');
     },
     send: ({ page }) => page.getByRole('button', { name: 'Log In' }),
     sees: {
@@ -238,8 +233,7 @@ const CASES: Case[] = [
     arrange: async () => undefined,
     async act({ page, data }) {
       await page.goto('/');
-      await page.getByPlaceholder('Email').fill('pegawai@lab.test');
-      await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+      await fillLogin(page, 'pegawai@lab.test');
       const login = page.waitForRequest((r) => r.url().endsWith('/api/user/login'));
       await page.getByRole('button', { name: 'Log In' }).click();
       data.login = new URLSearchParams((await login).postData() ?? '');
@@ -268,8 +262,7 @@ const CASES: Case[] = [
     async arrange(ctx) {
       ctx.data.counts = await apiGet(ctx.request, ctx.token, 'jumlah-sampel-baru');
       await ctx.page.goto('/');
-      await ctx.page.getByPlaceholder('Email').fill('manajer@lab.test');
-      await ctx.page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+      await fillLogin(ctx.page, 'manajer@lab.test');
     },
     act: ({ page }) => page.getByRole('button', { name: 'Log In' }).click(),
     sees: {
@@ -298,8 +291,7 @@ const CASES: Case[] = [
     async arrange(ctx) {
       ctx.data.total = (await apiGet(ctx.request, ctx.token, 'panelis/total-data')).total;
       await ctx.page.goto('/');
-      await ctx.page.getByPlaceholder('Email').fill('pegawai@lab.test');
-      await ctx.page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+      await fillLogin(ctx.page, 'pegawai@lab.test');
     },
     act: ({ page }) => page.getByRole('button', { name: 'Log In' }).click(),
     sees: alike(quietAnd(panelTotalUnchanged)),
@@ -422,13 +414,7 @@ const CASES: Case[] = [
       await openReview(ctx);
     },
     send: ({ page }) => page.getByRole('button', { name: 'Konfirmasi' }),
-    sees: {
-      refusal: seesText(`Data tidak benar, ${REFUSAL_PESAN}`),
-      'error-page': QUIET,
-      'not-json': QUIET,
-      'wrong-shape': QUIET,
-      drop: PROGRESS_STAYS,
-    },
+    sees: changeRefused(`Data tidak benar, ${REFUSAL_PESAN}`),
     // The popup closed on "Konfirmasi"; reopened it shows nothing checked, yet sends the earlier choices.
     async recover({ page }) {
       await page.getByRole('button', { name: 'Kaji Ulang Permintaan' }).click();
@@ -456,13 +442,7 @@ const CASES: Case[] = [
       await expect(ctx.page.getByText('Data ini akan dihapus, Anda Yakin Ingin Melanjutkan ?')).toBeVisible();
     },
     send: ({ page }) => page.getByRole('button', { name: 'Hapus Data' }),
-    sees: {
-      refusal: seesText(REFUSAL_PESAN),
-      'error-page': QUIET,
-      'not-json': QUIET,
-      'wrong-shape': QUIET,
-      drop: PROGRESS_STAYS,
-    },
+    sees: changeRefused(REFUSAL_PESAN),
     async recover(ctx) {
       await ctx.page.getByRole('button', { name: 'Hapus Data' }).click();
       await expect(ctx.page.getByText('MENU DASHBOARD')).toBeVisible();
@@ -513,13 +493,7 @@ const CASES: Case[] = [
       await ctx.data.box.click();
     },
     send: ({ page }) => page.getByRole('button', { name: 'Simpan Draft' }),
-    sees: {
-      refusal: seesText(`Data tidak benar, ${REFUSAL_PESAN}`),
-      'error-page': QUIET,
-      'not-json': QUIET,
-      'wrong-shape': QUIET,
-      drop: PROGRESS_STAYS,
-    },
+    sees: changeRefused(`Data tidak benar, ${REFUSAL_PESAN}`),
     // A reply that is read (a refusal, or success not true) reloads the rows with the server's choice;
     // without one the screen keeps the user's.
     async kept({ page, data }) {
@@ -549,13 +523,7 @@ const CASES: Case[] = [
       await expect(ctx.page.getByText('Setelah Melanjutkan, Data tidak bisa diubah lagi, Anda Yakin ?')).toBeVisible();
     },
     send: ({ page }) => page.getByRole('button', { name: 'OK' }),
-    sees: {
-      refusal: seesText(`Data tidak benar, ${REFUSAL_PESAN}`),
-      'error-page': QUIET,
-      'not-json': QUIET,
-      'wrong-shape': QUIET,
-      drop: PROGRESS_STAYS,
-    },
+    sees: changeRefused(`Data tidak benar, ${REFUSAL_PESAN}`),
     async recover({ page }) {
       const question = page.getByText('Setelah Melanjutkan, Data tidak bisa diubah lagi, Anda Yakin ?');
       if (!(await question.isVisible())) await page.getByRole('button', { name: 'Kirim Notifikasi' }).click();
@@ -582,13 +550,7 @@ const CASES: Case[] = [
       await ctx.page.getByLabel('Durasi Pengujian (Dalam Hari)').fill('3');
     },
     send: ({ page }) => page.getByRole('button', { name: 'Simpan', exact: true }),
-    sees: {
-      refusal: seesText('Maaf, Terjadi Kesalahan'),
-      'error-page': QUIET,
-      'not-json': QUIET,
-      'wrong-shape': QUIET,
-      drop: PROGRESS_STAYS,
-    },
+    sees: changeRefused('Maaf, Terjadi Kesalahan'),
     async kept({ page }) {
       await expect(page.getByLabel('Nomor Dokumen')).toHaveValue('IKM/7.2/99');
       await expect(page.getByLabel('Target Pengujian')).toHaveValue('Uji Gangguan');
@@ -673,13 +635,7 @@ const CASES: Case[] = [
       await ctx.page.getByLabel('Alamat').fill('Jl. Pantai Selatan 12');
     },
     send: ({ page }) => page.getByRole('button', { name: 'Simpan', exact: true }),
-    sees: {
-      refusal: seesText(REFUSAL_PESAN),
-      'error-page': QUIET,
-      'not-json': QUIET,
-      'wrong-shape': QUIET,
-      drop: PROGRESS_STAYS,
-    },
+    sees: changeRefused(REFUSAL_PESAN),
     async kept(ctx) {
       await expect(ctx.page.getByLabel('Nama Pelanggan Baru')).toHaveValue('Tambak Lestari Jaya');
       await expect(ctx.page.getByLabel('NoHp Pelanggan')).toHaveValue('081234567890');
@@ -710,13 +666,7 @@ const CASES: Case[] = [
       await page.getByLabel('Keterangan Sampel').fill(KETERANGAN);
     },
     send: ({ page }) => page.getByRole('button', { name: 'SIMPAN DAN TERUSKAN' }),
-    sees: {
-      refusal: seesText(REFUSAL_PESAN),
-      'error-page': QUIET,
-      'not-json': QUIET,
-      'wrong-shape': QUIET,
-      drop: PROGRESS_STAYS,
-    },
+    sees: changeRefused(REFUSAL_PESAN),
     async kept(ctx) {
       await formKept(ctx);
       await expect(ctx.page.getByText('1 ekor')).toBeVisible();
@@ -770,13 +720,7 @@ const CASES: Case[] = [
       await expect(ctx.page.getByText('Apakah Data ini sudah benar ?')).toBeVisible();
     },
     send: ({ page }) => page.getByRole('button', { name: 'Ok', exact: true }),
-    sees: {
-      refusal: seesText(REFUSAL_PESAN),
-      'error-page': QUIET,
-      'not-json': QUIET,
-      'wrong-shape': QUIET,
-      drop: PROGRESS_STAYS,
-    },
+    sees: changeRefused(REFUSAL_PESAN),
     async recover({ page }) {
       const question = page.getByText('Apakah Data ini sudah benar ?');
       if (!(await question.isVisible())) await page.getByRole('button', { name: 'Konfirmasi LHP' }).click();
@@ -862,13 +806,7 @@ const CASES: Case[] = [
       for (let g = 0; g < 6; g += 1) await groups.nth(g).getByRole('radio').nth(g % 3).click();
     },
     send: ({ page }) => page.getByRole('button', { name: 'KIRIM' }),
-    sees: {
-      refusal: seesText(`Data tidak benar, ${REFUSAL_PESAN}`),
-      'error-page': QUIET,
-      'not-json': QUIET,
-      'wrong-shape': QUIET,
-      drop: PROGRESS_STAYS,
-    },
+    sees: changeRefused(`Data tidak benar, ${REFUSAL_PESAN}`),
     async kept({ page }) {
       const groups = page.getByRole('radiogroup');
       for (let g = 0; g < 6; g += 1) await expect(groups.nth(g).getByRole('radio').nth(g % 3)).toBeChecked();

@@ -55,9 +55,14 @@ export async function apiGet(request: APIRequestContext, token: string, path: st
   return r.json();
 }
 
-export async function logInThroughScreen(page: Page, email: string, password = DEMO_PASSWORD) {
+/** Types a login into the login screen, without pressing "Log In". */
+export async function fillLogin(page: Page, email: string, password = DEMO_PASSWORD) {
   await page.getByPlaceholder('Email').fill(email);
   await page.getByPlaceholder('Password').fill(password);
+}
+
+export async function logInThroughScreen(page: Page, email: string, password = DEMO_PASSWORD) {
+  await fillLogin(page, email, password);
   const reply = page.waitForResponse((r) => r.url().endsWith('/api/user/login'));
   await page.getByRole('button', { name: 'Log In' }).click();
   return reply;
@@ -69,3 +74,18 @@ export async function shot(page: Page, name: string) {
   await page.waitForTimeout(700);
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: false });
 }
+
+/** A dashboard menu entry: a label (drawn with a blank on each side, after the icon's blank) or a pattern. */
+export const menu = (page: Page, label: string | RegExp) =>
+  page.getByText(typeof label === 'string' ? `  ${label} ` : label, { exact: typeof label === 'string' });
+
+/** The row of one sample in a list; customer names repeat, so the rows listed before it count. */
+export function rowOf(page: Page, list: { id: number; nama_pelanggan: string }[], id: number) {
+  const at = list.findIndex((s) => s.id === id);
+  const name = list[at].nama_pelanggan;
+  const before = list.slice(0, at).filter((s) => s.nama_pelanggan === name).length;
+  return page.getByText(`Pemberi Sampel ${name}`, { exact: true }).nth(before);
+}
+
+/** The address the web app is opened with when a notification launches it. */
+export const launchAddress = (message: object) => `/?push=${Buffer.from(JSON.stringify(message)).toString('base64url')}`;

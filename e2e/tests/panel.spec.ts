@@ -1,4 +1,4 @@
-import { apiGet, apiLogin, expect, logInThroughScreen, shot, test } from './fixtures';
+import { apiGet, apiLogin, expect, logInThroughScreen, menu, shot, test } from './fixtures';
 
 test('a panelist scores a sample in all six categories and finds it locked', async ({ page, request }) => {
   const { token } = await apiLogin(request, 'pegawai@lab.test');
@@ -10,7 +10,7 @@ test('a panelist scores a sample in all six categories and finds it locked', asy
 
   await page.goto('/');
   await logInThroughScreen(page, 'pegawai@lab.test');
-  await page.getByText(`  Penilaian Organoleptik (${total}) `, { exact: true }).click();
+  await menu(page, `Penilaian Organoleptik (${total})`).click();
   await expect(page.getByRole('heading', { name: 'Penilaian Organoleptik' })).toBeVisible();
   await expect(page.getByText(title(waiting))).toBeVisible();
   await shot(page, 'organoleptik-daftar');
@@ -38,9 +38,9 @@ test('a panelist scores a sample in all six categories and finds it locked', asy
   await page.getByRole('button', { name: 'OK' }).click();
 
   // Back on the dashboard, one fewer waits; the list shows the sample locked.
-  await expect(page.getByText(`  Penilaian Organoleptik (${Number(total) - 1}) `, { exact: true })).toBeVisible();
+  await expect(menu(page, `Penilaian Organoleptik (${Number(total) - 1})`)).toBeVisible();
   await expect(page.getByText(` - Ada ${Number(total) - 1} Penilaian Organoleptik `)).toBeVisible();
-  await page.getByText(`  Penilaian Organoleptik (${Number(total) - 1}) `, { exact: true }).click();
+  await menu(page, `Penilaian Organoleptik (${Number(total) - 1})`).click();
   const row = page.getByRole('button', { name: new RegExp(title(waiting)) });
   await expect(row.getByLabel('Terkunci')).toBeVisible();
   await shot(page, 'organoleptik-terkunci');

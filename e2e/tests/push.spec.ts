@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { expect, logInThroughScreen, shot, test } from './fixtures';
+import { expect, launchAddress, logInThroughScreen, menu, shot, test } from './fixtures';
 
 const run = promisify(execFile);
 const server = join(__dirname, '..', '..', 'server');
@@ -13,9 +13,6 @@ async function push(...args: string[]) {
     env: { ...process.env, LAB_DB: process.env.E2E_LAB_DB },
   });
 }
-
-const launchAddress = (message: object) =>
-  `/?push=${Buffer.from(JSON.stringify(message)).toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')}`;
 
 test('a message in front: its dialog, "OK" opens the samples in process, back returns to the dashboard', async ({ page }) => {
   await page.goto('/');
@@ -56,7 +53,7 @@ test('a sample registered by staff reaches a technical manager logged in elsewhe
 
     await page.goto('/');
     await logInThroughScreen(page, 'pegawai@lab.test');
-    await page.getByText('  Input Sampel Baru ', { exact: true }).click();
+    await menu(page, 'Input Sampel Baru').click();
     await page.getByRole('button', { name: 'Nama Pelanggan' }).click();
     await page.getByRole('button', { name: 'Pilih Pelanggan' }).click();
     await page.getByLabel('Cari').fill('mina');

@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, logInThroughScreen, shot, test } from './fixtures';
-
-const menuEntry = (label: string) => `  ${label} `;
+import { expect, logInThroughScreen, menu, shot, test } from './fixtures';
 
 async function openForm(page: Page) {
-  await page.getByText(menuEntry('Input Sampel Baru'), { exact: true }).click();
+  await menu(page, 'Input Sampel Baru').click();
   await expect(page.getByRole('heading', { name: 'Form Input Sampel' })).toBeVisible();
 }
 
@@ -100,7 +98,7 @@ test('a staff member registers samples with a new customer and with one picked b
   await page.getByRole('button', { name: 'OK' }).click();
 
   // Both are waiting in "Data Sampel Baru".
-  await page.getByText(menuEntry('Data Sampel Baru'), { exact: true }).click();
+  await menu(page, 'Data Sampel Baru').click();
   await expect(page.getByText('Pemberi Sampel Tambak Lestari Jaya')).toBeVisible();
   await expect(page.getByText(`Pemberi Sampel ${pickedName}`).first()).toBeVisible();
   await shot(page, 'sampel-baru-terdaftar');

@@ -1,4 +1,4 @@
-import { apiGet, apiLogin, expect, logInThroughScreen, shot, test } from './fixtures';
+import { apiGet, apiLogin, expect, logInThroughScreen, menu, shot, test } from './fixtures';
 
 test('a technical manager opens a finished sample report, reads it in the viewer and confirms it', async ({ page, request }) => {
   const { token } = await apiLogin(request, 'manajer@lab.test');
@@ -15,7 +15,7 @@ test('a technical manager opens a finished sample report, reads it in the viewer
 
   await page.goto('/');
   await logInThroughScreen(page, 'manajer@lab.test');
-  await page.getByText('  Data Sampel Selesai ', { exact: true }).click();
+  await menu(page, 'Data Sampel Selesai').click();
   await expect(page.getByRole('heading', { name: 'Sampel Selesai' })).toBeVisible();
   await shot(page, 'sampel-selesai');
   const downloaded = page.waitForResponse((r) => r.url().includes('/api/laporan/lhp'));

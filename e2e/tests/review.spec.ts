@@ -1,7 +1,4 @@
-import type { Page } from '@playwright/test';
-import { apiGet, apiLogin, expect, logInThroughScreen, shot, test } from './fixtures';
-
-const menuEntry = (label: string) => `  ${label} `;
+import { apiGet, apiLogin, expect, logInThroughScreen, menu, rowOf, shot, test } from './fixtures';
 
 interface ListedSample {
   id: number;
@@ -12,14 +9,6 @@ interface ListedSample {
 
 async function stage(request: Parameters<typeof apiGet>[0], token: string, path: string): Promise<ListedSample[]> {
   return (await apiGet(request, token, `${path}?start=0&take=100`)).data;
-}
-
-/** The row of one sample: rows repeat customer names, so count the ones listed before it. */
-function rowOf(page: Page, list: ListedSample[], id: number) {
-  const at = list.findIndex((s) => s.id === id);
-  const name = list[at].nama_pelanggan;
-  const before = list.slice(0, at).filter((s) => s.nama_pelanggan === name).length;
-  return page.getByText(`Pemberi Sampel ${name}`, { exact: true }).nth(before);
 }
 
 test('a technical manager reviews a new sample, plans its tests, locks an item and deletes another sample', async ({ page, request }) => {
@@ -38,7 +27,7 @@ test('a technical manager reviews a new sample, plans its tests, locks an item a
   });
   // A short window: pages are fetched until the rows fill it, then scrolling fetches the rest.
   await page.setViewportSize({ width: 412, height: 360 });
-  await page.getByText(menuEntry('Data Sampel Baru'), { exact: true }).click();
+  await menu(page, 'Data Sampel Baru').click();
   await expect(page.getByRole('heading', { name: 'Sampel Belum Konfirmasi' })).toBeVisible();
   await expect(rowOf(page, baru, first.id)).toBeVisible();
   await expect.poll(() => pages.length).toBeGreaterThanOrEqual(2);
@@ -80,7 +69,7 @@ test('a technical manager reviews a new sample, plans its tests, locks an item a
   // In process now, without a status: review it there, which gives it status "1".
   const proses = await stage(request, token, 'sampel/data-proses');
   expect(proses.map((s) => s.id)).toContain(first.id);
-  await page.getByText(menuEntry('Data Sampel Proses'), { exact: true }).click();
+  await menu(page, 'Data Sampel Proses').click();
   await expect(page.getByRole('heading', { name: 'Data Sampel Proses' })).toBeVisible();
   const row = rowOf(page, proses, first.id);
   await list.hover();
@@ -146,7 +135,7 @@ test('a technical manager reviews a new sample, plans its tests, locks an item a
 
   // Delete another new sample.
   await page.goto('/');
-  await page.getByText(menuEntry('Data Sampel Baru'), { exact: true }).click();
+  await menu(page, 'Data Sampel Baru').click();
   const baruNow = await stage(request, token, 'sampel/data-baru');
   await rowOf(page, baruNow, second.id).click();
   await page.getByRole('button', { name: 'Hapus Sampel' }).click();

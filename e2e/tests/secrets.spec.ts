@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, DEMO_USERS, expect, shot, test } from './fixtures';
+import { DEMO_PASSWORD, DEMO_USERS, expect, fillLogin, launchAddress, menu, shot, test } from './fixtures';
 
 // A whole session of each role: every screen the role reaches, then logout. The console never
 // holds the bearer token, the password or the push token; no store holds the token in plain
 // form; after logout no store holds anything of the session.
-
-const menu = (page: Page, label: string | RegExp) =>
-  page.getByText(typeof label === 'string' ? `  ${label} ` : label, { exact: typeof label === 'string' });
 
 interface StoredText {
   where: string;
@@ -89,8 +86,7 @@ async function visitEveryScreen(page: Page, roles: string[]) {
     await expect(page.locator('canvas[aria-label="Halaman 1"]')).toBeVisible({ timeout: 20_000 });
     await page.goto('/');
 
-    const launch = Buffer.from(JSON.stringify({ notification: { title: 'Pengujian Selesai', body: 'Hasil uji siap' }, data: { route: 'selesai' } })).toString('base64url');
-    await page.goto(`/?push=${launch}`);
+    await page.goto(launchAddress({ notification: { title: 'Pengujian Selesai', body: 'Hasil uji siap' }, data: { route: 'selesai' } }));
     await expect(page.getByText(/^S\d{6}-\d+/).first()).toBeVisible();
     await page.goto('/');
   }
@@ -111,8 +107,7 @@ for (const user of DEMO_USERS) {
     const pushToken = page
       .waitForResponse((r) => r.url().endsWith('/api/push/register'))
       .then(async (r) => (await r.json()).token as string);
-    await page.getByPlaceholder('Email').fill(user.email);
-    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await fillLogin(page, user.email);
     const loggedIn = page.waitForResponse((r) => r.url().endsWith('/api/user/login'));
     await page.getByRole('button', { name: 'Log In' }).click();
     const login = await loggedIn;

@@ -1,6 +1,5 @@
-import { apiGet, apiLogin, DEMO_USERS, expect, logInThroughScreen, shot, test } from './fixtures';
+import { apiGet, apiLogin, DEMO_USERS, expect, logInThroughScreen, menu, shot, test } from './fixtures';
 
-const menuEntry = (label: string) => `  ${label} `;
 const ROLE_ENTRIES: Record<string, string[]> = {
   'manajer-teknis': ['Data Sampel Baru', 'Data Sampel Proses', 'Data Sampel Selesai'],
   pegawai: ['Data Sampel Baru'],
@@ -51,7 +50,7 @@ for (const user of DEMO_USERS) {
     const expected = new Set(['Input Sampel Baru', 'Ganti Password', 'Keluar Aplikasi', ...user.roles.flatMap((r) => ROLE_ENTRIES[r] ?? [])]);
     if (user.roles.includes('pegawai')) expected.add(`Penilaian Organoleptik (${organo.total})`);
     const all = ['Input Sampel Baru', 'Data Sampel Baru', 'Data Sampel Proses', 'Data Sampel Selesai', 'Ganti Password', 'Keluar Aplikasi', `Penilaian Organoleptik (${organo.total})`];
-    for (const entry of all) await expect(page.getByText(menuEntry(entry), { exact: true })).toHaveCount(expected.has(entry) ? 1 : 0);
+    for (const entry of all) await expect(menu(page, entry)).toHaveCount(expected.has(entry) ? 1 : 0);
     await expect(page.getByRole('progressbar')).toHaveCount(user.roles.length === 0 ? 1 : 0);
     await shot(page, `dashboard-${label}`);
 
@@ -67,7 +66,7 @@ for (const user of DEMO_USERS) {
 
     // Logout returns to the login screen, and a reload stays there.
     const logout = page.waitForResponse((r) => r.url().endsWith('/api/logout'));
-    await page.getByText(menuEntry('Keluar Aplikasi'), { exact: true }).click();
+    await menu(page, 'Keluar Aplikasi').click();
     expect((await logout).status()).toBe(200);
     await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
     await page.reload();
@@ -86,7 +85,7 @@ test('the profile update changes the greeting', async ({ page }) => {
   await page.goto('/');
   await logInThroughScreen(page, 'pegawai@lab.test');
   await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
-  await page.getByText(menuEntry('Ganti Password'), { exact: true }).click();
+  await menu(page, 'Ganti Password').click();
   const nameField = page.getByLabel('Nama Lengkap');
   await expect(nameField).toBeVisible();
   await expect(nameField).not.toHaveValue('');
@@ -105,7 +104,7 @@ test('the profile update changes the greeting', async ({ page }) => {
 test('profile checks: an empty name and differing passwords are refused on the screen', async ({ page }) => {
   await page.goto('/');
   await logInThroughScreen(page, 'kepala@lab.test');
-  await page.getByText(menuEntry('Ganti Password'), { exact: true }).click();
+  await menu(page, 'Ganti Password').click();
   await page.getByLabel('Password Baru').fill('Rahasia99');
   await page.getByLabel('Konfirmasi Password').fill('rahasia99');
   await page.getByRole('button', { name: 'Update Password' }).click();
