@@ -823,8 +823,9 @@ const FAULT_RULES: Record<Fault, (c: Case) => Record<string, unknown> | null> = 
   'error-page': () => ({ status: 502, body: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html' }),
   'not-json': () => ({ status: 200, body: 'Service sedang dalam perawatan', contentType: 'text/plain; charset=utf-8' }),
   'wrong-shape': (c) => (c.wrongShape === undefined ? null : { status: 200, body: JSON.stringify(c.wrongShape) }),
-  // Chromium sends a request again when a connection closes without a reply; the later tries are dropped too.
-  drop: () => ({ drop: true, times: 5 }),
+  // Chromium sends a request again, on each of its idle kept-alive connections (up to six) and then on a
+  // fresh one, when a connection closes without a reply; every one of those tries is dropped too.
+  drop: () => ({ drop: true, times: 20 }),
   // The reply comes late, after the time limit that the page's clock is moved past.
   slow: (c) => (c.timeLimitMs === undefined ? null : { delayMs: 2_500 }),
 };
