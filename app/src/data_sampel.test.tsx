@@ -53,15 +53,17 @@ describe.each(LISTS)('%s', (name, path) => {
     expect(screen.getByText('Data tidak ada')).toBeTruthy();
   });
 
+  const NO_REPLY = 'Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.';
+  const UNREADABLE = 'Data dari server tidak dapat dibaca. Silakan coba lagi.';
   test.each([
-    ['no reply', { drop: true }],
-    ['a body that is not JSON', { body: '<html>' }],
-    ['total not an integer', { json: { data: [], total: '3', total_load: 0 } }],
-    ['a row that is not a sample', { json: { data: [{ id: 'x' }], total: 1, total_load: 1 } }],
-  ])('%s: leaves its loading state with a message and "Coba Lagi" asks again', async (_n, reply) => {
+    ['no reply', { drop: true }, NO_REPLY],
+    ['a body that is not JSON', { body: '<html>' }, NO_REPLY],
+    ['total not an integer', { json: { data: [], total: '3', total_load: 0 } }, UNREADABLE],
+    ['a row that is not a sample', { json: { data: [{ id: 'x' }], total: 1, total_load: 1 } }, UNREADABLE],
+  ])('%s: leaves its loading state with a message and "Coba Lagi" asks again', async (_n, reply, message) => {
     server.on('GET', path, reply, page([1], 1));
     await open(name);
-    expect(await screen.findByText(/Data tidak dapat dimuat/)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByTestId('list-first-load')).toBeNull();
     await fireEvent.press(screen.getByText('Coba Lagi'));
     expect(await screen.findByText('Pemberi Sampel Pelanggan 1')).toBeTruthy();

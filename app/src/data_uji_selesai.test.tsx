@@ -77,13 +77,13 @@ test('an empty reply leaves the screen blank', async () => {
 });
 
 test.each([
-  ['refused', { status: 500, json: { pesan: 'x' } }],
-  ['no reply', { drop: true }],
-  ['a number as jumlah', { json: { data: [{ ...finished(1), jumlah: 2 }], total: 1 } }],
-])('%s: a message and "Coba Lagi" asks again', async (_n, reply) => {
+  ['refused', { status: 500, json: { pesan: 'x' } }, 'Data pengujian selesai tidak dapat dimuat (kode 500). Silakan coba lagi.'],
+  ['no reply', { drop: true }, 'Data pengujian selesai tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'],
+  ['a number as jumlah', { json: { data: [{ ...finished(1), jumlah: 2 }], total: 1 } }, 'Data pengujian selesai dari server tidak dapat dibaca. Silakan coba lagi.'],
+])('%s: says so, and "Coba Lagi" asks again', async (_n, reply, message) => {
   server.on('GET', 'sampel/data-selesai', reply, stage(2));
   await openScreen(server, 'DataUjiSelesai', undefined);
-  expect(await screen.findByText(/tidak dapat dimuat/)).toBeTruthy();
+  expect(await screen.findByText(message)).toBeTruthy();
   expect(screen.queryByTestId('uji-loading')).toBeNull();
   await fireEvent.press(screen.getByText('Coba Lagi'));
   expect(await screen.findByText('K-2 ')).toBeTruthy();

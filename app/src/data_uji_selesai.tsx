@@ -5,12 +5,13 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { Button } from 'react-native-paper';
 import { SampelSelesai } from './model/SampelSelesai';
 import type { ScreenProps } from './navigationTypes';
+import { loadFailureText } from './widget/useLoad';
 import { usePagedRecords } from './widget/usePagedRecords';
 
 export const FINISHED_PAGE_SIZE = 10;
 
 export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
-  const { rows, paging, failed, reachEnd, retry } = usePagedRecords({
+  const { rows, paging, failure: problem, reachEnd, retry } = usePagedRecords({
     path: 'sampel/data-selesai?start=',
     take: FINISHED_PAGE_SIZE,
     decode: SampelSelesai.fromJson,
@@ -18,9 +19,9 @@ export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
   });
   const loading = paging.firstLoad || paging.isLoading;
 
-  const failure = failed && (
+  const failure = problem && (
     <View style={styles.failure}>
-      <Text style={styles.failureText}>Data pengujian selesai tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.</Text>
+      <Text style={styles.failureText}>{loadFailureText(problem, 'Data pengujian selesai')}</Text>
       <Button mode="contained" onPress={retry} style={styles.retry}>
         Coba Lagi
       </Button>

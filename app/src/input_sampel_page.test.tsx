@@ -263,17 +263,18 @@ describe('customer', () => {
     expect(sent()[1]).toEqual(['pelanggan_id', '']);
   });
 
+  const PICKER_NO_REPLY = 'Daftar pelanggan tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.';
   test.each([
-    ['refused', { status: 500, json: { pesan: 'x' } }],
-    ['no reply', { drop: true }],
-    ['not JSON', { body: 'oops' }],
-    ['an entry that fails to decode', { json: { data: [{ id: 'satu', nama: 'A' }] } }],
-  ])('the picker, %s, leaves its loading state with a message and "Coba Lagi"', async (_n, reply) => {
+    ['refused', { status: 500, json: { pesan: 'x' } }, 'Daftar pelanggan tidak dapat dimuat (kode 500). Silakan coba lagi.'],
+    ['no reply', { drop: true }, PICKER_NO_REPLY],
+    ['not JSON', { body: 'oops' }, PICKER_NO_REPLY],
+    ['an entry that fails to decode', { json: { data: [{ id: 'satu', nama: 'A' }] } }, 'Daftar pelanggan dari server tidak dapat dibaca. Silakan coba lagi.'],
+  ])('the picker, %s, leaves its loading state with a message and "Coba Lagi"', async (_n, reply, message) => {
     server.on('GET', 'pelanggan', reply, { json: { data: CUSTOMERS } });
     await openForm();
     await openKindDialog();
     await press('Pilih Pelanggan');
-    expect(await screen.findByText(/Daftar pelanggan/)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByTestId('pelanggan-loading')).toBeNull();
     await press('Coba Lagi');
     expect(await screen.findByText('Slamet Riyadi')).toBeTruthy();

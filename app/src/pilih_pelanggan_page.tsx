@@ -9,6 +9,7 @@ import { Pelanggan } from './model/Pelanggan';
 import type { ScreenProps } from './navigationTypes';
 import { log } from './platform/log';
 import { toast } from './widget/toast';
+import { loadFailureText } from './widget/useLoad';
 
 /** Customers whose name holds the text, compared in lower case; the phone number is not searched. */
 export function filterSearchResults(all: Pelanggan[], text: string): Pelanggan[] {
@@ -40,6 +41,8 @@ function answer(requestId: number, pelanggan: Pelanggan | null): void {
   resolve?.(pelanggan);
 }
 
+const CUSTOMERS = 'Daftar pelanggan';
+
 type Load = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready' };
 
 export function PilihPelanggan({ navigation, route }: ScreenProps<'PilihPelanggan'>) {
@@ -55,12 +58,12 @@ export function PilihPelanggan({ navigation, route }: ScreenProps<'PilihPelangga
     const reply = await exchange({ path: 'pelanggan' });
     if (!alive.current) return;
     if (!reply) {
-      setLoad({ kind: 'failed', message: 'Daftar pelanggan tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.' });
+      setLoad({ kind: 'failed', message: loadFailureText({ kind: 'no-reply' }, CUSTOMERS) });
       return;
     }
     if (reply.status !== 200) {
       toast('Data tidak ditemukan');
-      setLoad({ kind: 'failed', message: `Daftar pelanggan tidak dapat dimuat (kode ${reply.status}).` });
+      setLoad({ kind: 'failed', message: loadFailureText({ kind: 'refused', status: reply.status }, CUSTOMERS) });
       return;
     }
     try {
@@ -71,7 +74,7 @@ export function PilihPelanggan({ navigation, route }: ScreenProps<'PilihPelangga
     } catch (error) {
       if (!(error instanceof DecodeError)) throw error;
       log(`pelanggan: ${error.message}`);
-      setLoad({ kind: 'failed', message: 'Daftar pelanggan dari server tidak dapat dibaca.' });
+      setLoad({ kind: 'failed', message: loadFailureText({ kind: 'unreadable' }, CUSTOMERS) });
     }
   }, []);
 

@@ -65,7 +65,6 @@ const alike = (sight: Sight): Partial<Record<Fault, Sight>> => ({
   drop: sight,
   slow: sight,
 });
-const FINISHED_FAILED = seesText('Data pengujian selesai tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.');
 const PROGRESS_STAYS: Sight = { progress: true };
 const QUIET: Sight = { quiet: true };
 const quietAnd = (check: (ctx: Ctx) => Promise<void>): Sight => ({ quiet: true, check });
@@ -370,7 +369,7 @@ const CASES: Case[] = [
         refusal: seesText('Data tidak ditemukan, error 400'),
         'error-page': seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
         'not-json': seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
-        'wrong-shape': seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+        'wrong-shape': seesText('Data dari server tidak dapat dibaca. Silakan coba lagi.'),
         drop: seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
       },
       async recover({ page, data }) {
@@ -598,12 +597,12 @@ const CASES: Case[] = [
     act: ({ page }) => page.getByRole('button', { name: 'Pilih Pelanggan' }).click(),
     sees: {
       refusal: { then: async ({ page }) => {
-        await expect(page.getByText('Daftar pelanggan tidak dapat dimuat (kode 400).')).toBeVisible();
+        await expect(page.getByText('Daftar pelanggan tidak dapat dimuat (kode 400). Silakan coba lagi.')).toBeVisible();
         await expect(page.getByText('Data tidak ditemukan')).toBeVisible();
       } },
       'error-page': seesText('Daftar pelanggan tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
       'not-json': seesText('Daftar pelanggan tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
-      'wrong-shape': seesText('Daftar pelanggan dari server tidak dapat dibaca.'),
+      'wrong-shape': seesText('Daftar pelanggan dari server tidak dapat dibaca. Silakan coba lagi.'),
       drop: seesText('Daftar pelanggan tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
     },
     async recover(ctx) {
@@ -736,7 +735,13 @@ const CASES: Case[] = [
     wrongShape: { success: true, total: 'semua', data: {} },
     arrange: ({ page }) => logIn(page, 'manajer@lab.test'),
     act: ({ page }) => page.goto(launchAddress({ notification: { title: 'Pengujian Selesai', body: 'Hasil uji siap' }, data: { route: 'selesai' } })),
-    sees: alike(FINISHED_FAILED),
+    sees: {
+      refusal: seesText('Data pengujian selesai tidak dapat dimuat (kode 400). Silakan coba lagi.'),
+      'error-page': seesText('Data pengujian selesai tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+      'not-json': seesText('Data pengujian selesai tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+      'wrong-shape': seesText('Data pengujian selesai dari server tidak dapat dibaca. Silakan coba lagi.'),
+      drop: seesText('Data pengujian selesai tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+    },
     async recover({ page }) {
       await expect(page.getByRole('heading', { name: 'Data Pengujian Selesai' })).toBeVisible();
       const retry = page.getByRole('button', { name: 'Coba Lagi' });

@@ -6,6 +6,7 @@ import { Sampel } from '../model/Sampel';
 import { log } from '../platform/log';
 import { MyWidget, showMessageDialog } from './MyWidget';
 import { PAGE_SIZE, showsNoData } from './paging';
+import { loadFailureText } from './useLoad';
 import { usePagedRecords } from './usePagedRecords';
 
 export interface SampelListConfig {
@@ -20,12 +21,10 @@ export interface SampelListConfig {
   open: (sampel: Sampel) => void;
 }
 
-const FAILED = 'Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.';
-
 const refusedPage = (status: number) => MyWidget.MyAlertError(`Data tidak ditemukan, error ${status}`);
 
 export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, open }: SampelListConfig) {
-  const { rows, paging, failed, reachEnd, retry } = usePagedRecords({
+  const { rows, paging, failure: problem, reachEnd, retry } = usePagedRecords({
     path: stagePath,
     take: PAGE_SIZE,
     decode: Sampel.fromJson,
@@ -49,9 +48,9 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
     });
   };
 
-  const failure = failed && (
+  const failure = problem && (
     <View style={styles.failure}>
-      <Text style={styles.failureText}>{FAILED}</Text>
+      <Text style={styles.failureText}>{loadFailureText(problem)}</Text>
       <Button mode="contained" onPress={retry} style={styles.retry}>
         Coba Lagi
       </Button>

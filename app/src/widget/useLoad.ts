@@ -6,7 +6,20 @@ import { log } from '../platform/log';
 
 export type Load<T> = { kind: 'loading' } | { kind: 'ready'; value: T } | { kind: 'failed'; message: string };
 
-export const LOAD_FAILED = 'Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.';
+/** Why a load failed: no usable reply, a refusal, or a 200 whose JSON is not what the screen reads. */
+export type LoadProblem = { kind: 'no-reply' } | { kind: 'refused'; status: number } | { kind: 'unreadable' };
+
+/** The message of a failed load of `subject` ("Data", "Daftar pelanggan", ...). */
+export function loadFailureText(problem: LoadProblem, subject = 'Data'): string {
+  switch (problem.kind) {
+    case 'no-reply':
+      return `${subject} tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.`;
+    case 'refused':
+      return `${subject} tidak dapat dimuat (kode ${problem.status}). Silakan coba lagi.`;
+    case 'unreadable':
+      return `${subject} dari server tidak dapat dibaca. Silakan coba lagi.`;
+  }
+}
 
 /** GETs the path and decodes a status-200 reply body; anything else fails with a message. */
 export function useLoad<T>(path: string, decode: (body: Record<string, unknown>) => T) {
@@ -20,11 +33,11 @@ export function useLoad<T>(path: string, decode: (body: Record<string, unknown>)
     const reply = await exchange({ path });
     if (!alive.current) return;
     if (!reply) {
-      setState({ kind: 'failed', message: LOAD_FAILED });
+      setState({ kind: 'failed', message: loadFailureText({ kind: 'no-reply' }) });
       return;
     }
     if (reply.status !== 200) {
-      setState({ kind: 'failed', message: `Data tidak dapat dimuat (kode ${reply.status}). Silakan coba lagi.` });
+      setState({ kind: 'failed', message: loadFailureText({ kind: 'refused', status: reply.status }) });
       return;
     }
     try {
@@ -32,7 +45,7 @@ export function useLoad<T>(path: string, decode: (body: Record<string, unknown>)
     } catch (error) {
       if (!(error instanceof DecodeError)) throw error;
       log(`${path}: ${error.message}`);
-      setState({ kind: 'failed', message: 'Data dari server tidak dapat dibaca. Silakan coba lagi.' });
+      setState({ kind: 'failed', message: loadFailureText({ kind: 'unreadable' }) });
     }
   }, [path]);
 

@@ -5,6 +5,7 @@ import { exchange, type JsonObject } from '../exchange';
 import { DecodeError, isJsonInteger, listOf } from '../model/json';
 import { log } from '../platform/log';
 import { afterFailure, afterPage, initialPaging, onEndReached, pagePath, type PagingState } from './paging';
+import type { LoadProblem } from './useLoad';
 
 export interface Page<T> {
   rows: T[];
@@ -42,7 +43,8 @@ export interface PagedRecordsOptions<T> {
 export function usePagedRecords<T>({ path, take, decode, totalLoadKey, refused }: PagedRecordsOptions<T>) {
   const [rows, setRows] = useState<T[]>([]);
   const [paging, setPaging] = useState<PagingState>(initialPaging);
-  const [failedStart, setFailedStart] = useState<number | null>(null);
+  // The page that failed, asked for again by retry, and why it failed.
+  const [failure, setFailure] = useState<{ start: number; problem: LoadProblem } | null>(null);
   const state = useRef(paging);
   const alive = useRef(true);
   const refusedRef = useRef(refused);
@@ -66,7 +68,8 @@ export function usePagedRecords<T>({ path, take, decode, totalLoadKey, refused }
       const page = reply && reply.status === 200 ? readPage(reply.body, decode, totalLoadKey) : null;
       if (!page) {
         update(afterFailure);
-        setFailedStart(start);
+        const problem: LoadProblem = !reply ? { kind: 'no-reply' } : reply.status !== 200 ? { kind: 'refused', status: reply.status } : { kind: 'unreadable' };
+        setFailure({ start, problem });
         return;
       }
       setRows((held) => [...held, ...page.rows]);
@@ -90,20 +93,20 @@ export function usePagedRecords<T>({ path, take, decode, totalLoadKey, refused }
   }, [fetchPage]);
 
   const reachEnd = useCallback(() => {
-    if (failedStart !== null) return;
+    if (failure !== null) return;
     const next = onEndReached(state.current);
     update(() => next.state);
     if (next.start !== null) void fetchPage(next.start);
     log(`Loading ${state.current.isLoading}`);
-  }, [failedStart, fetchPage, update]);
+  }, [failure, fetchPage, update]);
 
   const retry = useCallback(() => {
-    if (failedStart === null) return;
-    const start = failedStart;
-    setFailedStart(null);
+    if (failure === null) return;
+    const { start } = failure;
+    setFailure(null);
     update((s) => (s.rowsHeld === 0 ? { ...s, firstLoad: true } : { ...s, isLoading: true }));
     void fetchPage(start);
-  }, [failedStart, fetchPage, update]);
+  }, [failure, fetchPage, update]);
 
-  return { rows, paging, failed: failedStart !== null, reachEnd, retry };
+  return { rows, paging, failure: failure?.problem ?? null, reachEnd, retry };
 }
