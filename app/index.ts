@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { registerBackgroundHandler } from './src/platform/pushClient';
-import { myBackgroundMessageHandler } from './src/push_messages';
-import App from './src/main';
+import { myBackgroundMessageHandler } from './src/navigation/pushMessages';
+import App from './src/App';
 
 // Messages that arrive while the app is in the background are only logged.
 registerBackgroundHandler(myBackgroundMessageHandler);

@@ -1,14 +1,14 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
-import { AppRoot } from '../src/main';
+import { AppRoot } from '../src/App';
 import { Roles } from '../src/model/Roles';
-import { MyConfig } from '../src/MyConfig';
-import { navigationRef } from '../src/navigation';
-import type { RootRoute, RootStackParamList } from '../src/navigationTypes';
+import { MyConfig } from '../src/state/MyConfig';
+import { navigationRef } from '../src/navigation/RootStack';
+import type { RootRoute, RootStackParamList } from '../src/navigation/types';
 import { setPushClient, type PushClient } from '../src/platform/push';
-import { progress } from '../src/progress';
-import { SpUtil } from '../src/SpUtil';
-import { closeAllDialogs } from '../src/widget/dialogHost';
+import { progress } from '../src/state/progress';
+import { SpUtil } from '../src/state/SpUtil';
+import { closeAllDialogs } from '../src/components/DialogHost';
 import { MemoryPrefs, MemorySecure } from './memoryStores';
 import type { ScriptedServer } from './scriptedServer';
 

@@ -128,7 +128,7 @@ function ownerOf(source) {
     const parts = source.slice(at + '/node_modules/'.length).split('/');
     return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
   }
-  // The app's own code by folder: app/src for its top-level files, app/src/widget and so on.
+  // The app's own code by folder: app/src for its top-level files, app/src/screens and so on.
   if (source.startsWith('/app/src/')) {
     const parts = source.split('/');
     return parts.length > 4 ? `app/src/${parts[3]}` : 'app/src';

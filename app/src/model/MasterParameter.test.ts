@@ -1,5 +1,5 @@
 import { ScriptedServer } from '../../test/scriptedServer';
-import { MyConfig } from '../MyConfig';
+import { MyConfig } from '../state/MyConfig';
 import { DecodeError } from './json';
 import { MasterParameter } from './MasterParameter';
 

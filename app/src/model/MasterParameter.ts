@@ -1,5 +1,5 @@
 // A test parameter with its targets, and the load of the parameters of one sample item.
-import { exchange } from '../exchange';
+import { exchange } from '../api/exchange';
 import { asObject, DecodeError, listOf, textForm, textOrNull, type JsonObject } from './json';
 
 export class MasterParameter {

@@ -1,5 +1,5 @@
 // A customer, and the storing of a new one.
-import { exchange } from '../exchange';
+import { exchange } from '../api/exchange';
 import { log } from '../platform/log';
 import { asObject, checkText, DecodeError, intOrNull, textOrNull } from './json';
 

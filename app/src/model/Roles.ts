@@ -1,4 +1,4 @@
-import { SpUtil } from '../SpUtil';
+import { SpUtil } from '../state/SpUtil';
 
 export const ROLE_PEGAWAI = 'pegawai';
 export const ROLE_MANAJER_TEKNIS = 'manajer-teknis';

@@ -6,7 +6,7 @@ import { Pelanggan } from './Pelanggan';
 import { Sampel } from './Sampel';
 import { SampelDetail } from './SampelDetail';
 import { SampelSelesai } from './SampelSelesai';
-import { Datum, SoalOrgano } from './soal_organo';
+import { Datum, SoalOrgano } from './SoalOrgano';
 import { UjiOrgano } from './UjiOrgano';
 
 const DECODERS: [string, (v: unknown) => unknown][] = [

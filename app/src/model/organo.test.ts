@@ -1,5 +1,5 @@
 import { DecodeError } from './json';
-import { Datum, Kategori, kategoriValues, SoalOrgano } from './soal_organo';
+import { Datum, Kategori, kategoriValues, SoalOrgano } from './SoalOrgano';
 import { UjiOrgano } from './UjiOrgano';
 
 describe('UjiOrgano', () => {

@@ -1,0 +1,120 @@
+// Start-up: check the server address, open the session store, choose the first screen.
+import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans';
+import { Righteous_400Regular } from '@expo-google-fonts/righteous';
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { checkBaseUrl, configuredBaseUrl, MyConfig } from './state/MyConfig';
+import { linkingFor, navigationRef, RootStack } from './navigation/RootStack';
+import type { RootRoute } from './navigation/types';
+import { log } from './platform/log';
+import { setPushClient } from './platform/push';
+import { createPushClient } from './platform/pushClient';
+import { SpUtil } from './state/SpUtil';
+import { closeAllDialogs } from './components/DialogHost';
+import { OverlayHost } from './components/OverlayHost';
+import { RootErrorBoundary } from './components/RootErrorBoundary';
+
+export type StartResult = { kind: 'ready'; first: RootRoute } | { kind: 'refused'; message: string } | { kind: 'store-failed' };
+
+export async function start(developmentBuild: boolean = __DEV__): Promise<StartResult> {
+  const baseUrl = configuredBaseUrl();
+  const problem = checkBaseUrl(baseUrl, developmentBuild);
+  if (problem) {
+    log(`start refused: ${problem}`);
+    return { kind: 'refused', message: problem };
+  }
+  MyConfig.setBaseUrl(baseUrl);
+  setPushClient(createPushClient(() => MyConfig.getBaseUrl()));
+  try {
+    await SpUtil.getInstance();
+  } catch (error) {
+    log(`session store could not be opened: ${error instanceof Error ? error.message : String(error)}`);
+    return { kind: 'store-failed' };
+  }
+  return { kind: 'ready', first: SpUtil.getBool('isLogin') ? 'HomePage' : 'LoginPage' };
+}
+
+const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#1565C0' } };
+
+/** The screens and everything drawn over them, from a chosen first screen. */
+export function AppRoot({ first }: { first: RootRoute }) {
+  const [generation, setGeneration] = useState(0);
+  const root: RootRoute = generation === 0 ? first : SpUtil.getBool('isLogin') ? 'HomePage' : 'LoginPage';
+  const restart = () => {
+    closeAllDialogs();
+    if (Platform.OS === 'web' && typeof window !== 'undefined') window.history.replaceState(null, '', '/');
+    setGeneration((g) => g + 1);
+  };
+  return (
+    <PaperProvider theme={theme}>
+      <SafeAreaProvider>
+        <View style={styles.fill}>
+          <RootErrorBoundary onReset={restart}>
+            <NavigationContainer key={generation} ref={navigationRef} linking={linkingFor(root)}>
+              <RootStack initialRouteName={root} />
+            </NavigationContainer>
+          </RootErrorBoundary>
+          <OverlayHost />
+          <StatusBar style="light" />
+        </View>
+      </SafeAreaProvider>
+    </PaperProvider>
+  );
+}
+
+function Notice({ title, text }: { title: string; text: string }) {
+  return (
+    <View style={styles.notice}>
+      <Text style={styles.noticeTitle}>{title}</Text>
+      <Text style={styles.noticeText}>{text}</Text>
+    </View>
+  );
+}
+
+export default function App() {
+  const [result, setResult] = useState<StartResult | null>(null);
+  const [fontsLoaded, fontError] = useFonts({ Righteous: Righteous_400Regular, OpenSanSemiBold: OpenSans_600SemiBold });
+  // The screens are not drawn again when the fonts arrive; the text picks them up by itself.
+  const first = result?.kind === 'ready' ? result.first : null;
+  const screens = useMemo(() => (first ? <AppRoot first={first} /> : null), [first]);
+
+  useEffect(() => {
+    void start().then(setResult);
+  }, []);
+
+  useEffect(() => {
+    if (fontError) log(`fonts not loaded: ${fontError.message}`);
+  }, [fontError]);
+
+  // A browser draws with a fallback font and swaps the font in once loaded; phones wait for it.
+  const fontsReady = fontsLoaded || fontError !== null || Platform.OS === 'web';
+  if (!result || !fontsReady) {
+    return (
+      <View style={styles.notice}>
+        <ActivityIndicator size="large" color="#1565C0" />
+      </View>
+    );
+  }
+  if (result.kind === 'refused') return <Notice title="Aplikasi tidak dapat dijalankan" text={result.message} />;
+  if (result.kind === 'store-failed') {
+    return (
+      <Notice
+        title="Penyimpanan sesi tidak dapat dibuka"
+        text="Data sesi pada perangkat ini tidak dapat dibaca. Tutup aplikasi lalu buka kembali; bila masih gagal, kosongkan data aplikasi atau hubungi admin laboratorium."
+      />
+    );
+  }
+  return screens;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: 'white' },
+  noticeTitle: { fontSize: 20, fontWeight: '600', color: '#B71C1C', textAlign: 'center', marginBottom: 12 },
+  noticeText: { fontSize: 16, color: '#333', textAlign: 'center' },
+});

@@ -1,0 +1,44 @@
+import { ScriptedServer } from '../../test/scriptedServer';
+import { MyConfig } from '../state/MyConfig';
+import { JenisSampelService } from './JenisSampelService';
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  MyConfig.setBaseUrl(server.baseUrl);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  await server.stop();
+});
+
+test.each([
+  ['a bare array is the list', { json: ['Rutin', 'Domestik-Keluar', 'Ekspor'] }, ['Rutin', 'Domestik-Keluar', 'Ekspor']],
+  ['an empty array', { json: [] }, []],
+  ['the envelope is not a list', { json: { success: true, data: ['Rutin'] } }, null],
+  ['an array of other things is not a list', { json: ['Rutin', 3] }, null],
+  ['a body that is not JSON', { body: 'Rutin,Ekspor' }, null],
+  ['a refusal gives an empty list', { status: 500, json: { pesan: 'x' } }, []],
+  ['no reply', { drop: true }, null],
+])('%s', async (_n, reply, expected) => {
+  server.on('GET', 'jenis/sampel', reply);
+  expect(await JenisSampelService.getData()).toEqual(expected);
+  expect(server.requests[0].rawHeaders.some(([n, v]) => n.toLowerCase() === 'authorization' && v.startsWith('Bearer'))).toBe(true);
+});
+
+test('a reply after 100 seconds is ignored', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  server.on('GET', 'jenis/sampel', { delayMs: 150_000, json: ['Rutin'] });
+  const result = JenisSampelService.getData();
+  await jest.advanceTimersByTimeAsync(99_000);
+  let settled = false;
+  void result.then(() => {
+    settled = true;
+  });
+  await Promise.resolve();
+  expect(settled).toBe(false);
+  await jest.advanceTimersByTimeAsync(1_500);
+  await expect(result).resolves.toBeNull();
+});

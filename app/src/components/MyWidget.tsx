@@ -1,0 +1,171 @@
+// The small pieces of interface many screens share: message dialogs, a white button caption,
+// a label-and-value row and the sample card.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import type { Sampel } from '../model/Sampel';
+import { showDialog } from './DialogHost';
+
+export type DialogType = 'error' | 'success' | 'info' | 'warning' | 'none';
+
+export interface DialogButton {
+  label: string;
+  onPress?: () => void;
+  tone?: 'primary' | 'grey' | 'orange';
+  /** False keeps the dialog open when the button is pressed. */
+  closes?: boolean;
+}
+
+const TONES = { primary: '#1565C0', grey: '#9E9E9E', orange: '#EF6C00' };
+
+export interface MessageDialogOptions {
+  type: DialogType;
+  title?: string;
+  text?: string;
+  content?: React.ReactNode;
+  buttons?: DialogButton[];
+  dismissible?: boolean;
+  onDismiss?: () => void;
+}
+
+const PICTURE: Record<Exclude<DialogType, 'none'>, { icon: keyof typeof MaterialCommunityIcons.glyphMap; color: string }> = {
+  error: { icon: 'close-circle', color: '#D32F2F' },
+  success: { icon: 'check-circle', color: '#2E7D32' },
+  info: { icon: 'information', color: '#1565C0' },
+  warning: { icon: 'alert', color: '#EF6C00' },
+};
+
+/** The text form of any value; an absent value reads "null". */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export function MessageDialog({ options, close }: { options: MessageDialogOptions; close: () => void }) {
+  const buttons = options.buttons ?? [{ label: 'OK' }];
+  const picture = options.type === 'none' ? null : PICTURE[options.type];
+  return (
+    <View style={styles.card} testID={`dialog-${options.type}`}>
+      <Pressable style={styles.closeMark} onPress={close} accessibilityLabel="Tutup" hitSlop={8}>
+        <MaterialCommunityIcons name="close" size={22} color="#666" />
+      </Pressable>
+      {picture && <MaterialCommunityIcons name={picture.icon} size={64} color={picture.color} />}
+      <Text style={styles.title}>{options.title ?? 'Pesan'}</Text>
+      {options.text !== undefined && <Text style={styles.text}>{options.text}</Text>}
+      {options.content}
+      {buttons.length > 0 && (
+      <View style={styles.buttons}>
+        {buttons.map((b) => (
+          <Button
+            key={b.label}
+            mode="contained"
+            buttonColor={TONES[b.tone ?? 'primary']}
+            textColor="white"
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            onPress={() => {
+              if (b.closes !== false) close();
+              b.onPress?.();
+            }}
+          >
+            {b.label}
+          </Button>
+        ))}
+      </View>
+      )}
+    </View>
+  );
+}
+
+export function showMessageDialog(options: MessageDialogOptions): number {
+  return showDialog((close) => <MessageDialog options={options} close={close} />, {
+    dismissible: options.dismissible,
+    onDismiss: options.onDismiss,
+  });
+}
+
+export const MyWidget = {
+  MyAlertError(message: unknown, onOk?: () => void): void {
+    showMessageDialog({ type: 'error', text: textOf(message), buttons: [{ label: 'OK', onPress: onOk }] });
+  },
+  MyAlert(message: unknown, onOk?: () => void): void {
+    showMessageDialog({ type: 'error', text: textOf(message), buttons: [{ label: 'OK', onPress: onOk }] });
+  },
+  MyAlertSuccess(): void {
+    showMessageDialog({ type: 'success', text: 'Update Berhasil' });
+  },
+  MyAlertInfo(): void {
+    showMessageDialog({ type: 'info', text: 'Data ini sudah di Nilai' });
+  },
+  getTextWhite(text: string): React.ReactElement {
+    return <Text style={styles.white}>{text}</Text>;
+  },
+  listData(label: string, value: string | null): React.ReactElement {
+    return <ListData label={label} value={value} />;
+  },
+  listSampel(sampel: Sampel): React.ReactElement {
+    return <ListSampel sampel={sampel} />;
+  },
+};
+
+export function ListData({ label, value }: { label: string; value: string | null }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{` : ${value ?? '-'}`}</Text>
+    </View>
+  );
+}
+
+export function ListSampel({ sampel }: { sampel: Sampel }) {
+  const rows: [string, string | null][] = [
+    ['No Dokumen', sampel.noDokumenFull],
+    ['Jenis Dokumen', sampel.jenisSampel],
+    ['Tanggal Terima', sampel.tanggalTerimaTeks],
+    ['Pemberi Sampel', sampel.namaPelanggan],
+    ['Diterima Oleh', sampel.userPenerima],
+    ['Wadah', sampel.wadah],
+    ['Bentuk', sampel.bentuk],
+    ['Satuan', sampel.satuan],
+    ['Status Data', sampel.isEdit ? 'Data Terbuka' : 'Data Terkunci'],
+  ];
+  return (
+    <View testID="sample-card">
+      {rows.map(([label, value]) => (
+        <ListData key={label} label={label} value={value} />
+      ))}
+      <Text style={styles.keterangan}>{`Keterangan : ${sampel.deskripsi ?? 'Tidak ada keterangan'}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    backgroundColor: 'white',
+    borderRadius: 12,
+    paddingTop: 24,
+    paddingBottom: 16,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  closeMark: { position: 'absolute', top: 10, right: 10, padding: 4 },
+  title: { fontSize: 20, fontWeight: 'bold', marginTop: 8, color: '#222' },
+  text: { fontSize: 15, textAlign: 'center', marginTop: 10, color: '#333' },
+  buttons: { flexDirection: 'row', marginTop: 18, alignSelf: 'stretch', justifyContent: 'center' },
+  button: { flex: 1, marginHorizontal: 4, borderRadius: 6 },
+  buttonContent: { height: 40 },
+  white: { color: 'white' },
+  row: { flexDirection: 'row', marginTop: 5 },
+  label: { width: 140, color: '#333' },
+  value: { flex: 1, color: '#111' },
+  keterangan: { marginTop: 8, textAlign: 'left', color: '#333' },
+});

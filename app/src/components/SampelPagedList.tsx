@@ -1,0 +1,131 @@
+// The paged list of samples of one stage, shared by the three sample lists. Rows are virtualised.
+import React, { useEffect } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import { Sampel } from '../model/Sampel';
+import { log } from '../platform/log';
+import { MyWidget, showMessageDialog } from './MyWidget';
+import { PAGE_SIZE, showsNoData } from '../hooks/paging';
+import { loadFailureText } from '../hooks/useLoad';
+import { usePagedRecords } from '../hooks/usePagedRecords';
+
+export interface SampelListConfig {
+  /** "sampel/data-baru?start=" and the like. */
+  stagePath: string;
+  /** Whether a row's lock icon is drawn open. */
+  lockOpen: (sampel: Sampel) => boolean;
+  /** Warn before opening a sample that is not open for editing. */
+  warnReadOnly: boolean;
+  /** Write "total data" on every build. */
+  logTotal: boolean;
+  open: (sampel: Sampel) => void;
+}
+
+const refusedPage = (status: number) => MyWidget.MyAlertError(`Data tidak ditemukan, error ${status}`);
+
+export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, open }: SampelListConfig) {
+  const { rows, paging, failure: problem, reachEnd, retry } = usePagedRecords({
+    path: stagePath,
+    take: PAGE_SIZE,
+    decode: Sampel.fromJson,
+    totalLoadKey: 'total_load',
+    refused: refusedPage,
+  });
+
+  useEffect(() => {
+    if (logTotal) log(`total data ${paging.total}`);
+  });
+
+  const tap = (sampel: Sampel) => {
+    if (!warnReadOnly || sampel.isEdit) {
+      open(sampel);
+      return;
+    }
+    showMessageDialog({
+      type: 'info',
+      text: 'Data tidak bisa diubah, hanya bisa dilihat',
+      buttons: [{ label: 'Ok', onPress: () => open(sampel) }, { label: 'Batal', tone: 'grey' }],
+    });
+  };
+
+  const failure = problem && (
+    <View style={styles.failure}>
+      <Text style={styles.failureText}>{loadFailureText(problem)}</Text>
+      <Button mode="contained" onPress={retry} style={styles.retry}>
+        Coba Lagi
+      </Button>
+    </View>
+  );
+
+  if (paging.firstLoad) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color="#1565C0" testID="list-first-load" />
+      </View>
+    );
+  }
+  if (failure && rows.length === 0) return <View style={styles.center}>{failure}</View>;
+  if (showsNoData(paging)) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.empty}>Data tidak ada</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <FlatList
+        style={styles.list}
+        data={rows}
+        keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
+        renderItem={({ item }) => <SampelRow sampel={item} lockOpen={lockOpen(item)} onPress={() => tap(item)} />}
+        ItemSeparatorComponent={Divider}
+        onEndReached={reachEnd}
+        onEndReachedThreshold={0.05}
+        // Rows far from the window are unmounted, so a long scroll does not grow the page's memory.
+        windowSize={3}
+        testID="sample-list"
+      />
+      {paging.isLoading && <ActivityIndicator style={styles.more} color="#1565C0" testID="list-more" />}
+      {failure}
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+function SampelRow({ sampel, lockOpen, onPress }: { sampel: Sampel; lockOpen: boolean; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" android_ripple={{ color: '#CFD8DC' }}>
+      <View style={styles.rowText}>
+        <Text style={styles.title}>{`Pemberi Sampel ${sampel.namaPelanggan ?? ''}`}</Text>
+        <Text style={styles.subtitle}>{`Tanggal Terima ${sampel.tanggalTerimaTeks ?? ''}`}</Text>
+      </View>
+      <IconButton
+        icon={lockOpen ? 'lock-open-variant-outline' : 'lock-outline'}
+        accessibilityLabel={lockOpen ? 'Terbuka' : 'Terkunci'}
+        rippleColor="rgba(96,125,139,0.3)"
+        iconColor="#455A64"
+        onPress={() => undefined}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  list: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24 },
+  empty: { fontSize: 16, color: '#555' },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', paddingLeft: 16, paddingVertical: 6, minHeight: 72 },
+  rowText: { flex: 1 },
+  title: { fontSize: 16, color: '#212121' },
+  subtitle: { fontSize: 14, color: '#616161', marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  more: { marginVertical: 12 },
+  failure: { alignItems: 'center', padding: 16 },
+  failureText: { fontSize: 15, color: '#B71C1C', textAlign: 'center' },
+  retry: { marginTop: 10 },
+});

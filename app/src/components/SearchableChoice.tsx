@@ -1,0 +1,108 @@
+// A labelled field showing the current choice; a tap opens a modal list of the choices,
+// with a search box or without one.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { showDialog } from './DialogHost';
+import { MessageDialog } from './MyWidget';
+
+export function filterChoices(choices: string[], query: string): string[] {
+  const q = query.toLowerCase();
+  return q === '' ? choices : choices.filter((c) => c.toLowerCase().includes(q));
+}
+
+export interface SearchableChoiceProps {
+  label: string;
+  value: string;
+  choices: string[];
+  onChange: (choice: string) => void;
+  /** The search box's hint; no search box when absent. */
+  searchHint?: string;
+  testID?: string;
+}
+
+function ChoiceList({ choices, searchHint, choose }: { choices: string[]; searchHint?: string; choose: (c: string) => void }) {
+  const [query, setQuery] = useState('');
+  const shown = filterChoices(choices, query);
+  return (
+    <View style={styles.listWrap}>
+      {searchHint !== undefined && (
+        <TextInput
+          mode="outlined"
+          placeholder={searchHint}
+          accessibilityLabel={searchHint}
+          value={query}
+          onChangeText={setQuery}
+          left={<TextInput.Icon icon="magnify" />}
+          style={styles.search}
+          dense
+        />
+      )}
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+        {shown.length === 0 && <Text style={styles.none}>Tidak ada pilihan</Text>}
+        {shown.map((c) => (
+          <Pressable key={c} onPress={() => choose(c)} style={styles.option} accessibilityRole="button">
+            <Text style={styles.optionText}>{c}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function SearchableChoice({ label, value, choices, onChange, searchHint, testID }: SearchableChoiceProps) {
+  const open = () =>
+    showDialog((close) => (
+      <MessageDialog
+        close={close}
+        options={{
+          type: 'none',
+          title: label,
+          buttons: [],
+          content: (
+            <ChoiceList
+              choices={choices}
+              searchHint={searchHint}
+              choose={(c) => {
+                close();
+                onChange(c);
+              }}
+            />
+          ),
+        }}
+      />
+    ));
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable onPress={open} style={styles.box} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
+        <Text style={styles.value}>{value}</Text>
+        <MaterialCommunityIcons name="menu-down" size={24} color="#555" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 12 },
+  label: { fontSize: 13, color: '#555', marginBottom: 4 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    minHeight: 48,
+    backgroundColor: 'white',
+  },
+  value: { fontSize: 16, color: '#212121' },
+  listWrap: { alignSelf: 'stretch', marginTop: 8 },
+  search: { marginBottom: 8, backgroundColor: 'white' },
+  list: { maxHeight: 320 },
+  option: { paddingVertical: 12, paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
+  optionText: { fontSize: 16, color: '#212121' },
+  none: { color: '#777', padding: 8 },
+});

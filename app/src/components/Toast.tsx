@@ -1,0 +1,36 @@
+// A short message in a rounded box near the bottom, for one second; a new one replaces it.
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { createStore } from '../state/store';
+
+const toastStore = createStore<{ id: number; text: string } | null>(null);
+let timer: ReturnType<typeof setTimeout> | null = null;
+let seq = 0;
+
+export function toast(text: string): void {
+  if (timer) clearTimeout(timer);
+  const id = ++seq;
+  toastStore.set({ id, text });
+  timer = setTimeout(() => {
+    if (toastStore.get()?.id === id) toastStore.set(null);
+    timer = null;
+  }, 1000);
+}
+
+export function Toast() {
+  const current = useSyncExternalStore(toastStore.subscribe, toastStore.get, toastStore.get);
+  if (!current) return null;
+  return (
+    <View style={styles.wrap} pointerEvents="none">
+      <View style={styles.box}>
+        <Text style={styles.text}>{current.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 0, right: 0, bottom: 64, alignItems: 'center' },
+  box: { backgroundColor: 'rgba(40,40,40,0.9)', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, maxWidth: '85%' },
+  text: { color: 'white', fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,31 @@
+// Screen names and their parameters.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Sampel } from '../model/Sampel';
+import type { SampelDetail } from '../model/SampelDetail';
+import type { UjiOrgano } from '../model/UjiOrgano';
+
+export type RootStackParamList = {
+  LoginPage: undefined;
+  HomePage: undefined;
+  ProfilPage: undefined;
+  InputSampel: undefined;
+  /** Answers through pickPelanggan. */
+  PilihPelanggan: { requestId: number };
+  DataSampelBaru: undefined;
+  DataSampelProses: undefined;
+  DataSampelSelesai: undefined;
+  EditSampelDetail: { sampel: Sampel };
+  InputSampelDetail: { sampel: Sampel };
+  InputSampelUji: { sampel: Sampel; item: SampelDetail };
+  LhpsPage: { sampel: Sampel };
+  /** A path the documents folder gave; empty when the download failed. */
+  PDFScreen: { path: string };
+  DataUjiSelesai: undefined;
+  DataUjiOrgano: undefined;
+  InputUjiOrgano: { uji: UjiOrgano };
+  /** A screen that is not available yet. */
+  BelumTersedia: { title: string };
+};
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+export type RootRoute = 'LoginPage' | 'HomePage';

@@ -1,5 +1,0 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
-import type { RootStackParamList } from './navigationTypes';
-
-/** Lets code outside any screen (push messages) navigate. */
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -1,0 +1,140 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { currentRoute, openScreen, settle } from '../../test/renderApp';
+import { ScriptedServer } from '../../test/scriptedServer';
+import type { RootStackParamList } from '../navigation/types';
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.stop();
+});
+
+const sample = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  nama_pelanggan: `Pelanggan ${id}`,
+  tanggal_terima_teks: `${id} Mei 2026`,
+  is_edit: 1,
+  jumlah: '2',
+  konfirmasi_lhp_at: null,
+  ...over,
+});
+
+const page = (ids: number[], total: number, over: Record<string, unknown> = {}) => ({
+  json: { success: true, data: ids.map((id) => sample(id, over)), total, total_load: ids.length },
+});
+
+type ListName = 'DataSampelBaru' | 'DataSampelProses' | 'DataSampelSelesai';
+const LISTS: [ListName, string][] = [
+  ['DataSampelBaru', 'sampel/data-baru'],
+  ['DataSampelProses', 'sampel/data-proses'],
+  ['DataSampelSelesai', 'sampel/data-selesai'],
+];
+
+const open = (name: keyof RootStackParamList) => openScreen(server, name as ListName, undefined);
+const starts = (path: string) => server.requestsTo(path).map((r) => r.path.slice(path.length));
+
+describe.each(LISTS)('%s', (name, path) => {
+  test('asks for start 0 take 2 and lists the rows', async () => {
+    server.on('GET', path, page([1, 2], 3));
+    await open(name);
+    expect(await screen.findByText('Pemberi Sampel Pelanggan 1')).toBeTruthy();
+    expect(screen.getByText('Tanggal Terima 2 Mei 2026')).toBeTruthy();
+    expect(starts(path)).toEqual(['?start=0&take=2']);
+  });
+
+  test('a refused first page shows "Data tidak ditemukan, error 401" over "Data tidak ada"', async () => {
+    server.on('GET', path, { status: 401, json: { pesan: 'x' } });
+    await open(name);
+    expect(await screen.findByText('Data tidak ditemukan, error 401')).toBeTruthy();
+    expect(screen.getByText('Data tidak ada')).toBeTruthy();
+  });
+
+  const NO_REPLY = 'Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.';
+  const UNREADABLE = 'Data dari server tidak dapat dibaca. Silakan coba lagi.';
+  test.each([
+    ['no reply', { drop: true }, NO_REPLY],
+    ['a body that is not JSON', { body: '<html>' }, NO_REPLY],
+    ['total not an integer', { json: { data: [], total: '3', total_load: 0 } }, UNREADABLE],
+    ['a row that is not a sample', { json: { data: [{ id: 'x' }], total: 1, total_load: 1 } }, UNREADABLE],
+  ])('%s: leaves its loading state with a message and "Coba Lagi" asks again', async (_n, reply, message) => {
+    server.on('GET', path, reply, page([1], 1));
+    await open(name);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('list-first-load')).toBeNull();
+    await fireEvent.press(screen.getByText('Coba Lagi'));
+    expect(await screen.findByText('Pemberi Sampel Pelanggan 1')).toBeTruthy();
+    expect(starts(path)).toEqual(['?start=0&take=2', '?start=0&take=2']);
+  });
+});
+
+test('total 0 shows "Data tidak ada" even with rows', async () => {
+  server.on('GET', 'sampel/data-baru', page([1, 2], 0));
+  await open('DataSampelBaru');
+  expect(await screen.findByText('Data tidak ada')).toBeTruthy();
+  expect(screen.queryByText('Pemberi Sampel Pelanggan 1')).toBeNull();
+});
+
+test('the end of the list asks for the next page at the number of rows held, until all are there', async () => {
+  server.on('GET', 'sampel/data-proses', page([1, 2], 3), page([3], 3));
+  await open('DataSampelProses');
+  await screen.findByText('Pemberi Sampel Pelanggan 2');
+  await fireEvent(screen.getByTestId('sample-list'), 'onEndReached');
+  expect(await screen.findByText('Pemberi Sampel Pelanggan 3')).toBeTruthy();
+  await fireEvent(screen.getByTestId('sample-list'), 'onEndReached');
+  await settle();
+  expect(starts('sampel/data-proses')).toEqual(['?start=0&take=2', '?start=2&take=2']);
+});
+
+test('reaching the end again while a page arrives asks for the following page once it is in', async () => {
+  server.on('GET', 'sampel/data-baru', page([1, 2], 6), { ...page([3, 4], 6), delayMs: 200 }, page([5, 6], 6));
+  await open('DataSampelBaru');
+  await screen.findByText('Pemberi Sampel Pelanggan 2');
+  await fireEvent(screen.getByTestId('sample-list'), 'onEndReached');
+  expect(screen.getByTestId('list-more')).toBeTruthy();
+  await fireEvent(screen.getByTestId('sample-list'), 'onEndReached');
+  expect(await screen.findByText('Pemberi Sampel Pelanggan 6')).toBeTruthy();
+  expect(starts('sampel/data-baru')).toEqual(['?start=0&take=2', '?start=2&take=2', '?start=4&take=2']);
+});
+
+describe('opening a row', () => {
+  test.each([
+    ['DataSampelBaru', 'sampel/data-baru', 'EditSampelDetail'],
+    ['DataSampelProses', 'sampel/data-proses', 'InputSampelDetail'],
+  ] as const)('%s: a locked sample warns; "Batal" stays, "Ok" opens %s', async (name, path, detail) => {
+    server.on('GET', path, page([7], 1, { is_edit: 0, status: '1' }));
+    server.on('GET', 'sampel-detail/7', { json: { data: [] } });
+    await open(name);
+    expect(await screen.findByLabelText('Terkunci')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Pemberi Sampel Pelanggan 7'));
+    expect(await screen.findByText('Data tidak bisa diubah, hanya bisa dilihat')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Batal'));
+    expect(currentRoute()).toBe(name);
+    await fireEvent.press(screen.getByText('Pemberi Sampel Pelanggan 7'));
+    await fireEvent.press(await screen.findByText('Ok'));
+    await waitFor(() => expect(currentRoute()).toBe(detail));
+    await settle();
+  });
+
+  test('an open sample opens at once', async () => {
+    server.on('GET', 'sampel/data-proses', page([8], 1, { status: null }));
+    await open('DataSampelProses');
+    expect(await screen.findByLabelText('Terbuka')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Pemberi Sampel Pelanggan 8'));
+    await waitFor(() => expect(currentRoute()).toBe('InputSampelDetail'));
+    await settle();
+  });
+
+  test('finished samples: the lock is open until the report is confirmed', async () => {
+    server.on('GET', 'sampel/data-selesai', {
+      json: { data: [sample(1, { is_edit: 0 }), sample(2, { is_edit: 1, konfirmasi_lhp_at: '2026-05-12 10:00:00' })], total: 2, total_load: 2 },
+    });
+    await open('DataSampelSelesai');
+    await screen.findByText('Pemberi Sampel Pelanggan 2');
+    expect(screen.getAllByLabelText('Terbuka')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Terkunci')).toHaveLength(1);
+  });
+});

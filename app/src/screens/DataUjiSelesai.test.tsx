@@ -1,0 +1,90 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { openScreen, settle } from '../../test/renderApp';
+import { ScriptedServer, type RecordedRequest } from '../../test/scriptedServer';
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.stop();
+});
+
+const finished = (i: number) => ({
+  sampel_detail_id: i,
+  selesai: true,
+  jenis: 'nila',
+  jumlah: '2',
+  satuan: 'ekor',
+  kode_sampel: `K-${i}`,
+  konfirmasi_at: i % 2 === 0 ? '2026-05-12 10:00:00' : null,
+  selesai_uji_at: i % 3 === 0 ? null : `2026-05-${String((i % 28) + 1).padStart(2, '0')} 09:00:00`,
+});
+
+/** A stage of `total` finished items, answered by start and take. */
+function stage(total: number) {
+  return (req: RecordedRequest) => {
+    const q = new URLSearchParams(req.path.split('?')[1]);
+    const start = Number(q.get('start'));
+    const take = Number(q.get('take'));
+    const data = Array.from({ length: Math.max(0, Math.min(take, total - start)) }, (_, k) => finished(start + k + 1));
+    return { json: { success: true, data, total, total_load: data.length } };
+  };
+}
+
+const starts = () => server.requestsTo('sampel/data-selesai').map((r) => r.path.split('?')[1]);
+
+test('35 items: pages of ten from start 0, 10, 20, 30 until all 35 rows are there', async () => {
+  server.on('GET', 'sampel/data-selesai', stage(35));
+  await openScreen(server, 'DataUjiSelesai', undefined);
+  expect(await screen.findByText('K-10 ')).toBeTruthy();
+  for (let i = 0; i < 5; i += 1) {
+    await fireEvent(screen.getByTestId('uji-list'), 'onEndReached');
+    await settle(100);
+  }
+  expect(starts()).toEqual(['start=0&take=10', 'start=10&take=10', 'start=20&take=10', 'start=30&take=10']);
+  // The list holds every row; only those near the window are drawn.
+  const held = screen.getByTestId('uji-list').props.data as { kodeSampel: string }[];
+  expect(held.map((r) => r.kodeSampel)).toEqual(Array.from({ length: 35 }, (_, i) => `K-${i + 1}`));
+});
+
+test('8 items come in one request; the end asks for nothing more', async () => {
+  server.on('GET', 'sampel/data-selesai', stage(8));
+  await openScreen(server, 'DataUjiSelesai', undefined);
+  expect(await screen.findByText('K-8 ')).toBeTruthy();
+  await fireEvent(screen.getByTestId('uji-list'), 'onEndReached');
+  await settle();
+  expect(starts()).toEqual(['start=0&take=10']);
+});
+
+test('rows: "Belum Selesai" without a finishing date; the lock is closed once confirmed', async () => {
+  server.on('GET', 'sampel/data-selesai', stage(3));
+  await openScreen(server, 'DataUjiSelesai', undefined);
+  expect(await screen.findByText('Tanggal Selesai Uji 2026-05-02 09:00:00')).toBeTruthy();
+  expect(screen.getByText('Belum Selesai')).toBeTruthy();
+  expect(screen.getAllByLabelText('Terkunci')).toHaveLength(1);
+  expect(screen.getAllByLabelText('Terbuka')).toHaveLength(2);
+});
+
+test('an empty reply leaves the screen blank', async () => {
+  server.on('GET', 'sampel/data-selesai', stage(0));
+  await openScreen(server, 'DataUjiSelesai', undefined);
+  await settle(200);
+  expect(screen.queryByTestId('uji-loading')).toBeNull();
+  expect(screen.queryByText(/Data/)).toBeNull();
+});
+
+test.each([
+  ['refused', { status: 500, json: { pesan: 'x' } }, 'Data pengujian selesai tidak dapat dimuat (kode 500). Silakan coba lagi.'],
+  ['no reply', { drop: true }, 'Data pengujian selesai tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'],
+  ['a number as jumlah', { json: { data: [{ ...finished(1), jumlah: 2 }], total: 1 } }, 'Data pengujian selesai dari server tidak dapat dibaca. Silakan coba lagi.'],
+])('%s: says so, and "Coba Lagi" asks again', async (_n, reply, message) => {
+  server.on('GET', 'sampel/data-selesai', reply, stage(2));
+  await openScreen(server, 'DataUjiSelesai', undefined);
+  expect(await screen.findByText(message)).toBeTruthy();
+  expect(screen.queryByTestId('uji-loading')).toBeNull();
+  await fireEvent.press(screen.getByText('Coba Lagi'));
+  expect(await screen.findByText('K-2 ')).toBeTruthy();
+});

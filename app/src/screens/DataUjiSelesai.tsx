@@ -1,0 +1,85 @@
+// "Data Pengujian Selesai": finished test items, ten at a time. Rows are read-only.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SampelSelesai } from '../model/SampelSelesai';
+import type { ScreenProps } from '../navigation/types';
+import { loadFailureText } from '../hooks/useLoad';
+import { usePagedRecords } from '../hooks/usePagedRecords';
+
+export const FINISHED_PAGE_SIZE = 10;
+
+export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
+  const { rows, paging, failure: problem, reachEnd, retry } = usePagedRecords({
+    path: 'sampel/data-selesai?start=',
+    take: FINISHED_PAGE_SIZE,
+    decode: SampelSelesai.fromJson,
+    totalLoadKey: null,
+  });
+  const loading = paging.firstLoad || paging.isLoading;
+
+  const failure = problem && (
+    <View style={styles.failure}>
+      <Text style={styles.failureText}>{loadFailureText(problem, 'Data pengujian selesai')}</Text>
+      <Button mode="contained" onPress={retry} style={styles.retry}>
+        Coba Lagi
+      </Button>
+    </View>
+  );
+
+  if (rows.length === 0) {
+    return (
+      <View style={styles.center}>
+        {loading && <ActivityIndicator size="large" color="#1565C0" testID="uji-loading" />}
+        {failure}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <FlatList
+        data={rows}
+        keyExtractor={(item, index) => `${item.sampelDetailId ?? 'x'}-${index}`}
+        renderItem={({ item }) => (
+          <Pressable style={styles.row} android_ripple={{ color: '#E0E0E0' }} accessibilityRole="button">
+            <View style={styles.rowText}>
+              <Text style={styles.title}>{`${item.kodeSampel ?? ''} `}</Text>
+              <Text style={styles.subtitle}>{item.selesaiUjiAt === null ? 'Belum Selesai' : `Tanggal Selesai Uji ${item.selesaiUjiAt}`}</Text>
+            </View>
+            <MaterialCommunityIcons
+              name={item.konfirmasiAt === null ? 'lock-open-variant-outline' : 'lock-outline'}
+              size={24}
+              color="#455A64"
+              accessibilityLabel={item.konfirmasiAt === null ? 'Terbuka' : 'Terkunci'}
+            />
+          </Pressable>
+        )}
+        ItemSeparatorComponent={() => <View style={styles.divider} />}
+        ListFooterComponent={
+          <View style={styles.footer}>
+            <ActivityIndicator color="#1565C0" style={{ opacity: paging.isLoading ? 1 : 0 }} testID="uji-more" />
+          </View>
+        }
+        onEndReached={reachEnd}
+        onEndReachedThreshold={0.05}
+        testID="uji-list"
+      />
+      {failure}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', paddingHorizontal: 16, paddingVertical: 10, minHeight: 64 },
+  rowText: { flex: 1 },
+  title: { fontSize: 16, color: '#212121' },
+  subtitle: { fontSize: 14, color: '#616161', marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  footer: { padding: 8, alignItems: 'center' },
+  failure: { alignItems: 'center', padding: 16 },
+  failureText: { fontSize: 15, color: '#B71C1C', textAlign: 'center' },
+  retry: { marginTop: 10 },
+});

@@ -1,0 +1,150 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { renderApp } from '../../test/renderApp';
+import { ScriptedServer } from '../../test/scriptedServer';
+import { navigationRef } from '../navigation/RootStack';
+import { SpUtil } from '../state/SpUtil';
+
+let server: ScriptedServer;
+let lines: string[];
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  server.on('GET', 'jumlah-sampel-baru', { json: { success: true, sampel_baru: 9, sampel_selesai: 12, sampel_belum_konfirm: 5 } });
+  server.on('GET', 'panelis/total-data', { json: { success: true, total: '3', jadwal_piket: 'Senin' } });
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
+    lines.push(a.map(String).join(' '));
+  });
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.stop();
+});
+
+const session = (roles: string[]) => ({ isLogin: true, nama: 'budi', roles });
+const ALWAYS = ['Input Sampel Baru', 'Ganti Password', 'Keluar Aplikasi'];
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 150)));
+
+describe.each([
+  ['manajer-teknis only', ['manajer-teknis'], ['Data Sampel Baru', 'Data Sampel Proses', 'Data Sampel Selesai'], true],
+  ['pegawai only', ['pegawai'], ['Penilaian Organoleptik (3)', 'Data Sampel Baru'], false],
+  ['both roles', ['manajer-teknis', 'pegawai'], ['Penilaian Organoleptik (3)', 'Data Sampel Baru', 'Data Sampel Proses', 'Data Sampel Selesai'], true],
+  ['neither role', [], [], false],
+])('%s', (_name, roles, further, fetchesCounters) => {
+  test('menu, counters and loading indicator', async () => {
+    await renderApp({ server, first: 'HomePage', store: session(roles), token: 'tok-home-1' });
+    await waitFor(() => expect(screen.getByText(' - Ada 3 Penilaian Organoleptik ')).toBeTruthy());
+    await settle();
+    const shown = ['Penilaian Organoleptik (3)', ...ALWAYS, 'Data Sampel Baru', 'Data Sampel Proses', 'Data Sampel Selesai'].filter(
+      (label) => screen.queryByText(`  ${label} `) !== null,
+    );
+    expect(shown.sort()).toEqual([...ALWAYS, ...further].sort());
+    expect(server.requestsTo('jumlah-sampel-baru')).toHaveLength(fetchesCounters ? 1 : 0);
+    expect(server.requestsTo('panelis/total-data')).toHaveLength(1);
+    const manajer = roles.includes('manajer-teknis');
+    expect(screen.queryByText(' - Total 12 Sampel Sudah Selesai Uji') !== null).toBe(manajer);
+    expect(screen.queryByText(' - Total 5 Sampel Belum DiKonfirmasi Selesai') !== null).toBe(manajer);
+    // Neither role: the indicator stays until the counters arrive after a tap on the heading.
+    expect(screen.queryByTestId('home-loading') !== null).toBe(roles.length === 0);
+    expect(screen.getByText(' Hai, BUDI')).toBeTruthy();
+  });
+});
+
+test('a user with neither role: "MENU DASHBOARD" fetches both counts and ends the loading', async () => {
+  await renderApp({ server, first: 'HomePage', store: session([]), token: 'tok-home-2' });
+  await settle();
+  expect(screen.getByTestId('home-loading')).toBeTruthy();
+  await fireEvent.press(screen.getByText('MENU DASHBOARD'));
+  await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+  expect(server.requestsTo('jumlah-sampel-baru')).toHaveLength(1);
+  expect(server.requestsTo('panelis/total-data')).toHaveLength(2);
+});
+
+test('manajer-teknis: the loading indicator stays until the counters reply', async () => {
+  server.on('GET', 'jumlah-sampel-baru', { delayMs: 400, json: { sampel_baru: 1, sampel_selesai: 1, sampel_belum_konfirm: 1 } });
+  await renderApp({ server, first: 'HomePage', store: session(['manajer-teknis']), token: 'tok-home-3' });
+  await settle();
+  expect(screen.getByTestId('home-loading')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+});
+
+test('counters refused with 403: "Tidak Terhubung ke server" under the error with the status', async () => {
+  server.on('GET', 'jumlah-sampel-baru', { status: 403, json: { pesan: 'Forbidden' } });
+  await renderApp({ server, first: 'HomePage', store: session(['manajer-teknis']), token: 'tok-home-4' });
+  await waitFor(() => expect(screen.getAllByTestId('dialog-error')).toHaveLength(2));
+  const [lower, upper] = screen.getAllByTestId('dialog-error');
+  expect(within(lower).getByText('Tidak Terhubung ke server')).toBeTruthy();
+  expect(within(upper).getByText('Maaf, terjadi kesalahan, Error, 403')).toBeTruthy();
+  expect(screen.queryByTestId('home-loading')).toBeNull();
+  await fireEvent.press(within(upper).getByText('OK'));
+  expect(screen.getAllByTestId('dialog-error')).toHaveLength(1);
+  expect(screen.getByText('Tidak Terhubung ke server')).toBeTruthy();
+});
+
+test('counters that cannot reach the server end the loading and log a FetchDataException, with no dialog', async () => {
+  const closedPort = server.baseUrl;
+  await server.stop();
+  server = await new ScriptedServer().start();
+  await renderApp({ server: { baseUrl: closedPort } as ScriptedServer, first: 'HomePage', store: session(['manajer-teknis']), token: 'tok-home-5' });
+  await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+  expect(lines).toContain('Error During Communication: No Internet connection');
+  expect(screen.queryByTestId('dialog-error')).toBeNull();
+});
+
+test('counters slower than 15 seconds change nothing', async () => {
+  server.on('GET', 'jumlah-sampel-baru', { delayMs: 17_000, json: { sampel_baru: 1, sampel_selesai: 77, sampel_belum_konfirm: 1 } });
+  await renderApp({ server, first: 'HomePage', store: session(['manajer-teknis']), token: 'tok-home-6' });
+  await waitFor(() => expect(server.requestsTo('jumlah-sampel-baru')).toHaveLength(1));
+  await act(() => new Promise<void>((r) => setTimeout(r, 15_300)));
+  expect(lines.some((l) => l.includes('jumlah-sampel-baru failed (timeout)'))).toBe(true);
+  expect(screen.getByTestId('home-loading')).toBeTruthy();
+  expect(screen.queryByTestId('dialog-error')).toBeNull();
+  expect(screen.getByText(' - Total 0 Sampel Sudah Selesai Uji')).toBeTruthy();
+}, 25_000);
+
+test('logout refused keeps the session; accepted clears the store and shows the login screen', async () => {
+  server.on('GET', 'logout', { status: 500, json: { pesan: 'x' } }, { json: { success: true } });
+  const { secure } = await renderApp({ server, first: 'HomePage', store: session(['pegawai']), token: 'tok-home-7' });
+  await fireEvent.press(screen.getByText('  Keluar Aplikasi '));
+  expect(await screen.findByText('Logout Gagal, Koneksi Ke Server Gagal, Silahkan Coba Lagi')).toBeTruthy();
+  expect(SpUtil.getBool('isLogin')).toBe(true);
+  await fireEvent.press(screen.getByText('OK'));
+
+  await fireEvent.press(screen.getByText('  Keluar Aplikasi '));
+  expect(await screen.findByText('Log In')).toBeTruthy();
+  expect(SpUtil.getBool('isLogin')).toBe(false);
+  expect(SpUtil.getString('token')).toBe('');
+  await SpUtil.flush();
+  expect(secure.values.size).toBe(0);
+  expect(server.requestsTo('logout')[1].rawHeaders.find(([n]) => n.toLowerCase() === 'authorization')?.[1]).toBe('Bearer tok-home-7');
+});
+
+test('returning from the organoleptic entry refreshes its total; other screens do not refresh', async () => {
+  server.on('GET', 'panelis/total-data', { json: { total: '3' } }, { json: { total: '2' } });
+  await renderApp({ server, first: 'HomePage', store: session(['pegawai', 'manajer-teknis']), token: 'tok-home-8' });
+  expect(await screen.findByText('  Penilaian Organoleptik (3) ')).toBeTruthy();
+
+  server.on('GET', 'sampel/data-baru', { json: { data: [], total: 0, total_load: 0 } });
+  await fireEvent.press(screen.getByText('  Data Sampel Baru '));
+  expect(await screen.findByText('Data tidak ada')).toBeTruthy();
+  await act(async () => navigationRef.goBack());
+  await settle();
+  expect(server.requestsTo('panelis/total-data')).toHaveLength(1);
+
+  server.on('GET', 'panelis/data-baru', { json: { data: [], total: 0 } });
+  await fireEvent.press(screen.getByText('  Penilaian Organoleptik (3) '));
+  expect(await screen.findByText('Data tidak ada')).toBeTruthy();
+  await act(async () => navigationRef.goBack());
+  expect(await screen.findByText('  Penilaian Organoleptik (2) ')).toBeTruthy();
+  expect(server.requestsTo('panelis/total-data')).toHaveLength(2);
+  expect(server.requestsTo('jumlah-sampel-baru')).toHaveLength(1);
+});
+
+test('the greeting shows the name the profile screen stored', async () => {
+  await renderApp({ server, first: 'HomePage', store: session(['pegawai']), token: 'tok-home-9' });
+  await fireEvent.press(screen.getByText('  Ganti Password '));
+  await act(async () => {
+    SpUtil.putString('nama', 'Dewi');
+    navigationRef.goBack();
+  });
+  expect(await screen.findByText(' Hai, DEWI')).toBeTruthy();
+});

@@ -1,0 +1,183 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FetchDataException } from '../api/AppException';
+import { fullAppbar } from './FullAppbar';
+import { exchange } from '../api/exchange';
+import { Roles } from '../model/Roles';
+import type { RootStackParamList, ScreenProps } from '../navigation/types';
+import { log } from '../platform/log';
+import { getPushClient } from '../platform/push';
+import { dashboardPushHandlers } from '../navigation/pushMessages';
+import { SpUtil } from '../state/SpUtil';
+import { MyWidget } from '../components/MyWidget';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+type MenuTarget = 'logout' | 'organoleptik' | { screen: keyof RootStackParamList; title: string };
+
+interface Counters {
+  sampelBaru: number;
+  sampelSelesai: number;
+  sampelBelumKonfirm: number;
+}
+
+const intOr = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : fallback);
+
+export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
+  const [organoTotal, setOrganoTotal] = useState('0');
+  const [counters, setCounters] = useState<Counters>({ sampelBaru: 0, sampelSelesai: 0, sampelBelumKonfirm: 0 });
+  const [loading, setLoading] = useState(true);
+  const [visible, setVisible] = useState({ organo: false, baru: false, proses: false, selesai: false });
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const awaitingOrganoList = useRef(false);
+  const { width } = useWindowDimensions();
+
+  const _getJumlahSampelBaru = useCallback(async (atStart: boolean) => {
+    const reply = await exchange({
+      path: 'jumlah-sampel-baru',
+      timeoutMs: 15000,
+      onFailure: (failure) => {
+        if (atStart && failure.kind === 'connection') {
+          setLoading(false);
+          log(new FetchDataException('No Internet connection').toString());
+        }
+      },
+    });
+    if (!reply) return;
+    if (reply.status === 200) {
+      const { sampel_baru, sampel_selesai, sampel_belum_konfirm } = reply.body;
+      setCounters((c) => ({
+        sampelBaru: intOr(sampel_baru, c.sampelBaru),
+        sampelSelesai: intOr(sampel_selesai, c.sampelSelesai),
+        sampelBelumKonfirm: intOr(sampel_belum_konfirm, c.sampelBelumKonfirm),
+      }));
+      setLoading(false);
+      log(`sampel belum konfirmasi: ${String(sampel_belum_konfirm)}`);
+    } else {
+      MyWidget.MyAlert('Tidak Terhubung ke server');
+      setCounters((c) => ({ ...c, sampelBaru: 0 }));
+      setLoading(false);
+      MyWidget.MyAlertError(`Maaf, terjadi kesalahan, Error, ${reply.status}`);
+    }
+  }, []);
+
+  const _getSampelOrganoBaru = useCallback(async () => {
+    const reply = await exchange({ path: 'panelis/total-data' });
+    if (!reply || reply.status !== 200) return;
+    const { total, jadwal_piket } = reply.body;
+    void jadwal_piket;
+    if (typeof total === 'string') setOrganoTotal(total);
+  }, []);
+
+  useEffect(() => {
+    getPushClient().configure(dashboardPushHandlers);
+    getPushClient().requestNotificationPermissions();
+    getPushClient().onIosSettingsRegistered(() => undefined);
+    void getPushClient().getToken();
+
+    const manajer = Roles.isManajerTeknis();
+    const pegawai = Roles.isPegawai();
+    setVisible({ organo: pegawai, baru: manajer || pegawai, proses: manajer, selesai: manajer });
+    if (manajer) void _getJumlahSampelBaru(true);
+    if (pegawai) setLoading(false);
+    void _getSampelOrganoBaru();
+    log(`roles ${JSON.stringify(SpUtil.getStringList('roles'))} all ${JSON.stringify(Roles.all)}`);
+  }, [_getJumlahSampelBaru, _getSampelOrganoBaru]);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        // The stored name may have changed on the profile screen.
+        rebuild();
+        if (awaitingOrganoList.current) {
+          awaitingOrganoList.current = false;
+          void _getSampelOrganoBaru();
+        }
+      }),
+    [navigation, _getSampelOrganoBaru],
+  );
+
+  const _navigateAndDisplaySelection = () => {
+    awaitingOrganoList.current = true;
+    navigation.push('DataUjiOrgano');
+  };
+
+  const _logout = async () => {
+    const reply = await exchange({ path: 'logout' });
+    if (!reply) return;
+    if (reply.status === 200) {
+      SpUtil.clear();
+      navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
+    } else {
+      MyWidget.MyAlert('Logout Gagal, Koneksi Ke Server Gagal, Silahkan Coba Lagi');
+    }
+  };
+
+  const refresh = () => {
+    void _getJumlahSampelBaru(false);
+    void _getSampelOrganoBaru();
+  };
+
+  const act = (target: MenuTarget) => {
+    if (target === 'logout') void _logout();
+    else if (target === 'organoleptik') _navigateAndDisplaySelection();
+    else if (target.screen === 'BelumTersedia') navigation.push('BelumTersedia', { title: target.title });
+    else navigation.push(target.screen as 'ProfilPage' | 'InputSampel' | 'DataSampelBaru' | 'DataSampelProses' | 'DataSampelSelesai');
+  };
+
+  const menuDashboard = (icon: IconName, label: string, target: MenuTarget, show: boolean) =>
+    show ? (
+      <View key={label}>
+        <Pressable onPress={() => act(target)} style={[styles.card, { width: Math.max(width - 100, 200) }]} accessibilityRole="button">
+          <View style={styles.strip} />
+          <MaterialIcons name={icon} size={35} color="#1565C0" style={styles.icon} />
+          <Text style={styles.label}>{`  ${label} `}</Text>
+        </Pressable>
+        <View style={{ height: 20 }} />
+      </View>
+    ) : null;
+
+
+  return (
+    <View style={styles.page}>
+      {fullAppbar(counters.sampelBaru, counters.sampelSelesai, organoTotal, counters.sampelBelumKonfirm)}
+      <ScrollView contentContainerStyle={styles.column}>
+        {loading && <ActivityIndicator size="large" color="#1565C0" style={styles.loading} testID="home-loading" />}
+        <Pressable onPress={refresh} accessibilityRole="button">
+          <Text style={styles.menuHeading}>MENU DASHBOARD</Text>
+        </Pressable>
+        {menuDashboard('add-to-photos', `Penilaian Organoleptik (${organoTotal})`, 'organoleptik', visible.organo)}
+        {menuDashboard('add-to-photos', 'Input Sampel Baru', { screen: 'InputSampel', title: '' }, true)}
+        {menuDashboard('account-balance-wallet', 'Data Sampel Baru', { screen: 'DataSampelBaru', title: '' }, visible.baru)}
+        {menuDashboard('account-balance-wallet', 'Data Sampel Proses', { screen: 'DataSampelProses', title: '' }, visible.proses)}
+        {menuDashboard('account-balance-wallet', 'Data Sampel Selesai', { screen: 'DataSampelSelesai', title: '' }, visible.selesai)}
+        {menuDashboard('account-circle', 'Ganti Password', { screen: 'ProfilPage', title: 'Ganti Password' }, true)}
+        {menuDashboard('exit-to-app', 'Keluar Aplikasi', 'logout', true)}
+        <View style={{ height: 15 }} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  column: { alignItems: 'center', paddingTop: 12 },
+  loading: { marginVertical: 8 },
+  menuHeading: { fontSize: 13, color: '#6A5B8C', fontWeight: '600', marginVertical: 12, letterSpacing: 1 },
+  card: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderRadius: 5,
+    overflow: 'hidden',
+    elevation: 3,
+    shadowColor: '#888',
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  strip: { width: 4, alignSelf: 'stretch', backgroundColor: '#FBC02D' },
+  icon: { marginLeft: 12 },
+  label: { color: 'black', fontSize: 16 },
+});

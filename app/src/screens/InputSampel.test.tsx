@@ -1,0 +1,326 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { currentRoute, formFields, openScreen, settle } from '../../test/renderApp';
+import { ScriptedServer } from '../../test/scriptedServer';
+import { addJenis, startItems } from './InputSampel';
+import { navigationRef } from '../navigation/RootStack';
+import { filterSearchResults } from './PilihPelanggan';
+import { Pelanggan } from '../model/Pelanggan';
+import { combineDateTime, formatDateTime } from '../components/DateTimeField';
+
+// The pickers stand in as two buttons each; the real ones are driven in the browser scenarios.
+jest.mock('react-native-paper-dates', () => {
+  const React = jest.requireActual('react');
+  const { Pressable, Text, View } = jest.requireActual('react-native');
+  const button = (label: string, onPress: () => void) => React.createElement(Pressable, { onPress, key: label }, React.createElement(Text, null, label));
+  return {
+    en: {},
+    registerTranslation: () => undefined,
+    DatePickerModal: (p: { visible: boolean; date: Date; validRange: { startDate: Date; endDate: Date }; onConfirm: (v: { date: Date }) => void; onDismiss: () => void }) =>
+      p.visible
+        ? React.createElement(View, { testID: 'date-picker' }, [
+            React.createElement(Text, { key: 'range' }, `range ${p.validRange.startDate.toDateString()} - ${p.validRange.endDate.toDateString()}`),
+            React.createElement(Text, { key: 'initial' }, `initial ${p.date.toDateString()}`),
+            button('pilih 11 Mei 2026', () => p.onConfirm({ date: new Date(2026, 4, 11) })),
+            button('batal tanggal', p.onDismiss),
+          ])
+        : null,
+    TimePickerModal: (p: { visible: boolean; hours: number; minutes: number; onConfirm: (v: { hours: number; minutes: number }) => void; onDismiss: () => void }) =>
+      p.visible
+        ? React.createElement(View, { testID: 'time-picker' }, [
+            React.createElement(Text, { key: 'initial' }, `jam ${p.hours}:${p.minutes}`),
+            button('pilih 13:07', () => p.onConfirm({ hours: 13, minutes: 7 })),
+            button('batal jam', p.onDismiss),
+          ])
+        : null,
+  };
+});
+
+const START_DETAIL =
+  '[{"jenis":"nila","jumlah":0,"satuan":"ekor","parameter_uji":null,"sampel_id":"null","no_dokumen":null,"kode":null,"keterangan":null,"is_edit":null},' +
+  '{"jenis":"patin","jumlah":0,"satuan":"ekor","parameter_uji":null,"sampel_id":"null","no_dokumen":null,"kode":null,"keterangan":null,"is_edit":null},' +
+  '{"jenis":"gurame","jumlah":0,"satuan":"ekor","parameter_uji":null,"sampel_id":"null","no_dokumen":null,"kode":null,"keterangan":null,"is_edit":null}]';
+
+const CUSTOMERS = [
+  { id: 4, nama: 'cv laut biru', nohp: '08123', alamat: null },
+  { id: 7, nama: 'Koperasi Mina Makmur', nohp: '0274555', alamat: 'Sleman' },
+  { id: 9, nama: 'Slamet Riyadi', nohp: '0856', alamat: null },
+];
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  server.on('GET', 'jenis/sampel', { json: ['Rutin', 'Domestik-Keluar', 'Ekspor'] });
+  server.on('GET', 'pelanggan', { json: { success: true, data: CUSTOMERS } });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.stop();
+});
+
+async function openForm() {
+  await openScreen(server, 'InputSampel', undefined, ['pegawai']);
+  await settle();
+}
+
+const sent = () => formFields(server.requestsTo('sampel-baru')[0].body);
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+
+describe('items', () => {
+  test.each([
+    ['nila with 2 kg merges into the nila row', 'nila', '2', 'kg', ['nila 2 kg', 'patin 0 ekor', 'gurame 0 ekor']],
+    ['Nila adds a row with identifier 99', 'Nila', '2', 'kg', ['nila 0 ekor', 'patin 0 ekor', 'gurame 0 ekor', 'Nila 2 kg']],
+    ['an empty name is added too', '', '1', 'ekor', ['nila 0 ekor', 'patin 0 ekor', 'gurame 0 ekor', ' 1 ekor']],
+  ])('%s', (_n, name, quantity, satuan, rows) => {
+    const outcome = addJenis(startItems(), name, quantity, satuan);
+    expect(outcome.kind).toBe('added');
+    if (outcome.kind !== 'added') return;
+    expect(outcome.items.map((i) => `${i.jenis} ${i.jumlah} ${i.satuan}`)).toEqual(rows);
+    expect(outcome.items[outcome.items.length - 1].id).toBe(name === 'nila' ? 3 : 99);
+  });
+
+  test.each([
+    ['0', 'bad-quantity'],
+    ['-2', 'bad-quantity'],
+    ['2.5', 'bad-quantity'],
+    ['dua', 'bad-quantity'],
+    ['', 'empty'],
+  ])('quantity %p: %s, nothing changes', (quantity, kind) => {
+    const items = startItems();
+    expect(addJenis(items, 'lele', quantity, 'kg').kind).toBe(kind);
+    expect(items.map((i) => i.jumlah)).toEqual([0, 0, 0]);
+  });
+});
+
+test('sending at once without touching anything', async () => {
+  server.on('POST', 'sampel-baru', { status: 422, json: { pesan: 'Pelanggan belum dipilih' } });
+  await openForm();
+  await press('SIMPAN DAN TERUSKAN');
+  expect(await screen.findByText('Pelanggan belum dipilih')).toBeTruthy();
+  expect(sent()).toEqual([
+    ['jenis', 'Domestik-Keluar'],
+    ['pelanggan_id', ''],
+    ['tanggal_terima', ''],
+    ['bentuk', 'hidup'],
+    ['wadah', 'kantong'],
+    ['satuan', 'ekor'],
+    ['jumlah', ''],
+    ['deskripsi', ''],
+    ['detail', START_DETAIL],
+  ]);
+});
+
+test('plus and minus; a new type; the quantity and unit of the section are what is sent', async () => {
+  server.on('POST', 'sampel-baru', { json: { success: false } });
+  await openForm();
+  await fireEvent.press(screen.getByLabelText('Kurangi nila'));
+  expect(screen.getAllByText('0 ekor')).toHaveLength(3);
+  await fireEvent.press(screen.getByLabelText('Tambah patin'));
+  await fireEvent.press(screen.getByLabelText('Tambah patin'));
+  await fireEvent.press(screen.getByLabelText('Kurangi patin'));
+  expect(screen.getByText('1 ekor')).toBeTruthy();
+
+  await press('Tambah Jenis Baru');
+  await fireEvent.changeText(screen.getByLabelText('Jenis Sampel Baru'), 'Lele');
+  await press('Tambah Jenis Barang');
+  expect(screen.getByText('Data tidak boleh kosong')).toBeTruthy();
+  expect(screen.queryByText('Jumlah Sampel tidak benar')).toBeNull();
+  await fireEvent.changeText(screen.getByLabelText('Jumlah Sampel'), '0');
+  await press('Tambah Jenis Barang');
+  expect(screen.getByText('Jumlah Sampel tidak benar')).toBeTruthy();
+
+  // A redraw that has nothing to do with the name keeps what was typed.
+  await fireEvent.press(screen.getByLabelText('Tambah nila'));
+  expect(screen.getByLabelText('Jenis Sampel Baru').props.value).toBe('Lele');
+
+  await fireEvent.changeText(screen.getByLabelText('Jumlah Sampel'), '4');
+  await fireEvent.press(screen.getByLabelText('Satuan'));
+  await fireEvent.press(within(await screen.findByTestId('dialog-none')).getByText('kg'));
+  await press('Tambah Jenis Barang');
+  expect(screen.getByText('Lele')).toBeTruthy();
+  expect(screen.getByText('4 kg')).toBeTruthy();
+  expect(screen.getByLabelText('Jenis Sampel Baru').props.value).toBe('');
+
+  await fireEvent.changeText(screen.getByLabelText('Keterangan Sampel'), 'Ikan dari kolam 3');
+  await press('SIMPAN DAN TERUSKAN');
+  await waitFor(() => expect(server.requestsTo('sampel-baru')).toHaveLength(1));
+  const fields = Object.fromEntries(sent());
+  expect(fields.satuan).toBe('kg');
+  expect(fields.jumlah).toBe('4');
+  expect(fields.deskripsi).toBe('Ikan dari kolam 3');
+  expect(JSON.parse(fields.detail).map((d: { jenis: string; jumlah: number; satuan: string }) => `${d.jenis}:${d.jumlah}:${d.satuan}`)).toEqual([
+    'nila:1:ekor',
+    'patin:1:ekor',
+    'gurame:0:ekor',
+    'Lele:4:kg',
+  ]);
+  await settle();
+  expect(currentRoute()).toBe('InputSampel');
+});
+
+test('the test types arrive as choices; a choice is sent; the search box filters', async () => {
+  server.on('POST', 'sampel-baru', { json: { success: true, pesan: 'ok' } });
+  await openForm();
+  await fireEvent.press(screen.getByLabelText('Jenis Pengujian'));
+  const dialog = await screen.findByTestId('dialog-none');
+  await fireEvent.changeText(within(dialog).getByLabelText('Cari'), 'eks');
+  expect(within(dialog).queryByText('Rutin')).toBeNull();
+  await fireEvent.press(within(dialog).getByText('Ekspor'));
+  await press('SIMPAN DAN TERUSKAN');
+  expect(await screen.findByText('Data Sudah disimpan')).toBeTruthy();
+  expect(sent()[0]).toEqual(['jenis', 'Ekspor']);
+  await press('OK');
+  await waitFor(() => expect(currentRoute()).toBe('HomePage'));
+});
+
+describe('receipt date and time', () => {
+  test('a cancelled time gives the chosen day at 00:00:00; the text pattern', () => {
+    expect(formatDateTime(combineDateTime(new Date(2026, 4, 11, 15, 40), null))).toBe('2026-05-11 00:00:00');
+    expect(formatDateTime(combineDateTime(new Date(2026, 4, 11), { hours: 9, minutes: 5 }))).toBe('2026-05-11 09:05:00');
+  });
+
+  test('the pickers offer 2020 to 2030, fill the field; a cancelled time gives 00:00; the clear button empties it', async () => {
+    server.on('POST', 'sampel-baru', { json: { success: false } });
+    await openForm();
+    await fireEvent.press(screen.getByLabelText('Tanggal Terima'));
+    expect(screen.getByText('range Wed Jan 01 2020 - Tue Jan 01 2030')).toBeTruthy();
+    await press('pilih 11 Mei 2026');
+    await press('pilih 13:07');
+    expect(screen.getByDisplayValue('2026-05-11 13:07:00')).toBeTruthy();
+
+    // Reopened: the pickers start at the value shown; a cancelled time gives the day at 00:00:00.
+    await fireEvent.press(screen.getByLabelText('Tanggal Terima'));
+    expect(screen.getByText('initial Mon May 11 2026')).toBeTruthy();
+    await press('pilih 11 Mei 2026');
+    expect(screen.getByText('jam 13:7')).toBeTruthy();
+    await press('batal jam');
+    expect(screen.getByDisplayValue('2026-05-11 00:00:00')).toBeTruthy();
+    await press('SIMPAN DAN TERUSKAN');
+    await waitFor(() => expect(server.requestsTo('sampel-baru')).toHaveLength(1));
+    expect(sent()[2]).toEqual(['tanggal_terima', '2026-05-11 00:00:00']);
+
+    await fireEvent.press(screen.getByLabelText('Hapus tanggal'));
+    expect(screen.queryByLabelText('Hapus tanggal')).toBeNull();
+    expect(screen.queryByDisplayValue('2026-05-11 00:00:00')).toBeNull();
+  });
+
+  test('a cancelled date keeps the value and opens no time picker', async () => {
+    await openForm();
+    await fireEvent.press(screen.getByLabelText('Tanggal Terima'));
+    await press('batal tanggal');
+    expect(screen.queryByTestId('time-picker')).toBeNull();
+    expect(screen.queryByLabelText('Hapus tanggal')).toBeNull();
+  });
+});
+
+describe('customer', () => {
+  const customers = CUSTOMERS.map((c) => Pelanggan.fromJson(c));
+  test.each([
+    ['capitals find lower-case names', 'LAUT', ['cv laut biru']],
+    ['a match in the middle of a name', 'mina', ['Koperasi Mina Makmur']],
+    ['a phone number finds nothing', '0274', []],
+    ['an empty search lists everyone in order', '', ['cv laut biru', 'Koperasi Mina Makmur', 'Slamet Riyadi']],
+  ])('%s', (_n, text, names) => {
+    expect(filterSearchResults(customers, text).map((c) => c.nama)).toEqual(names);
+  });
+
+  async function openKindDialog() {
+    await fireEvent.press(screen.getByLabelText('Nama Pelanggan'));
+    expect(await screen.findByText('Pilih Jenis Pelanggan')).toBeTruthy();
+  }
+
+  test('picked by search: its name is shown and its id is sent; the new-type name stays', async () => {
+    server.on('POST', 'sampel-baru', { json: { success: false } });
+    await openForm();
+    await press('Tambah Jenis Baru');
+    await fireEvent.changeText(screen.getByLabelText('Jenis Sampel Baru'), 'bandeng');
+    await openKindDialog();
+    await press('Pilih Pelanggan');
+    await fireEvent.changeText(await screen.findByLabelText('Cari'), 'MINA');
+    expect(screen.queryByText('Slamet Riyadi')).toBeNull();
+    await press('Koperasi Mina Makmur');
+    await waitFor(() => expect(currentRoute()).toBe('InputSampel'));
+    expect(screen.queryByText('Pilih Jenis Pelanggan')).toBeNull();
+    expect(screen.getByLabelText('Jenis Sampel Baru').props.value).toBe('bandeng');
+    await press('SIMPAN DAN TERUSKAN');
+    await waitFor(() => expect(server.requestsTo('sampel-baru')).toHaveLength(1));
+    expect(sent()[1]).toEqual(['pelanggan_id', '7']);
+  });
+
+  test('back from the picker returns no customer and leaves the fields as they were', async () => {
+    server.on('POST', 'sampel-baru', { json: { success: false } });
+    server.on('GET', 'pelanggan', { json: { data: [] } });
+    await openForm();
+    await openKindDialog();
+    await press('Pilih Pelanggan');
+    expect(await screen.findByLabelText('Cari')).toBeTruthy();
+    await act(async () => navigationRef.goBack());
+    await settle();
+    expect(currentRoute()).toBe('InputSampel');
+    expect(screen.queryByText('Pilih Jenis Pelanggan')).toBeNull();
+    await press('SIMPAN DAN TERUSKAN');
+    await waitFor(() => expect(server.requestsTo('sampel-baru')).toHaveLength(1));
+    expect(sent()[1]).toEqual(['pelanggan_id', '']);
+  });
+
+  const PICKER_NO_REPLY = 'Daftar pelanggan tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.';
+  test.each([
+    ['refused', { status: 500, json: { pesan: 'x' } }, 'Daftar pelanggan tidak dapat dimuat (kode 500). Silakan coba lagi.'],
+    ['no reply', { drop: true }, PICKER_NO_REPLY],
+    ['not JSON', { body: 'oops' }, PICKER_NO_REPLY],
+    ['an entry that fails to decode', { json: { data: [{ id: 'satu', nama: 'A' }] } }, 'Daftar pelanggan dari server tidak dapat dibaca. Silakan coba lagi.'],
+  ])('the picker, %s, leaves its loading state with a message and "Coba Lagi"', async (_n, reply, message) => {
+    server.on('GET', 'pelanggan', reply, { json: { data: CUSTOMERS } });
+    await openForm();
+    await openKindDialog();
+    await press('Pilih Pelanggan');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('pelanggan-loading')).toBeNull();
+    await press('Coba Lagi');
+    expect(await screen.findByText('Slamet Riyadi')).toBeTruthy();
+  });
+
+  test('a new customer: empty fields are still sent; a refusal keeps the dialog and its texts', async () => {
+    server.on('POST', 'pelanggan', { status: 422, json: { pesan: 'Nama pelanggan wajib diisi' } }, { status: 422, json: { pesan: 'Nomor HP tidak valid' } });
+    await openForm();
+    await openKindDialog();
+    await press('Pelanggan Baru');
+    expect(await screen.findByText('Pelanggan Baru')).toBeTruthy();
+    await press('Simpan');
+    expect(await screen.findByText('Nama pelanggan wajib diisi')).toBeTruthy();
+    expect(formFields(server.requestsTo('pelanggan')[0].body)).toEqual([
+      ['nama', ''],
+      ['nohp', ''],
+      ['alamat', ''],
+    ]);
+    await press('OK');
+    await fireEvent.changeText(screen.getByLabelText('Nama Pelanggan Baru'), 'Tambak Sari');
+    await fireEvent.changeText(screen.getByLabelText('NoHp Pelanggan'), 'abc');
+    await press('Simpan');
+    expect(await screen.findByText('Nomor HP tidak valid')).toBeTruthy();
+    await press('OK');
+    expect(screen.getByLabelText('Nama Pelanggan Baru').props.value).toBe('Tambak Sari');
+  });
+
+  test('a new customer saved: the server copy fills the name and the id, "Data sudah disimpan"', async () => {
+    server.on('POST', 'pelanggan', { json: { success: true, data: { id: 42, nama: 'Tambak Sari', nohp: '0812', alamat: 'Bantul' } } });
+    server.on('POST', 'sampel-baru', { json: { success: false } });
+    await openForm();
+    await openKindDialog();
+    await press('Pelanggan Baru');
+    await fireEvent.changeText(await screen.findByLabelText('Nama Pelanggan Baru'), '  tambak sari ');
+    await fireEvent.changeText(screen.getByLabelText('Alamat'), 'Bantul');
+    await press('Simpan');
+    expect(await screen.findByText('Data sudah disimpan')).toBeTruthy();
+    expect(screen.queryByText('Pelanggan Baru')).toBeNull();
+    expect(formFields(server.requestsTo('pelanggan')[0].body)).toEqual([
+      ['nama', '  tambak sari '],
+      ['nohp', ''],
+      ['alamat', 'Bantul'],
+    ]);
+    expect(screen.getByDisplayValue('Tambak Sari')).toBeTruthy();
+    await press('SIMPAN DAN TERUSKAN');
+    await waitFor(() => expect(server.requestsTo('sampel-baru')).toHaveLength(1));
+    expect(sent()[1]).toEqual(['pelanggan_id', '42']);
+  });
+});

@@ -1,0 +1,279 @@
+// "Form Input Sampel": registering a sample a customer has just delivered.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Card, HelperText, IconButton, TextInput } from 'react-native-paper';
+import { exchange } from '../api/exchange';
+import type { PelangganFields } from '../model/Pelanggan';
+import { SampelDetail } from '../model/SampelDetail';
+import { MyConfig } from '../state/MyConfig';
+import type { ScreenProps } from '../navigation/types';
+import { pickPelanggan } from './PilihPelanggan';
+import { log } from '../platform/log';
+import { JenisSampelService } from '../api/JenisSampelService';
+import { DateTimeField, formatDateTime } from '../components/DateTimeField';
+import { closeDialog } from '../components/DialogHost';
+import { MyWidget, showMessageDialog, textOf } from '../components/MyWidget';
+import { PelangganWidget } from '../components/PelangganWidget';
+import { SearchableChoice } from '../components/SearchableChoice';
+import { toast } from '../components/Toast';
+
+export const WADAH = ['kantong', 'botol', 'dus', 'lainnya'];
+export const BENTUK = ['hidup', 'mati', 'olahan', 'awetan', 'lainnya'];
+export const SATUAN = ['ekor', 'kg', 'gram', 'liter', 'ml'];
+export const NEW_ITEM_ID = 99;
+
+export function startItems(): SampelDetail[] {
+  return ['nila', 'patin', 'gurame'].map((jenis, i) => SampelDetail.create({ id: i + 1, jenis, jumlah: 0, satuan: 'ekor' }));
+}
+
+export type AddOutcome = { kind: 'empty' } | { kind: 'bad-quantity' } | { kind: 'added'; items: SampelDetail[] };
+
+/** "Tambah Jenis Barang": a new row, or the quantity added to the first row of exactly that kind. */
+export function addJenis(items: SampelDetail[], name: string, quantityText: string, satuan: string): AddOutcome {
+  if (quantityText === '') return { kind: 'empty' };
+  const n = /^[+-]?\d+$/.test(quantityText) ? Number(quantityText) : NaN;
+  if (!Number.isSafeInteger(n) || n <= 0) return { kind: 'bad-quantity' };
+  const existing = items.find((i) => i.jenis === name);
+  if (!existing) {
+    const next = [...items, SampelDetail.create({ id: NEW_ITEM_ID, jenis: name, jumlah: n, satuan })];
+    log(SampelDetail.listToJson(next));
+    return { kind: 'added', items: next };
+  }
+  existing.jumlah = (existing.jumlah ?? 0) + n;
+  existing.satuan = satuan;
+  return { kind: 'added', items: [...items] };
+}
+
+export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
+  const [jenis, setJenis] = useState(() => MyConfig.getDefaultJenisPengujian());
+  const [jenisList, setJenisList] = useState<string[]>([]);
+  const customer = useRef<PelangganFields>({ id: '', nama: '', nohp: '', alamat: '' });
+  const [namaPelanggan, setNamaPelanggan] = useState('');
+  const [tanggal, setTanggal] = useState<Date | null>(null);
+  const [wadah, setWadah] = useState('kantong');
+  const [bentuk, setBentuk] = useState('hidup');
+  const [items, setItems] = useState<SampelDetail[]>(startItems);
+  const [showNewType, setShowNewType] = useState(false);
+  const [newTypeName, setNewTypeName] = useState('');
+  const [quantity, setQuantity] = useState('');
+  const [quantityError, setQuantityError] = useState(false);
+  const [satuan, setSatuan] = useState('ekor');
+  const [deskripsi, setDeskripsi] = useState('');
+
+  useEffect(() => {
+    let current = true;
+    void JenisSampelService.getData().then((list) => {
+      if (current && list) setJenisList(list);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const customerChanged = () => setNamaPelanggan(customer.current.nama);
+
+  const clearPelangganField = () => {
+    customer.current = { id: '', nama: '', nohp: '', alamat: '' };
+    customerChanged();
+  };
+
+  const showDialogJenisPelanggan = () => {
+    const dialog = showMessageDialog({
+      type: 'none',
+      title: 'Pilih Jenis Pelanggan',
+      buttons: [],
+      content: (
+        <View style={styles.kindButtons}>
+          <Button
+            mode="contained"
+            style={styles.kindButton}
+            onPress={() => {
+              closeDialog(dialog);
+              clearPelangganField();
+              PelangganWidget.dialogNewPelanggan(customer.current, customerChanged);
+            }}
+          >
+            Pelanggan Baru
+          </Button>
+          <Button
+            mode="contained"
+            style={styles.kindButton}
+            onPress={() => {
+              // The picker is a full page: the dialog, drawn over every page, closes as it opens.
+              closeDialog(dialog);
+              void pickPelanggan(navigation).then((picked) => {
+                if (!picked) return;
+                customer.current.nama = picked.nama ?? '';
+                customer.current.id = picked.id === null ? '' : String(picked.id);
+                customerChanged();
+              });
+            }}
+          >
+            Pilih Pelanggan
+          </Button>
+        </View>
+      ),
+    });
+  };
+
+  const tambahJenisBarang = () => {
+    const outcome = addJenis(items, newTypeName, quantity, satuan);
+    setQuantityError(outcome.kind === 'empty');
+    if (outcome.kind === 'bad-quantity') toast('Jumlah Sampel tidak benar');
+    if (outcome.kind !== 'added') return;
+    setItems(outcome.items);
+    setNewTypeName('');
+  };
+
+  const changeQuantity = (index: number, delta: 1 | -1) => {
+    const item = items[index];
+    const current = item.jumlah ?? 0;
+    if (delta < 0 && current <= 0) return;
+    item.jumlah = current + delta;
+    setItems([...items]);
+  };
+
+  const _simpanSampel = async () => {
+    const fields = {
+      jenis,
+      pelanggan_id: customer.current.id,
+      tanggal_terima: tanggal ? formatDateTime(tanggal) : '',
+      bentuk,
+      wadah,
+      satuan,
+      jumlah: quantity,
+      deskripsi,
+      detail: SampelDetail.listToJson(items),
+    };
+    const reply = await exchange({ method: 'POST', path: 'sampel-baru', fields, progress: true });
+    if (!reply) return;
+    if (reply.status !== 200) {
+      MyWidget.MyAlert(textOf(reply.body.pesan));
+      return;
+    }
+    if (reply.body.success !== true) return;
+    showMessageDialog({ type: 'success', text: 'Data Sudah disimpan', buttons: [{ label: 'OK', onPress: () => navigation.goBack() }] });
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <SearchableChoice
+        label="Jenis Pengujian"
+        value={jenis}
+        choices={jenisList}
+        searchHint="Cari"
+        onChange={(c) => {
+          setJenis(c);
+          log(c);
+        }}
+      />
+      <Pressable onPress={showDialogJenisPelanggan} accessibilityRole="button" accessibilityLabel="Nama Pelanggan">
+        <View pointerEvents="none">
+          <TextInput mode="outlined" label="Nama Pelanggan" value={namaPelanggan} editable={false} style={styles.input} />
+        </View>
+      </Pressable>
+      <View style={{ height: 12 }} />
+      <DateTimeField label="Tanggal Terima" value={tanggal} onChange={setTanggal} />
+      <SearchableChoice label="Wadah" value={wadah} choices={WADAH} searchHint="Cari" onChange={setWadah} />
+      <SearchableChoice label="Bentuk" value={bentuk} choices={BENTUK} searchHint="Cari" onChange={setBentuk} />
+
+      <View style={styles.divider} />
+      <Text style={styles.heading}>JENIS BARANG UJI</Text>
+      <Card style={styles.card}>
+        {items.map((item, index) => (
+          <View key={`${item.id}-${index}`}>
+            {index > 0 && <View style={styles.thin} />}
+            <View style={styles.itemRow}>
+              <View style={styles.itemText}>
+                <Text style={styles.itemTitle}>{item.jenis}</Text>
+                <Text style={styles.itemSub}>{`${item.jumlah ?? ''} ${item.satuan ?? ''}`}</Text>
+              </View>
+              <IconButton icon="plus" accessibilityLabel={`Tambah ${item.jenis}`} onPress={() => changeQuantity(index, 1)} />
+              <IconButton icon="minus" accessibilityLabel={`Kurangi ${item.jenis}`} onPress={() => changeQuantity(index, -1)} />
+            </View>
+          </View>
+        ))}
+      </Card>
+
+      <View style={styles.divider} />
+      <Pressable onPress={() => setShowNewType((v) => !v)} accessibilityRole="button">
+        <Text style={styles.link}>Tambah Jenis Baru</Text>
+      </Pressable>
+      {showNewType && (
+        <View style={styles.newType}>
+          <TextInput
+            mode="outlined"
+            placeholder="Jenis Sampel Baru (Misal : lele)"
+            accessibilityLabel="Jenis Sampel Baru"
+            value={newTypeName}
+            onChangeText={setNewTypeName}
+            style={styles.input}
+          />
+          <View style={styles.quantityRow}>
+            <View style={styles.quantity}>
+              <TextInput
+                mode="outlined"
+                placeholder="Jumlah Sampel"
+                accessibilityLabel="Jumlah Sampel"
+                keyboardType="numeric"
+                value={quantity}
+                onChangeText={setQuantity}
+                error={quantityError}
+                style={styles.input}
+              />
+              <HelperText type="error" visible={quantityError}>
+                Data tidak boleh kosong
+              </HelperText>
+            </View>
+            <View style={styles.satuan}>
+              <SearchableChoice label="Satuan" value={satuan} choices={SATUAN} onChange={setSatuan} />
+            </View>
+          </View>
+          <Button mode="contained" onPress={tambahJenisBarang} icon={() => <MaterialCommunityIcons name="plus" size={18} color="white" />}>
+            Tambah Jenis Barang
+          </Button>
+        </View>
+      )}
+
+      <View style={styles.divider} />
+      <TextInput
+        mode="outlined"
+        placeholder="Keterangan Sampel"
+        accessibilityLabel="Keterangan Sampel"
+        multiline
+        numberOfLines={3}
+        value={deskripsi}
+        onChangeText={setDeskripsi}
+        style={[styles.input, styles.notes]}
+      />
+      <Button mode="contained" onPress={() => void _simpanSampel()} style={styles.simpan} contentStyle={styles.simpanContent}>
+        SIMPAN DAN TERUSKAN
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 16, paddingBottom: 40 },
+  input: { backgroundColor: 'white' },
+  divider: { height: 1, backgroundColor: '#BDBDBD', marginVertical: 12 },
+  heading: { fontWeight: 'bold', fontSize: 15, color: '#212121', marginBottom: 8 },
+  card: { backgroundColor: 'white' },
+  thin: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  itemRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  itemText: { flex: 1, paddingVertical: 8 },
+  itemTitle: { fontSize: 16, color: '#212121' },
+  itemSub: { fontSize: 14, color: '#616161' },
+  link: { color: '#1565C0', textDecorationLine: 'underline', fontSize: 15, paddingVertical: 6 },
+  newType: { marginTop: 8 },
+  quantityRow: { flexDirection: 'row', marginTop: 8 },
+  quantity: { flex: 1, marginRight: 8 },
+  satuan: { width: 130 },
+  notes: { minHeight: 90 },
+  simpan: { marginTop: 16 },
+  simpanContent: { height: 48 },
+  kindButtons: { alignSelf: 'stretch', marginTop: 12 },
+  kindButton: { marginBottom: 10 },
+});

@@ -1,0 +1,133 @@
+// The result report of a finished sample: downloaded into the documents folder, opened, confirmed once.
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { download, exchange } from '../api/exchange';
+import { DecodeError } from '../model/json';
+import { Sampel } from '../model/Sampel';
+import type { ScreenProps } from '../navigation/types';
+import { documentFiles } from '../platform/files';
+import { log } from '../platform/log';
+import { closeDialog } from '../components/DialogHost';
+import { MyWidget, showMessageDialog } from '../components/MyWidget';
+
+/**
+ * A file name that stays inside the documents folder: path separators and other characters a file
+ * name cannot hold become "_", and so do runs of dots.
+ */
+export function safeFileName(name: string): string {
+  return name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/\.{2,}/g, '_');
+}
+
+export function reportFileName(sampel: Sampel): string {
+  return safeFileName(`lhps-${sampel.noDokumenFull ?? ''}.pdf`);
+}
+
+type Download = { kind: 'ok'; path: string } | { kind: 'failed'; code: number; path: string };
+
+/** Downloads the report; a refused download writes nothing, so an earlier good copy stays. */
+export async function createFileOfPdfUrl(sampel: Sampel): Promise<Download> {
+  log('Start download file from internet!');
+  const name = reportFileName(sampel);
+  const reply = await download(`laporan/lhp?from=mobile&id=${sampel.id}&view=download`);
+  if (!reply || reply.status !== 200) {
+    const code = reply ? reply.status : 0;
+    log(`Error, download answered ${code}`);
+    return { kind: 'failed', code, path: (await documentFiles.existing(name).catch(() => null)) ?? '' };
+  }
+  try {
+    const path = await documentFiles.write(name, reply.bytes);
+    log('Download files');
+    log(path);
+    return { kind: 'ok', path };
+  } catch (error) {
+    log(`Error, ${error instanceof Error ? error.message : String(error)}`);
+    return { kind: 'failed', code: 0, path: '' };
+  }
+}
+
+export function LhpsPage({ navigation, route }: ScreenProps<'LhpsPage'>) {
+  const [sampel, setSampel] = useState(route.params.sampel);
+  const [pathPDF, setPathPDF] = useState('');
+  const [isLoading, setIsLoading] = useState(true);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: `No ${route.params.sampel.noDokumenFull ?? ''}` });
+  }, [navigation, route.params.sampel]);
+
+  useEffect(() => {
+    let current = true;
+    void createFileOfPdfUrl(route.params.sampel).then((result) => {
+      if (!current) return;
+      setPathPDF(result.path);
+      setIsLoading(false);
+      if (result.kind === 'failed') MyWidget.MyAlertError(`Error, Kode ${result.code}`);
+    });
+    return () => {
+      current = false;
+    };
+  }, [route.params.sampel]);
+
+  const _konfirmasi = useCallback(
+    async (dialog: number) => {
+      const reply = await exchange({ method: 'POST', path: 'lhps/konfirmasi', fields: { sampel_id: String(sampel.id) }, progress: true });
+      if (!reply) return;
+      if (reply.status !== 200) {
+        MyWidget.MyAlert(reply.body.pesan);
+        return;
+      }
+      try {
+        setSampel(Sampel.fromJson(reply.body.data));
+      } catch (error) {
+        if (!(error instanceof DecodeError)) throw error;
+        log(`lhps/konfirmasi: ${error.message}`);
+      }
+      if (reply.body.success === true) closeDialog(dialog);
+    },
+    [sampel.id],
+  );
+
+  const askKonfirmasi = () => {
+    const dialog = showMessageDialog({
+      type: 'info',
+      title: 'Konfirmasi',
+      text: 'Apakah Data ini sudah benar ?',
+      buttons: [
+        { label: 'Ok', closes: false, onPress: () => void _konfirmasi(dialog) },
+        { label: 'Batal', tone: 'grey' },
+      ],
+    });
+  };
+
+  if (isLoading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color="#1565C0" testID="lhp-loading" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.center}>
+      <View style={styles.column}>
+        <Button mode="contained" onPress={() => navigation.push('PDFScreen', { path: pathPDF })} contentStyle={styles.buttonContent}>
+          {MyWidget.getTextWhite('Buka Dokumen LHP')}
+        </Button>
+        <View style={{ height: 20 }} />
+        {sampel.konfirmasiLhpAt === null ? (
+          <Button mode="contained" onPress={askKonfirmasi} contentStyle={styles.buttonContent}>
+            {MyWidget.getTextWhite('Konfirmasi LHP')}
+          </Button>
+        ) : (
+          <Text style={styles.confirmed}>{`Berhasil DiKonfirmasi Pada ${sampel.konfirmasiLhpAt}`}</Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  column: { alignSelf: 'stretch', margin: 20 },
+  buttonContent: { height: 48 },
+  confirmed: { textAlign: 'center', fontSize: 16, color: '#2E7D32' },
+});

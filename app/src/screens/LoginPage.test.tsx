@@ -1,0 +1,144 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { formFields, pushClientWith, renderApp } from '../../test/renderApp';
+import { ScriptedServer } from '../../test/scriptedServer';
+import { SpUtil } from '../state/SpUtil';
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.stop();
+});
+
+const goodReply = {
+  success: true,
+  pesan: 'Login berhasil',
+  token: 'tok-1234567890',
+  data: { id: 3, name: 'Ratna Sari', email: 'kepala@lab.test', user_roles: ['manajer-teknis', 'pegawai'] },
+};
+
+/** Lets the dashboard's own requests come back inside act. */
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 150)));
+
+async function typeAndLogIn(email: string, password: string) {
+  await fireEvent.changeText(screen.getByTestId('login-email'), email);
+  await fireEvent.changeText(screen.getByTestId('login-password'), password);
+  await fireEvent.press(screen.getByText('Log In'));
+}
+
+test.each([
+  ['only an e-mail', 'a@lab.test', ''],
+  ['only a password', '', 'rahasia'],
+  ['nothing', '', ''],
+])('%s: "data tidak benar" and nothing is sent', async (_n, email, password) => {
+  await renderApp({ server });
+  await typeAndLogIn(email, password);
+  expect(await screen.findByText('data tidak benar')).toBeTruthy();
+  expect(server.requests).toHaveLength(0);
+});
+
+test('the heading ends after its fixed text without a unit, and names the stored unit', async () => {
+  await renderApp({ server });
+  expect(screen.getByText('LOGIN MIRVAN ', { normalizer: (t) => t })).toBeTruthy();
+  await renderApp({ server, store: { url_unit: 'BELUNDA' } });
+  expect(screen.getByText('LOGIN MIRVAN BELUNDA')).toBeTruthy();
+});
+
+test('a successful login sends the three fields with Accept only, stores the session and opens the dashboard', async () => {
+  server.on('POST', 'user/login', { json: goodReply });
+  server.on('GET', 'jumlah-sampel-baru', { json: { sampel_baru: 1, sampel_selesai: 2, sampel_belum_konfirm: 3 } });
+  server.on('GET', 'panelis/total-data', { json: { total: '4', jadwal_piket: '' } });
+  await renderApp({ server, push: pushClientWith(async () => 'push-abc-123') });
+  await typeAndLogIn('   ', 'p@ss w0rd');
+  expect(await screen.findByText('MENU DASHBOARD')).toBeTruthy();
+
+  const [login] = server.requestsTo('user/login');
+  expect(formFields(login.body)).toEqual([
+    ['email', '   '],
+    ['password', 'p@ss w0rd'],
+    ['fcm_token', 'push-abc-123'],
+  ]);
+  expect(login.rawHeaders.some(([n]) => n.toLowerCase() === 'authorization')).toBe(false);
+  expect(SpUtil.getBool('isLogin')).toBe(true);
+  expect(SpUtil.getString('token')).toBe('tok-1234567890');
+  expect(SpUtil.getString('nama')).toBe('Ratna Sari');
+  expect(SpUtil.getStringList('roles')).toEqual(['manajer-teknis', 'pegawai']);
+  expect(JSON.parse(SpUtil.getString('user'))).toEqual(goodReply.data);
+  await waitFor(() => expect(screen.getByText(' - Total 3 Sampel Belum DiKonfirmasi Selesai')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText(' - Ada 4 Penilaian Organoleptik ')).toBeTruthy());
+  // The dashboard's requests carry the new token.
+  const counters = server.requestsTo('jumlah-sampel-baru')[0];
+  expect(counters.rawHeaders.find(([n]) => n.toLowerCase() === 'authorization')?.[1]).toBe('Bearer tok-1234567890');
+});
+
+test('a user without roles is stored with an empty role list', async () => {
+  server.on('POST', 'user/login', { json: { ...goodReply, data: { name: 'Tamu', user_roles: [] } } });
+  server.on('GET', 'panelis/total-data', { json: { total: '0' } });
+  await renderApp({ server });
+  await typeAndLogIn('tamu@lab.test', 'x');
+  expect(await screen.findByText('MENU DASHBOARD')).toBeTruthy();
+  await settle();
+  expect(SpUtil.getStringList('roles')).toEqual([]);
+});
+
+test('a refusal shows the server pesan and leaves the stored session untouched', async () => {
+  server.on('POST', 'user/login', { status: 401, json: { success: false, pesan: 'Email atau password salah' } });
+  const { prefs, secure } = await renderApp({ server, store: { url_unit: 'MARGATI' } });
+  await typeAndLogIn('a@lab.test', 'salah');
+  expect(await screen.findByText('Email atau password salah')).toBeTruthy();
+  expect(screen.getByTestId('dialog-error')).toBeTruthy();
+  await SpUtil.flush();
+  expect([...prefs.values.keys()]).toEqual(['url_unit']);
+  expect(secure.values.size).toBe(0);
+  expect(screen.getByTestId('login-email').props.value).toBe('a@lab.test');
+});
+
+test.each([
+  ['no token', { data: goodReply.data }],
+  ['an empty token', { token: '', data: goodReply.data }],
+  ['no data', { token: 't-123456' }],
+  ['no name', { token: 't-123456', data: { user_roles: [] } }],
+  ['no roles', { token: 't-123456', data: { name: 'A' } }],
+  ['roles not texts', { token: 't-123456', data: { name: 'A', user_roles: [1] } }],
+  ['data an array', { token: 't-123456', data: [] }],
+])('a status-200 reply with %s stores nothing and says so', async (_n, json) => {
+  server.on('POST', 'user/login', { json });
+  const { prefs, secure } = await renderApp({ server });
+  await typeAndLogIn('a@lab.test', 'x');
+  expect(await screen.findByText(/tidak lengkap/)).toBeTruthy();
+  await SpUtil.flush();
+  expect(prefs.values.size).toBe(0);
+  expect(secure.values.size).toBe(0);
+  expect(SpUtil.getBool('isLogin')).toBe(false);
+  expect(screen.getByText('Log In')).toBeTruthy();
+});
+
+test('"Log In" before the push token has arrived waits, then sends fcm_token empty', async () => {
+  server.on('POST', 'user/login', { status: 401, json: { pesan: 'Email atau password salah' } });
+  await renderApp({ server, push: pushClientWith(() => new Promise(() => undefined)) });
+  const pressed = Date.now();
+  await typeAndLogIn('a@lab.test', 'x');
+  expect(screen.getByTestId('progress-dialog')).toBeTruthy();
+  expect(await screen.findByText('Email atau password salah', {}, { timeout: 8000 })).toBeTruthy();
+  expect(Date.now() - pressed).toBeGreaterThanOrEqual(3500);
+  expect(formFields(server.requests[0].body)).toEqual([
+    ['email', 'a@lab.test'],
+    ['password', 'x'],
+    ['fcm_token', ''],
+  ]);
+});
+
+test('a reply that is not JSON keeps the progress dialog until it is tapped away', async () => {
+  server.on('POST', 'user/login', { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' });
+  await renderApp({ server });
+  await typeAndLogIn('a@lab.test', 'x');
+  await waitFor(() => expect(server.requests).toHaveLength(1));
+  await settle();
+  expect(screen.getByTestId('progress-dialog')).toBeTruthy();
+  await fireEvent.press(screen.getByLabelText('Tutup'));
+  expect(screen.queryByTestId('progress-dialog')).toBeNull();
+  expect(SpUtil.getBool('isLogin')).toBe(false);
+});

@@ -1,0 +1,220 @@
+import { FILL } from '../theme/fill';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { exchange, isJsonObject } from '../api/exchange';
+import { MyConfig } from '../state/MyConfig';
+import type { ScreenProps } from '../navigation/types';
+import { addSecret, log } from '../platform/log';
+import { getPushClient } from '../platform/push';
+import { progress } from '../state/progress';
+import { SpUtil } from '../state/SpUtil';
+import { MyWidget } from '../components/MyWidget';
+
+/** How long "Log In" waits for a push token that has not arrived yet. */
+export const PUSH_TOKEN_WAIT_MS = 4000;
+
+const PRODUCT_WORDS: [string, string][] = [
+  ['SAR', 'ANA'],
+  ['V', 'ALIDASI'],
+  ['I', 'NFORMASI'],
+  ['K', 'UALITAS'],
+];
+
+export interface LoginSession {
+  token: string;
+  data: Record<string, unknown>;
+  name: string;
+  roles: string[];
+}
+
+/** The session a status-200 login reply carries, or null when a key it needs is missing or mistyped. */
+export function readLoginReply(body: Record<string, unknown>): LoginSession | null {
+  const { token, data } = body;
+  if (typeof token !== 'string' || token === '' || !isJsonObject(data)) return null;
+  const { name, user_roles: roles } = data;
+  if (typeof name !== 'string' || !Array.isArray(roles) || !roles.every((r) => typeof r === 'string')) return null;
+  return { token, data, name, roles: roles as string[] };
+}
+
+function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(fallback);
+      },
+    );
+  });
+}
+
+export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [, setPushToken] = useState<string | null | undefined>(undefined);
+  const tokenPromise = useRef<Promise<string | null>>(Promise.resolve(null));
+
+  progress.setMessage('Sedang Diproses...');
+
+  useEffect(() => {
+    const client = getPushClient();
+    client.configure({
+      onMessage: (m) => log(`onMessage: ${JSON.stringify(m)}`),
+      onLaunch: (m) => log(`onLaunch: ${JSON.stringify(m)}`),
+      onResume: (m) => log(`onResume: ${JSON.stringify(m)}`),
+    });
+    client.requestNotificationPermissions();
+    client.onIosSettingsRegistered((settings) => log(`Settings registered: ${JSON.stringify(settings)}`));
+    tokenPromise.current = client.getToken().then(
+      (token) => {
+        addSecret(token);
+        log(token ? 'push token received' : 'no push token in this build');
+        setPushToken(token);
+        return token;
+      },
+      (error: unknown) => {
+        log(`push token not available: ${String(error)}`);
+        setPushToken(null);
+        return null;
+      },
+    );
+  }, []);
+
+  const _login = async () => {
+    await SpUtil.getInstance();
+    const reply = await exchange({
+      method: 'POST',
+      path: 'user/login',
+      headers: 'accept',
+      progress: 'after-decode',
+      fields: async () => ({
+        email,
+        password,
+        fcm_token: (await within(tokenPromise.current, PUSH_TOKEN_WAIT_MS, null)) ?? '',
+      }),
+    });
+    if (!reply) return;
+    if (reply.status !== 200) {
+      MyWidget.MyAlertError(reply.body.pesan);
+      return;
+    }
+    const session = readLoginReply(reply.body);
+    if (!session) {
+      log('login reply lacks token, data, data.name or data.user_roles: nothing stored');
+      MyWidget.MyAlertError('Jawaban server atas login tidak lengkap. Silakan coba lagi atau hubungi admin laboratorium.');
+      return;
+    }
+    SpUtil.putString('user', JSON.stringify(session.data));
+    SpUtil.putString('nama', session.name);
+    SpUtil.putBool('isLogin', true);
+    SpUtil.putString('token', session.token);
+    SpUtil.putStringList('roles', session.roles);
+    log(`role ${JSON.stringify(SpUtil.getStringList('roles'))}`);
+    navigation.replace('HomePage');
+  };
+
+  const onLogin = () => {
+    if (email === '' || password === '') {
+      MyWidget.MyAlert('data tidak benar');
+      return;
+    }
+    void _login();
+  };
+
+  return (
+    <View style={styles.page}>
+      <ImageBackground source={require('../../assets/images/bg.jpeg')} style={[FILL, styles.bg]} imageStyle={styles.bgImage} resizeMode="cover" />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title}>S A R  V I K</Text>
+        <Text style={styles.longName}>
+          {PRODUCT_WORDS.map(([lead, rest], i) => (
+            <Text key={lead}>
+              <Text style={styles.lead}>{lead}</Text>
+              {rest}
+              {i < PRODUCT_WORDS.length - 1 ? ' ' : ''}
+            </Text>
+          ))}
+        </Text>
+        <View style={styles.logos}>
+          <Logo source={require('../../assets/images/logo_kan.png')} radius={45} label="Logo KAN" />
+          <Logo source={require('../../assets/images/logo_korvok.png')} radius={45} label="LOGO KORVAS" />
+          <Logo source={require('../../assets/images/iso.png')} radius={35} label="Logo ISO" />
+        </View>
+        <View style={{ height: 28 }} />
+        <Text style={styles.heading}>{`LOGIN MIRVAN ${MyConfig.getUnit()}`}</Text>
+        <TextInput
+          mode="outlined"
+          placeholder="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          autoFocus
+          outlineStyle={styles.outline}
+          style={styles.field}
+          testID="login-email"
+        />
+        <View style={{ height: 8 }} />
+        <TextInput
+          mode="outlined"
+          placeholder="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="password"
+          outlineStyle={styles.outline}
+          style={styles.field}
+          onSubmitEditing={onLogin}
+          testID="login-password"
+        />
+        <View style={{ height: 14 }} />
+        <Button mode="contained" onPress={onLogin} style={styles.button} contentStyle={styles.buttonContent} buttonColor="#42A5F5" textColor="white">
+          Log In
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+function Logo({ source, radius, label }: { source: number; radius: number; label: string }) {
+  return (
+    <Image
+      source={source}
+      accessibilityLabel={label}
+      style={{ width: radius * 2, height: radius * 2, borderRadius: radius, marginHorizontal: 7.5 }}
+      resizeMode="contain"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  bg: { width: '100%', height: '100%', overflow: 'hidden' },
+  bgImage: { opacity: 0.2, width: '100%', height: '100%' },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
+  title: {
+    fontSize: 48,
+    color: '#1565C0',
+    fontFamily: 'Righteous',
+    textAlign: 'center',
+    textShadowColor: 'rgba(96, 125, 139, 0.6)',
+    textShadowOffset: { width: 1, height: 1 },
+    textShadowRadius: 5,
+  },
+  longName: { textAlign: 'center', fontSize: 10, letterSpacing: 1.5, color: '#555', fontFamily: 'OpenSanSemiBold', marginTop: 4 },
+  lead: { fontSize: 12, fontWeight: 'bold', color: '#1565C0' },
+  logos: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20, backgroundColor: 'transparent' },
+  heading: { color: 'black', fontSize: 20, marginBottom: 10 },
+  field: { backgroundColor: 'white' },
+  outline: { borderRadius: 32 },
+  button: { borderRadius: 24, marginVertical: 16 },
+  buttonContent: { height: 48 },
+});

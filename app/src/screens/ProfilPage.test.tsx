@@ -1,0 +1,70 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { formFields, renderApp } from '../../test/renderApp';
+import { ScriptedServer } from '../../test/scriptedServer';
+import { navigationRef } from '../navigation/RootStack';
+import { SpUtil } from '../state/SpUtil';
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  server.on('GET', 'panelis/total-data', { json: { total: '0' } });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.stop();
+});
+
+async function openProfile() {
+  await renderApp({ server, first: 'HomePage', store: { isLogin: true, nama: 'Budi Santoso', roles: ['pegawai'] }, token: 'tok-profil' });
+  await fireEvent.press(screen.getByText('  Ganti Password '));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ProfilPage'));
+}
+
+async function fill(nama: string, password: string, konfirmasi: string) {
+  await fireEvent.changeText(screen.getByTestId('profil-nama'), nama);
+  await fireEvent.changeText(screen.getByTestId('profil-password'), password);
+  await fireEvent.changeText(screen.getByTestId('profil-konfirmasi'), konfirmasi);
+  await fireEvent.press(screen.getByText('Update Password'));
+}
+
+test('the name field starts with the stored name', async () => {
+  await openProfile();
+  expect(screen.getByTestId('profil-nama').props.value).toBe('Budi Santoso');
+});
+
+test.each([
+  ['an empty name', '', 'abc123', 'abc123', 'Data tidak benar'],
+  ['passwords that differ in letter case', 'Budi', 'Rahasia1', 'rahasia1', 'Password dan Konfirmasi harus sama'],
+  ['a confirmation left empty', 'Budi', 'Rahasia1', '', 'Password dan Konfirmasi harus sama'],
+])('%s is refused before anything is sent', async (_n, nama, password, konfirmasi, message) => {
+  await openProfile();
+  await fill(nama, password, konfirmasi);
+  expect(await screen.findByText(message)).toBeTruthy();
+  expect(server.requestsTo('update-profil')).toHaveLength(0);
+});
+
+test('an accepted update sends password then nama, says "Update Berhasil" and stores the new name', async () => {
+  server.on('POST', 'update-profil', { json: { success: true, pesan: 'Profil berhasil diperbarui' } });
+  await openProfile();
+  await fill('  Dewi Ayu – Lestari ', '', '');
+  expect(await screen.findByText('Update Berhasil')).toBeTruthy();
+  const [req] = server.requestsTo('update-profil');
+  expect(formFields(req.body)).toEqual([
+    ['password', ''],
+    ['nama', '  Dewi Ayu – Lestari '],
+  ]);
+  expect(req.rawHeaders.find(([n]) => n.toLowerCase() === 'authorization')?.[1]).toBe('Bearer tok-profil');
+  expect(SpUtil.getString('nama')).toBe('  Dewi Ayu – Lestari ');
+  expect(screen.getByTestId('profil-password').props.value).toBe('');
+  expect(navigationRef.getCurrentRoute()?.name).toBe('ProfilPage');
+});
+
+test('a refusal shows the server pesan, keeps the fields and the stored name', async () => {
+  server.on('POST', 'update-profil', { status: 422, json: { success: false, pesan: 'Password minimal 6 karakter' } });
+  await openProfile();
+  await fill('Budi S', 'abc', 'abc');
+  expect(await screen.findByText('Password minimal 6 karakter')).toBeTruthy();
+  expect(SpUtil.getString('nama')).toBe('Budi Santoso');
+  expect(screen.getByTestId('profil-password').props.value).toBe('abc');
+});

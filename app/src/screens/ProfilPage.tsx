@@ -1,0 +1,74 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { exchange } from '../api/exchange';
+import type { ScreenProps } from '../navigation/types';
+import { SpUtil } from '../state/SpUtil';
+import { MyWidget } from '../components/MyWidget';
+
+export function ProfilPage(_props: ScreenProps<'ProfilPage'>) {
+  const [nama, setNama] = useState(() => SpUtil.getString('nama'));
+  const [password, setPassword] = useState('');
+  const [konfirmasi, setKonfirmasi] = useState('');
+
+  const _updateProfil = async () => {
+    if (nama === '') {
+      MyWidget.MyAlertError('Data tidak benar');
+      return;
+    }
+    if (password !== konfirmasi) {
+      MyWidget.MyAlertError('Password dan Konfirmasi harus sama');
+      return;
+    }
+    const reply = await exchange({ method: 'POST', path: 'update-profil', fields: { password, nama }, progress: true });
+    if (!reply) return;
+    if (reply.status === 200) {
+      // The greeting shows the name just set.
+      SpUtil.putString('nama', nama);
+      MyWidget.MyAlertSuccess();
+    } else {
+      MyWidget.MyAlert(reply.body.pesan);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <View style={styles.column}>
+        <TextInput label="Nama Lengkap" accessibilityLabel="Nama Lengkap" placeholder="Nama Lengkap" value={nama} onChangeText={setNama} autoFocus style={styles.field} testID="profil-nama" />
+        <TextInput
+          label="Password Baru"
+          accessibilityLabel="Password Baru"
+          placeholder="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          style={styles.field}
+          testID="profil-password"
+        />
+        <TextInput
+          label="Konfirmasi Password"
+          accessibilityLabel="Konfirmasi Password"
+          placeholder="Konfirmas Password"
+          value={konfirmasi}
+          onChangeText={setKonfirmasi}
+          secureTextEntry
+          autoCapitalize="none"
+          style={styles.field}
+          testID="profil-konfirmasi"
+        />
+        <Button mode="contained" onPress={() => void _updateProfil()} style={styles.button} contentStyle={styles.buttonContent}>
+          {MyWidget.getTextWhite('Update Password')}
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, justifyContent: 'center', padding: 20, backgroundColor: 'white' },
+  column: { width: '100%', maxWidth: 520, alignSelf: 'center' },
+  field: { marginBottom: 12, backgroundColor: 'white' },
+  button: { marginTop: 8, borderRadius: 4 },
+  buttonContent: { height: 48 },
+});

@@ -1,0 +1,222 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { currentRoute, formFields, openScreen, settle } from '../../test/renderApp';
+import { ScriptedServer } from '../../test/scriptedServer';
+import { Sampel } from '../model/Sampel';
+import { navigationRef } from '../navigation/RootStack';
+import { reviewProblem } from './SampelDetailScreen';
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  server.on('GET', 'sampel-detail/5', { json: { data: [item(51, 'nila'), item(52, 'lele')] } });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.stop();
+});
+
+function item(id: number, jenis: string) {
+  return { id, jenis, jumlah: '3', satuan: 'ekor', sampel_id: 5, is_edit: 1, keterangan: null };
+}
+
+const sampel = (over: Record<string, unknown> = {}) =>
+  Sampel.fromJson({ id: 5, no_dokumen_full: 'LKI-0005-05-2026', nama_pelanggan: 'CV Mina Jaya', is_edit: 1, status: null, ...over });
+
+type Detail = 'InputSampelDetail' | 'EditSampelDetail';
+
+async function openDetail(name: Detail, s: Sampel, below: 'DataSampelProses' | 'DataSampelBaru' | null = null) {
+  if (below) server.on('GET', below === 'DataSampelProses' ? 'sampel/data-proses' : 'sampel/data-baru', { json: { data: [], total: 0, total_load: 0 } });
+  await openScreen(server, below ?? name, below ? undefined : { sampel: s });
+  if (below) await act(async () => navigationRef.navigate(name, { sampel: s }));
+  await settle();
+}
+
+async function review(check: string[], conclusion: string | null) {
+  await fireEvent.press(screen.getByLabelText('Kaji Ulang Permintaan'));
+  expect(await screen.findByText('Kaji Ulang Permintaan ', { normalizer: (t) => t })).toBeTruthy();
+  for (const label of check) await fireEvent.press(screen.getByLabelText(label));
+  if (conclusion) await fireEvent.press(screen.getByLabelText(conclusion));
+  await fireEvent.press(screen.getByText('Konfirmasi'));
+}
+
+const konfirmasi = () => server.requestsTo('sampel/konfirmasi');
+
+test.each([
+  [[], null, 'Data tidak benar, Periksa kesiapan labor dan kesimpulan. !'],
+  [['a', 'b'], 'Permintaan Dapat Dilayani', 'Data tidak benar, Silahkan checklist semua kesiapan labor. !'],
+  [['a'], null, 'Data tidak benar, Silahkan pilih kesimpulan permintaan. !'],
+  [[], 'Sub Kontrak', null],
+  [['a', 'b', 'c'], 'Permintaan Dapat Dilayani', null],
+  [[], 'Permintaan tidak Dapat Dilayani ', null],
+])('review %j with %p: %p', (readiness, conclusion, problem) => {
+  expect(reviewProblem(readiness, conclusion)).toBe(problem);
+});
+
+describe('InputSampelDetail', () => {
+  test('a sample without status: card, empty items, the pencil; nothing loaded', async () => {
+    await openDetail('InputSampelDetail', sampel());
+    expect(screen.getByText(' : CV Mina Jaya')).toBeTruthy();
+    expect(screen.getByLabelText('Kaji Ulang Permintaan')).toBeTruthy();
+    expect(server.requestsTo('sampel-detail/5')).toHaveLength(0);
+  });
+
+  test('the review sends labor in the order checked and the conclusion character for character', async () => {
+    server.on('POST', 'sampel/konfirmasi', { status: 422, json: { pesan: 'Sampel sudah dikaji ulang' } });
+    await openDetail('InputSampelDetail', sampel());
+    await review(['Kesiapan Alat Uji', 'Kesiapan Personel Laboratorium'], 'Permintaan tidak Dapat Dilayani ');
+    expect(await screen.findByText('Data tidak benar, Sampel sudah dikaji ulang')).toBeTruthy();
+    expect(formFields(konfirmasi()[0].body)).toEqual([
+      ['id', '5'],
+      ['labor', '["Kesiapan Alat Uji","Kesiapan Personel Laboratorium"]'],
+      ['kesimpulan', 'Permintaan tidak Dapat Dilayani '],
+    ]);
+  });
+
+  test('no box and "Sub Kontrak" sends labor []', async () => {
+    server.on('POST', 'sampel/konfirmasi', { json: { success: false } });
+    await openDetail('InputSampelDetail', sampel());
+    await review([], 'Sub Kontrak');
+    await waitFor(() => expect(konfirmasi()).toHaveLength(1));
+    expect(formFields(konfirmasi()[0].body)[1]).toEqual(['labor', '[]']);
+    await settle();
+    expect(screen.queryByText('Pesan')).toBeNull();
+  });
+
+  test('two boxes and "Permintaan Dapat Dilayani": a toast on choosing, then the message; nothing sent', async () => {
+    await openDetail('InputSampelDetail', sampel());
+    await fireEvent.press(screen.getByLabelText('Kaji Ulang Permintaan'));
+    await fireEvent.press(await screen.findByLabelText('Kesiapan Bahan Uji'));
+    await fireEvent.press(screen.getByLabelText('Kesiapan Alat Uji'));
+    await fireEvent.press(screen.getByLabelText('Permintaan Dapat Dilayani'));
+    expect(screen.getByText('Pastikan kesiapan labor sudah di checklist')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Konfirmasi'));
+    expect(await screen.findByText('Data tidak benar, Silahkan checklist semua kesiapan labor. !')).toBeTruthy();
+    expect(konfirmasi()).toHaveLength(0);
+  });
+
+  test('reopened with "Batal", the popup shows nothing checked, while "Konfirmasi" sends the earlier choice', async () => {
+    server.on('POST', 'sampel/konfirmasi', { json: { success: false } });
+    await openDetail('InputSampelDetail', sampel());
+    await fireEvent.press(screen.getByLabelText('Kaji Ulang Permintaan'));
+    await fireEvent.press(await screen.findByLabelText('Kesiapan Bahan Uji'));
+    await fireEvent.press(screen.getByLabelText('Sub Kontrak'));
+    await fireEvent.press(screen.getByText('Batal'));
+    await fireEvent.press(screen.getByLabelText('Kaji Ulang Permintaan'));
+    const box = await screen.findByLabelText('Kesiapan Bahan Uji');
+    expect(box.props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByLabelText('Sub Kontrak').props.accessibilityState).toMatchObject({ checked: false });
+    await fireEvent.press(screen.getByText('Konfirmasi'));
+    await waitFor(() => expect(konfirmasi()).toHaveLength(1));
+    expect(formFields(konfirmasi()[0].body).slice(1)).toEqual([
+      ['labor', '["Kesiapan Bahan Uji"]'],
+      ['kesimpulan', 'Sub Kontrak'],
+    ]);
+  });
+
+  test('a locked sample greys the popup; "Konfirmasi" shows the first message', async () => {
+    await openDetail('InputSampelDetail', sampel({ is_edit: 0 }));
+    await fireEvent.press(screen.getByLabelText('Kaji Ulang Permintaan'));
+    const box = await screen.findByLabelText('Kesiapan Alat Uji');
+    expect(box.props.accessibilityState).toMatchObject({ disabled: true });
+    await fireEvent.press(box);
+    await fireEvent.press(screen.getByLabelText('Sub Kontrak'));
+    expect(screen.getByLabelText('Sub Kontrak').props.accessibilityState).toMatchObject({ checked: false, disabled: true });
+    await fireEvent.press(screen.getByText('Konfirmasi'));
+    expect(await screen.findByText('Data tidak benar, Periksa kesiapan labor dan kesimpulan. !')).toBeTruthy();
+  });
+
+  test('reply status "1": "OK" hides the pencil and lists the items, and the test entry gets the new status', async () => {
+    server.on('POST', 'sampel/konfirmasi', { json: { success: true, pesan: 'Kaji ulang tersimpan', status: '1' } });
+    server.on('GET', 'sampel-detail/show/51', { json: { data: [item(51, 'nila')] } });
+    server.on('GET', 'parameter', { json: { data: [] } });
+    await openDetail('InputSampelDetail', sampel(), 'DataSampelProses');
+    await review(['Kesiapan Personel Laboratorium', 'Kesiapan Bahan Uji', 'Kesiapan Alat Uji'], 'Permintaan Dapat Dilayani');
+    const dialog = await screen.findByTestId('dialog-success');
+    expect(within(dialog).getByText('Kaji ulang tersimpan')).toBeTruthy();
+    await fireEvent.press(within(dialog).getByText('OK'));
+    expect(await screen.findByText(' SAMPEL NILA')).toBeTruthy();
+    expect(screen.queryByLabelText('Kaji Ulang Permintaan')).toBeNull();
+
+    await fireEvent.press(screen.getByText(' SAMPEL NILA'));
+    await waitFor(() => expect(currentRoute()).toBe('InputSampelUji'));
+    await waitFor(() => expect(server.requestsTo('sampel-detail/show/51')).toHaveLength(1));
+  });
+
+  test.each([
+    ['a status other than "1"', { success: true, pesan: 'Tersimpan', status: 1 }],
+    ['no status', { success: true, pesan: 'Tersimpan' }],
+  ])('reply with %s: "OK" returns to the dashboard', async (_n, json) => {
+    server.on('POST', 'sampel/konfirmasi', { json });
+    await openDetail('InputSampelDetail', sampel(), 'DataSampelProses');
+    await review([], 'Sub Kontrak');
+    await fireEvent.press(within(await screen.findByTestId('dialog-success')).getByText('OK'));
+    await waitFor(() => expect(currentRoute()).toBe('HomePage'));
+  });
+
+  test('a success closed by its close mark changes nothing', async () => {
+    server.on('POST', 'sampel/konfirmasi', { json: { success: true, pesan: 'Tersimpan', status: '1' } });
+    await openDetail('InputSampelDetail', sampel());
+    await review([], 'Sub Kontrak');
+    await fireEvent.press(within(await screen.findByTestId('dialog-success')).getByLabelText('Tutup'));
+    await settle();
+    expect(screen.getByLabelText('Kaji Ulang Permintaan')).toBeTruthy();
+    expect(server.requestsTo('sampel-detail/5')).toHaveLength(0);
+    expect(currentRoute()).toBe('InputSampelDetail');
+  });
+});
+
+describe('EditSampelDetail', () => {
+  test('loads the items whatever the status, as plain blocks', async () => {
+    await openDetail('EditSampelDetail', sampel());
+    expect(await screen.findByText('Jenis Sampel nila')).toBeTruthy();
+    expect(screen.getAllByText('Jumlah 3 ekor ', { normalizer: (t) => t })).toHaveLength(2);
+  });
+
+  test('the review action is for technical managers only', async () => {
+    await openScreen(server, 'EditSampelDetail', { sampel: sampel() }, ['pegawai']);
+    await settle();
+    expect(screen.queryByLabelText('Kaji Ulang Permintaan')).toBeNull();
+  });
+
+  test('"OK" after a confirmation returns to the dashboard even with status "1"', async () => {
+    server.on('POST', 'sampel/konfirmasi', { json: { success: true, pesan: 'Dikonfirmasi', status: '1' } });
+    await openDetail('EditSampelDetail', sampel(), 'DataSampelBaru');
+    await review([], 'Sub Kontrak');
+    await fireEvent.press(within(await screen.findByTestId('dialog-success')).getByText('OK'));
+    await waitFor(() => expect(currentRoute()).toBe('HomePage'));
+  });
+});
+
+describe('deletion', () => {
+  async function askDelete() {
+    await fireEvent.press(screen.getByLabelText('Hapus Sampel'));
+    expect(await screen.findByText('Data ini akan dihapus, Anda Yakin Ingin Melanjutkan ?')).toBeTruthy();
+    expect(screen.getByText('Konfirmasi Hapus')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Hapus Data'));
+  }
+
+  test('refused: the pesan over the confirmation; success false: the confirmation stays', async () => {
+    server.on('POST', 'sampel/hapus', { status: 422, json: { pesan: 'Sampel terkunci' } }, { json: { success: false } });
+    await openDetail('InputSampelDetail', sampel());
+    await askDelete();
+    expect(await screen.findByText('Sampel terkunci')).toBeTruthy();
+    expect(screen.getByText('Konfirmasi Hapus')).toBeTruthy();
+    await fireEvent.press(screen.getByText('OK'));
+    await fireEvent.press(screen.getByText('Hapus Data'));
+    await settle();
+    expect(screen.getByText('Konfirmasi Hapus')).toBeTruthy();
+    expect(formFields(server.requestsTo('sampel/hapus')[1].body)).toEqual([['sampel_id', '5']]);
+  });
+
+  test.each([
+    ['InputSampelDetail', 'DataSampelProses', 'DataSampelProses'],
+    ['EditSampelDetail', 'DataSampelBaru', 'HomePage'],
+  ] as const)('%s: a deletion returns to %s', async (name, below, landing) => {
+    server.on('POST', 'sampel/hapus', { json: { success: true } });
+    await openDetail(name, sampel(), below);
+    await askDelete();
+    await waitFor(() => expect(currentRoute()).toBe(landing));
+    expect(screen.queryByText('Konfirmasi Hapus')).toBeNull();
+  });
+});

@@ -1,0 +1,272 @@
+// The sample detail screens: sample card, items, the readiness review and its confirmation, deletion.
+// InputSampelDetail and EditSampelDetail differ only where `variant` says.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Card, IconButton } from 'react-native-paper';
+import { exchange } from '../api/exchange';
+import { latestOnly } from '../hooks/latestOnly';
+import { DecodeError, listOf } from '../model/json';
+import { Roles } from '../model/Roles';
+import type { Sampel } from '../model/Sampel';
+import { SampelDetail } from '../model/SampelDetail';
+import { backToDashboard } from '../navigation/backToDashboard';
+import { log } from '../platform/log';
+import { CheckboxGroup, RadioGroup } from '../components/ChoiceGroups';
+import { closeDialog, showDialog } from '../components/DialogHost';
+import { ListSampel, MessageDialog, MyWidget, showMessageDialog, textOf } from '../components/MyWidget';
+import { toast } from '../components/Toast';
+
+export const READINESS_LABELS = ['Kesiapan Personel Laboratorium', 'Kesiapan Bahan Uji', 'Kesiapan Alat Uji'];
+export const DAPAT_DILAYANI = 'Permintaan Dapat Dilayani';
+export const CONCLUSION_LABELS = [DAPAT_DILAYANI, 'Permintaan tidak Dapat Dilayani ', 'Sub Kontrak'];
+
+/** The message that stops a confirmation, or null when it may be sent. */
+export function reviewProblem(readiness: string[], conclusion: string | null): string | null {
+  if (readiness.length === 0 && conclusion === null) return 'Data tidak benar, Periksa kesiapan labor dan kesimpulan. !';
+  if (conclusion === DAPAT_DILAYANI && readiness.length < READINESS_LABELS.length) {
+    return 'Data tidak benar, Silahkan checklist semua kesiapan labor. !';
+  }
+  if (conclusion === null) return 'Data tidak benar, Silahkan pilih kesimpulan permintaan. !';
+  return null;
+}
+
+export type DetailVariant = 'input' | 'edit';
+
+interface Props {
+  variant: DetailVariant;
+  sampel: Sampel;
+  navigation: NavigationProp<ParamListBase>;
+  /** Opens the test entry of one item (InputSampelDetail only). */
+  openItem?: (sampel: Sampel, item: SampelDetail) => void;
+}
+
+export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Props) {
+  const [status, setStatus] = useState<string | null>(sampel.status);
+  const [items, setItems] = useState<SampelDetail[]>([]);
+  const readiness = useRef<string[]>([]);
+  const conclusion = useRef<string | null>(null);
+  const track = useRef(latestOnly());
+  const reloadOnFocus = useRef(false);
+  const alive = useRef(true);
+  const id = String(sampel.id);
+
+  const _getSampelDetail = useCallback(
+    async (sampelId: string) => {
+      // A load superseded by a newer one is ignored, so rows are never listed twice.
+      if (variant === 'input') setItems([]);
+      const { value: reply, latest } = await track.current(exchange({ path: `sampel-detail/${sampelId}` }));
+      if (!alive.current || !latest || !reply || reply.status !== 200) return;
+      try {
+        setItems(listOf(reply.body.data, SampelDetail.fromJson, 'data'));
+      } catch (error) {
+        if (!(error instanceof DecodeError)) throw error;
+        log(`sampel-detail/${sampelId}: ${error.message}`);
+      }
+    },
+    [variant],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    if (variant === 'edit' || sampel.status !== null) void _getSampelDetail(id);
+    return () => {
+      alive.current = false;
+    };
+  }, [variant, sampel, id, _getSampelDetail]);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (reloadOnFocus.current) {
+          reloadOnFocus.current = false;
+          void _getSampelDetail(id);
+        }
+      }),
+    [navigation, id, _getSampelDetail],
+  );
+
+  const _prosesKonfirmasiSampel = async () => {
+    const problem = reviewProblem(readiness.current, conclusion.current);
+    if (problem) {
+      MyWidget.MyAlert(problem);
+      return;
+    }
+    const reply = await exchange({
+      method: 'POST',
+      path: 'sampel/konfirmasi',
+      fields: { id, labor: JSON.stringify(readiness.current), kesimpulan: conclusion.current ?? '' },
+      progress: true,
+    });
+    if (!reply) return;
+    if (reply.status !== 200) {
+      MyWidget.MyAlert(`Data tidak benar, ${textOf(reply.body.pesan)}`);
+      return;
+    }
+    if (reply.body.success !== true) return;
+    const replyStatus = reply.body.status;
+    showMessageDialog({
+      type: 'success',
+      text: textOf(reply.body.pesan),
+      buttons: [
+        {
+          label: 'OK',
+          onPress: () => {
+            if (variant === 'input' && replyStatus === '1') {
+              setStatus(replyStatus);
+              void _getSampelDetail(id);
+            } else {
+              backToDashboard(navigation);
+            }
+          },
+        },
+      ],
+    });
+  };
+
+  const _popupKonfirmasiLabor = () => {
+    showDialog((close) => (
+      <MessageDialog
+        close={close}
+        options={{
+          type: 'none',
+          title: 'Kaji Ulang Permintaan ',
+          content: (
+            <View style={styles.popup}>
+              <Text style={styles.heading}>Kesiapan Labor</Text>
+              <CheckboxGroup
+                labels={READINESS_LABELS}
+                disabled={!sampel.isEdit}
+                onChange={(checked) => {
+                  readiness.current = checked;
+                }}
+              />
+              <Text style={styles.heading}>Kesimpulan Permintaan</Text>
+              <RadioGroup
+                labels={CONCLUSION_LABELS}
+                disabled={!sampel.isEdit}
+                onChange={(chosen) => {
+                  conclusion.current = chosen;
+                  if (chosen === DAPAT_DILAYANI && readiness.current.length < READINESS_LABELS.length) {
+                    toast('Pastikan kesiapan labor sudah di checklist');
+                  }
+                }}
+              />
+            </View>
+          ),
+          buttons: [{ label: 'Konfirmasi', onPress: () => void _prosesKonfirmasiSampel() }, { label: 'Batal', tone: 'grey' }],
+        }}
+      />
+    ));
+  };
+
+  const _hapusSampel = async (confirmation: number) => {
+    const reply = await exchange({ method: 'POST', path: 'sampel/hapus', fields: { sampel_id: id }, progress: true });
+    if (!reply) return;
+    if (reply.status !== 200) {
+      MyWidget.MyAlert(reply.body.pesan);
+      return;
+    }
+    if (reply.body.success !== true) return;
+    closeDialog(confirmation);
+    if (variant === 'input') navigation.goBack();
+    else backToDashboard(navigation);
+  };
+
+  const confirmDelete = () => {
+    const confirmation = showMessageDialog({
+      type: 'info',
+      title: 'Konfirmasi Hapus',
+      text: 'Data ini akan dihapus, Anda Yakin Ingin Melanjutkan ?',
+      buttons: [
+        { label: 'Hapus Data', closes: false, onPress: () => void _hapusSampel(confirmation) },
+        { label: 'Batal', tone: 'grey' },
+      ],
+    });
+  };
+
+  const showReview = variant === 'input' ? status === null : Roles.isManajerTeknis();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: sampel.noDokumenFull ?? '',
+      headerRight: () => (
+        <View style={styles.actions}>
+          {showReview && (
+            <IconButton
+              icon={variant === 'input' ? 'pencil' : 'upload'}
+              iconColor="white"
+              accessibilityLabel="Kaji Ulang Permintaan"
+              onPress={_popupKonfirmasiLabor}
+            />
+          )}
+          <IconButton icon="delete" iconColor="white" accessibilityLabel="Hapus Sampel" onPress={confirmDelete} />
+        </View>
+      ),
+    });
+    // The actions read refs and stable values only; they change with the review action's visibility.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation, showReview, sampel, variant]);
+
+  const _navigateAndDisplaySelection = (item: SampelDetail) => {
+    reloadOnFocus.current = true;
+    openItem?.(sampel.withStatus(status), item);
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Card style={styles.card}>
+        <Card.Content>
+          <ListSampel sampel={sampel} />
+        </Card.Content>
+      </Card>
+      <Card style={styles.card} testID="items-card">
+        {items.map((item, index) => (
+          <View key={`${item.id ?? 'x'}-${index}`}>
+            {index > 0 && <View style={styles.divider} />}
+            {variant === 'input' ? (
+              <Pressable style={styles.itemRow} onPress={() => _navigateAndDisplaySelection(item)} accessibilityRole="button">
+                <View style={styles.itemText}>
+                  <View style={styles.itemTitle}>
+                    <MaterialCommunityIcons
+                      name={item.isEdit ? 'lock-open-variant-outline' : 'lock-outline'}
+                      size={18}
+                      color="#455A64"
+                      accessibilityLabel={item.isEdit ? 'Terbuka' : 'Terkunci'}
+                    />
+                    <Text style={styles.itemName}>{` ${`Sampel ${item.jenis ?? ''}`.toUpperCase()}`}</Text>
+                  </View>
+                  <Text style={styles.itemSub}>{`Jumlah ${item.jumlah ?? ''} ${item.satuan ?? ''}`}</Text>
+                </View>
+                <IconButton icon="chevron-right" accessibilityLabel="Buka" onPress={() => _navigateAndDisplaySelection(item)} />
+              </Pressable>
+            ) : (
+              <View style={styles.itemBlock}>
+                <Text style={styles.itemName}>{`Jenis Sampel ${item.jenis ?? ''}`}</Text>
+                <View style={{ height: 4 }} />
+                <Text style={styles.itemSub}>{`Jumlah ${item.jumlah ?? ''} ${item.satuan ?? ''} `}</Text>
+              </View>
+            )}
+          </View>
+        ))}
+      </Card>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  content: { padding: 8, paddingBottom: 24 },
+  card: { marginBottom: 8, backgroundColor: 'white' },
+  actions: { flexDirection: 'row' },
+  popup: { alignSelf: 'stretch', marginTop: 8 },
+  heading: { fontWeight: 'bold', fontSize: 15, marginTop: 8, marginBottom: 2, color: '#222' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  itemRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 64 },
+  itemText: { flex: 1 },
+  itemTitle: { flexDirection: 'row', alignItems: 'center' },
+  itemName: { fontSize: 16, color: '#212121' },
+  itemSub: { fontSize: 14, color: '#616161', marginTop: 2 },
+  itemBlock: { paddingHorizontal: 16, paddingVertical: 12 },
+});

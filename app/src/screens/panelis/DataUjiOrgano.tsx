@@ -1,0 +1,85 @@
+// "Penilaian Organoleptik": the samples waiting for this panelist's scoring.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { DecodeError, isJsonInteger, listOf } from '../../model/json';
+import { UjiOrgano } from '../../model/UjiOrgano';
+import { MyConfig } from '../../state/MyConfig';
+import type { ScreenProps } from '../../navigation/types';
+import { log } from '../../platform/log';
+import { LoadFailure } from '../../components/LoadFailure';
+import { MyWidget } from '../../components/MyWidget';
+import { useLoad } from '../../hooks/useLoad';
+
+const PATH = 'panelis/data-baru?status=baru';
+
+function decodeAssignments(body: Record<string, unknown>): UjiOrgano[] {
+  if (!isJsonInteger(body.total)) throw new DecodeError('total: expected integer');
+  return listOf(body.data, UjiOrgano.fromJson, 'data');
+}
+
+export function DataUjiOrgano({ navigation }: ScreenProps<'DataUjiOrgano'>) {
+  const { state, retry } = useLoad(PATH, (body) => {
+    log(MyConfig.getUrl(PATH));
+    return decodeAssignments(body);
+  });
+
+  if (state.kind === 'loading') {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color="#1565C0" testID="organo-loading" />
+      </View>
+    );
+  }
+  if (state.kind === 'failed') return <LoadFailure message={state.message} retry={() => void retry()} />;
+  if (state.value.length === 0) {
+    return (
+      <View style={styles.page}>
+        <View style={{ height: 20 }} />
+        <Text style={styles.empty}>Data tidak ada</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.page}
+      data={state.value}
+      keyExtractor={(item, index) => `${item.id}-${index}`}
+      renderItem={({ item }) => {
+        const scored = item.status === 'ok';
+        return (
+          <Pressable
+            style={styles.row}
+            android_ripple={{ color: '#E0E0E0' }}
+            accessibilityRole="button"
+            onPress={() => (scored ? MyWidget.MyAlertInfo() : navigation.push('InputUjiOrgano', { uji: item }))}
+          >
+            <View style={styles.rowText}>
+              <Text style={styles.title}>{`Sampel ${item.jenis ?? ''} ${item.kodeSampel ?? ''}`}</Text>
+              <Text style={styles.subtitle}>{`Tanggal Permintaan Penilaian ${item.createdAt ?? ''}`}</Text>
+            </View>
+            <MaterialCommunityIcons
+              name={scored ? 'lock-outline' : 'lock-open-variant-outline'}
+              size={24}
+              color="#455A64"
+              accessibilityLabel={scored ? 'Terkunci' : 'Terbuka'}
+            />
+          </Pressable>
+        );
+      }}
+      ItemSeparatorComponent={() => <View style={styles.divider} />}
+      ListFooterComponent={<View style={styles.divider} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  empty: { textAlign: 'center', fontSize: 16, color: '#555' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, minHeight: 64, backgroundColor: 'white' },
+  rowText: { flex: 1 },
+  title: { fontSize: 16, color: '#212121' },
+  subtitle: { fontSize: 14, color: '#616161', marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+});

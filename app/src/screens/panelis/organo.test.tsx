@@ -1,0 +1,179 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { currentRoute, formFields, openScreen, settle } from '../../../test/renderApp';
+import { ScriptedServer } from '../../../test/scriptedServer';
+import { UjiOrgano } from '../../model/UjiOrgano';
+import { choose } from './InputUjiOrgano';
+
+const CATEGORIES = ['bau', 'daging', 'insang', 'lendir', 'mata', 'tekstur'];
+
+/** Six groups of three options; option ids are group * 10 + score position. */
+function soal(kategori = CATEGORIES, answered: Record<string, number> = {}) {
+  return {
+    json: {
+      success: true,
+      total: kategori.length,
+      data: kategori.map((k, g) => ({
+        kategori: k,
+        data: [9, 5, 1].map((score, i) => ({
+          id: (g + 1) * 10 + i,
+          urutan: i + 1,
+          kategori: k,
+          tampak: `${k} pernyataan ${score}`,
+          nilai_skor: score,
+          sudah_jawab: answered[k] === i ? 1 : 0,
+        })),
+      })),
+    },
+  };
+}
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.stop();
+});
+
+const uji = UjiOrgano.fromJson({ id: 31, kode_sampel: 'K-31', jenis: 'nila', status: 'baru', created_at: '2026-05-11' });
+const answer = (k: string, score: number) => fireEvent.press(screen.getByLabelText(`(${score}) ${k} pernyataan ${score}`));
+const sent = () => formFields(server.requestsTo('panelis/soal/simpan')[0].body);
+
+test('choosing again in a group moves its answer to the end', () => {
+  let a = choose([], 'Kategori.BAU', 10);
+  a = choose(a, 'Kategori.MATA', 50);
+  a = choose(a, 'Kategori.BAU', 12);
+  expect(a).toEqual([
+    { kategori: 'Kategori.MATA', id: 50 },
+    { kategori: 'Kategori.BAU', id: 12 },
+  ]);
+});
+
+describe('scoring form', () => {
+  async function openForm(reply = soal()) {
+    server.on('GET', 'panelis/soal', reply);
+    await openScreen(server, 'InputUjiOrgano', { uji }, ['pegawai']);
+    expect(await screen.findByText('KATEGORI.BAU')).toBeTruthy();
+  }
+
+  test('five of six answered: the message, nothing sent', async () => {
+    await openForm();
+    for (const k of CATEGORIES.slice(0, 5)) await answer(k, 9);
+    await fireEvent.press(screen.getByText('KIRIM'));
+    expect(await screen.findByText('Data gagal disimpan, Anda Baru Menjawab 5 dari 6 Pertanyaan')).toBeTruthy();
+    expect(server.requestsTo('panelis/soal/simpan')).toHaveLength(0);
+    await settle(300);
+  });
+
+  test('six answered: id, jawaban without spaces in answer order, kategori of the group changed last, is_item "false"', async () => {
+    server.on('POST', 'panelis/soal/simpan', { status: 422, json: { pesan: 'Jawaban tidak lengkap' } }, { json: { success: true } });
+    await openForm();
+    for (const k of CATEGORIES) await answer(k, 9);
+    await answer('daging', 1);
+    await fireEvent.press(screen.getByText('KIRIM'));
+    expect(await screen.findByText('Data tidak benar, Jawaban tidak lengkap')).toBeTruthy();
+    expect(sent()).toEqual([
+      ['id', '31'],
+      ['jawaban', '[10,30,40,50,60,22]'],
+      ['kategori', 'Kategori.DAGING'],
+      ['is_item', 'false'],
+    ]);
+    // The answers stay; sending again goes through.
+    await fireEvent.press(screen.getByText('OK'));
+    await fireEvent.press(screen.getByText('KIRIM'));
+    expect(await screen.findByText('Data sudah diupdate')).toBeTruthy();
+    expect(formFields(server.requestsTo('panelis/soal/simpan')[1].body)[1]).toEqual(['jawaban', '[10,30,40,50,60,22]']);
+    await settle(300);
+  });
+
+  test('more than six groups: six answers are enough', async () => {
+    server.on('POST', 'panelis/soal/simpan', { json: { success: false } });
+    await openForm(soal([...CATEGORIES, 'warna']));
+    for (const k of CATEGORIES) await answer(k, 5);
+    await fireEvent.press(screen.getByText('KIRIM'));
+    await waitFor(() => expect(server.requestsTo('panelis/soal/simpan')).toHaveLength(1));
+    expect(screen.getByText('NULL')).toBeTruthy();
+  });
+
+  test('options answered before are shown chosen and count', async () => {
+    server.on('POST', 'panelis/soal/simpan', { json: { success: false } });
+    await openForm(soal(CATEGORIES, { bau: 1, daging: 0, insang: 2, lendir: 0, mata: 1, tekstur: 0 }));
+    await settle();
+    expect(screen.getByLabelText('(5) bau pernyataan 5').props.accessibilityState).toMatchObject({ checked: true });
+    await fireEvent.press(screen.getByText('KIRIM'));
+    await waitFor(() => expect(server.requestsTo('panelis/soal/simpan')).toHaveLength(1));
+    expect(sent().slice(1, 3)).toEqual([
+      ['jawaban', '[11,20,32,40,51,60]'],
+      ['kategori', 'Kategori.TEKSTUR'],
+    ]);
+  });
+
+  test('success: "OK" lands on the dashboard; the close mark leaves the form open', async () => {
+    server.on('POST', 'panelis/soal/simpan', { json: { success: true, pesan: 'ok' } });
+    await openForm();
+    for (const k of CATEGORIES) await answer(k, 9);
+    await fireEvent.press(screen.getByText('KIRIM'));
+    await fireEvent.press(within(await screen.findByTestId('dialog-success')).getByLabelText('Tutup'));
+    expect(currentRoute()).toBe('InputUjiOrgano');
+    await fireEvent.press(screen.getByText('KIRIM'));
+    await fireEvent.press(within(await screen.findByTestId('dialog-success')).getByText('OK'));
+    await waitFor(() => expect(currentRoute()).toBe('HomePage'));
+    await settle(300);
+  });
+
+  test.each([
+    ['refused', { status: 403, json: { pesan: 'x' } }],
+    ['no reply', { drop: true }],
+    ['not the JSON described', { json: { data: [{ kategori: 'bau', data: [{ id: 1, urutan: 'satu' }] }], total: 1 } }],
+  ])('questions %s: a message and "Coba Lagi"', async (_n, reply) => {
+    server.on('GET', 'panelis/soal', reply, soal());
+    await openScreen(server, 'InputUjiOrgano', { uji }, ['pegawai']);
+    expect(await screen.findByText('Coba Lagi')).toBeTruthy();
+    expect(screen.queryByTestId('soal-loading')).toBeNull();
+    await fireEvent.press(screen.getByText('Coba Lagi'));
+    expect(await screen.findByText('KATEGORI.BAU')).toBeTruthy();
+  });
+});
+
+describe('assignment list', () => {
+  const list = (data: Record<string, unknown>[]) => ({ json: { success: true, total: data.length, data } });
+
+  test('"ok" shows the closed lock and the info dialog; any other status opens the form', async () => {
+    server.on('GET', 'panelis/data-baru', list([
+      { id: 1, kode_sampel: 'K-1', jenis: 'nila', status: 'ok', created_at: '2026-05-10' },
+      { id: 2, kode_sampel: 'K-2', jenis: 'lele', created_at: '2026-05-11' },
+    ]));
+    server.on('GET', 'panelis/soal', soal());
+    await openScreen(server, 'DataUjiOrgano', undefined, ['pegawai']);
+    expect(await screen.findByText('Sampel nila K-1')).toBeTruthy();
+    expect(screen.getByText('Tanggal Permintaan Penilaian 2026-05-11')).toBeTruthy();
+    expect(screen.getAllByLabelText('Terkunci')).toHaveLength(1);
+    await fireEvent.press(screen.getByText('Sampel nila K-1'));
+    expect(await screen.findByText('Data ini sudah di Nilai')).toBeTruthy();
+    await fireEvent.press(screen.getByText('OK'));
+    await fireEvent.press(screen.getByText('Sampel lele K-2'));
+    await waitFor(() => expect(currentRoute()).toBe('InputUjiOrgano'));
+    await waitFor(() => expect(server.requestsTo('panelis/soal')[0]?.path).toBe('panelis/soal?id=2'));
+    await settle();
+  });
+
+  test('an empty list shows "Data tidak ada"', async () => {
+    server.on('GET', 'panelis/data-baru', list([]));
+    await openScreen(server, 'DataUjiOrgano', undefined, ['pegawai']);
+    expect(await screen.findByText('Data tidak ada')).toBeTruthy();
+    expect(server.requestsTo('panelis/data-baru')[0].path).toBe('panelis/data-baru?status=baru');
+  });
+
+  test.each([
+    ['refused', { status: 500, json: { pesan: 'x' } }],
+    ['no reply', { drop: true }],
+    ['total missing', { json: { data: [] } }],
+  ])('%s: a message and "Coba Lagi"', async (_n, reply) => {
+    server.on('GET', 'panelis/data-baru', reply, list([]));
+    await openScreen(server, 'DataUjiOrgano', undefined, ['pegawai']);
+    await fireEvent.press(await screen.findByText('Coba Lagi'));
+    expect(await screen.findByText('Data tidak ada')).toBeTruthy();
+  });
+});
