@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 import React from 'react';
 import { MemoryPrefs, MemorySecure } from '../test/memoryStores';
 import { ScriptedServer } from '../test/scriptedServer';
@@ -45,6 +45,6 @@ test('a session store that cannot be opened shows a plain screen that says so', 
     throw new Error('disk I/O error');
   };
   SpUtil.resetForTests({ prefs: broken, secure: new MemorySecure() });
-  await render(<App />);
+  await renderAsync(<App />);
   expect(await screen.findByText('Penyimpanan sesi tidak dapat dibuka')).toBeTruthy();
 });

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, renderAsync } from '@testing-library/react-native';
 import React from 'react';
 import { AppRoot } from '../src/App';
 import { Roles } from '../src/model/Roles';
@@ -35,7 +35,7 @@ export async function renderApp({ server, first = 'LoginPage', store = {}, token
   setPushClient(push ?? pushClientWith(async () => null));
   closeAllDialogs();
   progress.hide();
-  await render(<AppRoot first={first} />);
+  await renderAsync(<AppRoot first={first} />);
   return { prefs, secure };
 }
 

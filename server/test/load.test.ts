@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { acceptedJson, getAuth, login, startServer, type TestServer } from './helpers.ts';
@@ -73,6 +74,8 @@ interface Outcome {
   failures: string[];
   failed: number;
   written: { id: number; nama: string }[];
+  /** The longest a reply took, in ms. */
+  slowest: number;
 }
 
 /** The checks a reply of each kind must pass; a thrown error marks the request failed. */
@@ -87,59 +90,60 @@ function checkDetail(body: Json): void {
   assert.ok(Array.isArray(body.data) && body.data.length > 0);
 }
 
-async function runClient(
-  client: number,
-  token: string,
-  sampelIds: number[],
-  itemIds: number[],
-  deadline: number,
-  outcome: Outcome,
-): Promise<void> {
-  const random = generator(client * 7919 + 17);
-  let n = 0;
-  while (Date.now() < deadline) {
-    n++;
-    const choice = random(100);
-    let label: string;
-    let reply: Promise<Answer>;
-    let check: (body: Json) => void;
-    if (choice < 40) {
-      const tahap = ['baru', 'proses', 'selesai'][random(3)];
-      label = `GET sampel/data-${tahap}`;
-      reply = send('GET', `sampel/data-${tahap}?start=${random(12)}&take=${1 + random(10)}`, token);
-      check = checkList;
-    } else if (choice < 60) {
-      const id = sampelIds[random(sampelIds.length)];
-      label = `GET sampel-detail/${id}`;
-      reply = send('GET', `sampel-detail/${id}`, token);
-      check = checkDetail;
-    } else if (choice < 75) {
-      const id = itemIds[random(itemIds.length)];
-      label = `GET sampel-detail/show/${id}`;
-      reply = send('GET', `sampel-detail/show/${id}`, token);
-      check = checkDetail;
-    } else {
-      // Unique per client and request; the quote checks that the text goes in as it is.
-      const nama = `Beban ${client}-${n} Toko 'Mina'`;
-      label = `POST pelanggan ${nama}`;
-      reply = send('POST', 'pelanggan', token, { nama, nohp: `0812${String(client).padStart(4, '0')}${n}`.slice(0, 20), alamat: `Blok ${n}` });
-      check = (body) => {
-        assert.equal(body.success, true);
-        const data = body.data as Json;
-        assert.equal(data.nama, nama);
-        assert.ok(Number.isInteger(data.id));
-        outcome.written.push({ id: data.id as number, nama });
-      };
-    }
-    outcome.requests++;
-    try {
-      const { status, text } = await reply;
-      assert.equal(status, 200, `status ${status}: ${text.slice(0, 200)}`);
-      check(JSON.parse(text) as Json);
-    } catch (err) {
-      outcome.failed++;
-      if (outcome.failures.length < 5) outcome.failures.push(`${label}: ${(err as Error).message}`);
-    }
+interface Client {
+  id: number;
+  token: string;
+  random: (n: number) => number;
+  /** Requests made so far. */
+  n: number;
+}
+
+/** One request of a client's mix, checked; a failure is counted, not thrown. */
+async function step(client: Client, sampelIds: number[], itemIds: number[], outcome: Outcome): Promise<void> {
+  const { random, token } = client;
+  const n = ++client.n;
+  const choice = random(100);
+  let label: string;
+  let reply: Promise<Answer>;
+  let check: (body: Json) => void;
+  if (choice < 40) {
+    const tahap = ['baru', 'proses', 'selesai'][random(3)];
+    label = `GET sampel/data-${tahap}`;
+    reply = send('GET', `sampel/data-${tahap}?start=${random(12)}&take=${1 + random(10)}`, token);
+    check = checkList;
+  } else if (choice < 60) {
+    const id = sampelIds[random(sampelIds.length)];
+    label = `GET sampel-detail/${id}`;
+    reply = send('GET', `sampel-detail/${id}`, token);
+    check = checkDetail;
+  } else if (choice < 75) {
+    const id = itemIds[random(itemIds.length)];
+    label = `GET sampel-detail/show/${id}`;
+    reply = send('GET', `sampel-detail/show/${id}`, token);
+    check = checkDetail;
+  } else {
+    // Unique per client and request; the quote checks that the text goes in as it is.
+    const nama = `Beban ${client.id}-${n} Toko 'Mina'`;
+    label = `POST pelanggan ${nama}`;
+    reply = send('POST', 'pelanggan', token, { nama, nohp: `0812${String(client.id).padStart(4, '0')}${n}`.slice(0, 20), alamat: `Blok ${n}` });
+    check = (body) => {
+      assert.equal(body.success, true);
+      const data = body.data as Json;
+      assert.equal(data.nama, nama);
+      assert.ok(Number.isInteger(data.id));
+      outcome.written.push({ id: data.id as number, nama });
+    };
+  }
+  outcome.requests++;
+  const sent = performance.now();
+  try {
+    const { status, text } = await reply;
+    outcome.slowest = Math.max(outcome.slowest, performance.now() - sent);
+    assert.equal(status, 200, `status ${status}: ${text.slice(0, 200)}`);
+    check(JSON.parse(text) as Json);
+  } catch (err) {
+    outcome.failed++;
+    if (outcome.failures.length < 5) outcome.failures.push(`${label}: ${(err as Error).message}`);
   }
 }
 
@@ -156,19 +160,45 @@ describe('load on loopback with a database file', () => {
     const customersBefore = server.db.prepare('SELECT count(*) FROM pelanggan').pluck().get() as number;
     assert.ok(sampelIds.length > 0 && itemIds.length > 0);
 
-    const outcome: Outcome = { requests: 0, failures: [], failed: 0, written: [] };
+    const outcome: Outcome = { requests: 0, failures: [], failed: 0, written: [], slowest: 0 };
+    const clients: Client[] = Array.from({ length: CLIENTS }, (_, id) => ({
+      id,
+      token: tokens[id % tokens.length],
+      random: generator(id * 7919 + 17),
+      n: 0,
+    }));
+    let connections = 0;
+    const counted = () => connections++;
+    server.app.server.on('connection', counted);
+
+    // Every client connects with a first request before the load starts. libuv accepts one
+    // connection per event-loop turn, so 200 connections opened while the first ones are already
+    // loaded wait in the listen queue for about 200 full turns (some 9 s with the clients on this
+    // process's loop, longer on a busy machine), which is not the load measured here.
+    const connecting = Date.now();
+    await Promise.all(clients.map((client) => step(client, sampelIds, itemIds, outcome)));
+    const connectSeconds = (Date.now() - connecting) / 1000;
+    const connected = connections;
+
     const started = Date.now();
     const deadline = started + DURATION_MS;
     await Promise.all(
-      Array.from({ length: CLIENTS }, (_, client) => runClient(client, tokens[client % tokens.length], sampelIds, itemIds, deadline, outcome)),
+      clients.map(async (client) => {
+        while (Date.now() < deadline) await step(client, sampelIds, itemIds, outcome);
+      }),
     );
     const seconds = (Date.now() - started) / 1000;
+    server.app.server.off('connection', counted);
     t.diagnostic(
-      `${outcome.requests} requests (${outcome.written.length} customers written) by ${CLIENTS} clients in ` +
-        `${seconds.toFixed(1)} s: ${Math.round(outcome.requests / seconds)} req/s`,
+      `${connected} connections opened in ${connectSeconds.toFixed(1)} s; ${outcome.requests} requests ` +
+        `(${outcome.written.length} customers written) by ${CLIENTS} clients in ${seconds.toFixed(1)} s: ` +
+        `${Math.round(outcome.requests / seconds)} req/s, slowest reply ${Math.round(outcome.slowest)} ms`,
     );
 
     assert.deepEqual({ failed: outcome.failed, first: outcome.failures }, { failed: 0, first: [] });
+    // Keep-alive held: the load ran on the connections opened first, none was dropped and reopened.
+    assert.equal(connected, CLIENTS);
+    assert.equal(connections, CLIENTS, `${connections - connected} connections opened during the load`);
     assert.ok(outcome.requests >= CLIENTS, `${outcome.requests} requests`);
     assert.ok(outcome.written.length > 0, 'some customers were written');
 

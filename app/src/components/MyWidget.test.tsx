@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Sampel } from '../model/Sampel';
 import { closeAllDialogs, DialogHost } from './DialogHost';
@@ -18,7 +18,7 @@ test.each([
 
 test('dialogs stack; "OK" closes the top one and runs its action, the close mark and backdrop only close', async () => {
   const ran: string[] = [];
-  await render(<DialogHost />);
+  await renderAsync(<DialogHost />);
   await act(async () => {
     MyWidget.MyAlert('pertama', () => ran.push('pertama'));
     MyWidget.MyAlertError('kedua', () => ran.push('kedua'));
@@ -27,22 +27,22 @@ test('dialogs stack; "OK" closes the top one and runs its action, the close mark
   expect(await screen.findByText('Update Berhasil')).toBeTruthy();
   expect(screen.getAllByText('Pesan')).toHaveLength(3);
 
-  await fireEvent.press(screen.getAllByLabelText('Tutup')[2]);
+  await fireEventAsync.press(screen.getAllByLabelText('Tutup')[2]);
   expect(screen.queryByText('Update Berhasil')).toBeNull();
   expect(ran).toEqual([]);
 
   const [, upper] = screen.getAllByTestId('dialog-error');
-  await fireEvent.press(within(upper).getByText('OK'));
+  await fireEventAsync.press(within(upper).getByText('OK'));
   expect(ran).toEqual(['kedua']);
   expect(screen.getByText('pertama')).toBeTruthy();
 
-  await fireEvent.press(screen.getAllByTestId('dialog-backdrop')[0]);
+  await fireEventAsync.press(screen.getAllByTestId('dialog-backdrop')[0]);
   expect(screen.queryByText('pertama')).toBeNull();
   expect(ran).toEqual(['kedua']);
 });
 
 test('MyAlertInfo says the data was already scored', async () => {
-  await render(<DialogHost />);
+  await renderAsync(<DialogHost />);
   await act(async () => MyWidget.MyAlertInfo());
   expect(await screen.findByText('Data ini sudah di Nilai')).toBeTruthy();
   expect(screen.getByTestId('dialog-info')).toBeTruthy();
@@ -55,7 +55,7 @@ describe('sample card', () => {
     [{ is_edit: 0 }, 'Data Terkunci', 'Keterangan : Tidak ada keterangan'],
     [{ is_edit: '1', deskripsi: '' }, 'Data Terkunci', 'Keterangan : '],
   ])('%j', async (fields, status, keterangan) => {
-    await render(<ListSampel sampel={Sampel.fromJson({ ...base, ...fields })} />);
+    await renderAsync(<ListSampel sampel={Sampel.fromJson({ ...base, ...fields })} />);
     expect(screen.getByText(` : ${status}`)).toBeTruthy();
     expect(screen.getByText(keterangan, { normalizer: (t) => t })).toBeTruthy();
     expect(screen.getByText(' : LKI-0001-03-2026')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { currentRoute, openScreen } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { Sampel } from '../model/Sampel';
@@ -19,7 +19,7 @@ test('a screen that fails to draw shows a plain message, one log line, and leads
     await act(async () => navigationRef.navigate('InputSampelUji', { sampel: Sampel.fromJson({ id: 1 }), item: null as unknown as SampelDetail }));
     expect(await screen.findByText('Terjadi kesalahan pada tampilan ini')).toBeTruthy();
     expect(lines.filter((l) => l.startsWith('screen failed to draw'))).toHaveLength(1);
-    await fireEvent.press(screen.getByText('Kembali ke Dashboard'));
+    await fireEventAsync.press(screen.getByText('Kembali ke Dashboard'));
     await waitFor(() => expect(currentRoute()).toBe('HomePage'));
     expect(screen.getByText('MENU DASHBOARD')).toBeTruthy();
   } finally {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { currentRoute, renderApp, scriptDashboard, settle } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
@@ -50,7 +50,7 @@ describe('a message in front', () => {
     const dialog = await screen.findByTestId('dialog-none');
     expect(within(dialog).getByText('Sampel baru')).toBeTruthy();
     expect(within(dialog).getByText('Ada 1 sampel menunggu')).toBeTruthy();
-    await fireEvent.press(within(dialog).getByText('OK'));
+    await fireEventAsync.press(within(dialog).getByText('OK'));
     await waitFor(() => expect(currentRoute()).toBe(screenName));
     expect(stack()).toEqual(['HomePage', screenName]);
     expect(screen.queryByTestId('dialog-none')).toBeNull();
@@ -66,11 +66,11 @@ describe('a message in front', () => {
 
   test('an unknown route: "OK" does nothing and the dialog stays; a tap outside closes it', async () => {
     await inFront({ notification: { title: 'x' }, data: { route: 'laporan' } });
-    await fireEvent.press(await screen.findByText('OK'));
+    await fireEventAsync.press(await screen.findByText('OK'));
     await settle();
     expect(screen.getByTestId('dialog-none')).toBeTruthy();
     expect(stack()).toEqual(['HomePage']);
-    await fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await fireEventAsync.press(screen.getByTestId('dialog-backdrop'));
     expect(screen.queryByTestId('dialog-none')).toBeNull();
   });
 
@@ -80,7 +80,7 @@ describe('a message in front', () => {
     await inFront({ notification: { title: 'kedua' } });
     const dialogs = await screen.findAllByTestId('dialog-none');
     expect(dialogs).toHaveLength(2);
-    await fireEvent.press(within(dialogs[1]).getByText('OK'));
+    await fireEventAsync.press(within(dialogs[1]).getByText('OK'));
     expect(screen.getAllByTestId('dialog-none')).toHaveLength(1);
     expect(screen.getByText('pertama')).toBeTruthy();
     expect(stack()).toEqual(['HomePage', 'ProfilPage']);
@@ -91,7 +91,7 @@ describe('a message in front', () => {
     await inFront({ notification: { title: 'B' }, data: { route: 'proses' } });
     const [a, b] = await screen.findAllByTestId('dialog-none');
     expect(within(b).getByText('B')).toBeTruthy();
-    await fireEvent.press(within(a).getByText('OK'));
+    await fireEventAsync.press(within(a).getByText('OK'));
     await waitFor(() => expect(currentRoute()).toBe('DataUjiSelesai'));
     expect(screen.getByText('B')).toBeTruthy();
   });
@@ -145,7 +145,7 @@ describe('_launchURL', () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await inFront({ notification: { title: 'Info' }, data: { route: 'url', url: 'https://lab.example.id/info' } });
-    await fireEvent.press(await screen.findByText('OK'));
+    await fireEventAsync.press(await screen.findByText('OK'));
     await waitFor(() => expect(open).toHaveBeenCalledWith('https://lab.example.id/info'));
     expect(screen.getByTestId('dialog-none')).toBeTruthy();
   });

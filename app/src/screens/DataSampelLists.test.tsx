@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { currentRoute, openScreen, settle } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
 import type { RootStackParamList } from '../navigation/types';
@@ -65,7 +65,7 @@ describe.each(LISTS)('%s', (name, path) => {
     await open(name);
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByTestId('list-first-load')).toBeNull();
-    await fireEvent.press(screen.getByText('Coba Lagi'));
+    await fireEventAsync.press(screen.getByText('Coba Lagi'));
     expect(await screen.findByText('Pemberi Sampel Pelanggan 1')).toBeTruthy();
     expect(starts(path)).toEqual(['?start=0&take=2', '?start=0&take=2']);
   });
@@ -82,9 +82,9 @@ test('the end of the list asks for the next page at the number of rows held, unt
   server.on('GET', 'sampel/data-proses', page([1, 2], 3), page([3], 3));
   await open('DataSampelProses');
   await screen.findByText('Pemberi Sampel Pelanggan 2');
-  await fireEvent(screen.getByTestId('sample-list'), 'onEndReached');
+  await fireEventAsync(screen.getByTestId('sample-list'), 'onEndReached');
   expect(await screen.findByText('Pemberi Sampel Pelanggan 3')).toBeTruthy();
-  await fireEvent(screen.getByTestId('sample-list'), 'onEndReached');
+  await fireEventAsync(screen.getByTestId('sample-list'), 'onEndReached');
   await settle();
   expect(starts('sampel/data-proses')).toEqual(['?start=0&take=2', '?start=2&take=2']);
 });
@@ -93,9 +93,9 @@ test('reaching the end again while a page arrives asks for the following page on
   server.on('GET', 'sampel/data-baru', page([1, 2], 6), { ...page([3, 4], 6), delayMs: 200 }, page([5, 6], 6));
   await open('DataSampelBaru');
   await screen.findByText('Pemberi Sampel Pelanggan 2');
-  await fireEvent(screen.getByTestId('sample-list'), 'onEndReached');
+  await fireEventAsync(screen.getByTestId('sample-list'), 'onEndReached');
   expect(screen.getByTestId('list-more')).toBeTruthy();
-  await fireEvent(screen.getByTestId('sample-list'), 'onEndReached');
+  await fireEventAsync(screen.getByTestId('sample-list'), 'onEndReached');
   expect(await screen.findByText('Pemberi Sampel Pelanggan 6')).toBeTruthy();
   expect(starts('sampel/data-baru')).toEqual(['?start=0&take=2', '?start=2&take=2', '?start=4&take=2']);
 });
@@ -109,12 +109,12 @@ describe('opening a row', () => {
     server.on('GET', 'sampel-detail/7', { json: { data: [] } });
     await open(name);
     expect(await screen.findByLabelText('Terkunci')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Pemberi Sampel Pelanggan 7'));
+    await fireEventAsync.press(screen.getByText('Pemberi Sampel Pelanggan 7'));
     expect(await screen.findByText('Data tidak bisa diubah, hanya bisa dilihat')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Batal'));
+    await fireEventAsync.press(screen.getByText('Batal'));
     expect(currentRoute()).toBe(name);
-    await fireEvent.press(screen.getByText('Pemberi Sampel Pelanggan 7'));
-    await fireEvent.press(await screen.findByText('Ok'));
+    await fireEventAsync.press(screen.getByText('Pemberi Sampel Pelanggan 7'));
+    await fireEventAsync.press(await screen.findByText('Ok'));
     await waitFor(() => expect(currentRoute()).toBe(detail));
     await settle();
   });
@@ -123,7 +123,7 @@ describe('opening a row', () => {
     server.on('GET', 'sampel/data-proses', page([8], 1, { status: null }));
     await open('DataSampelProses');
     expect(await screen.findByLabelText('Terbuka')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Pemberi Sampel Pelanggan 8'));
+    await fireEventAsync.press(screen.getByText('Pemberi Sampel Pelanggan 8'));
     await waitFor(() => expect(currentRoute()).toBe('InputSampelDetail'));
     await settle();
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 import { openScreen, settle } from '../../test/renderApp';
 import { ScriptedServer, type RecordedRequest } from '../../test/scriptedServer';
 
@@ -41,7 +41,7 @@ test('35 items: pages of ten from start 0, 10, 20, 30 until all 35 rows are ther
   await openScreen(server, 'DataUjiSelesai', undefined);
   expect(await screen.findByText('K-10 ')).toBeTruthy();
   for (let i = 0; i < 5; i += 1) {
-    await fireEvent(screen.getByTestId('uji-list'), 'onEndReached');
+    await fireEventAsync(screen.getByTestId('uji-list'), 'onEndReached');
     await settle(100);
   }
   expect(starts()).toEqual(['start=0&take=10', 'start=10&take=10', 'start=20&take=10', 'start=30&take=10']);
@@ -54,7 +54,7 @@ test('8 items come in one request; the end asks for nothing more', async () => {
   server.on('GET', 'sampel/data-selesai', stage(8));
   await openScreen(server, 'DataUjiSelesai', undefined);
   expect(await screen.findByText('K-8 ')).toBeTruthy();
-  await fireEvent(screen.getByTestId('uji-list'), 'onEndReached');
+  await fireEventAsync(screen.getByTestId('uji-list'), 'onEndReached');
   await settle();
   expect(starts()).toEqual(['start=0&take=10']);
 });
@@ -85,6 +85,6 @@ test.each([
   await openScreen(server, 'DataUjiSelesai', undefined);
   expect(await screen.findByText(message)).toBeTruthy();
   expect(screen.queryByTestId('uji-loading')).toBeNull();
-  await fireEvent.press(screen.getByText('Coba Lagi'));
+  await fireEventAsync.press(screen.getByText('Coba Lagi'));
   expect(await screen.findByText('K-2 ')).toBeTruthy();
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { renderApp } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { navigationRef } from '../navigation/RootStack';
@@ -53,7 +53,7 @@ test('a user with neither role: "MENU DASHBOARD" fetches both counts and ends th
   await renderApp({ server, first: 'HomePage', store: session([]), token: 'tok-home-2' });
   await settle();
   expect(screen.getByTestId('home-loading')).toBeTruthy();
-  await fireEvent.press(screen.getByText('MENU DASHBOARD'));
+  await fireEventAsync.press(screen.getByText('MENU DASHBOARD'));
   await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
   expect(server.requestsTo('jumlah-sampel-baru')).toHaveLength(1);
   expect(server.requestsTo('panelis/total-data')).toHaveLength(2);
@@ -75,7 +75,7 @@ test('counters refused with 403: "Tidak Terhubung ke server" under the error wit
   expect(within(lower).getByText('Tidak Terhubung ke server')).toBeTruthy();
   expect(within(upper).getByText('Maaf, terjadi kesalahan, Error, 403')).toBeTruthy();
   expect(screen.queryByTestId('home-loading')).toBeNull();
-  await fireEvent.press(within(upper).getByText('OK'));
+  await fireEventAsync.press(within(upper).getByText('OK'));
   expect(screen.getAllByTestId('dialog-error')).toHaveLength(1);
   expect(screen.getByText('Tidak Terhubung ke server')).toBeTruthy();
 });
@@ -104,12 +104,12 @@ test('counters slower than 15 seconds change nothing', async () => {
 test('logout refused keeps the session; accepted clears the store and shows the login screen', async () => {
   server.on('GET', 'logout', { status: 500, json: { pesan: 'x' } }, { json: { success: true } });
   const { secure } = await renderApp({ server, first: 'HomePage', store: session(['pegawai']), token: 'tok-home-7' });
-  await fireEvent.press(screen.getByText('  Keluar Aplikasi '));
+  await fireEventAsync.press(screen.getByText('  Keluar Aplikasi '));
   expect(await screen.findByText('Logout Gagal, Koneksi Ke Server Gagal, Silahkan Coba Lagi')).toBeTruthy();
   expect(SpUtil.getBool('isLogin')).toBe(true);
-  await fireEvent.press(screen.getByText('OK'));
+  await fireEventAsync.press(screen.getByText('OK'));
 
-  await fireEvent.press(screen.getByText('  Keluar Aplikasi '));
+  await fireEventAsync.press(screen.getByText('  Keluar Aplikasi '));
   expect(await screen.findByText('Log In')).toBeTruthy();
   expect(SpUtil.getBool('isLogin')).toBe(false);
   expect(SpUtil.getString('token')).toBe('');
@@ -124,14 +124,14 @@ test('returning from the organoleptic entry refreshes its total; other screens d
   expect(await screen.findByText('  Penilaian Organoleptik (3) ')).toBeTruthy();
 
   server.on('GET', 'sampel/data-baru', { json: { data: [], total: 0, total_load: 0 } });
-  await fireEvent.press(screen.getByText('  Data Sampel Baru '));
+  await fireEventAsync.press(screen.getByText('  Data Sampel Baru '));
   expect(await screen.findByText('Data tidak ada')).toBeTruthy();
   await act(async () => navigationRef.goBack());
   await settle();
   expect(server.requestsTo('panelis/total-data')).toHaveLength(1);
 
   server.on('GET', 'panelis/data-baru', { json: { data: [], total: 0 } });
-  await fireEvent.press(screen.getByText('  Penilaian Organoleptik (3) '));
+  await fireEventAsync.press(screen.getByText('  Penilaian Organoleptik (3) '));
   expect(await screen.findByText('Data tidak ada')).toBeTruthy();
   await act(async () => navigationRef.goBack());
   expect(await screen.findByText('  Penilaian Organoleptik (2) ')).toBeTruthy();
@@ -141,7 +141,7 @@ test('returning from the organoleptic entry refreshes its total; other screens d
 
 test('the greeting shows the name the profile screen stored', async () => {
   await renderApp({ server, first: 'HomePage', store: session(['pegawai']), token: 'tok-home-9' });
-  await fireEvent.press(screen.getByText('  Ganti Password '));
+  await fireEventAsync.press(screen.getByText('  Ganti Password '));
   await act(async () => {
     SpUtil.putString('nama', 'Dewi');
     navigationRef.goBack();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { currentRoute, formFields, openScreen, settle } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { addJenis, startItems } from './InputSampel';
@@ -64,7 +64,7 @@ async function openForm() {
 }
 
 const sent = () => formFields(server.requestsTo('sampel-baru')[0].body);
-const press = (text: string) => fireEvent.press(screen.getByText(text));
+const press = (text: string) => fireEventAsync.press(screen.getByText(text));
 
 describe('items', () => {
   test.each([
@@ -113,35 +113,35 @@ test('sending at once without touching anything', async () => {
 test('plus and minus; a new type; the quantity and unit of the section are what is sent', async () => {
   server.on('POST', 'sampel-baru', { json: { success: false } });
   await openForm();
-  await fireEvent.press(screen.getByLabelText('Kurangi nila'));
+  await fireEventAsync.press(screen.getByLabelText('Kurangi nila'));
   expect(screen.getAllByText('0 ekor')).toHaveLength(3);
-  await fireEvent.press(screen.getByLabelText('Tambah patin'));
-  await fireEvent.press(screen.getByLabelText('Tambah patin'));
-  await fireEvent.press(screen.getByLabelText('Kurangi patin'));
+  await fireEventAsync.press(screen.getByLabelText('Tambah patin'));
+  await fireEventAsync.press(screen.getByLabelText('Tambah patin'));
+  await fireEventAsync.press(screen.getByLabelText('Kurangi patin'));
   expect(screen.getByText('1 ekor')).toBeTruthy();
 
   await press('Tambah Jenis Baru');
-  await fireEvent.changeText(screen.getByLabelText('Jenis Sampel Baru'), 'Lele');
+  await fireEventAsync.changeText(screen.getByLabelText('Jenis Sampel Baru'), 'Lele');
   await press('Tambah Jenis Barang');
   expect(screen.getByText('Data tidak boleh kosong')).toBeTruthy();
   expect(screen.queryByText('Jumlah Sampel tidak benar')).toBeNull();
-  await fireEvent.changeText(screen.getByLabelText('Jumlah Sampel'), '0');
+  await fireEventAsync.changeText(screen.getByLabelText('Jumlah Sampel'), '0');
   await press('Tambah Jenis Barang');
   expect(screen.getByText('Jumlah Sampel tidak benar')).toBeTruthy();
 
   // A redraw that has nothing to do with the name keeps what was typed.
-  await fireEvent.press(screen.getByLabelText('Tambah nila'));
+  await fireEventAsync.press(screen.getByLabelText('Tambah nila'));
   expect(screen.getByLabelText('Jenis Sampel Baru').props.value).toBe('Lele');
 
-  await fireEvent.changeText(screen.getByLabelText('Jumlah Sampel'), '4');
-  await fireEvent.press(screen.getByLabelText('Satuan'));
-  await fireEvent.press(within(await screen.findByTestId('dialog-none')).getByText('kg'));
+  await fireEventAsync.changeText(screen.getByLabelText('Jumlah Sampel'), '4');
+  await fireEventAsync.press(screen.getByLabelText('Satuan'));
+  await fireEventAsync.press(within(await screen.findByTestId('dialog-none')).getByText('kg'));
   await press('Tambah Jenis Barang');
   expect(screen.getByText('Lele')).toBeTruthy();
   expect(screen.getByText('4 kg')).toBeTruthy();
   expect(screen.getByLabelText('Jenis Sampel Baru').props.value).toBe('');
 
-  await fireEvent.changeText(screen.getByLabelText('Keterangan Sampel'), 'Ikan dari kolam 3');
+  await fireEventAsync.changeText(screen.getByLabelText('Keterangan Sampel'), 'Ikan dari kolam 3');
   await press('SIMPAN DAN TERUSKAN');
   await waitFor(() => expect(server.requestsTo('sampel-baru')).toHaveLength(1));
   const fields = Object.fromEntries(sent());
@@ -161,11 +161,11 @@ test('plus and minus; a new type; the quantity and unit of the section are what 
 test('the test types arrive as choices; a choice is sent; the search box filters', async () => {
   server.on('POST', 'sampel-baru', { json: { success: true, pesan: 'ok' } });
   await openForm();
-  await fireEvent.press(screen.getByLabelText('Jenis Pengujian'));
+  await fireEventAsync.press(screen.getByLabelText('Jenis Pengujian'));
   const dialog = await screen.findByTestId('dialog-none');
-  await fireEvent.changeText(within(dialog).getByLabelText('Cari'), 'eks');
+  await fireEventAsync.changeText(within(dialog).getByLabelText('Cari'), 'eks');
   expect(within(dialog).queryByText('Rutin')).toBeNull();
-  await fireEvent.press(within(dialog).getByText('Ekspor'));
+  await fireEventAsync.press(within(dialog).getByText('Ekspor'));
   await press('SIMPAN DAN TERUSKAN');
   expect(await screen.findByText('Data Sudah disimpan')).toBeTruthy();
   expect(sent()[0]).toEqual(['jenis', 'Ekspor']);
@@ -182,14 +182,14 @@ describe('receipt date and time', () => {
   test('the pickers offer 2020 to 2030, fill the field; a cancelled time gives 00:00; the clear button empties it', async () => {
     server.on('POST', 'sampel-baru', { json: { success: false } });
     await openForm();
-    await fireEvent.press(screen.getByLabelText('Tanggal Terima'));
+    await fireEventAsync.press(screen.getByLabelText('Tanggal Terima'));
     expect(screen.getByText('range Wed Jan 01 2020 - Tue Jan 01 2030')).toBeTruthy();
     await press('pilih 11 Mei 2026');
     await press('pilih 13:07');
     expect(screen.getByDisplayValue('2026-05-11 13:07:00')).toBeTruthy();
 
     // Reopened: the pickers start at the value shown; a cancelled time gives the day at 00:00:00.
-    await fireEvent.press(screen.getByLabelText('Tanggal Terima'));
+    await fireEventAsync.press(screen.getByLabelText('Tanggal Terima'));
     expect(screen.getByText('initial Mon May 11 2026')).toBeTruthy();
     await press('pilih 11 Mei 2026');
     expect(screen.getByText('jam 13:7')).toBeTruthy();
@@ -199,14 +199,14 @@ describe('receipt date and time', () => {
     await waitFor(() => expect(server.requestsTo('sampel-baru')).toHaveLength(1));
     expect(sent()[2]).toEqual(['tanggal_terima', '2026-05-11 00:00:00']);
 
-    await fireEvent.press(screen.getByLabelText('Hapus tanggal'));
+    await fireEventAsync.press(screen.getByLabelText('Hapus tanggal'));
     expect(screen.queryByLabelText('Hapus tanggal')).toBeNull();
     expect(screen.queryByDisplayValue('2026-05-11 00:00:00')).toBeNull();
   });
 
   test('a cancelled date keeps the value and opens no time picker', async () => {
     await openForm();
-    await fireEvent.press(screen.getByLabelText('Tanggal Terima'));
+    await fireEventAsync.press(screen.getByLabelText('Tanggal Terima'));
     await press('batal tanggal');
     expect(screen.queryByTestId('time-picker')).toBeNull();
     expect(screen.queryByLabelText('Hapus tanggal')).toBeNull();
@@ -225,7 +225,7 @@ describe('customer', () => {
   });
 
   async function openKindDialog() {
-    await fireEvent.press(screen.getByLabelText('Nama Pelanggan'));
+    await fireEventAsync.press(screen.getByLabelText('Nama Pelanggan'));
     expect(await screen.findByText('Pilih Jenis Pelanggan')).toBeTruthy();
   }
 
@@ -233,10 +233,10 @@ describe('customer', () => {
     server.on('POST', 'sampel-baru', { json: { success: false } });
     await openForm();
     await press('Tambah Jenis Baru');
-    await fireEvent.changeText(screen.getByLabelText('Jenis Sampel Baru'), 'bandeng');
+    await fireEventAsync.changeText(screen.getByLabelText('Jenis Sampel Baru'), 'bandeng');
     await openKindDialog();
     await press('Pilih Pelanggan');
-    await fireEvent.changeText(await screen.findByLabelText('Cari'), 'MINA');
+    await fireEventAsync.changeText(await screen.findByLabelText('Cari'), 'MINA');
     expect(screen.queryByText('Slamet Riyadi')).toBeNull();
     await press('Koperasi Mina Makmur');
     await waitFor(() => expect(currentRoute()).toBe('InputSampel'));
@@ -294,8 +294,8 @@ describe('customer', () => {
       ['alamat', ''],
     ]);
     await press('OK');
-    await fireEvent.changeText(screen.getByLabelText('Nama Pelanggan Baru'), 'Tambak Sari');
-    await fireEvent.changeText(screen.getByLabelText('NoHp Pelanggan'), 'abc');
+    await fireEventAsync.changeText(screen.getByLabelText('Nama Pelanggan Baru'), 'Tambak Sari');
+    await fireEventAsync.changeText(screen.getByLabelText('NoHp Pelanggan'), 'abc');
     await press('Simpan');
     expect(await screen.findByText('Nomor HP tidak valid')).toBeTruthy();
     await press('OK');
@@ -308,8 +308,8 @@ describe('customer', () => {
     await openForm();
     await openKindDialog();
     await press('Pelanggan Baru');
-    await fireEvent.changeText(await screen.findByLabelText('Nama Pelanggan Baru'), '  tambak sari ');
-    await fireEvent.changeText(screen.getByLabelText('Alamat'), 'Bantul');
+    await fireEventAsync.changeText(await screen.findByLabelText('Nama Pelanggan Baru'), '  tambak sari ');
+    await fireEventAsync.changeText(screen.getByLabelText('Alamat'), 'Bantul');
     await press('Simpan');
     expect(await screen.findByText('Data sudah disimpan')).toBeTruthy();
     expect(screen.queryByText('Pelanggan Baru')).toBeNull();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { formFields, openScreen, settle } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { applyGroupChange, detailJson, initialSelection } from './InputSampelUji';
@@ -85,8 +85,8 @@ test('rows list their parameters with the chosen targets checked; "Kirim Notifik
   expect(await screen.findByText('VIROLOGI')).toBeTruthy();
   expect(screen.getByText(' JENIS SAMPEL NILA')).toBeTruthy();
   expect(screen.queryByText('Kirim Notifikasi')).toBeNull();
-  await fireEvent.press(screen.getByLabelText('KHV'));
-  await fireEvent.press(screen.getByText('Simpan Draft'));
+  await fireEventAsync.press(screen.getByLabelText('KHV'));
+  await fireEventAsync.press(screen.getByText('Simpan Draft'));
   expect(await screen.findByText('Data sudah diupdate')).toBeTruthy();
   expect(formFields(updates()[0].body)).toEqual([
     ['id', '61'],
@@ -109,7 +109,7 @@ test('each row sends its own parameters with its own id', async () => {
   await openEntry({ items: [itemJson(61), itemJson(62, { jenis: 'lele', keterangan: null })] });
   await screen.findByText('BAKTERI');
   const second = screen.getByTestId('item-62');
-  await fireEvent.press(within(second).getByText('Simpan Draft'));
+  await fireEventAsync.press(within(second).getByText('Simpan Draft'));
   await waitFor(() => expect(updates()).toHaveLength(1));
   expect(formFields(updates()[0].body)).toEqual([
     ['id', '62'],
@@ -122,9 +122,9 @@ test('checks survive unrelated redraws: parameters load once per row until a sav
   server.on('GET', 'parameter', parameters(false));
   await openEntry();
   await screen.findByText('VIROLOGI');
-  await fireEvent.press(screen.getByLabelText('TiLV'));
-  await fireEvent.press(screen.getAllByText('tambah data manual')[0]);
-  await fireEvent.press(await screen.findByLabelText('Tutup'));
+  await fireEventAsync.press(screen.getByLabelText('TiLV'));
+  await fireEventAsync.press(screen.getAllByText('tambah data manual')[0]);
+  await fireEventAsync.press(await screen.findByLabelText('Tutup'));
   await settle();
   expect(screen.getByLabelText('TiLV').props.accessibilityState).toMatchObject({ checked: true });
   expect(server.requestsTo('parameter')).toHaveLength(1);
@@ -133,7 +133,7 @@ test('checks survive unrelated redraws: parameters load once per row until a sav
 test('an item without parameters: "Parameter belum diisi"', async () => {
   server.on('GET', 'parameter', { json: { data: [] } });
   await openEntry();
-  await fireEvent.press(await screen.findByText('Simpan Draft'));
+  await fireEventAsync.press(await screen.findByText('Simpan Draft'));
   expect(await screen.findByText('Parameter belum diisi')).toBeTruthy();
   expect(updates()).toHaveLength(0);
 });
@@ -153,8 +153,8 @@ test('a sample without status loads nothing', async () => {
 test('the sample locked but the item open: the buttons look enabled and do nothing', async () => {
   server.on('GET', 'parameter', parameters(true));
   await openEntry({ sampleEdit: 0 });
-  await fireEvent.press(await screen.findByText('Simpan Draft'));
-  await fireEvent.press(screen.getByText('Kirim Notifikasi'));
+  await fireEventAsync.press(await screen.findByText('Simpan Draft'));
+  await fireEventAsync.press(screen.getByText('Kirim Notifikasi'));
   await settle();
   expect(updates()).toHaveLength(0);
   expect(screen.queryByText('Setelah Melanjutkan, Data tidak bisa diubah lagi, Anda Yakin ?')).toBeNull();
@@ -166,8 +166,8 @@ test('a locked item: closed padlock, greyed checkboxes, inert link, disabled but
   await screen.findByText('VIROLOGI');
   expect(screen.getByLabelText('Terkunci')).toBeTruthy();
   expect(screen.getByLabelText('KHV').props.accessibilityState).toMatchObject({ disabled: true });
-  await fireEvent.press(screen.getAllByText('tambah data manual')[0]);
-  await fireEvent.press(screen.getByText('Simpan Draft'));
+  await fireEventAsync.press(screen.getAllByText('tambah data manual')[0]);
+  await fireEventAsync.press(screen.getByText('Simpan Draft'));
   await settle();
   expect(screen.queryByText('BUAT TARGET BARU')).toBeNull();
   expect(updates()).toHaveLength(0);
@@ -180,7 +180,7 @@ test.each([
   server.on('GET', 'parameter', parameters(false));
   server.on('POST', 'sampel-update', reply);
   await openEntry();
-  await fireEvent.press(await screen.findByText('Simpan Draft'));
+  await fireEventAsync.press(await screen.findByText('Simpan Draft'));
   await waitFor(() => expect(server.requestsTo('sampel-detail/show/61')).toHaveLength(2));
   if (message) expect(await screen.findByText(message)).toBeTruthy();
   else expect(screen.queryByText('Pesan')).toBeNull();
@@ -195,12 +195,12 @@ test('"Kirim Notifikasi": a warning, "Batal" sends nothing, "OK" locks, reloads 
     sampel: Sampel.fromJson({ id: 5, is_edit: 1, status: '1' }),
     item: SampelDetail.fromJson(itemJson(61)),
   });
-  await fireEvent.press(await screen.findByText('Kirim Notifikasi'));
+  await fireEventAsync.press(await screen.findByText('Kirim Notifikasi'));
   expect(await screen.findByTestId('dialog-warning')).toBeTruthy();
-  await fireEvent.press(screen.getByText('Batal'));
+  await fireEventAsync.press(screen.getByText('Batal'));
   expect(server.requestsTo('sampel-lock')).toHaveLength(0);
-  await fireEvent.press(screen.getByText('Kirim Notifikasi'));
-  await fireEvent.press(within(await screen.findByTestId('dialog-warning')).getByText('OK'));
+  await fireEventAsync.press(screen.getByText('Kirim Notifikasi'));
+  await fireEventAsync.press(within(await screen.findByTestId('dialog-warning')).getByText('OK'));
   expect(await screen.findByText('Item dikunci, notifikasi dikirim')).toBeTruthy();
   expect(formFields(server.requestsTo('sampel-lock')[0].body)).toEqual([['id', '61']]);
   expect(await screen.findByLabelText('Terkunci')).toBeTruthy();
@@ -208,45 +208,45 @@ test('"Kirim Notifikasi": a warning, "Batal" sends nothing, "OK" locks, reloads 
 
 describe('new target dialog', () => {
   async function openDialog(parameter = 'Virologi') {
-    await fireEvent.press((await screen.findAllByText('tambah data manual'))[parameter === 'Virologi' ? 0 : 1]);
+    await fireEventAsync.press((await screen.findAllByText('tambah data manual'))[parameter === 'Virologi' ? 0 : 1]);
     expect(await screen.findByText('BUAT TARGET BARU')).toBeTruthy();
   }
-  const fill = async (label: string, value: string) => fireEvent.changeText(screen.getByLabelText(label), value);
+  const fill = async (label: string, value: string) => fireEventAsync.changeText(screen.getByLabelText(label), value);
 
   test('validation, "0" on every opening, the method carried over, kategori as received', async () => {
     server.on('GET', 'parameter', { json: { data: [{ parameter: 'Virologi ikan', status: 1, target: [] }] } });
     server.on('POST', 'parameter', { status: 500, json: { pesan: 'x' } }, { json: { success: true } });
     await openEntry();
-    await fireEvent.press(await screen.findByText('tambah data manual'));
+    await fireEventAsync.press(await screen.findByText('tambah data manual'));
     expect(await screen.findByText('KATEGORI VIROLOGI IKAN')).toBeTruthy();
     expect(screen.getByLabelText('Durasi Pengujian (Dalam Hari)').props.value).toBe('0');
-    await fireEvent.press(screen.getByText('Simpan'));
+    await fireEventAsync.press(screen.getByText('Simpan'));
     expect(await screen.findByText('Data tidak benar')).toBeTruthy();
-    await fireEvent.press(screen.getByText('OK'));
+    await fireEventAsync.press(screen.getByText('OK'));
 
     await fill('Nomor Dokumen', 'IKM/7.2/01');
     await fill('Target Pengujian', 'VNN');
-    await fireEvent.press(screen.getByLabelText('PCR'));
+    await fireEventAsync.press(screen.getByLabelText('PCR'));
     await fill('Durasi Pengujian (Dalam Hari)', '');
-    await fireEvent.press(screen.getByText('Simpan'));
+    await fireEventAsync.press(screen.getByText('Simpan'));
     expect(await screen.findByText('Data tidak benar')).toBeTruthy();
-    await fireEvent.press(screen.getByText('OK'));
+    await fireEventAsync.press(screen.getByText('OK'));
     expect(server.requestsTo('parameter').filter((r) => r.method === 'POST')).toHaveLength(0);
 
     await fill('Durasi Pengujian (Dalam Hari)', '7');
-    await fireEvent.press(screen.getByText('Simpan'));
+    await fireEventAsync.press(screen.getByText('Simpan'));
     expect(await screen.findByText('Maaf, Terjadi Kesalahan')).toBeTruthy();
     expect(screen.getByText('BUAT TARGET BARU')).toBeTruthy();
-    await fireEvent.press(screen.getByText('OK'));
-    await fireEvent.press(screen.getByLabelText('Tutup'));
+    await fireEventAsync.press(screen.getByText('OK'));
+    await fireEventAsync.press(screen.getByLabelText('Tutup'));
 
     // Reopened: the duration is "0" again, the texts stay, no method shows chosen but PCR is sent.
-    await fireEvent.press(screen.getByText('tambah data manual'));
+    await fireEventAsync.press(screen.getByText('tambah data manual'));
     expect(await screen.findByText('BUAT TARGET BARU')).toBeTruthy();
     expect(screen.getByLabelText('Durasi Pengujian (Dalam Hari)').props.value).toBe('0');
     expect(screen.getByLabelText('Nomor Dokumen').props.value).toBe('IKM/7.2/01');
     expect(screen.getByLabelText('PCR').props.accessibilityState).toMatchObject({ checked: false });
-    await fireEvent.press(screen.getByText('Simpan'));
+    await fireEventAsync.press(screen.getByText('Simpan'));
     expect(await screen.findByText('data sudah disimpan')).toBeTruthy();
     expect(screen.queryByText('BUAT TARGET BARU')).toBeNull();
     const posts = server.requestsTo('parameter').filter((r) => r.method === 'POST');
@@ -266,7 +266,7 @@ describe('new target dialog', () => {
     await openDialog('Parasitologi');
     await fill('Nomor Dokumen', 'D-1');
     await fill('Target Pengujian', 'Ichthyophthirius');
-    await fireEvent.press(screen.getByText('Simpan'));
+    await fireEventAsync.press(screen.getByText('Simpan'));
     await waitFor(() => expect(server.requestsTo('parameter').filter((r) => r.method === 'POST')).toHaveLength(1));
     await settle();
     expect(screen.getByText('BUAT TARGET BARU')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { currentRoute, formFields, openScreen, settle } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { createFileOfPdfUrl, reportFileName, safeFileName } from './LhpsPage';
@@ -73,7 +73,7 @@ describe('download', () => {
     await openScreen(server, 'LhpsPage', { sampel: sampel() });
     expect(await screen.findByText('Buka Dokumen LHP')).toBeTruthy();
     expect(screen.getByText('Konfirmasi LHP')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Buka Dokumen LHP'));
+    await fireEventAsync.press(screen.getByText('Buka Dokumen LHP'));
     await waitFor(() => expect(currentRoute()).toBe('PDFScreen'));
   });
 
@@ -83,8 +83,8 @@ describe('download', () => {
     await openScreen(server, 'LhpsPage', { sampel: sampel() });
     expect(await screen.findByText('Error, Kode 404')).toBeTruthy();
     expect(Buffer.from(files.get('lhps-LKI-0012-05-2026.pdf')!).toString()).toBe('%PDF-1.4 laporan');
-    await fireEvent.press(screen.getByText('OK'));
-    await fireEvent.press(screen.getByText('Buka Dokumen LHP'));
+    await fireEventAsync.press(screen.getByText('OK'));
+    await fireEventAsync.press(screen.getByText('Buka Dokumen LHP'));
     await waitFor(() => expect(currentRoute()).toBe('PDFScreen'));
     expect(screen.queryByText('Dokumen belum tersedia')).toBeNull();
   });
@@ -94,8 +94,8 @@ describe('download', () => {
     await openScreen(server, 'LhpsPage', { sampel: sampel() });
     expect(await screen.findByText('Error, Kode 0')).toBeTruthy();
     expect(screen.queryByTestId('lhp-loading')).toBeNull();
-    await fireEvent.press(screen.getByText('OK'));
-    await fireEvent.press(screen.getByText('Buka Dokumen LHP'));
+    await fireEventAsync.press(screen.getByText('OK'));
+    await fireEventAsync.press(screen.getByText('Buka Dokumen LHP'));
     expect(await screen.findByText('Dokumen belum tersedia')).toBeTruthy();
   });
 });
@@ -104,9 +104,9 @@ describe('confirmation', () => {
   async function confirm() {
     report({ body: PDF, contentType: 'application/pdf' });
     await openScreen(server, 'LhpsPage', { sampel: sampel() });
-    await fireEvent.press(await screen.findByText('Konfirmasi LHP'));
+    await fireEventAsync.press(await screen.findByText('Konfirmasi LHP'));
     expect(await screen.findByText('Apakah Data ini sudah benar ?')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Ok'));
+    await fireEventAsync.press(screen.getByText('Ok'));
   }
 
   test('success closes the dialog and shows the date the server gave', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { formFields, pushClientWith, renderApp } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { SpUtil } from '../state/SpUtil';
@@ -24,9 +24,9 @@ const goodReply = {
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 150)));
 
 async function typeAndLogIn(email: string, password: string) {
-  await fireEvent.changeText(screen.getByTestId('login-email'), email);
-  await fireEvent.changeText(screen.getByTestId('login-password'), password);
-  await fireEvent.press(screen.getByText('Log In'));
+  await fireEventAsync.changeText(screen.getByTestId('login-email'), email);
+  await fireEventAsync.changeText(screen.getByTestId('login-password'), password);
+  await fireEventAsync.press(screen.getByText('Log In'));
 }
 
 test.each([
@@ -138,7 +138,7 @@ test('a reply that is not JSON keeps the progress dialog until it is tapped away
   await waitFor(() => expect(server.requests).toHaveLength(1));
   await settle();
   expect(screen.getByTestId('progress-dialog')).toBeTruthy();
-  await fireEvent.press(screen.getByLabelText('Tutup'));
+  await fireEventAsync.press(screen.getByLabelText('Tutup'));
   expect(screen.queryByTestId('progress-dialog')).toBeNull();
   expect(SpUtil.getBool('isLogin')).toBe(false);
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { formFields, renderApp } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { navigationRef } from '../navigation/RootStack';
@@ -17,15 +17,15 @@ afterEach(async () => {
 
 async function openProfile() {
   await renderApp({ server, first: 'HomePage', store: { isLogin: true, nama: 'Budi Santoso', roles: ['pegawai'] }, token: 'tok-profil' });
-  await fireEvent.press(screen.getByText('  Ganti Password '));
+  await fireEventAsync.press(screen.getByText('  Ganti Password '));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ProfilPage'));
 }
 
 async function fill(nama: string, password: string, konfirmasi: string) {
-  await fireEvent.changeText(screen.getByTestId('profil-nama'), nama);
-  await fireEvent.changeText(screen.getByTestId('profil-password'), password);
-  await fireEvent.changeText(screen.getByTestId('profil-konfirmasi'), konfirmasi);
-  await fireEvent.press(screen.getByText('Update Password'));
+  await fireEventAsync.changeText(screen.getByTestId('profil-nama'), nama);
+  await fireEventAsync.changeText(screen.getByTestId('profil-password'), password);
+  await fireEventAsync.changeText(screen.getByTestId('profil-konfirmasi'), konfirmasi);
+  await fireEventAsync.press(screen.getByText('Update Password'));
 }
 
 test('the name field starts with the stored name', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { currentRoute, formFields, openScreen, settle } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { Sampel } from '../model/Sampel';
@@ -33,11 +33,11 @@ async function openDetail(name: Detail, s: Sampel, below: 'DataSampelProses' | '
 }
 
 async function review(check: string[], conclusion: string | null) {
-  await fireEvent.press(screen.getByLabelText('Kaji Ulang Permintaan'));
+  await fireEventAsync.press(screen.getByLabelText('Kaji Ulang Permintaan'));
   expect(await screen.findByText('Kaji Ulang Permintaan ', { normalizer: (t) => t })).toBeTruthy();
-  for (const label of check) await fireEvent.press(screen.getByLabelText(label));
-  if (conclusion) await fireEvent.press(screen.getByLabelText(conclusion));
-  await fireEvent.press(screen.getByText('Konfirmasi'));
+  for (const label of check) await fireEventAsync.press(screen.getByLabelText(label));
+  if (conclusion) await fireEventAsync.press(screen.getByLabelText(conclusion));
+  await fireEventAsync.press(screen.getByText('Konfirmasi'));
 }
 
 const konfirmasi = () => server.requestsTo('sampel/konfirmasi');
@@ -85,12 +85,12 @@ describe('InputSampelDetail', () => {
 
   test('two boxes and "Permintaan Dapat Dilayani": a toast on choosing, then the message; nothing sent', async () => {
     await openDetail('InputSampelDetail', sampel());
-    await fireEvent.press(screen.getByLabelText('Kaji Ulang Permintaan'));
-    await fireEvent.press(await screen.findByLabelText('Kesiapan Bahan Uji'));
-    await fireEvent.press(screen.getByLabelText('Kesiapan Alat Uji'));
-    await fireEvent.press(screen.getByLabelText('Permintaan Dapat Dilayani'));
+    await fireEventAsync.press(screen.getByLabelText('Kaji Ulang Permintaan'));
+    await fireEventAsync.press(await screen.findByLabelText('Kesiapan Bahan Uji'));
+    await fireEventAsync.press(screen.getByLabelText('Kesiapan Alat Uji'));
+    await fireEventAsync.press(screen.getByLabelText('Permintaan Dapat Dilayani'));
     expect(screen.getByText('Pastikan kesiapan labor sudah di checklist')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Konfirmasi'));
+    await fireEventAsync.press(screen.getByText('Konfirmasi'));
     expect(await screen.findByText('Data tidak benar, Silahkan checklist semua kesiapan labor. !')).toBeTruthy();
     expect(konfirmasi()).toHaveLength(0);
   });
@@ -98,15 +98,15 @@ describe('InputSampelDetail', () => {
   test('reopened with "Batal", the popup shows nothing checked, while "Konfirmasi" sends the earlier choice', async () => {
     server.on('POST', 'sampel/konfirmasi', { json: { success: false } });
     await openDetail('InputSampelDetail', sampel());
-    await fireEvent.press(screen.getByLabelText('Kaji Ulang Permintaan'));
-    await fireEvent.press(await screen.findByLabelText('Kesiapan Bahan Uji'));
-    await fireEvent.press(screen.getByLabelText('Sub Kontrak'));
-    await fireEvent.press(screen.getByText('Batal'));
-    await fireEvent.press(screen.getByLabelText('Kaji Ulang Permintaan'));
+    await fireEventAsync.press(screen.getByLabelText('Kaji Ulang Permintaan'));
+    await fireEventAsync.press(await screen.findByLabelText('Kesiapan Bahan Uji'));
+    await fireEventAsync.press(screen.getByLabelText('Sub Kontrak'));
+    await fireEventAsync.press(screen.getByText('Batal'));
+    await fireEventAsync.press(screen.getByLabelText('Kaji Ulang Permintaan'));
     const box = await screen.findByLabelText('Kesiapan Bahan Uji');
     expect(box.props.accessibilityState).toMatchObject({ checked: false });
     expect(screen.getByLabelText('Sub Kontrak').props.accessibilityState).toMatchObject({ checked: false });
-    await fireEvent.press(screen.getByText('Konfirmasi'));
+    await fireEventAsync.press(screen.getByText('Konfirmasi'));
     await waitFor(() => expect(konfirmasi()).toHaveLength(1));
     expect(formFields(konfirmasi()[0].body).slice(1)).toEqual([
       ['labor', '["Kesiapan Bahan Uji"]'],
@@ -116,13 +116,13 @@ describe('InputSampelDetail', () => {
 
   test('a locked sample greys the popup; "Konfirmasi" shows the first message', async () => {
     await openDetail('InputSampelDetail', sampel({ is_edit: 0 }));
-    await fireEvent.press(screen.getByLabelText('Kaji Ulang Permintaan'));
+    await fireEventAsync.press(screen.getByLabelText('Kaji Ulang Permintaan'));
     const box = await screen.findByLabelText('Kesiapan Alat Uji');
     expect(box.props.accessibilityState).toMatchObject({ disabled: true });
-    await fireEvent.press(box);
-    await fireEvent.press(screen.getByLabelText('Sub Kontrak'));
+    await fireEventAsync.press(box);
+    await fireEventAsync.press(screen.getByLabelText('Sub Kontrak'));
     expect(screen.getByLabelText('Sub Kontrak').props.accessibilityState).toMatchObject({ checked: false, disabled: true });
-    await fireEvent.press(screen.getByText('Konfirmasi'));
+    await fireEventAsync.press(screen.getByText('Konfirmasi'));
     expect(await screen.findByText('Data tidak benar, Periksa kesiapan labor dan kesimpulan. !')).toBeTruthy();
   });
 
@@ -134,11 +134,11 @@ describe('InputSampelDetail', () => {
     await review(['Kesiapan Personel Laboratorium', 'Kesiapan Bahan Uji', 'Kesiapan Alat Uji'], 'Permintaan Dapat Dilayani');
     const dialog = await screen.findByTestId('dialog-success');
     expect(within(dialog).getByText('Kaji ulang tersimpan')).toBeTruthy();
-    await fireEvent.press(within(dialog).getByText('OK'));
+    await fireEventAsync.press(within(dialog).getByText('OK'));
     expect(await screen.findByText(' SAMPEL NILA')).toBeTruthy();
     expect(screen.queryByLabelText('Kaji Ulang Permintaan')).toBeNull();
 
-    await fireEvent.press(screen.getByText(' SAMPEL NILA'));
+    await fireEventAsync.press(screen.getByText(' SAMPEL NILA'));
     await waitFor(() => expect(currentRoute()).toBe('InputSampelUji'));
     await waitFor(() => expect(server.requestsTo('sampel-detail/show/51')).toHaveLength(1));
   });
@@ -150,7 +150,7 @@ describe('InputSampelDetail', () => {
     server.on('POST', 'sampel/konfirmasi', { json });
     await openDetail('InputSampelDetail', sampel(), 'DataSampelProses');
     await review([], 'Sub Kontrak');
-    await fireEvent.press(within(await screen.findByTestId('dialog-success')).getByText('OK'));
+    await fireEventAsync.press(within(await screen.findByTestId('dialog-success')).getByText('OK'));
     await waitFor(() => expect(currentRoute()).toBe('HomePage'));
   });
 
@@ -158,7 +158,7 @@ describe('InputSampelDetail', () => {
     server.on('POST', 'sampel/konfirmasi', { json: { success: true, pesan: 'Tersimpan', status: '1' } });
     await openDetail('InputSampelDetail', sampel());
     await review([], 'Sub Kontrak');
-    await fireEvent.press(within(await screen.findByTestId('dialog-success')).getByLabelText('Tutup'));
+    await fireEventAsync.press(within(await screen.findByTestId('dialog-success')).getByLabelText('Tutup'));
     await settle();
     expect(screen.getByLabelText('Kaji Ulang Permintaan')).toBeTruthy();
     expect(server.requestsTo('sampel-detail/5')).toHaveLength(0);
@@ -183,17 +183,17 @@ describe('EditSampelDetail', () => {
     server.on('POST', 'sampel/konfirmasi', { json: { success: true, pesan: 'Dikonfirmasi', status: '1' } });
     await openDetail('EditSampelDetail', sampel(), 'DataSampelBaru');
     await review([], 'Sub Kontrak');
-    await fireEvent.press(within(await screen.findByTestId('dialog-success')).getByText('OK'));
+    await fireEventAsync.press(within(await screen.findByTestId('dialog-success')).getByText('OK'));
     await waitFor(() => expect(currentRoute()).toBe('HomePage'));
   });
 });
 
 describe('deletion', () => {
   async function askDelete() {
-    await fireEvent.press(screen.getByLabelText('Hapus Sampel'));
+    await fireEventAsync.press(screen.getByLabelText('Hapus Sampel'));
     expect(await screen.findByText('Data ini akan dihapus, Anda Yakin Ingin Melanjutkan ?')).toBeTruthy();
     expect(screen.getByText('Konfirmasi Hapus')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Hapus Data'));
+    await fireEventAsync.press(screen.getByText('Hapus Data'));
   }
 
   test('refused: the pesan over the confirmation; success false: the confirmation stays', async () => {
@@ -202,8 +202,8 @@ describe('deletion', () => {
     await askDelete();
     expect(await screen.findByText('Sampel terkunci')).toBeTruthy();
     expect(screen.getByText('Konfirmasi Hapus')).toBeTruthy();
-    await fireEvent.press(screen.getByText('OK'));
-    await fireEvent.press(screen.getByText('Hapus Data'));
+    await fireEventAsync.press(screen.getByText('OK'));
+    await fireEventAsync.press(screen.getByText('Hapus Data'));
     await settle();
     expect(screen.getByText('Konfirmasi Hapus')).toBeTruthy();
     expect(formFields(server.requestsTo('sampel/hapus')[1].body)).toEqual([['sampel_id', '5']]);

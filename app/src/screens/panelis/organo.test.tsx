@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { currentRoute, formFields, openScreen, settle } from '../../../test/renderApp';
 import { ScriptedServer } from '../../../test/scriptedServer';
 import { UjiOrgano } from '../../model/UjiOrgano';
@@ -38,7 +38,7 @@ afterEach(async () => {
 });
 
 const uji = UjiOrgano.fromJson({ id: 31, kode_sampel: 'K-31', jenis: 'nila', status: 'baru', created_at: '2026-05-11' });
-const answer = (k: string, score: number) => fireEvent.press(screen.getByLabelText(`(${score}) ${k} pernyataan ${score}`));
+const answer = (k: string, score: number) => fireEventAsync.press(screen.getByLabelText(`(${score}) ${k} pernyataan ${score}`));
 const sent = () => formFields(server.requestsTo('panelis/soal/simpan')[0].body);
 
 test('choosing again in a group moves its answer to the end', () => {
@@ -61,7 +61,7 @@ describe('scoring form', () => {
   test('five of six answered: the message, nothing sent', async () => {
     await openForm();
     for (const k of CATEGORIES.slice(0, 5)) await answer(k, 9);
-    await fireEvent.press(screen.getByText('KIRIM'));
+    await fireEventAsync.press(screen.getByText('KIRIM'));
     expect(await screen.findByText('Data gagal disimpan, Anda Baru Menjawab 5 dari 6 Pertanyaan')).toBeTruthy();
     expect(server.requestsTo('panelis/soal/simpan')).toHaveLength(0);
     await settle(300);
@@ -72,7 +72,7 @@ describe('scoring form', () => {
     await openForm();
     for (const k of CATEGORIES) await answer(k, 9);
     await answer('daging', 1);
-    await fireEvent.press(screen.getByText('KIRIM'));
+    await fireEventAsync.press(screen.getByText('KIRIM'));
     expect(await screen.findByText('Data tidak benar, Jawaban tidak lengkap')).toBeTruthy();
     expect(sent()).toEqual([
       ['id', '31'],
@@ -81,8 +81,8 @@ describe('scoring form', () => {
       ['is_item', 'false'],
     ]);
     // The answers stay; sending again goes through.
-    await fireEvent.press(screen.getByText('OK'));
-    await fireEvent.press(screen.getByText('KIRIM'));
+    await fireEventAsync.press(screen.getByText('OK'));
+    await fireEventAsync.press(screen.getByText('KIRIM'));
     expect(await screen.findByText('Data sudah diupdate')).toBeTruthy();
     expect(formFields(server.requestsTo('panelis/soal/simpan')[1].body)[1]).toEqual(['jawaban', '[10,30,40,50,60,22]']);
     await settle(300);
@@ -92,7 +92,7 @@ describe('scoring form', () => {
     server.on('POST', 'panelis/soal/simpan', { json: { success: false } });
     await openForm(soal([...CATEGORIES, 'warna']));
     for (const k of CATEGORIES) await answer(k, 5);
-    await fireEvent.press(screen.getByText('KIRIM'));
+    await fireEventAsync.press(screen.getByText('KIRIM'));
     await waitFor(() => expect(server.requestsTo('panelis/soal/simpan')).toHaveLength(1));
     expect(screen.getByText('NULL')).toBeTruthy();
   });
@@ -102,7 +102,7 @@ describe('scoring form', () => {
     await openForm(soal(CATEGORIES, { bau: 1, daging: 0, insang: 2, lendir: 0, mata: 1, tekstur: 0 }));
     await settle();
     expect(screen.getByLabelText('(5) bau pernyataan 5').props.accessibilityState).toMatchObject({ checked: true });
-    await fireEvent.press(screen.getByText('KIRIM'));
+    await fireEventAsync.press(screen.getByText('KIRIM'));
     await waitFor(() => expect(server.requestsTo('panelis/soal/simpan')).toHaveLength(1));
     expect(sent().slice(1, 3)).toEqual([
       ['jawaban', '[11,20,32,40,51,60]'],
@@ -114,11 +114,11 @@ describe('scoring form', () => {
     server.on('POST', 'panelis/soal/simpan', { json: { success: true, pesan: 'ok' } });
     await openForm();
     for (const k of CATEGORIES) await answer(k, 9);
-    await fireEvent.press(screen.getByText('KIRIM'));
-    await fireEvent.press(within(await screen.findByTestId('dialog-success')).getByLabelText('Tutup'));
+    await fireEventAsync.press(screen.getByText('KIRIM'));
+    await fireEventAsync.press(within(await screen.findByTestId('dialog-success')).getByLabelText('Tutup'));
     expect(currentRoute()).toBe('InputUjiOrgano');
-    await fireEvent.press(screen.getByText('KIRIM'));
-    await fireEvent.press(within(await screen.findByTestId('dialog-success')).getByText('OK'));
+    await fireEventAsync.press(screen.getByText('KIRIM'));
+    await fireEventAsync.press(within(await screen.findByTestId('dialog-success')).getByText('OK'));
     await waitFor(() => expect(currentRoute()).toBe('HomePage'));
     await settle(300);
   });
@@ -132,7 +132,7 @@ describe('scoring form', () => {
     await openScreen(server, 'InputUjiOrgano', { uji }, ['pegawai']);
     expect(await screen.findByText('Coba Lagi')).toBeTruthy();
     expect(screen.queryByTestId('soal-loading')).toBeNull();
-    await fireEvent.press(screen.getByText('Coba Lagi'));
+    await fireEventAsync.press(screen.getByText('Coba Lagi'));
     expect(await screen.findByText('KATEGORI.BAU')).toBeTruthy();
   });
 });
@@ -150,10 +150,10 @@ describe('assignment list', () => {
     expect(await screen.findByText('Sampel nila K-1')).toBeTruthy();
     expect(screen.getByText('Tanggal Permintaan Penilaian 2026-05-11')).toBeTruthy();
     expect(screen.getAllByLabelText('Terkunci')).toHaveLength(1);
-    await fireEvent.press(screen.getByText('Sampel nila K-1'));
+    await fireEventAsync.press(screen.getByText('Sampel nila K-1'));
     expect(await screen.findByText('Data ini sudah di Nilai')).toBeTruthy();
-    await fireEvent.press(screen.getByText('OK'));
-    await fireEvent.press(screen.getByText('Sampel lele K-2'));
+    await fireEventAsync.press(screen.getByText('OK'));
+    await fireEventAsync.press(screen.getByText('Sampel lele K-2'));
     await waitFor(() => expect(currentRoute()).toBe('InputUjiOrgano'));
     await waitFor(() => expect(server.requestsTo('panelis/soal')[0]?.path).toBe('panelis/soal?id=2'));
     await settle();
@@ -173,7 +173,7 @@ describe('assignment list', () => {
   ])('%s: a message and "Coba Lagi"', async (_n, reply) => {
     server.on('GET', 'panelis/data-baru', reply, list([]));
     await openScreen(server, 'DataUjiOrgano', undefined, ['pegawai']);
-    await fireEvent.press(await screen.findByText('Coba Lagi'));
+    await fireEventAsync.press(await screen.findByText('Coba Lagi'));
     expect(await screen.findByText('Data tidak ada')).toBeTruthy();
   });
 });
