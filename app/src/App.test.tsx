@@ -1,5 +1,4 @@
 import { renderAsync, screen } from '@testing-library/react-native';
-import React from 'react';
 import { MemoryPrefs, MemorySecure } from '../test/memoryStores';
 import { ScriptedServer } from '../test/scriptedServer';
 import App, { start } from './App';

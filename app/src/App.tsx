@@ -4,7 +4,7 @@ import { Righteous_400Regular } from '@expo-google-fonts/righteous';
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,6 +18,7 @@ import { SpUtil } from './state/SpUtil';
 import { closeAllDialogs } from './components/DialogHost';
 import { OverlayHost } from './components/OverlayHost';
 import { RootErrorBoundary } from './components/RootErrorBoundary';
+import { colors } from './theme/colors';
 
 export type StartResult = { kind: 'ready'; first: RootRoute } | { kind: 'refused'; message: string } | { kind: 'store-failed' };
 
@@ -39,7 +40,7 @@ export async function start(developmentBuild: boolean = __DEV__): Promise<StartR
   return { kind: 'ready', first: SpUtil.getBool('isLogin') ? 'HomePage' : 'LoginPage' };
 }
 
-const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#1565C0' } };
+const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: colors.primary } };
 
 /** The screens and everything drawn over them, from a chosen first screen. */
 export function AppRoot({ first }: { first: RootRoute }) {
@@ -96,7 +97,7 @@ export default function App() {
   if (!result || !fontsReady) {
     return (
       <View style={styles.notice}>
-        <ActivityIndicator size="large" color="#1565C0" />
+        <ActivityIndicator size="large" color={colors.primary} />
       </View>
     );
   }
@@ -114,7 +115,7 @@ export default function App() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: 'white' },
-  noticeTitle: { fontSize: 20, fontWeight: '600', color: '#B71C1C', textAlign: 'center', marginBottom: 12 },
-  noticeText: { fontSize: 16, color: '#333', textAlign: 'center' },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: colors.white },
+  noticeTitle: { fontSize: 20, fontWeight: '600', color: colors.error, textAlign: 'center', marginBottom: 12 },
+  noticeText: { fontSize: 16, color: colors.body, textAlign: 'center' },
 });

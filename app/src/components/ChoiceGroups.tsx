@@ -1,7 +1,8 @@
 // Labelled vertical checkbox and radio groups with disabled entries and change callbacks.
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox, RadioButton } from 'react-native-paper';
+import { colors } from '../theme/colors';
 
 export interface CheckboxGroupProps {
   labels: string[];
@@ -84,9 +85,9 @@ function ChoiceRow({ kind, label, on, disabled, onPress }: { kind: 'checkbox' | 
     >
       <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
         {kind === 'checkbox' ? (
-          <Checkbox.Android status={status} disabled={disabled} color="#1565C0" />
+          <Checkbox.Android status={status} disabled={disabled} color={colors.primary} />
         ) : (
-          <RadioButton.Android value={label} status={status} disabled={disabled} color="#1565C0" />
+          <RadioButton.Android value={label} status={status} disabled={disabled} color={colors.primary} />
         )}
       </View>
       <Text style={[styles.label, disabled && styles.disabled]}>{label}</Text>
@@ -96,6 +97,6 @@ function ChoiceRow({ kind, label, on, disabled, onPress }: { kind: 'checkbox' | 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
-  label: { flex: 1, fontSize: 15, color: '#222' },
-  disabled: { color: '#9E9E9E' },
+  label: { flex: 1, fontSize: 15, color: colors.heading },
+  disabled: { color: colors.disabled },
 });

@@ -1,9 +1,10 @@
 // A read-only date-and-time field: a tap opens the date picker, then the time picker.
 import { format } from 'date-fns/format';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+import { colors } from '../theme/colors';
 
 registerTranslation('en', en);
 
@@ -75,6 +76,6 @@ export function DateTimeField({ label, value, onChange, now = () => new Date(), 
 
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
-  input: { backgroundColor: 'white' },
+  input: { backgroundColor: colors.white },
   clear: { position: 'absolute', right: 4, top: 8 },
 });

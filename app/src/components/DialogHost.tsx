@@ -1,7 +1,7 @@
 // One host at the root holds a stack of dialogs. Showing one pushes it and returns at once;
 // its close controls and a tap on the dim background close the top one.
 import { FILL } from '../theme/fill';
-import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { createStore } from '../state/store';
 
@@ -52,7 +52,7 @@ export function closeAllDialogs(): void {
 const useNativeDriver = Platform.OS !== 'web';
 
 function DialogLayer({ entry }: { entry: DialogEntry }) {
-  const slide = useRef(new Animated.Value(0)).current;
+  const [slide] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(slide, { toValue: 1, duration: 200, useNativeDriver }).start();
   }, [slide]);

@@ -1,11 +1,14 @@
-// An outlined text field bound to one text of a holder object that outlives the dialog showing it.
-import React, { useState } from 'react';
+// An outlined text field whose text is kept by its owner (a holder that outlives the dialog showing it).
+import { useState } from 'react';
 import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
+import { colors } from '../theme/colors';
 
-export interface HolderFieldProps<K extends string> {
-  holder: Record<K, string>;
-  field: K;
+export interface HolderFieldProps {
+  /** The text it starts with. */
+  initial: string;
+  /** Told every change, so that the owner keeps the text. */
+  onChangeText: (text: string) => void;
   label: string;
   placeholder?: string;
   /** The name assistive technology reads; the label when absent. */
@@ -14,8 +17,16 @@ export interface HolderFieldProps<K extends string> {
   rounded?: boolean;
 }
 
-export function HolderField<K extends string>({ holder, field, label, placeholder, accessibilityLabel, keyboardType, rounded }: HolderFieldProps<K>) {
-  const [value, setValue] = useState(holder[field]);
+export function HolderField({
+  initial,
+  onChangeText,
+  label,
+  placeholder,
+  accessibilityLabel,
+  keyboardType,
+  rounded,
+}: HolderFieldProps) {
+  const [value, setValue] = useState(initial);
   return (
     <TextInput
       mode="outlined"
@@ -25,7 +36,7 @@ export function HolderField<K extends string>({ holder, field, label, placeholde
       keyboardType={keyboardType}
       value={value}
       onChangeText={(v) => {
-        holder[field] = v;
+        onChangeText(v);
         setValue(v);
       }}
       outlineStyle={rounded ? styles.rounded : undefined}
@@ -35,6 +46,6 @@ export function HolderField<K extends string>({ holder, field, label, placeholde
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 8, backgroundColor: 'white' },
+  field: { marginBottom: 8, backgroundColor: colors.white },
   rounded: { borderRadius: 12 },
 });

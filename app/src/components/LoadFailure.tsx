@@ -1,6 +1,6 @@
-import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { colors } from '../theme/colors';
 
 /** What a screen shows when its load failed: the reason and "Coba Lagi". */
 export function LoadFailure({ message, retry }: { message: string; retry: () => void }) {
@@ -15,7 +15,7 @@ export function LoadFailure({ message, retry }: { message: string; retry: () => 
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: 'white' },
-  text: { fontSize: 15, color: '#B71C1C', textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.white },
+  text: { fontSize: 15, color: colors.error, textAlign: 'center' },
   retry: { marginTop: 12 },
 });

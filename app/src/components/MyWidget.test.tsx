@@ -1,5 +1,4 @@
 import { act, fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
-import React from 'react';
 import { Sampel } from '../model/Sampel';
 import { closeAllDialogs, DialogHost } from './DialogHost';
 import { ListSampel, MyWidget, textOf } from './MyWidget';

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { Sampel } from '../model/Sampel';
 import { showDialog } from './DialogHost';
+import { colors } from '../theme/colors';
 
 export type DialogType = 'error' | 'success' | 'info' | 'warning' | 'none';
 
@@ -17,7 +18,7 @@ export interface DialogButton {
   closes?: boolean;
 }
 
-const TONES = { primary: '#1565C0', grey: '#9E9E9E', orange: '#EF6C00' };
+const TONES = { primary: colors.primary, grey: colors.disabled, orange: colors.warning };
 
 export interface MessageDialogOptions {
   type: DialogType;
@@ -30,10 +31,10 @@ export interface MessageDialogOptions {
 }
 
 const PICTURE: Record<Exclude<DialogType, 'none'>, { icon: keyof typeof MaterialCommunityIcons.glyphMap; color: string }> = {
-  error: { icon: 'close-circle', color: '#D32F2F' },
-  success: { icon: 'check-circle', color: '#2E7D32' },
-  info: { icon: 'information', color: '#1565C0' },
-  warning: { icon: 'alert', color: '#EF6C00' },
+  error: { icon: 'close-circle', color: colors.errorIcon },
+  success: { icon: 'check-circle', color: colors.success },
+  info: { icon: 'information', color: colors.primary },
+  warning: { icon: 'alert', color: colors.warning },
 };
 
 /** The text form of any value; an absent value reads "null". */
@@ -50,7 +51,7 @@ export function MessageDialog({ options, close }: { options: MessageDialogOption
   return (
     <View style={styles.card} testID={`dialog-${options.type}`}>
       <Pressable style={styles.closeMark} onPress={close} accessibilityLabel="Tutup" hitSlop={8}>
-        <MaterialCommunityIcons name="close" size={22} color="#666" />
+        <MaterialCommunityIcons name="close" size={22} color={colors.closeMark} />
       </Pressable>
       {picture && <MaterialCommunityIcons name={picture.icon} size={64} color={picture.color} />}
       <Text style={styles.title}>{options.title ?? 'Pesan'}</Text>
@@ -63,7 +64,7 @@ export function MessageDialog({ options, close }: { options: MessageDialogOption
             key={b.label}
             mode="contained"
             buttonColor={TONES[b.tone ?? 'primary']}
-            textColor="white"
+            textColor={colors.white}
             style={styles.button}
             contentStyle={styles.buttonContent}
             onPress={() => {
@@ -145,27 +146,27 @@ export function ListSampel({ sampel }: { sampel: Sampel }) {
 const styles = StyleSheet.create({
   card: {
     width: '100%',
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     borderRadius: 12,
     paddingTop: 24,
     paddingBottom: 16,
     paddingHorizontal: 20,
     alignItems: 'center',
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
   closeMark: { position: 'absolute', top: 10, right: 10, padding: 4 },
-  title: { fontSize: 20, fontWeight: 'bold', marginTop: 8, color: '#222' },
-  text: { fontSize: 15, textAlign: 'center', marginTop: 10, color: '#333' },
+  title: { fontSize: 20, fontWeight: 'bold', marginTop: 8, color: colors.heading },
+  text: { fontSize: 15, textAlign: 'center', marginTop: 10, color: colors.body },
   buttons: { flexDirection: 'row', marginTop: 18, alignSelf: 'stretch', justifyContent: 'center' },
   button: { flex: 1, marginHorizontal: 4, borderRadius: 6 },
   buttonContent: { height: 40 },
-  white: { color: 'white' },
+  white: { color: colors.white },
   row: { flexDirection: 'row', marginTop: 5 },
-  label: { width: 140, color: '#333' },
-  value: { flex: 1, color: '#111' },
-  keterangan: { marginTop: 8, textAlign: 'left', color: '#333' },
+  label: { width: 140, color: colors.body },
+  value: { flex: 1, color: colors.ink },
+  keterangan: { marginTop: 8, textAlign: 'left', color: colors.body },
 });

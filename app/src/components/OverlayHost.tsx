@@ -1,5 +1,4 @@
 // Everything drawn over the screens: dialogs, then the progress dialog, then the toast.
-import React from 'react';
 import { DialogHost } from './DialogHost';
 import { ProgressDialog } from './ProgressDialog';
 import { Toast } from './Toast';

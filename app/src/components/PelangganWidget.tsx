@@ -1,19 +1,39 @@
 // The new-customer dialog: three fields bound to the form's customer holders, and "Simpan".
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { Pelanggan, type PelangganFields } from '../model/Pelanggan';
+import { simpanPelanggan } from '../api/pelanggan';
+import type { PelangganFields } from '../model/Pelanggan';
 import { closeDialog, showDialog } from './DialogHost';
 import { HolderField } from './HolderField';
 import { MessageDialog, MyWidget } from './MyWidget';
 import { toast } from './Toast';
 
-function NewPelangganForm({ fields, onSimpan }: { fields: PelangganFields; onSimpan: () => void }) {
+type Edited = 'nama' | 'nohp' | 'alamat';
+
+interface FormProps {
+  initial: Readonly<PelangganFields>;
+  onEdit: (field: Edited, text: string) => void;
+  onSimpan: () => void;
+}
+
+function NewPelangganForm({ initial, onEdit, onSimpan }: FormProps) {
   return (
     <View style={styles.form}>
-      <HolderField holder={fields} field="nama" label="Nama Pelanggan" accessibilityLabel="Nama Pelanggan Baru" rounded />
-      <HolderField holder={fields} field="nohp" label="NoHp Pelanggan" keyboardType="numeric" rounded />
-      <HolderField holder={fields} field="alamat" label="Alamat" rounded />
+      <HolderField
+        initial={initial.nama}
+        onChangeText={(v) => onEdit('nama', v)}
+        label="Nama Pelanggan"
+        accessibilityLabel="Nama Pelanggan Baru"
+        rounded
+      />
+      <HolderField
+        initial={initial.nohp}
+        onChangeText={(v) => onEdit('nohp', v)}
+        label="NoHp Pelanggan"
+        keyboardType="numeric"
+        rounded
+      />
+      <HolderField initial={initial.alamat} onChangeText={(v) => onEdit('alamat', v)} label="Alamat" rounded />
       <Button mode="contained" onPress={onSimpan} style={styles.simpan}>
         Simpan
       </Button>
@@ -25,8 +45,11 @@ export const PelangganWidget = {
   /** Shows the dialog and returns at once; `changed` is told when a save has filled the holders. */
   dialogNewPelanggan(fields: PelangganFields, changed: () => void): void {
     let id = 0;
+    const edit = (field: Edited, text: string) => {
+      fields[field] = text;
+    };
     const simpan = async () => {
-      const result = await Pelanggan.simpanPelanggan(fields);
+      const result = await simpanPelanggan(fields);
       if (!result) return;
       if (result.kind === 'refused') {
         MyWidget.MyAlert(result.pesan);
@@ -39,7 +62,7 @@ export const PelangganWidget = {
     id = showDialog((close) => (
       <MessageDialog
         close={close}
-        options={{ type: 'none', title: 'Pelanggan Baru', buttons: [], content: <NewPelangganForm fields={fields} onSimpan={() => void simpan()} /> }}
+        options={{ type: 'none', title: 'Pelanggan Baru', buttons: [], content: <NewPelangganForm initial={fields} onEdit={edit} onSimpan={() => void simpan()} /> }}
       />
     ));
   },

@@ -1,8 +1,9 @@
 // The modal progress dialog; a tap outside it closes it.
 import { FILL } from '../theme/fill';
-import React, { useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { progress, progressStore } from '../state/progress';
+import { colors } from '../theme/colors';
 
 export function ProgressDialog() {
   const visible = useSyncExternalStore(progressStore.subscribe, progressStore.get, progressStore.get);
@@ -12,7 +13,7 @@ export function ProgressDialog() {
       <Pressable style={[FILL, styles.dim]} onPress={() => progress.hide()} accessibilityLabel="Tutup" />
       <View style={styles.center} pointerEvents="box-none">
         <View style={styles.box} onStartShouldSetResponder={() => true}>
-          <ActivityIndicator size="large" color="#1565C0" />
+          <ActivityIndicator size="large" color={colors.primary} />
           <Text style={styles.text}>{progress.message()}</Text>
         </View>
       </View>
@@ -26,12 +27,12 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     borderRadius: 8,
     paddingVertical: 20,
     paddingHorizontal: 24,
     minWidth: 220,
     elevation: 6,
   },
-  text: { marginLeft: 16, fontSize: 16, color: '#222' },
+  text: { marginLeft: 16, fontSize: 16, color: colors.heading },
 });

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { log } from '../platform/log';
+import { colors } from '../theme/colors';
 
 interface Props {
   children: React.ReactNode;
@@ -41,8 +42,8 @@ export class RootErrorBoundary extends React.Component<Props, { failed: boolean 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: 'white' },
-  title: { fontSize: 20, fontWeight: '600', color: '#B71C1C', textAlign: 'center', marginBottom: 12 },
-  text: { fontSize: 16, color: '#333', textAlign: 'center' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: colors.white },
+  title: { fontSize: 20, fontWeight: '600', color: colors.error, textAlign: 'center', marginBottom: 12 },
+  text: { fontSize: 16, color: colors.body, textAlign: 'center' },
   button: { marginTop: 20 },
 });

@@ -1,5 +1,5 @@
 // The paged list of samples of one stage, shared by the three sample lists. Rows are virtualised.
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { Sampel } from '../model/Sampel';
@@ -8,6 +8,7 @@ import { MyWidget, showMessageDialog } from './MyWidget';
 import { PAGE_SIZE, showsNoData } from '../hooks/paging';
 import { loadFailureText } from '../hooks/useLoad';
 import { usePagedRecords } from '../hooks/usePagedRecords';
+import { colors } from '../theme/colors';
 
 export interface SampelListConfig {
   /** "sampel/data-baru?start=" and the like. */
@@ -60,7 +61,7 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
   if (paging.firstLoad) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color="#1565C0" testID="list-first-load" />
+        <ActivityIndicator size="large" color={colors.primary} testID="list-first-load" />
       </View>
     );
   }
@@ -86,7 +87,7 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
         windowSize={3}
         testID="sample-list"
       />
-      {paging.isLoading && <ActivityIndicator style={styles.more} color="#1565C0" testID="list-more" />}
+      {paging.isLoading && <ActivityIndicator style={styles.more} color={colors.primary} testID="list-more" />}
       {failure}
     </View>
   );
@@ -98,7 +99,7 @@ function Divider() {
 
 function SampelRow({ sampel, lockOpen, onPress }: { sampel: Sampel; lockOpen: boolean; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" android_ripple={{ color: '#CFD8DC' }}>
+    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" android_ripple={{ color: colors.ripple }}>
       <View style={styles.rowText}>
         <Text style={styles.title}>{`Pemberi Sampel ${sampel.namaPelanggan ?? ''}`}</Text>
         <Text style={styles.subtitle}>{`Tanggal Terima ${sampel.tanggalTerimaTeks ?? ''}`}</Text>
@@ -107,7 +108,7 @@ function SampelRow({ sampel, lockOpen, onPress }: { sampel: Sampel; lockOpen: bo
         icon={lockOpen ? 'lock-open-variant-outline' : 'lock-outline'}
         accessibilityLabel={lockOpen ? 'Terbuka' : 'Terkunci'}
         rippleColor="rgba(96,125,139,0.3)"
-        iconColor="#455A64"
+        iconColor={colors.icon}
         onPress={() => undefined}
       />
     </Pressable>
@@ -115,17 +116,17 @@ function SampelRow({ sampel, lockOpen, onPress }: { sampel: Sampel; lockOpen: bo
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24 },
-  empty: { fontSize: 16, color: '#555' },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', paddingLeft: 16, paddingVertical: 6, minHeight: 72 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
+  empty: { fontSize: 16, color: colors.muted },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, paddingLeft: 16, paddingVertical: 6, minHeight: 72 },
   rowText: { flex: 1 },
-  title: { fontSize: 16, color: '#212121' },
-  subtitle: { fontSize: 14, color: '#616161', marginTop: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  title: { fontSize: 16, color: colors.text },
+  subtitle: { fontSize: 14, color: colors.secondary, marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   more: { marginVertical: 12 },
   failure: { alignItems: 'center', padding: 16 },
-  failureText: { fontSize: 15, color: '#B71C1C', textAlign: 'center' },
+  failureText: { fontSize: 15, color: colors.error, textAlign: 'center' },
   retry: { marginTop: 10 },
 });

@@ -1,11 +1,12 @@
 // A labelled field showing the current choice; a tap opens a modal list of the choices,
 // with a search box or without one.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { showDialog } from './DialogHost';
 import { MessageDialog } from './MyWidget';
+import { colors } from '../theme/colors';
 
 export function filterChoices(choices: string[], query: string): string[] {
   const q = query.toLowerCase();
@@ -78,7 +79,7 @@ export function SearchableChoice({ label, value, choices, onChange, searchHint, 
       <Text style={styles.label}>{label}</Text>
       <Pressable onPress={open} style={styles.box} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
         <Text style={styles.value}>{value}</Text>
-        <MaterialCommunityIcons name="menu-down" size={24} color="#555" />
+        <MaterialCommunityIcons name="menu-down" size={24} color={colors.muted} />
       </Pressable>
     </View>
   );
@@ -86,23 +87,23 @@ export function SearchableChoice({ label, value, choices, onChange, searchHint, 
 
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
-  label: { fontSize: 13, color: '#555', marginBottom: 4 },
+  label: { fontSize: 13, color: colors.muted, marginBottom: 4 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: colors.disabled,
     borderRadius: 4,
     paddingHorizontal: 12,
     minHeight: 48,
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
   },
-  value: { fontSize: 16, color: '#212121' },
+  value: { fontSize: 16, color: colors.text },
   listWrap: { alignSelf: 'stretch', marginTop: 8 },
-  search: { marginBottom: 8, backgroundColor: 'white' },
+  search: { marginBottom: 8, backgroundColor: colors.white },
   list: { maxHeight: 320 },
-  option: { paddingVertical: 12, paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
-  optionText: { fontSize: 16, color: '#212121' },
-  none: { color: '#777', padding: 8 },
+  option: { paddingVertical: 12, paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.rippleLight },
+  optionText: { fontSize: 16, color: colors.text },
+  none: { color: colors.faint, padding: 8 },
 });

@@ -1,7 +1,8 @@
 // A short message in a rounded box near the bottom, for one second; a new one replaces it.
-import React, { useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { createStore } from '../state/store';
+import { colors } from '../theme/colors';
 
 const toastStore = createStore<{ id: number; text: string } | null>(null);
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -32,5 +33,5 @@ export function Toast() {
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, right: 0, bottom: 64, alignItems: 'center' },
   box: { backgroundColor: 'rgba(40,40,40,0.9)', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, maxWidth: '85%' },
-  text: { color: 'white', fontSize: 14, textAlign: 'center' },
+  text: { color: colors.white, fontSize: 14, textAlign: 'center' },
 });

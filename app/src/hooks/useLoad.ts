@@ -1,6 +1,6 @@
 // A screen's one load: under way, done with its value, or failed with a message and a way to retry.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { exchange } from '../api/exchange';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { exchange, type ExchangeReply } from '../api/exchange';
 import { DecodeError } from '../model/json';
 import { log } from '../platform/log';
 
@@ -25,37 +25,44 @@ export function loadFailureText(problem: LoadProblem, subject = 'Data'): string 
 export function useLoad<T>(path: string, decode: (body: Record<string, unknown>) => T) {
   const [state, setState] = useState<Load<T>>({ kind: 'loading' });
   const decodeRef = useRef(decode);
-  decodeRef.current = decode;
+  useLayoutEffect(() => {
+    decodeRef.current = decode;
+  });
   const alive = useRef(true);
 
-  const load = useCallback(async () => {
-    setState({ kind: 'loading' });
-    const reply = await exchange({ path });
-    if (!alive.current) return;
-    if (!reply) {
-      setState({ kind: 'failed', message: loadFailureText({ kind: 'no-reply' }) });
-      return;
-    }
-    if (reply.status !== 200) {
-      setState({ kind: 'failed', message: loadFailureText({ kind: 'refused', status: reply.status }) });
-      return;
-    }
-    try {
-      setState({ kind: 'ready', value: decodeRef.current(reply.body) });
-    } catch (error) {
-      if (!(error instanceof DecodeError)) throw error;
-      log(`${path}: ${error.message}`);
-      setState({ kind: 'failed', message: loadFailureText({ kind: 'unreadable' }) });
-    }
-  }, [path]);
+  // The reply is applied in a callback, after the request, never while the effect runs.
+  const fetchValue = useCallback(
+    () =>
+      exchange({ path }).then((reply) => {
+        if (alive.current) setState(settle(path, reply, decodeRef.current));
+      }),
+    [path],
+  );
 
   useEffect(() => {
     alive.current = true;
-    void load();
+    void fetchValue();
     return () => {
       alive.current = false;
     };
-  }, [load]);
+  }, [fetchValue]);
 
-  return { state, retry: load };
+  const retry = useCallback(() => {
+    setState({ kind: 'loading' });
+    void fetchValue();
+  }, [fetchValue]);
+
+  return { state, retry };
+}
+
+function settle<T>(path: string, reply: ExchangeReply | null, decode: (body: Record<string, unknown>) => T): Load<T> {
+  if (!reply) return { kind: 'failed', message: loadFailureText({ kind: 'no-reply' }) };
+  if (reply.status !== 200) return { kind: 'failed', message: loadFailureText({ kind: 'refused', status: reply.status }) };
+  try {
+    return { kind: 'ready', value: decode(reply.body) };
+  } catch (error) {
+    if (!(error instanceof DecodeError)) throw error;
+    log(`${path}: ${error.message}`);
+    return { kind: 'failed', message: loadFailureText({ kind: 'unreadable' }) };
+  }
 }

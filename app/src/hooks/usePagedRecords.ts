@@ -1,6 +1,6 @@
 // Paged loading of a list endpoint: the first page on opening, the next one when the end is reached,
 // each starting at the number of rows held; a failed page can be asked for again.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { exchange, type JsonObject } from '../api/exchange';
 import { DecodeError, isJsonInteger, listOf } from '../model/json';
 import { log } from '../platform/log';
@@ -48,7 +48,9 @@ export function usePagedRecords<T>({ path, take, decode, totalLoadKey, refused }
   const state = useRef(paging);
   const alive = useRef(true);
   const refusedRef = useRef(refused);
-  refusedRef.current = refused;
+  useLayoutEffect(() => {
+    refusedRef.current = refused;
+  });
 
   const update = useCallback((change: (s: PagingState) => PagingState) => {
     state.current = change(state.current);
@@ -56,29 +58,38 @@ export function usePagedRecords<T>({ path, take, decode, totalLoadKey, refused }
   }, []);
 
   const fetchPage = useCallback(
-    async (start: number): Promise<void> => {
-      const reply = await exchange({ path: pagePath(path, start, take) });
-      if (!alive.current) return;
-      const refusedBy = refusedRef.current;
-      if (reply && reply.status !== 200 && refusedBy) {
-        refusedBy(reply.status);
-        update(afterFailure);
-        return;
-      }
-      const page = reply && reply.status === 200 ? readPage(reply.body, decode, totalLoadKey) : null;
-      if (!page) {
-        update(afterFailure);
-        const problem: LoadProblem = !reply ? { kind: 'no-reply' } : reply.status !== 200 ? { kind: 'refused', status: reply.status } : { kind: 'unreadable' };
-        setFailure({ start, problem });
-        return;
-      }
-      setRows((held) => [...held, ...page.rows]);
-      // The row count, not a reply's own figure, decides whether more pages are asked for.
-      update((s) => afterPage(s, { total: page.total, totalLoad: totalLoadKey === null ? page.rows.length : page.totalLoad, rows: page.rows.length }));
-      if (state.current.endPending) {
-        const next = onEndReached({ ...state.current, endPending: false });
-        update(() => next.state);
-        if (next.start !== null) void fetchPage(next.start);
+    async (first: number): Promise<void> => {
+      // A page asked for while this one arrived is fetched next.
+      for (let start: number | null = first; start !== null; ) {
+        const reply = await exchange({ path: pagePath(path, start, take) });
+        if (!alive.current) return;
+        const refusedBy = refusedRef.current;
+        if (reply && reply.status !== 200 && refusedBy) {
+          refusedBy(reply.status);
+          update(afterFailure);
+          return;
+        }
+        const page = reply && reply.status === 200 ? readPage(reply.body, decode, totalLoadKey) : null;
+        if (!page) {
+          update(afterFailure);
+          const problem: LoadProblem = !reply
+            ? { kind: 'no-reply' }
+            : reply.status !== 200
+              ? { kind: 'refused', status: reply.status }
+              : { kind: 'unreadable' };
+          setFailure({ start, problem });
+          return;
+        }
+        setRows((held) => [...held, ...page.rows]);
+        // The row count, not a reply's own figure, decides whether more pages are asked for.
+        const totalLoad = totalLoadKey === null ? page.rows.length : page.totalLoad;
+        update((s) => afterPage(s, { total: page.total, totalLoad, rows: page.rows.length }));
+        start = null;
+        if (state.current.endPending) {
+          const next = onEndReached({ ...state.current, endPending: false });
+          update(() => next.state);
+          start = next.start;
+        }
       }
     },
     [path, take, decode, totalLoadKey, update],
@@ -86,6 +97,7 @@ export function usePagedRecords<T>({ path, take, decode, totalLoadKey, refused }
 
   useEffect(() => {
     alive.current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state when its reply arrives
     void fetchPage(0);
     return () => {
       alive.current = false;

@@ -1,6 +1,7 @@
 import { ScriptedServer } from '../../test/scriptedServer';
 import { MyConfig } from '../state/MyConfig';
 import { DecodeError } from './json';
+import { getParamter } from '../api/parameter';
 import { MasterParameter } from './MasterParameter';
 
 const received = {
@@ -60,15 +61,15 @@ describe('getParamter', () => {
 
   test('loads the records of an item in reply order', async () => {
     server.on('GET', 'parameter', { json: { data: [received, { parameter: null, status: 'a', target: [] }] } });
-    const list = await MasterParameter.getParamter('31');
+    const list = await getParamter('31');
     expect(server.requests[0].path).toBe('parameter?id=31');
     expect(list?.map((p) => p.parameter)).toEqual(['Virologi', null]);
   });
 
   test('a 404 yields nothing rather than an empty list; an empty data an empty list', async () => {
     server.on('GET', 'parameter', { status: 404, json: { pesan: 'x' } }, { json: { data: [] } });
-    expect(await MasterParameter.getParamter('1')).toBeNull();
-    expect(await MasterParameter.getParamter('1')).toEqual([]);
+    expect(await getParamter('1')).toBeNull();
+    expect(await getParamter('1')).toEqual([]);
   });
 
   test.each([
@@ -77,6 +78,6 @@ describe('getParamter', () => {
     ['no reply', { drop: true }],
   ])('%s fails', async (_n, reply) => {
     server.on('GET', 'parameter', reply);
-    await expect(MasterParameter.getParamter('1')).rejects.toThrow(DecodeError);
+    await expect(getParamter('1')).rejects.toThrow(DecodeError);
   });
 });

@@ -1,6 +1,5 @@
-// A test parameter with its targets, and the load of the parameters of one sample item.
-import { exchange } from '../api/exchange';
-import { asObject, DecodeError, listOf, textForm, textOrNull, type JsonObject } from './json';
+// A test parameter with its targets.
+import { asObject, DecodeError, textForm, textOrNull, type JsonObject } from './json';
 
 export class MasterParameter {
   constructor(
@@ -25,20 +24,6 @@ export class MasterParameter {
   /** A selection record: a parameter name and the names of its chosen targets. */
   static selection(parameter: string | null, targets: string[]): MasterParameter {
     return new MasterParameter(parameter, undefined, [...targets]);
-  }
-
-  /** The parameters of a sample item; null when the server refuses. Throws when the reply is unusable. */
-  static async getParamter(id: string): Promise<MasterParameter[] | null> {
-    let failure = 'no reply';
-    const reply = await exchange({
-      path: `parameter?id=${id}`,
-      onFailure: (f) => {
-        failure = f.kind;
-      },
-    });
-    if (!reply) throw new DecodeError(`parameter load failed: ${failure}`);
-    if (reply.status !== 200) return null;
-    return listOf(reply.body.data, MasterParameter.fromJson, 'data');
   }
 
   static getStatusTarget(record: MasterParameter): string[] {

@@ -1,12 +1,12 @@
 // The typed stack, the navigation ref that push messages use, and the browser addresses.
 import { getStateFromPath as defaultGetStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
 import { HomePage } from '../screens/HomePage';
 import { LoginPage } from '../screens/LoginPage';
 import type { Sampel } from '../model/Sampel';
 import type { SampelDetail } from '../model/SampelDetail';
 import type { RootRoute, RootStackParamList } from './types';
+import { colors } from '../theme/colors';
 
 export { navigationRef } from './navigationRef';
 
@@ -53,7 +53,6 @@ export function linkingFor(root: RootRoute): LinkingOptions<RootStackParamList> 
         DataUjiSelesai: 'pengujian-selesai',
         DataUjiOrgano: 'organoleptik',
         InputUjiOrgano: { path: 'organoleptik/:uji', stringify: { uji: (u: { id: string }) => u.id } },
-        BelumTersedia: 'belum-tersedia',
       },
     },
     getStateFromPath(path, options) {
@@ -72,7 +71,7 @@ export function RootStack({ initialRouteName }: { initialRouteName: RootRoute })
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ headerStyle: { backgroundColor: '#1565C0' }, headerTintColor: 'white', contentStyle: { backgroundColor: 'white' } }}
+      screenOptions={{ headerStyle: { backgroundColor: colors.primary }, headerTintColor: colors.white, contentStyle: { backgroundColor: colors.white } }}
     >
       <Stack.Screen name="LoginPage" component={LoginPage} options={{ headerShown: false, title: 'Login' }} />
       <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false, title: 'Dashboard' }} />
@@ -90,7 +89,6 @@ export function RootStack({ initialRouteName }: { initialRouteName: RootRoute })
       <Stack.Screen name="DataUjiSelesai" getComponent={() => (require('../screens/DataUjiSelesai') as typeof import('../screens/DataUjiSelesai')).DataUjiSelesai} options={{ title: 'Data Pengujian Selesai' }} />
       <Stack.Screen name="DataUjiOrgano" getComponent={() => (require('../screens/panelis/DataUjiOrgano') as typeof import('../screens/panelis/DataUjiOrgano')).DataUjiOrgano} options={{ title: 'Penilaian Organoleptik' }} />
       <Stack.Screen name="InputUjiOrgano" getComponent={() => (require('../screens/panelis/InputUjiOrgano') as typeof import('../screens/panelis/InputUjiOrgano')).InputUjiOrgano} options={{ title: 'Penilaian Organoleptik' }} />
-      <Stack.Screen name="BelumTersedia" getComponent={() => (require('../screens/BelumTersedia') as typeof import('../screens/BelumTersedia')).BelumTersedia} options={({ route }) => ({ title: route.params?.title ?? '' })} />
     </Stack.Navigator>
   );
 }

@@ -23,8 +23,6 @@ export type RootStackParamList = {
   DataUjiSelesai: undefined;
   DataUjiOrgano: undefined;
   InputUjiOrgano: { uji: UjiOrgano };
-  /** A screen that is not available yet. */
-  BelumTersedia: { title: string };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

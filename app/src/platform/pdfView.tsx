@@ -1,11 +1,11 @@
 // Phones: the platform's own PDF renderer, with pinch to zoom.
-import React from 'react';
 import { StyleSheet } from 'react-native';
 import PdfRendererView from 'react-native-pdf-renderer';
 import type { PdfViewProps } from './pdfView.types';
+import { colors } from '../theme/colors';
 
 export function PdfView({ path, onError }: PdfViewProps) {
   return <PdfRendererView source={path} style={styles.fill} maxZoom={5} distanceBetweenPages={12} onError={() => onError('render')} />;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#9E9E9E' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.disabled } });

@@ -1,10 +1,11 @@
 // Web: pdf.js renders every page into a canvas in the page; buttons zoom.
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { documentFiles } from './files';
 import { log } from './log';
 import type { PdfViewProps } from './pdfView.types';
+import { colors } from '../theme/colors';
 
 // The worker is served beside the web export, the same version as the library.
 const WORKER = '/pdf.worker.min.mjs';
@@ -56,7 +57,7 @@ export function PdfView({ path, onError }: PdfViewProps) {
         canvas.style.width = `${Math.floor(width * ZOOMS[zoom])}px`;
         canvas.style.display = 'block';
         canvas.style.margin = '0 auto 12px auto';
-        canvas.style.background = 'white';
+        canvas.style.background = colors.white;
         canvas.setAttribute('aria-label', `Halaman ${n}`);
         holder.appendChild(canvas);
         await page.render({ canvas, viewport }).promise;
@@ -72,7 +73,7 @@ export function PdfView({ path, onError }: PdfViewProps) {
 
   return (
     <View style={styles.fill}>
-      {!doc && <ActivityIndicator size="large" color="white" style={styles.loading} testID="pdf-loading" />}
+      {!doc && <ActivityIndicator size="large" color={colors.white} style={styles.loading} testID="pdf-loading" />}
       <ScrollView style={styles.fill} contentContainerStyle={styles.content} horizontal={false}>
         <ScrollView horizontal contentContainerStyle={styles.wide}>
           <div ref={pages} style={{ width: '100%', minWidth: '100%' }} data-testid="pdf-pages" />
@@ -90,10 +91,10 @@ export function PdfView({ path, onError }: PdfViewProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#757575' },
+  fill: { flex: 1, backgroundColor: colors.viewerBackdrop },
   content: { padding: 12, flexGrow: 1 },
   wide: { flexGrow: 1 },
   loading: { position: 'absolute', top: '45%', alignSelf: 'center', zIndex: 1 },
   zoom: { position: 'absolute', bottom: 16, right: 16, flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(255,255,255,0.9)', borderRadius: 24, paddingHorizontal: 4 },
-  zoomText: { minWidth: 44, textAlign: 'center', color: '#212121' },
+  zoomText: { minWidth: 44, textAlign: 'center', color: colors.text },
 });

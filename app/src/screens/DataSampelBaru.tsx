@@ -1,4 +1,3 @@
-import React from 'react';
 import type { ScreenProps } from '../navigation/types';
 import { SampelPagedList } from '../components/SampelPagedList';
 

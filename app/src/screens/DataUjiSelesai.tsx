@@ -1,12 +1,12 @@
 // "Data Pengujian Selesai": finished test items, ten at a time. Rows are read-only.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SampelSelesai } from '../model/SampelSelesai';
 import type { ScreenProps } from '../navigation/types';
 import { loadFailureText } from '../hooks/useLoad';
 import { usePagedRecords } from '../hooks/usePagedRecords';
+import { colors } from '../theme/colors';
 
 export const FINISHED_PAGE_SIZE = 10;
 
@@ -31,7 +31,7 @@ export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
   if (rows.length === 0) {
     return (
       <View style={styles.center}>
-        {loading && <ActivityIndicator size="large" color="#1565C0" testID="uji-loading" />}
+        {loading && <ActivityIndicator size="large" color={colors.primary} testID="uji-loading" />}
         {failure}
       </View>
     );
@@ -42,7 +42,7 @@ export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
         data={rows}
         keyExtractor={(item, index) => `${item.sampelDetailId ?? 'x'}-${index}`}
         renderItem={({ item }) => (
-          <Pressable style={styles.row} android_ripple={{ color: '#E0E0E0' }} accessibilityRole="button">
+          <Pressable style={styles.row} android_ripple={{ color: colors.rippleLight }} accessibilityRole="button">
             <View style={styles.rowText}>
               <Text style={styles.title}>{`${item.kodeSampel ?? ''} `}</Text>
               <Text style={styles.subtitle}>{item.selesaiUjiAt === null ? 'Belum Selesai' : `Tanggal Selesai Uji ${item.selesaiUjiAt}`}</Text>
@@ -50,7 +50,7 @@ export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
             <MaterialCommunityIcons
               name={item.konfirmasiAt === null ? 'lock-open-variant-outline' : 'lock-outline'}
               size={24}
-              color="#455A64"
+              color={colors.icon}
               accessibilityLabel={item.konfirmasiAt === null ? 'Terbuka' : 'Terkunci'}
             />
           </Pressable>
@@ -58,7 +58,7 @@ export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
         ItemSeparatorComponent={() => <View style={styles.divider} />}
         ListFooterComponent={
           <View style={styles.footer}>
-            <ActivityIndicator color="#1565C0" style={{ opacity: paging.isLoading ? 1 : 0 }} testID="uji-more" />
+            <ActivityIndicator color={colors.primary} style={{ opacity: paging.isLoading ? 1 : 0 }} testID="uji-more" />
           </View>
         }
         onEndReached={reachEnd}
@@ -71,15 +71,15 @@ export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', paddingHorizontal: 16, paddingVertical: 10, minHeight: 64 },
+  page: { flex: 1, backgroundColor: colors.white },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, paddingHorizontal: 16, paddingVertical: 10, minHeight: 64 },
   rowText: { flex: 1 },
-  title: { fontSize: 16, color: '#212121' },
-  subtitle: { fontSize: 14, color: '#616161', marginTop: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  title: { fontSize: 16, color: colors.text },
+  subtitle: { fontSize: 14, color: colors.secondary, marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   footer: { padding: 8, alignItems: 'center' },
   failure: { alignItems: 'center', padding: 16 },
-  failureText: { fontSize: 15, color: '#B71C1C', textAlign: 'center' },
+  failureText: { fontSize: 15, color: colors.error, textAlign: 'center' },
   retry: { marginTop: 10 },
 });

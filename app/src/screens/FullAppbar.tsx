@@ -1,10 +1,10 @@
 // The tall header of the home dashboard: greeting, day, date and time, and the counters.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Roles } from '../model/Roles';
 import { log } from '../platform/log';
 import { SpUtil } from '../state/SpUtil';
+import { colors } from '../theme/colors';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 const ENGLISH_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -59,9 +59,10 @@ export function headerLines(
   manajerTeknis: boolean,
   now: Date,
 ): HeaderLines {
+  timeNow = formatKkMm(now);
   return {
     greeting: ` Hai, ${nama.toUpperCase()}`,
-    today: `${getDay(now)} ${dateText(now)} ${formatKkMm(now)}`,
+    today: `${getDay(now)} ${dateText(now)} ${timeNow}`,
     organo: ` - Ada ${organoTotal} Penilaian Organoleptik `,
     selesai: manajerTeknis ? ` - Total ${sampelSelesai} Sampel Sudah Selesai Uji` : '',
     belumKonfirm: manajerTeknis ? ` - Total ${sampelBelumKonfirm} Sampel Belum DiKonfirmasi Selesai` : '',
@@ -84,7 +85,6 @@ export function fullAppbar(sampelBaru: number, sampelSelesai: number, organoTota
 export function FullAppbar({ sampelSelesai, organoTotal, sampelBelumKonfirm }: FullAppbarProps) {
   const now = new Date();
   log(getDay(now));
-  timeNow = formatKkMm(now);
   const lines = headerLines(sampelSelesai, organoTotal, sampelBelumKonfirm, SpUtil.getString('nama'), Roles.isManajerTeknis(), now);
   return (
     <View style={styles.band} testID="header-bar">
@@ -101,7 +101,7 @@ export function FullAppbar({ sampelSelesai, organoTotal, sampelBelumKonfirm }: F
           <Text style={styles.small}>{lines.belumKonfirm}</Text>
         </View>
         <View style={styles.home}>
-          <MaterialIcons name="home" size={18} color="white" />
+          <MaterialIcons name="home" size={18} color={colors.white} />
         </View>
       </View>
     </View>
@@ -109,7 +109,7 @@ export function FullAppbar({ sampelSelesai, organoTotal, sampelBelumKonfirm }: F
 }
 
 const styles = StyleSheet.create({
-  band: { height: HEADER_HEIGHT, width: '100%', backgroundColor: '#1565C0', paddingTop: 60, paddingHorizontal: 10 },
+  band: { height: HEADER_HEIGHT, width: '100%', backgroundColor: colors.primary, paddingTop: 60, paddingHorizontal: 10 },
   box: {
     flex: 1,
     flexDirection: 'row',
@@ -120,8 +120,8 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   lines: { flex: 1, justifyContent: 'space-evenly', alignItems: 'flex-start' },
-  greeting: { color: 'white', fontWeight: 'bold', fontSize: 16 },
-  today: { color: 'white', fontSize: 18, fontWeight: '600' },
+  greeting: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  today: { color: colors.white, fontSize: 18, fontWeight: '600' },
   small: { color: 'rgba(255,255,255,0.7)', fontSize: 13, fontWeight: '600', marginTop: 3, minHeight: 16 },
   home: { justifyContent: 'flex-start', paddingTop: 4 },
 });

@@ -1,19 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { FetchDataException } from '../api/AppException';
 import { fullAppbar } from './FullAppbar';
 import { exchange } from '../api/exchange';
 import { Roles } from '../model/Roles';
-import type { RootStackParamList, ScreenProps } from '../navigation/types';
+import type { ScreenProps } from '../navigation/types';
 import { log } from '../platform/log';
 import { getPushClient } from '../platform/push';
 import { dashboardPushHandlers } from '../navigation/pushMessages';
 import { SpUtil } from '../state/SpUtil';
 import { MyWidget } from '../components/MyWidget';
+import { colors } from '../theme/colors';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
-type MenuTarget = 'logout' | 'organoleptik' | { screen: keyof RootStackParamList; title: string };
+type MenuScreen = 'ProfilPage' | 'InputSampel' | 'DataSampelBaru' | 'DataSampelProses' | 'DataSampelSelesai';
+type MenuTarget = 'logout' | 'organoleptik' | MenuScreen;
 
 interface Counters {
   sampelBaru: number;
@@ -26,8 +28,13 @@ const intOr = (value: unknown, fallback: number) => (typeof value === 'number' &
 export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   const [organoTotal, setOrganoTotal] = useState('0');
   const [counters, setCounters] = useState<Counters>({ sampelBaru: 0, sampelSelesai: 0, sampelBelumKonfirm: 0 });
-  const [loading, setLoading] = useState(true);
-  const [visible, setVisible] = useState({ organo: false, baru: false, proses: false, selesai: false });
+  // The menu follows the roles read when the dashboard opens; a staff member's counters need no wait.
+  const [loading, setLoading] = useState(() => !Roles.isPegawai());
+  const [visible] = useState(() => {
+    const manajer = Roles.isManajerTeknis();
+    const pegawai = Roles.isPegawai();
+    return { organo: pegawai, baru: manajer || pegawai, proses: manajer, selesai: manajer };
+  });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const awaitingOrganoList = useRef(false);
   const { width } = useWindowDimensions();
@@ -64,8 +71,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   const _getSampelOrganoBaru = useCallback(async () => {
     const reply = await exchange({ path: 'panelis/total-data' });
     if (!reply || reply.status !== 200) return;
-    const { total, jadwal_piket } = reply.body;
-    void jadwal_piket;
+    const { total } = reply.body;
     if (typeof total === 'string') setOrganoTotal(total);
   }, []);
 
@@ -75,11 +81,8 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
     getPushClient().onIosSettingsRegistered(() => undefined);
     void getPushClient().getToken();
 
-    const manajer = Roles.isManajerTeknis();
-    const pegawai = Roles.isPegawai();
-    setVisible({ organo: pegawai, baru: manajer || pegawai, proses: manajer, selesai: manajer });
-    if (manajer) void _getJumlahSampelBaru(true);
-    if (pegawai) setLoading(false);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state when its reply arrives
+    if (Roles.isManajerTeknis()) void _getJumlahSampelBaru(true);
     void _getSampelOrganoBaru();
     log(`roles ${JSON.stringify(SpUtil.getStringList('roles'))} all ${JSON.stringify(Roles.all)}`);
   }, [_getJumlahSampelBaru, _getSampelOrganoBaru]);
@@ -121,8 +124,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   const act = (target: MenuTarget) => {
     if (target === 'logout') void _logout();
     else if (target === 'organoleptik') _navigateAndDisplaySelection();
-    else if (target.screen === 'BelumTersedia') navigation.push('BelumTersedia', { title: target.title });
-    else navigation.push(target.screen as 'ProfilPage' | 'InputSampel' | 'DataSampelBaru' | 'DataSampelProses' | 'DataSampelSelesai');
+    else navigation.push(target);
   };
 
   const menuDashboard = (icon: IconName, label: string, target: MenuTarget, show: boolean) =>
@@ -130,7 +132,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
       <View key={label}>
         <Pressable onPress={() => act(target)} style={[styles.card, { width: Math.max(width - 100, 200) }]} accessibilityRole="button">
           <View style={styles.strip} />
-          <MaterialIcons name={icon} size={35} color="#1565C0" style={styles.icon} />
+          <MaterialIcons name={icon} size={35} color={colors.primary} style={styles.icon} />
           <Text style={styles.label}>{`  ${label} `}</Text>
         </Pressable>
         <View style={{ height: 20 }} />
@@ -142,16 +144,16 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
     <View style={styles.page}>
       {fullAppbar(counters.sampelBaru, counters.sampelSelesai, organoTotal, counters.sampelBelumKonfirm)}
       <ScrollView contentContainerStyle={styles.column}>
-        {loading && <ActivityIndicator size="large" color="#1565C0" style={styles.loading} testID="home-loading" />}
+        {loading && <ActivityIndicator size="large" color={colors.primary} style={styles.loading} testID="home-loading" />}
         <Pressable onPress={refresh} accessibilityRole="button">
           <Text style={styles.menuHeading}>MENU DASHBOARD</Text>
         </Pressable>
         {menuDashboard('add-to-photos', `Penilaian Organoleptik (${organoTotal})`, 'organoleptik', visible.organo)}
-        {menuDashboard('add-to-photos', 'Input Sampel Baru', { screen: 'InputSampel', title: '' }, true)}
-        {menuDashboard('account-balance-wallet', 'Data Sampel Baru', { screen: 'DataSampelBaru', title: '' }, visible.baru)}
-        {menuDashboard('account-balance-wallet', 'Data Sampel Proses', { screen: 'DataSampelProses', title: '' }, visible.proses)}
-        {menuDashboard('account-balance-wallet', 'Data Sampel Selesai', { screen: 'DataSampelSelesai', title: '' }, visible.selesai)}
-        {menuDashboard('account-circle', 'Ganti Password', { screen: 'ProfilPage', title: 'Ganti Password' }, true)}
+        {menuDashboard('add-to-photos', 'Input Sampel Baru', 'InputSampel', true)}
+        {menuDashboard('account-balance-wallet', 'Data Sampel Baru', 'DataSampelBaru', visible.baru)}
+        {menuDashboard('account-balance-wallet', 'Data Sampel Proses', 'DataSampelProses', visible.proses)}
+        {menuDashboard('account-balance-wallet', 'Data Sampel Selesai', 'DataSampelSelesai', visible.selesai)}
+        {menuDashboard('account-circle', 'Ganti Password', 'ProfilPage', true)}
         {menuDashboard('exit-to-app', 'Keluar Aplikasi', 'logout', true)}
         <View style={{ height: 15 }} />
       </ScrollView>
@@ -160,24 +162,24 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colors.white },
   column: { alignItems: 'center', paddingTop: 12 },
   loading: { marginVertical: 8 },
-  menuHeading: { fontSize: 13, color: '#6A5B8C', fontWeight: '600', marginVertical: 12, letterSpacing: 1 },
+  menuHeading: { fontSize: 13, color: colors.menuHeading, fontWeight: '600', marginVertical: 12, letterSpacing: 1 },
   card: {
     height: 60,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     borderRadius: 5,
     overflow: 'hidden',
     elevation: 3,
-    shadowColor: '#888',
+    shadowColor: colors.shadowSoft,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  strip: { width: 4, alignSelf: 'stretch', backgroundColor: '#FBC02D' },
+  strip: { width: 4, alignSelf: 'stretch', backgroundColor: colors.accent },
   icon: { marginLeft: 12 },
-  label: { color: 'black', fontSize: 16 },
+  label: { color: colors.black, fontSize: 16 },
 });

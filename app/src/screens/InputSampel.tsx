@@ -1,6 +1,6 @@
 // "Form Input Sampel": registering a sample a customer has just delivered.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, HelperText, IconButton, TextInput } from 'react-native-paper';
 import { exchange } from '../api/exchange';
@@ -17,6 +17,7 @@ import { MyWidget, showMessageDialog, textOf } from '../components/MyWidget';
 import { PelangganWidget } from '../components/PelangganWidget';
 import { SearchableChoice } from '../components/SearchableChoice';
 import { toast } from '../components/Toast';
+import { colors } from '../theme/colors';
 
 export const WADAH = ['kantong', 'botol', 'dus', 'lainnya'];
 export const BENTUK = ['hidup', 'mati', 'olahan', 'awetan', 'lainnya'];
@@ -43,6 +44,15 @@ export function addJenis(items: SampelDetail[], name: string, quantityText: stri
   existing.jumlah = (existing.jumlah ?? 0) + n;
   existing.satuan = satuan;
   return { kind: 'added', items: [...items] };
+}
+
+/** The "+" and "-" of a row: the rows with that quantity changed, or null when it is already 0. */
+export function changeJumlah(items: SampelDetail[], index: number, delta: 1 | -1): SampelDetail[] | null {
+  const item = items[index];
+  const current = item.jumlah ?? 0;
+  if (delta < 0 && current <= 0) return null;
+  item.jumlah = current + delta;
+  return [...items];
 }
 
 export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
@@ -127,11 +137,8 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
   };
 
   const changeQuantity = (index: number, delta: 1 | -1) => {
-    const item = items[index];
-    const current = item.jumlah ?? 0;
-    if (delta < 0 && current <= 0) return;
-    item.jumlah = current + delta;
-    setItems([...items]);
+    const changed = changeJumlah(items, index, delta);
+    if (changed) setItems(changed);
   };
 
   const _simpanSampel = async () => {
@@ -230,7 +237,7 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
               <SearchableChoice label="Satuan" value={satuan} choices={SATUAN} onChange={setSatuan} />
             </View>
           </View>
-          <Button mode="contained" onPress={tambahJenisBarang} icon={() => <MaterialCommunityIcons name="plus" size={18} color="white" />}>
+          <Button mode="contained" onPress={tambahJenisBarang} icon={() => <MaterialCommunityIcons name="plus" size={18} color={colors.white} />}>
             Tambah Jenis Barang
           </Button>
         </View>
@@ -255,18 +262,18 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 16, paddingBottom: 40 },
-  input: { backgroundColor: 'white' },
-  divider: { height: 1, backgroundColor: '#BDBDBD', marginVertical: 12 },
-  heading: { fontWeight: 'bold', fontSize: 15, color: '#212121', marginBottom: 8 },
-  card: { backgroundColor: 'white' },
-  thin: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  input: { backgroundColor: colors.white },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: 12 },
+  heading: { fontWeight: 'bold', fontSize: 15, color: colors.text, marginBottom: 8 },
+  card: { backgroundColor: colors.white },
+  thin: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   itemRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   itemText: { flex: 1, paddingVertical: 8 },
-  itemTitle: { fontSize: 16, color: '#212121' },
-  itemSub: { fontSize: 14, color: '#616161' },
-  link: { color: '#1565C0', textDecorationLine: 'underline', fontSize: 15, paddingVertical: 6 },
+  itemTitle: { fontSize: 16, color: colors.text },
+  itemSub: { fontSize: 14, color: colors.secondary },
+  link: { color: colors.primary, textDecorationLine: 'underline', fontSize: 15, paddingVertical: 6 },
   newType: { marginTop: 8 },
   quantityRow: { flexDirection: 'row', marginTop: 8 },
   quantity: { flex: 1, marginRight: 8 },

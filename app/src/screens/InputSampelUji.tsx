@@ -1,9 +1,10 @@
 // Test entry of one sample item: the targets of each test parameter, saved as a draft, then locked.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 import { exchange } from '../api/exchange';
+import { getParamter } from '../api/parameter';
 import { latestOnly } from '../hooks/latestOnly';
 import { DecodeError, listOf } from '../model/json';
 import { MasterParameter } from '../model/MasterParameter';
@@ -15,6 +16,7 @@ import { closeDialog, showDialog } from '../components/DialogHost';
 import { HolderField } from '../components/HolderField';
 import { ListSampel, MessageDialog, MyWidget, showMessageDialog, textOf } from '../components/MyWidget';
 import { toast } from '../components/Toast';
+import { colors } from '../theme/colors';
 
 export const TEST_METHODS = ['PCR', 'KLINIS', 'MIKROSKOPIS', 'KONVENSIONAL', 'SENSORI'];
 
@@ -78,6 +80,7 @@ export function InputSampelUji({ navigation, route }: ScreenProps<'InputSampelUj
 
   useEffect(() => {
     alive.current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state when its reply arrives
     if (sampel.status !== null) void _getSampelDetail();
     return () => {
       alive.current = false;
@@ -117,7 +120,16 @@ export function InputSampelUji({ navigation, route }: ScreenProps<'InputSampelUj
           type: 'none',
           title: 'BUAT TARGET BARU',
           buttons: [],
-          content: <NewTargetForm manual={manual} parameter={parameter} onSimpan={() => void _storeMasterTarget(parameter, () => id)} />,
+          content: (
+            <NewTargetForm
+              initial={manual.current}
+              onEdit={(field, text) => {
+                manual.current[field] = text;
+              }}
+              parameter={parameter}
+              onSimpan={() => void _storeMasterTarget(parameter, () => id)}
+            />
+          ),
         }}
       />
     ));
@@ -160,7 +172,7 @@ function ItemSection({ row, sampleEditable, reload, showManual }: ItemSectionPro
   // Loaded when the row is first shown; a draft save or a lock rebuilds the rows, which loads again.
   useEffect(() => {
     let current = true;
-    MasterParameter.getParamter(idText).then(
+    getParamter(idText).then(
       (list) => {
         if (!current || !list) return;
         records.current = initialSelection(list);
@@ -221,7 +233,7 @@ function ItemSection({ row, sampleEditable, reload, showManual }: ItemSectionPro
         <MaterialCommunityIcons
           name={editable ? 'lock-open-variant-outline' : 'lock-outline'}
           size={20}
-          color="#455A64"
+          color={colors.icon}
           accessibilityLabel={editable ? 'Terbuka' : 'Terkunci'}
         />
         <Text style={styles.bold16}>{` ${`Jenis Sampel ${row.jenis ?? ''}`.toUpperCase()}`}</Text>
@@ -230,7 +242,7 @@ function ItemSection({ row, sampleEditable, reload, showManual }: ItemSectionPro
       <View style={styles.blackDivider} />
       <Text style={styles.sectionHeading}>Parameter Pengujian</Text>
       {parameters === null ? (
-        <ActivityIndicator color="#1565C0" style={styles.loading} testID="parameter-loading" />
+        <ActivityIndicator color={colors.primary} style={styles.loading} testID="parameter-loading" />
       ) : (
         <>
           {parameters.map((p, i) => {
@@ -261,8 +273,8 @@ function ItemSection({ row, sampleEditable, reload, showManual }: ItemSectionPro
           <View style={styles.buttons}>
             <Button
               mode="contained"
-              buttonColor="#EF6C00"
-              textColor="white"
+              buttonColor={colors.warning}
+              textColor={colors.white}
               disabled={!editable}
               onPress={() => {
                 if (sampleEditable) void _simpanDetail();
@@ -273,7 +285,7 @@ function ItemSection({ row, sampleEditable, reload, showManual }: ItemSectionPro
             {notifyVisible && (
               <Button
                 mode="contained"
-                textColor="white"
+                textColor={colors.white}
                 disabled={!editable}
                 onPress={() => {
                   if (sampleEditable) _prosesKonfirmasiDetail();
@@ -289,20 +301,45 @@ function ItemSection({ row, sampleEditable, reload, showManual }: ItemSectionPro
   );
 }
 
-function NewTargetForm({ manual, parameter, onSimpan }: { manual: MutableRefObject<NewTarget>; parameter: string; onSimpan: () => void }) {
+type TargetText = 'noDokumen' | 'target' | 'durasi' | 'metode';
+
+interface NewTargetFormProps {
+  initial: Readonly<NewTarget>;
+  onEdit: (field: TargetText, text: string) => void;
+  parameter: string;
+  onSimpan: () => void;
+}
+
+function NewTargetForm({ initial, onEdit, parameter, onSimpan }: NewTargetFormProps) {
   return (
     <View style={styles.form}>
       <Text style={styles.kategori}>{`Kategori ${parameter}`.toUpperCase()}</Text>
-      <HolderField holder={manual.current} field="noDokumen" label="Nomor Dokumen" placeholder="Nomor Dokumen" />
-      <HolderField holder={manual.current} field="target" label="Target Pengujian" placeholder="Target" />
+      <HolderField
+        initial={initial.noDokumen}
+        onChangeText={(v) => onEdit('noDokumen', v)}
+        label="Nomor Dokumen"
+        placeholder="Nomor Dokumen"
+      />
+      <HolderField
+        initial={initial.target}
+        onChangeText={(v) => onEdit('target', v)}
+        label="Target Pengujian"
+        placeholder="Target"
+      />
       <RadioGroup
         labels={TEST_METHODS}
         onChange={(chosen) => {
-          manual.current.metode = chosen;
+          onEdit('metode', chosen);
         }}
       />
-      <HolderField holder={manual.current} field="durasi" label="Durasi Pengujian (Dalam Hari)" placeholder="Durasi Dalam Hari" keyboardType="numeric" />
-      <Button mode="contained" buttonColor="#42A5F5" textColor="white" style={styles.simpan} onPress={onSimpan}>
+      <HolderField
+        initial={initial.durasi}
+        onChangeText={(v) => onEdit('durasi', v)}
+        label="Durasi Pengujian (Dalam Hari)"
+        placeholder="Durasi Dalam Hari"
+        keyboardType="numeric"
+      />
+      <Button mode="contained" buttonColor={colors.primaryLight} textColor={colors.white} style={styles.simpan} onPress={onSimpan}>
         Simpan
       </Button>
     </View>
@@ -310,23 +347,23 @@ function NewTargetForm({ manual, parameter, onSimpan }: { manual: MutableRefObje
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.page },
   content: { padding: 8, paddingBottom: 32 },
-  card: { marginBottom: 8, backgroundColor: 'white' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  card: { marginBottom: 8, backgroundColor: colors.white },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   row: { padding: 16 },
   rowHeader: { flexDirection: 'row', alignItems: 'center' },
-  bold16: { fontWeight: 'bold', fontSize: 16, color: '#212121' },
-  blackDivider: { height: 1, backgroundColor: 'black', marginVertical: 10 },
-  sectionHeading: { fontWeight: 'bold', fontSize: 20, color: '#212121', marginBottom: 6 },
+  bold16: { fontWeight: 'bold', fontSize: 16, color: colors.text },
+  blackDivider: { height: 1, backgroundColor: colors.black, marginVertical: 10 },
+  sectionHeading: { fontWeight: 'bold', fontSize: 20, color: colors.text, marginBottom: 6 },
   loading: { marginVertical: 12 },
   parameter: { marginBottom: 12 },
-  parameterName: { fontWeight: 'bold', fontSize: 15, color: '#212121' },
+  parameterName: { fontWeight: 'bold', fontSize: 15, color: colors.text },
   indent: { paddingLeft: 12 },
-  link: { color: '#1565C0', marginTop: 4, paddingVertical: 4 },
-  linkDisabled: { color: '#9E9E9E' },
+  link: { color: colors.primary, marginTop: 4, paddingVertical: 4 },
+  linkDisabled: { color: colors.disabled },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   form: { alignSelf: 'stretch', marginTop: 8 },
-  kategori: { textAlign: 'left', fontSize: 15, fontWeight: '600', marginBottom: 8, color: '#222' },
+  kategori: { textAlign: 'left', fontSize: 15, fontWeight: '600', marginBottom: 8, color: colors.heading },
   simpan: { marginTop: 8, borderRadius: 20 },
 });

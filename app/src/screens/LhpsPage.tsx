@@ -1,5 +1,5 @@
 // The result report of a finished sample: downloaded into the documents folder, opened, confirmed once.
-import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { download, exchange } from '../api/exchange';
@@ -10,6 +10,7 @@ import { documentFiles } from '../platform/files';
 import { log } from '../platform/log';
 import { closeDialog } from '../components/DialogHost';
 import { MyWidget, showMessageDialog } from '../components/MyWidget';
+import { colors } from '../theme/colors';
 
 /**
  * A file name that stays inside the documents folder: path separators and other characters a file
@@ -102,7 +103,7 @@ export function LhpsPage({ navigation, route }: ScreenProps<'LhpsPage'>) {
   if (isLoading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color="#1565C0" testID="lhp-loading" />
+        <ActivityIndicator size="large" color={colors.primary} testID="lhp-loading" />
       </View>
     );
   }
@@ -126,8 +127,8 @@ export function LhpsPage({ navigation, route }: ScreenProps<'LhpsPage'>) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   column: { alignSelf: 'stretch', margin: 20 },
   buttonContent: { height: 48 },
-  confirmed: { textAlign: 'center', fontSize: 16, color: '#2E7D32' },
+  confirmed: { textAlign: 'center', fontSize: 16, color: colors.success },
 });

@@ -1,5 +1,5 @@
 import { FILL } from '../theme/fill';
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { exchange, isJsonObject } from '../api/exchange';
@@ -10,6 +10,7 @@ import { getPushClient } from '../platform/push';
 import { progress } from '../state/progress';
 import { SpUtil } from '../state/SpUtil';
 import { MyWidget } from '../components/MyWidget';
+import { colors } from '../theme/colors';
 
 /** How long "Log In" waits for a push token that has not arrived yet. */
 export const PUSH_TOKEN_WAIT_MS = 4000;
@@ -176,7 +177,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
           testID="login-password"
         />
         <View style={{ height: 14 }} />
-        <Button mode="contained" onPress={onLogin} style={styles.button} contentStyle={styles.buttonContent} buttonColor="#42A5F5" textColor="white">
+        <Button mode="contained" onPress={onLogin} style={styles.button} contentStyle={styles.buttonContent} buttonColor={colors.primaryLight} textColor={colors.white}>
           Log In
         </Button>
       </ScrollView>
@@ -196,24 +197,24 @@ function Logo({ source, radius, label }: { source: number; radius: number; label
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colors.white },
   bg: { width: '100%', height: '100%', overflow: 'hidden' },
   bgImage: { opacity: 0.2, width: '100%', height: '100%' },
   column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   title: {
     fontSize: 48,
-    color: '#1565C0',
+    color: colors.primary,
     fontFamily: 'Righteous',
     textAlign: 'center',
     textShadowColor: 'rgba(96, 125, 139, 0.6)',
     textShadowOffset: { width: 1, height: 1 },
     textShadowRadius: 5,
   },
-  longName: { textAlign: 'center', fontSize: 10, letterSpacing: 1.5, color: '#555', fontFamily: 'OpenSanSemiBold', marginTop: 4 },
-  lead: { fontSize: 12, fontWeight: 'bold', color: '#1565C0' },
-  logos: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20, backgroundColor: 'transparent' },
-  heading: { color: 'black', fontSize: 20, marginBottom: 10 },
-  field: { backgroundColor: 'white' },
+  longName: { textAlign: 'center', fontSize: 10, letterSpacing: 1.5, color: colors.muted, fontFamily: 'OpenSanSemiBold', marginTop: 4 },
+  lead: { fontSize: 12, fontWeight: 'bold', color: colors.primary },
+  logos: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20, backgroundColor: colors.transparent },
+  heading: { color: colors.black, fontSize: 20, marginBottom: 10 },
+  field: { backgroundColor: colors.white },
   outline: { borderRadius: 32 },
   button: { borderRadius: 24, marginVertical: 16 },
   buttonContent: { height: 48 },

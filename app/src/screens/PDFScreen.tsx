@@ -1,8 +1,9 @@
 // "DOKUMEN LHP": the downloaded report, full screen.
-import React, { useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../navigation/types';
 import { PdfView } from '../platform/pdfView';
+import { colors } from '../theme/colors';
 
 export function PDFScreen({ route }: ScreenProps<'PDFScreen'>) {
   const { path } = route.params;
@@ -24,7 +25,7 @@ export function PDFScreen({ route }: ScreenProps<'PDFScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: 'white' },
-  title: { fontSize: 18, fontWeight: '600', color: '#B71C1C', marginBottom: 8, textAlign: 'center' },
-  text: { fontSize: 15, color: '#333', textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.white },
+  title: { fontSize: 18, fontWeight: '600', color: colors.error, marginBottom: 8, textAlign: 'center' },
+  text: { fontSize: 15, color: colors.body, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 // The customer picker: all customers, narrowed by a name search; a tap returns that customer.
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { exchange } from '../api/exchange';
@@ -10,6 +10,7 @@ import type { ScreenProps } from '../navigation/types';
 import { log } from '../platform/log';
 import { toast } from '../components/Toast';
 import { loadFailureText } from '../hooks/useLoad';
+import { colors } from '../theme/colors';
 
 /** Customers whose name holds the text, compared in lower case; the phone number is not searched. */
 export function filterSearchResults(all: Pelanggan[], text: string): Pelanggan[] {
@@ -80,6 +81,7 @@ export function PilihPelanggan({ navigation, route }: ScreenProps<'PilihPelangga
 
   useEffect(() => {
     alive.current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state when its reply arrives
     void _getAll();
     return () => {
       alive.current = false;
@@ -92,7 +94,7 @@ export function PilihPelanggan({ navigation, route }: ScreenProps<'PilihPelangga
   if (load.kind === 'loading') {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color="#1565C0" testID="pelanggan-loading" />
+        <ActivityIndicator size="large" color={colors.primary} testID="pelanggan-loading" />
       </View>
     );
   }
@@ -146,14 +148,14 @@ export function PilihPelanggan({ navigation, route }: ScreenProps<'PilihPelangga
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white', padding: 12 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: 'white' },
-  failure: { color: '#B71C1C', fontSize: 15, textAlign: 'center' },
+  page: { flex: 1, backgroundColor: colors.white, padding: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.white },
+  failure: { color: colors.error, fontSize: 15, textAlign: 'center' },
   retry: { marginTop: 12 },
-  search: { backgroundColor: 'white', marginBottom: 8 },
+  search: { backgroundColor: colors.white, marginBottom: 8 },
   outline: { borderRadius: 24 },
   row: { paddingVertical: 12, paddingHorizontal: 8 },
-  name: { fontSize: 16, color: '#212121' },
-  phone: { fontSize: 14, color: '#616161', marginTop: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  name: { fontSize: 16, color: colors.text },
+  phone: { fontSize: 14, color: colors.secondary, marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

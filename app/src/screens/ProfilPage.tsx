@@ -1,10 +1,11 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { exchange } from '../api/exchange';
 import type { ScreenProps } from '../navigation/types';
 import { SpUtil } from '../state/SpUtil';
 import { MyWidget } from '../components/MyWidget';
+import { colors } from '../theme/colors';
 
 export function ProfilPage(_props: ScreenProps<'ProfilPage'>) {
   const [nama, setNama] = useState(() => SpUtil.getString('nama'));
@@ -66,9 +67,9 @@ export function ProfilPage(_props: ScreenProps<'ProfilPage'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, justifyContent: 'center', padding: 20, backgroundColor: 'white' },
+  page: { flexGrow: 1, justifyContent: 'center', padding: 20, backgroundColor: colors.white },
   column: { width: '100%', maxWidth: 520, alignSelf: 'center' },
-  field: { marginBottom: 12, backgroundColor: 'white' },
+  field: { marginBottom: 12, backgroundColor: colors.white },
   button: { marginTop: 8, borderRadius: 4 },
   buttonContent: { height: 48 },
 });

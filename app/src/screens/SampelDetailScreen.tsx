@@ -2,7 +2,7 @@
 // InputSampelDetail and EditSampelDetail differ only where `variant` says.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
 import { exchange } from '../api/exchange';
@@ -17,6 +17,7 @@ import { CheckboxGroup, RadioGroup } from '../components/ChoiceGroups';
 import { closeDialog, showDialog } from '../components/DialogHost';
 import { ListSampel, MessageDialog, MyWidget, showMessageDialog, textOf } from '../components/MyWidget';
 import { toast } from '../components/Toast';
+import { colors } from '../theme/colors';
 
 export const READINESS_LABELS = ['Kesiapan Personel Laboratorium', 'Kesiapan Bahan Uji', 'Kesiapan Alat Uji'];
 export const DAPAT_DILAYANI = 'Permintaan Dapat Dilayani';
@@ -70,6 +71,7 @@ export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Pr
 
   useEffect(() => {
     alive.current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state when its reply arrives
     if (variant === 'edit' || sampel.status !== null) void _getSampelDetail(id);
     return () => {
       alive.current = false;
@@ -196,12 +198,12 @@ export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Pr
           {showReview && (
             <IconButton
               icon={variant === 'input' ? 'pencil' : 'upload'}
-              iconColor="white"
+              iconColor={colors.white}
               accessibilityLabel="Kaji Ulang Permintaan"
               onPress={_popupKonfirmasiLabor}
             />
           )}
-          <IconButton icon="delete" iconColor="white" accessibilityLabel="Hapus Sampel" onPress={confirmDelete} />
+          <IconButton icon="delete" iconColor={colors.white} accessibilityLabel="Hapus Sampel" onPress={confirmDelete} />
         </View>
       ),
     });
@@ -232,7 +234,7 @@ export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Pr
                     <MaterialCommunityIcons
                       name={item.isEdit ? 'lock-open-variant-outline' : 'lock-outline'}
                       size={18}
-                      color="#455A64"
+                      color={colors.icon}
                       accessibilityLabel={item.isEdit ? 'Terbuka' : 'Terkunci'}
                     />
                     <Text style={styles.itemName}>{` ${`Sampel ${item.jenis ?? ''}`.toUpperCase()}`}</Text>
@@ -256,17 +258,17 @@ export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Pr
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.page },
   content: { padding: 8, paddingBottom: 24 },
-  card: { marginBottom: 8, backgroundColor: 'white' },
+  card: { marginBottom: 8, backgroundColor: colors.white },
   actions: { flexDirection: 'row' },
   popup: { alignSelf: 'stretch', marginTop: 8 },
-  heading: { fontWeight: 'bold', fontSize: 15, marginTop: 8, marginBottom: 2, color: '#222' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  heading: { fontWeight: 'bold', fontSize: 15, marginTop: 8, marginBottom: 2, color: colors.heading },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   itemRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 64 },
   itemText: { flex: 1 },
   itemTitle: { flexDirection: 'row', alignItems: 'center' },
-  itemName: { fontSize: 16, color: '#212121' },
-  itemSub: { fontSize: 14, color: '#616161', marginTop: 2 },
+  itemName: { fontSize: 16, color: colors.text },
+  itemSub: { fontSize: 14, color: colors.secondary, marginTop: 2 },
   itemBlock: { paddingHorizontal: 16, paddingVertical: 12 },
 });

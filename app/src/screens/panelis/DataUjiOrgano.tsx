@@ -1,6 +1,5 @@
 // "Penilaian Organoleptik": the samples waiting for this panelist's scoring.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DecodeError, isJsonInteger, listOf } from '../../model/json';
 import { UjiOrgano } from '../../model/UjiOrgano';
@@ -10,6 +9,7 @@ import { log } from '../../platform/log';
 import { LoadFailure } from '../../components/LoadFailure';
 import { MyWidget } from '../../components/MyWidget';
 import { useLoad } from '../../hooks/useLoad';
+import { colors } from '../../theme/colors';
 
 const PATH = 'panelis/data-baru?status=baru';
 
@@ -27,7 +27,7 @@ export function DataUjiOrgano({ navigation }: ScreenProps<'DataUjiOrgano'>) {
   if (state.kind === 'loading') {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color="#1565C0" testID="organo-loading" />
+        <ActivityIndicator size="large" color={colors.primary} testID="organo-loading" />
       </View>
     );
   }
@@ -50,7 +50,7 @@ export function DataUjiOrgano({ navigation }: ScreenProps<'DataUjiOrgano'>) {
         return (
           <Pressable
             style={styles.row}
-            android_ripple={{ color: '#E0E0E0' }}
+            android_ripple={{ color: colors.rippleLight }}
             accessibilityRole="button"
             onPress={() => (scored ? MyWidget.MyAlertInfo() : navigation.push('InputUjiOrgano', { uji: item }))}
           >
@@ -61,7 +61,7 @@ export function DataUjiOrgano({ navigation }: ScreenProps<'DataUjiOrgano'>) {
             <MaterialCommunityIcons
               name={scored ? 'lock-outline' : 'lock-open-variant-outline'}
               size={24}
-              color="#455A64"
+              color={colors.icon}
               accessibilityLabel={scored ? 'Terkunci' : 'Terbuka'}
             />
           </Pressable>
@@ -74,12 +74,12 @@ export function DataUjiOrgano({ navigation }: ScreenProps<'DataUjiOrgano'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-  empty: { textAlign: 'center', fontSize: 16, color: '#555' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, minHeight: 64, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colors.white },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  empty: { textAlign: 'center', fontSize: 16, color: colors.muted },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, minHeight: 64, backgroundColor: colors.white },
   rowText: { flex: 1 },
-  title: { fontSize: 16, color: '#212121' },
-  subtitle: { fontSize: 14, color: '#616161', marginTop: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  title: { fontSize: 16, color: colors.text },
+  subtitle: { fontSize: 14, color: colors.secondary, marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

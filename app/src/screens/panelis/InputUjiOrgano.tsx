@@ -1,5 +1,5 @@
 // The organoleptic scoring form: one single-choice group per sensory category, sent in one request.
-import React, { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 import { exchange } from '../../api/exchange';
@@ -13,6 +13,7 @@ import { RadioGroup } from '../../components/ChoiceGroups';
 import { LoadFailure } from '../../components/LoadFailure';
 import { MyWidget, showMessageDialog, textOf } from '../../components/MyWidget';
 import { useLoad } from '../../hooks/useLoad';
+import { colors } from '../../theme/colors';
 
 export const REQUIRED_ANSWERS = 6;
 
@@ -89,7 +90,7 @@ export function InputUjiOrgano({ navigation, route }: ScreenProps<'InputUjiOrgan
   if (state.kind === 'loading') {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color="#1565C0" testID="soal-loading" />
+        <ActivityIndicator size="large" color={colors.primary} testID="soal-loading" />
       </View>
     );
   }
@@ -129,11 +130,11 @@ export function InputUjiOrgano({ navigation, route }: ScreenProps<'InputUjiOrgan
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colors.page },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   content: { padding: 8, paddingBottom: 16 },
-  card: { marginBottom: 8, backgroundColor: 'white' },
-  heading: { fontSize: 16, fontWeight: 'bold', color: '#212121', marginBottom: 4 },
-  footer: { padding: 8, backgroundColor: 'white' },
+  card: { marginBottom: 8, backgroundColor: colors.white },
+  heading: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 4 },
+  footer: { padding: 8, backgroundColor: colors.white },
   kirim: { height: 48 },
 });

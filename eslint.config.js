@@ -1,0 +1,70 @@
+// Lint for the whole repository: Expo's rules (with the React hooks rules) everywhere, the app's layer
+// rules in app/src, and Node globals for the server, the browser tests and the scripts.
+const { defineConfig, globalIgnores } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+const src = './app/src';
+/** Layers of app/src from the bottom; each may import only from those below it and from theme/. */
+const LAYERS = ['platform', 'state', 'model', 'api', 'hooks|components', 'screens'];
+
+function layerZones() {
+  const zones = [];
+  const folders = (layer) => layer.split('|').map((f) => `${src}/${f}`);
+  LAYERS.forEach((layer, i) => {
+    const above = LAYERS.slice(i + 1).flatMap(folders);
+    // Screens may use the navigation's types, ref and helpers; only the stack imports screens.
+    const navigation = layer === 'screens' ? [`${src}/navigation/RootStack.tsx`] : [`${src}/navigation`];
+    for (const target of folders(layer)) {
+      zones.push({
+        target,
+        from: [...above, ...navigation, `${src}/App.tsx`],
+        message: 'A lower layer of app/src imports a higher one.',
+      });
+    }
+  });
+  zones.push({
+    target: [`${src}/navigation/!(RootStack).tsx`, `${src}/navigation/*.ts`],
+    from: `${src}/screens`,
+    message: 'Only the stack imports screens.',
+  });
+  zones.push({ target: `${src}/theme`, from: [src], except: ['./theme'], message: 'theme/ imports nothing of the app.' });
+  return zones;
+}
+
+module.exports = defineConfig([
+  globalIgnores([
+    '**/node_modules/**',
+    'app/dist/**',
+    'app/public/**',
+    'app/.expo/**',
+    'app/android/**',
+    'app/ios/**',
+    'bench/out/**',
+    'bench/baseline/**',
+    'test-output/**',
+    'e2e/test-results/**',
+    'server/data/**',
+  ]),
+  expoConfig,
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones() }],
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.mjs', '**/*.config.js', 'app/scripts/**'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Playwright's fixtures call `use`, which is not React's.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    files: ['app/test/**', 'app/src/**/*.test.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.jest, ...globals.node } },
+  },
+]);
