@@ -43,19 +43,31 @@ function readJson(path) {
   totals.push({ name: 'app', passed: j?.numPassedTests ?? 0, failed, code });
 }
 
-// Server: node's test runner; its TAP summary is kept for counting.
+// Server: node's test runner, the load test alone after the other files; the TAP summaries of both
+// runs are kept and counted together.
 {
-  const tap = join(results, 'server.tap');
-  const serverTests = readdirSync(join(root, 'server', 'test')).filter((f) => f.endsWith('.test.ts')).map((f) => join('test', f));
-  const code = run(
-    'server (node --test)',
-    process.execPath,
-    ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...serverTests],
-    join(root, 'server'),
-  );
-  const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
-  const count = (key) => Number(new RegExp(`^# ${key} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
-  totals.push({ name: 'server', passed: count('pass'), failed: count('fail') + (text ? 0 : 1), code });
+  const serverDir = join(root, 'server');
+  const load = join('test', 'load.test.ts');
+  const serverTests = readdirSync(join(serverDir, 'test')).filter((f) => f.endsWith('.test.ts')).map((f) => join('test', f));
+  const runs = [
+    { name: 'server (node --test)', tap: join(results, 'server.tap'), files: serverTests.filter((f) => f !== load) },
+    { name: 'server load (node --test)', tap: join(results, 'server-load.tap'), files: serverTests.filter((f) => f === load) },
+  ].filter((r) => r.files.length > 0);
+  const server = { name: 'server', passed: 0, failed: 0, code: 0 };
+  for (const r of runs) {
+    const code = run(
+      r.name,
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${r.tap}`, ...r.files],
+      serverDir,
+    );
+    const text = existsSync(r.tap) ? readFileSync(r.tap, 'utf8') : '';
+    const count = (key) => Number(new RegExp(`^# ${key} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
+    server.passed += count('pass');
+    server.failed += count('fail') + (text ? 0 : 1);
+    server.code ||= code;
+  }
+  totals.push(server);
 }
 
 // Browser: the web export in Chromium against the development server.

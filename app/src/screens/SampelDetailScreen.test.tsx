@@ -3,7 +3,7 @@ import { currentRoute, formFields, openScreen, settle } from '../../test/renderA
 import { ScriptedServer } from '../../test/scriptedServer';
 import { Sampel } from '../model/Sampel';
 import { navigationRef } from '../navigation/RootStack';
-import { reviewProblem } from './SampelDetailScreen';
+import { reviewProblem } from './KajiUlangDialog';
 
 let server: ScriptedServer;
 beforeEach(async () => {

@@ -1,4 +1,4 @@
-// The sample detail screens: sample card, items, the readiness review and its confirmation, deletion.
+// The sample detail screens: sample card, items, the confirmation of the readiness review, deletion.
 // InputSampelDetail and EditSampelDetail differ only where `variant` says.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
@@ -13,25 +13,10 @@ import type { Sampel } from '../model/Sampel';
 import { SampelDetail } from '../model/SampelDetail';
 import { backToDashboard } from '../navigation/backToDashboard';
 import { log } from '../platform/log';
-import { CheckboxGroup, RadioGroup } from '../components/ChoiceGroups';
-import { closeDialog, showDialog } from '../components/DialogHost';
-import { ListSampel, MessageDialog, MyWidget, showMessageDialog, textOf } from '../components/MyWidget';
-import { toast } from '../components/Toast';
+import { closeDialog } from '../components/DialogHost';
+import { ListSampel, MyWidget, showMessageDialog, textOf } from '../components/MyWidget';
 import { colors } from '../theme/colors';
-
-export const READINESS_LABELS = ['Kesiapan Personel Laboratorium', 'Kesiapan Bahan Uji', 'Kesiapan Alat Uji'];
-export const DAPAT_DILAYANI = 'Permintaan Dapat Dilayani';
-export const CONCLUSION_LABELS = [DAPAT_DILAYANI, 'Permintaan tidak Dapat Dilayani ', 'Sub Kontrak'];
-
-/** The message that stops a confirmation, or null when it may be sent. */
-export function reviewProblem(readiness: string[], conclusion: string | null): string | null {
-  if (readiness.length === 0 && conclusion === null) return 'Data tidak benar, Periksa kesiapan labor dan kesimpulan. !';
-  if (conclusion === DAPAT_DILAYANI && readiness.length < READINESS_LABELS.length) {
-    return 'Data tidak benar, Silahkan checklist semua kesiapan labor. !';
-  }
-  if (conclusion === null) return 'Data tidak benar, Silahkan pilih kesimpulan permintaan. !';
-  return null;
-}
+import { reviewProblem, showKajiUlangDialog, type KajiUlangChoices } from './KajiUlangDialog';
 
 export type DetailVariant = 'input' | 'edit';
 
@@ -46,8 +31,7 @@ interface Props {
 export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Props) {
   const [status, setStatus] = useState<string | null>(sampel.status);
   const [items, setItems] = useState<SampelDetail[]>([]);
-  const readiness = useRef<string[]>([]);
-  const conclusion = useRef<string | null>(null);
+  const choices = useRef<KajiUlangChoices>({ readiness: [], conclusion: null });
   const track = useRef(latestOnly());
   const reloadOnFocus = useRef(false);
   const alive = useRef(true);
@@ -90,7 +74,8 @@ export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Pr
   );
 
   const _prosesKonfirmasiSampel = async () => {
-    const problem = reviewProblem(readiness.current, conclusion.current);
+    const { readiness, conclusion } = choices.current;
+    const problem = reviewProblem(readiness, conclusion);
     if (problem) {
       MyWidget.MyAlert(problem);
       return;
@@ -98,7 +83,7 @@ export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Pr
     const reply = await exchange({
       method: 'POST',
       path: 'sampel/konfirmasi',
-      fields: { id, labor: JSON.stringify(readiness.current), kesimpulan: conclusion.current ?? '' },
+      fields: { id, labor: JSON.stringify(readiness), kesimpulan: conclusion ?? '' },
       progress: true,
     });
     if (!reply) return;
@@ -128,39 +113,11 @@ export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Pr
   };
 
   const _popupKonfirmasiLabor = () => {
-    showDialog((close) => (
-      <MessageDialog
-        close={close}
-        options={{
-          type: 'none',
-          title: 'Kaji Ulang Permintaan ',
-          content: (
-            <View style={styles.popup}>
-              <Text style={styles.heading}>Kesiapan Labor</Text>
-              <CheckboxGroup
-                labels={READINESS_LABELS}
-                disabled={!sampel.isEdit}
-                onChange={(checked) => {
-                  readiness.current = checked;
-                }}
-              />
-              <Text style={styles.heading}>Kesimpulan Permintaan</Text>
-              <RadioGroup
-                labels={CONCLUSION_LABELS}
-                disabled={!sampel.isEdit}
-                onChange={(chosen) => {
-                  conclusion.current = chosen;
-                  if (chosen === DAPAT_DILAYANI && readiness.current.length < READINESS_LABELS.length) {
-                    toast('Pastikan kesiapan labor sudah di checklist');
-                  }
-                }}
-              />
-            </View>
-          ),
-          buttons: [{ label: 'Konfirmasi', onPress: () => void _prosesKonfirmasiSampel() }, { label: 'Batal', tone: 'grey' }],
-        }}
-      />
-    ));
+    showKajiUlangDialog({
+      editable: sampel.isEdit,
+      choices: choices.current,
+      onKonfirmasi: () => void _prosesKonfirmasiSampel(),
+    });
   };
 
   const _hapusSampel = async (confirmation: number) => {
@@ -262,8 +219,6 @@ const styles = StyleSheet.create({
   content: { padding: 8, paddingBottom: 24 },
   card: { marginBottom: 8, backgroundColor: colors.white },
   actions: { flexDirection: 'row' },
-  popup: { alignSelf: 'stretch', marginTop: 8 },
-  heading: { fontWeight: 'bold', fontSize: 15, marginTop: 8, marginBottom: 2, color: colors.heading },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   itemRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 64 },
   itemText: { flex: 1 },
