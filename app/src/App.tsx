@@ -9,7 +9,9 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { checkBaseUrl, configuredBaseUrl, MyConfig } from './state/MyConfig';
-import { linkingFor, navigationRef, RootStack } from './navigation/RootStack';
+import { linkingFor } from './navigation/linking';
+import { navigationRef } from './navigation/navigationRef';
+import { RootStack } from './navigation/RootStack';
 import type { RootRoute } from './navigation/types';
 import { log } from './platform/log';
 import { setPushClient } from './platform/push';

@@ -1,7 +1,7 @@
 import { getStateFromPath } from '@react-navigation/native';
 import type { RootRoute } from './types';
 
-type Linking = { getStateFromPath: NonNullable<ReturnType<typeof import('./RootStack')['linkingFor']>['getStateFromPath']>; config: unknown };
+type Linking = { getStateFromPath: NonNullable<ReturnType<typeof import('./linking')['linkingFor']>['getStateFromPath']>; config: unknown };
 
 function routesFor(root: RootRoute, path: string, developmentBuild: boolean): string[] {
   const previous = (global as { __DEV__?: boolean }).__DEV__;
@@ -10,7 +10,7 @@ function routesFor(root: RootRoute, path: string, developmentBuild: boolean): st
     let names: string[] = [];
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { linkingFor } = require('./RootStack') as typeof import('./RootStack');
+      const { linkingFor } = require('./linking') as typeof import('./linking');
       const linking = linkingFor(root) as unknown as Linking;
       const state = linking.getStateFromPath(path, linking.config as Parameters<typeof getStateFromPath>[1]);
       names = (state?.routes ?? []).map((r) => r.name);
