@@ -28,7 +28,12 @@ function layerZones() {
     from: `${src}/screens`,
     message: 'Only the stack imports screens.',
   });
-  zones.push({ target: `${src}/theme`, from: [src], except: ['./theme'], message: 'theme/ imports nothing of the app.' });
+  zones.push({
+    target: `${src}/theme`,
+    from: [src],
+    except: ['./theme'],
+    message: 'theme/ imports nothing of the app.',
+  });
   return zones;
 }
 

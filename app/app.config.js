@@ -27,13 +27,19 @@ const withNotificationIcon = (config) => {
       for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
         const dir = path.join(res, `drawable-${density}`);
         fs.mkdirSync(dir, { recursive: true });
-        fs.copyFileSync(path.join(c.modRequest.projectRoot, 'assets/notification-icon', `${density}.png`), path.join(dir, 'notification_icon.png'));
+        fs.copyFileSync(
+          path.join(c.modRequest.projectRoot, 'assets/notification-icon', `${density}.png`),
+          path.join(dir, 'notification_icon.png'),
+        );
       }
       return c;
     },
   ]);
   return withAndroidColors(config, (c) => {
-    c.modResults = AndroidConfig.Colors.assignColorValue(c.modResults, { name: 'notification_icon_color', value: NOTIFICATION_COLOR });
+    c.modResults = AndroidConfig.Colors.assignColorValue(c.modResults, {
+      name: 'notification_icon_color',
+      value: NOTIFICATION_COLOR,
+    });
     return c;
   });
 };
@@ -55,7 +61,10 @@ module.exports = ({ config }) => {
     plugins: [
       ...(config.plugins ?? []),
       '@react-native-firebase/app',
-      ['@react-native-firebase/messaging', { android: { notificationIcon: '@drawable/notification_icon', notificationColor: NOTIFICATION_COLOR } }],
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: '@drawable/notification_icon', notificationColor: NOTIFICATION_COLOR } },
+      ],
       withNotificationIcon,
       withDynamicFrameworks,
     ],

@@ -7,7 +7,17 @@
 //
 // Prints one line per check and "native: N passed, N failed"; exits non-zero when a check failed.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureInstall, expoEnv, root } from './ensure-install.mjs';
@@ -25,7 +35,13 @@ const BLOCKED_PERMISSIONS = expo.android.blockedPermissions ?? [];
 
 // The child processes never see real Firebase files or a base URL from the caller's shell.
 const env = { ...expoEnv, CI: '1' };
-for (const key of ['LAB_GOOGLE_SERVICES_JSON', 'LAB_GOOGLE_SERVICE_INFO_PLIST', 'EXPO_PUBLIC_LAB_BASE_URL', 'EXPO_PUBLIC_LAB_UNIT']) delete env[key];
+for (const key of [
+  'LAB_GOOGLE_SERVICES_JSON',
+  'LAB_GOOGLE_SERVICE_INFO_PLIST',
+  'EXPO_PUBLIC_LAB_BASE_URL',
+  'EXPO_PUBLIC_LAB_UNIT',
+])
+  delete env[key];
 
 const work = mkdtempSync(join(tmpdir(), 'sarvik-native-'));
 const checks = [];
@@ -44,7 +60,13 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 /** Runs a command; its output goes to a log file, whose tail is shown when it fails. */
 function sh(label, args, cwd, extraEnv = {}, timeoutSeconds = 600) {
   const log = join(work, `${label}.log`);
-  const r = spawnSync('npx', args, { cwd, env: { ...env, ...extraEnv }, encoding: 'utf8', timeout: timeoutSeconds * 1000, maxBuffer: 64 * 1024 * 1024 });
+  const r = spawnSync('npx', args, {
+    cwd,
+    env: { ...env, ...extraEnv },
+    encoding: 'utf8',
+    timeout: timeoutSeconds * 1000,
+    maxBuffer: 64 * 1024 * 1024,
+  });
   const output = `${r.stdout ?? ''}${r.stderr ?? ''}`;
   writeFileSync(log, output);
   if (r.status === 0) return null;
@@ -59,7 +81,7 @@ function check(name, body) {
   try {
     problems = body();
   } catch (error) {
-    problems = [error instanceof Error ? error.stack ?? error.message : String(error)];
+    problems = [error instanceof Error ? (error.stack ?? error.message) : String(error)];
   }
   const seconds = (Date.now() - started) / 1000;
   const ok = problems.length === 0;
@@ -84,7 +106,16 @@ function pngIsOpaque(path) {
 /** A copy of the app to prebuild, with the workspace's node_modules reachable from it. */
 function appCopy(name, firebase) {
   const dir = join(work, name);
-  const skip = new Set(['node_modules', 'dist', '.expo', 'public', 'android', 'ios', 'google-services.json', 'GoogleService-Info.plist']);
+  const skip = new Set([
+    'node_modules',
+    'dist',
+    '.expo',
+    'public',
+    'android',
+    'ios',
+    'google-services.json',
+    'GoogleService-Info.plist',
+  ]);
   mkdirSync(dir);
   for (const entry of readdirSync(appDir)) {
     if (!skip.has(entry)) cpSync(join(appDir, entry), join(dir, entry), { recursive: true });
@@ -119,10 +150,17 @@ function linkNodeModules(dir) {
 function placeholderGoogleServices() {
   return `${JSON.stringify(
     {
-      project_info: { project_number: '000000000000', project_id: 'sarvik-placeholder', storage_bucket: 'sarvik-placeholder.appspot.com' },
+      project_info: {
+        project_number: '000000000000',
+        project_id: 'sarvik-placeholder',
+        storage_bucket: 'sarvik-placeholder.appspot.com',
+      },
       client: [
         {
-          client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: androidPackage } },
+          client_info: {
+            mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+            android_client_info: { package_name: androidPackage },
+          },
           oauth_client: [],
           api_key: [{ current_key: 'PLACEHOLDER-NOT-A-REAL-KEY' }],
           services: { appinvite_service: { other_platform_oauth_client: [] } },
@@ -170,10 +208,16 @@ function androidManifestProblems(dir) {
   const nameOf = (tag) => /android:name="([^"]+)"/.exec(tag)?.[1] ?? '';
   const removed = declared.filter((t) => /tools:node="remove"/.test(t)).map(nameOf);
   const kept = declared.filter((t) => !/tools:node="remove"/.test(t)).map(nameOf);
-  for (const p of ALLOWED_PERMISSIONS.filter((p) => p !== 'android.permission.VIBRATE')) expect(problems, kept.includes(p), `permission ${p} missing`);
+  for (const p of ALLOWED_PERMISSIONS.filter((p) => p !== 'android.permission.VIBRATE'))
+    expect(problems, kept.includes(p), `permission ${p} missing`);
   for (const p of kept) expect(problems, ALLOWED_PERMISSIONS.includes(p), `permission ${p} is not one the app needs`);
-  for (const p of BLOCKED_PERMISSIONS) expect(problems, removed.includes(p), `permission ${p} is not removed (tools:node="remove")`);
-  expect(problems, manifest.includes(`android:scheme="exp+${expo.slug}"`), 'no development client scheme in the manifest');
+  for (const p of BLOCKED_PERMISSIONS)
+    expect(problems, removed.includes(p), `permission ${p} is not removed (tools:node="remove")`);
+  expect(
+    problems,
+    manifest.includes(`android:scheme="exp+${expo.slug}"`),
+    'no development client scheme in the manifest',
+  );
   expect(problems, manifest.includes(`android:scheme="${expo.scheme}"`), `no "${expo.scheme}" scheme in the manifest`);
   const appGradle = read(join(dir, 'android/app/build.gradle'));
   expect(problems, appGradle.includes(`applicationId '${androidPackage}'`), `applicationId is not ${androidPackage}`);
@@ -187,43 +231,103 @@ function iosProjectProblems(dir) {
   const problems = [];
   const project = read(join(dir, `ios/${expo.name}.xcodeproj/project.pbxproj`));
   const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
-  expect(problems, ids.length > 0 && ids.every((id) => id === iosBundleId), `bundle identifier is not ${iosBundleId}: ${ids.join(', ')}`);
+  expect(
+    problems,
+    ids.length > 0 && ids.every((id) => id === iosBundleId),
+    `bundle identifier is not ${iosBundleId}: ${ids.join(', ')}`,
+  );
   const icons = join(dir, `ios/${expo.name}/Images.xcassets/AppIcon.appiconset`);
   const iconFiles = existsSync(icons) ? readdirSync(icons).filter((f) => f.endsWith('.png')) : [];
   expect(problems, iconFiles.length > 0, 'no app icon in the iOS project');
   for (const f of iconFiles) expect(problems, pngIsOpaque(join(icons, f)), `iOS app icon ${f} has an alpha channel`);
   const splash = join(dir, `ios/${expo.name}/Images.xcassets/SplashScreenLogo.imageset`);
-  expect(problems, existsSync(splash) && readdirSync(splash).some((f) => f.endsWith('.png')), 'no splash image in the iOS project');
+  expect(
+    problems,
+    existsSync(splash) && readdirSync(splash).some((f) => f.endsWith('.png')),
+    'no splash image in the iOS project',
+  );
   return problems;
 }
 
 function firebaseAndroid(dir) {
   const problems = [];
   const copied = read(join(dir, 'android/app/google-services.json'));
-  expect(problems, copied && JSON.parse(copied).client[0].client_info.android_client_info.package_name === androidPackage, 'google-services.json not copied into android/app');
-  expect(problems, read(join(dir, 'android/build.gradle')).includes('com.google.gms:google-services'), 'google-services Gradle plugin not on the build class path');
-  expect(problems, /apply plugin: ["']com\.google\.gms\.google-services["']/.test(read(join(dir, 'android/app/build.gradle'))), 'google-services Gradle plugin not applied to the app');
+  expect(
+    problems,
+    copied && JSON.parse(copied).client[0].client_info.android_client_info.package_name === androidPackage,
+    'google-services.json not copied into android/app',
+  );
+  expect(
+    problems,
+    read(join(dir, 'android/build.gradle')).includes('com.google.gms:google-services'),
+    'google-services Gradle plugin not on the build class path',
+  );
+  expect(
+    problems,
+    /apply plugin: ["']com\.google\.gms\.google-services["']/.test(read(join(dir, 'android/app/build.gradle'))),
+    'google-services Gradle plugin not applied to the app',
+  );
   const manifest = read(join(dir, 'android/app/src/main/AndroidManifest.xml'));
-  expect(problems, /default_notification_icon" android:resource="@drawable\/notification_icon"/.test(manifest), 'no default notification icon in the manifest');
-  expect(problems, /default_notification_color" android:resource="@color\/notification_icon_color"/.test(manifest), 'no default notification colour in the manifest');
+  expect(
+    problems,
+    /default_notification_icon" android:resource="@drawable\/notification_icon"/.test(manifest),
+    'no default notification icon in the manifest',
+  );
+  expect(
+    problems,
+    /default_notification_color" android:resource="@color\/notification_icon_color"/.test(manifest),
+    'no default notification colour in the manifest',
+  );
   for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
-    expect(problems, existsSync(join(dir, `android/app/src/main/res/drawable-${density}/notification_icon.png`)), `no ${density} notification icon`);
+    expect(
+      problems,
+      existsSync(join(dir, `android/app/src/main/res/drawable-${density}/notification_icon.png`)),
+      `no ${density} notification icon`,
+    );
   }
-  expect(problems, read(join(dir, 'android/app/src/main/res/values/colors.xml')).includes('name="notification_icon_color"'), 'no notification icon colour');
+  expect(
+    problems,
+    read(join(dir, 'android/app/src/main/res/values/colors.xml')).includes('name="notification_icon_color"'),
+    'no notification icon colour',
+  );
   return problems;
 }
 
 function firebaseIos(dir) {
   const problems = [];
   const name = expo.name;
-  expect(problems, read(join(dir, `ios/${name}/GoogleService-Info.plist`)).includes(`<string>${iosBundleId}</string>`), 'GoogleService-Info.plist not copied into the iOS project');
-  expect(problems, read(join(dir, `ios/${name}.xcodeproj/project.pbxproj`)).includes('GoogleService-Info.plist in Resources'), 'GoogleService-Info.plist is not a bundle resource');
-  expect(problems, read(join(dir, `ios/${name}/AppDelegate.swift`)).includes('FirebaseApp.configure()'), 'AppDelegate does not start Firebase');
+  expect(
+    problems,
+    read(join(dir, `ios/${name}/GoogleService-Info.plist`)).includes(`<string>${iosBundleId}</string>`),
+    'GoogleService-Info.plist not copied into the iOS project',
+  );
+  expect(
+    problems,
+    read(join(dir, `ios/${name}.xcodeproj/project.pbxproj`)).includes('GoogleService-Info.plist in Resources'),
+    'GoogleService-Info.plist is not a bundle resource',
+  );
+  expect(
+    problems,
+    read(join(dir, `ios/${name}/AppDelegate.swift`)).includes('FirebaseApp.configure()'),
+    'AppDelegate does not start Firebase',
+  );
   const props = JSON.parse(read(join(dir, 'ios/Podfile.properties.json')) || '{}');
-  expect(problems, props['ios.useFrameworks'] === 'dynamic', 'Podfile.properties.json does not ask for dynamic frameworks');
+  expect(
+    problems,
+    props['ios.useFrameworks'] === 'dynamic',
+    'Podfile.properties.json does not ask for dynamic frameworks',
+  );
   const info = read(join(dir, `ios/${name}/Info.plist`));
-  expect(problems, /<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/.test(info), 'Info.plist lacks the remote-notification background mode');
-  expect(problems, read(join(dir, `ios/${name}/${name}.entitlements`)).includes('aps-environment'), 'entitlements lack aps-environment');
+  expect(
+    problems,
+    /<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/.test(info),
+    'Info.plist lacks the remote-notification background mode',
+  );
+  expect(
+    problems,
+    read(join(dir, `ios/${name}/${name}.entitlements`)).includes('aps-environment'),
+    'entitlements lack aps-environment',
+  );
   return problems;
 }
 
@@ -231,75 +335,133 @@ function firebaseIos(dir) {
 
 const leftBefore = ['android', 'ios'].filter((d) => existsSync(join(appDir, d)));
 try {
-const easJson = JSON.parse(read(join(appDir, 'eas.json')) || '{}');
-const releaseUrl = easJson.build?.production?.env?.EXPO_PUBLIC_LAB_BASE_URL;
-const exported = join(work, 'export');
+  const easJson = JSON.parse(read(join(appDir, 'eas.json')) || '{}');
+  const releaseUrl = easJson.build?.production?.env?.EXPO_PUBLIC_LAB_BASE_URL;
+  const exported = join(work, 'export');
 
-for (const platform of ['android', 'ios']) {
-  check(`export ${platform} bundle`, () => {
-    const out = join(exported, platform);
-    // The production profile's address, so the bundle is the one a release build would carry. Metro's
-    // cache keeps the EXPO_PUBLIC_ values it was filled with, hence --clear.
-    const failed = sh(`export-${platform}`, ['expo', 'export', '--platform', platform, '--clear', '--output-dir', out], appDir, releaseUrl ? { EXPO_PUBLIC_LAB_BASE_URL: releaseUrl } : {});
-    if (failed) return [failed];
+  for (const platform of ['android', 'ios']) {
+    check(`export ${platform} bundle`, () => {
+      const out = join(exported, platform);
+      // The production profile's address, so the bundle is the one a release build would carry. Metro's
+      // cache keeps the EXPO_PUBLIC_ values it was filled with, hence --clear.
+      const failed = sh(
+        `export-${platform}`,
+        ['expo', 'export', '--platform', platform, '--clear', '--output-dir', out],
+        appDir,
+        releaseUrl ? { EXPO_PUBLIC_LAB_BASE_URL: releaseUrl } : {},
+      );
+      if (failed) return [failed];
+      const problems = [];
+      const dir = join(out, '_expo/static/js', platform);
+      const bundles = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
+      expect(problems, bundles.length === 1, `expected one Hermes bundle in ${dir}, found ${bundles.length}`);
+      if (bundles.length === 1 && releaseUrl) {
+        expect(
+          problems,
+          readFileSync(join(dir, bundles[0])).includes(Buffer.from(releaseUrl)),
+          `the bundle does not carry ${releaseUrl}`,
+        );
+      }
+      return problems;
+    });
+  }
+
+  check('eas.json profiles', () => {
     const problems = [];
-    const dir = join(out, '_expo/static/js', platform);
-    const bundles = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
-    expect(problems, bundles.length === 1, `expected one Hermes bundle in ${dir}, found ${bundles.length}`);
-    if (bundles.length === 1 && releaseUrl) {
-      expect(problems, readFileSync(join(dir, bundles[0])).includes(Buffer.from(releaseUrl)), `the bundle does not carry ${releaseUrl}`);
+    const build = easJson.build ?? {};
+    expect(
+      problems,
+      build.development?.developmentClient === true && build.development?.distribution === 'internal',
+      'development: developmentClient and internal distribution',
+    );
+    for (const profile of ['development', 'preview', 'production']) {
+      const url = build[profile]?.env?.EXPO_PUBLIC_LAB_BASE_URL ?? '';
+      expect(
+        problems,
+        /^https?:\/\/[^/]+\/(.*\/)?api\/$/.test(url),
+        `${profile}: EXPO_PUBLIC_LAB_BASE_URL "${url}" is not an address ending in api/`,
+      );
+      if (profile !== 'development')
+        expect(
+          problems,
+          url.startsWith('https://'),
+          `${profile}: a release build needs an https address, not "${url}"`,
+        );
     }
+    const installed = JSON.parse(read(join(appDir, 'package.json'))).dependencies ?? {};
+    expect(problems, 'expo-dev-client' in installed, 'a development build needs expo-dev-client');
     return problems;
   });
-}
 
-check('eas.json profiles', () => {
-  const problems = [];
-  const build = easJson.build ?? {};
-  expect(problems, build.development?.developmentClient === true && build.development?.distribution === 'internal', 'development: developmentClient and internal distribution');
-  for (const profile of ['development', 'preview', 'production']) {
-    const url = build[profile]?.env?.EXPO_PUBLIC_LAB_BASE_URL ?? '';
-    expect(problems, /^https?:\/\/[^/]+\/(.*\/)?api\/$/.test(url), `${profile}: EXPO_PUBLIC_LAB_BASE_URL "${url}" is not an address ending in api/`);
-    if (profile !== 'development') expect(problems, url.startsWith('https://'), `${profile}: a release build needs an https address, not "${url}"`);
-  }
-  const installed = JSON.parse(read(join(appDir, 'package.json'))).dependencies ?? {};
-  expect(problems, 'expo-dev-client' in installed, 'a development build needs expo-dev-client');
-  return problems;
-});
+  const withFirebase = appCopy('with-firebase', true);
+  check('prebuild android with Firebase files', () => {
+    const failed = sh(
+      'prebuild-android',
+      ['expo', 'prebuild', '--no-install', '--platform', 'android'],
+      withFirebase,
+      {},
+      300,
+    );
+    if (failed) return [failed];
+    return [...firebaseAndroid(withFirebase), ...androidManifestProblems(withFirebase)];
+  });
+  check('prebuild ios with Firebase files', () => {
+    const failed = sh('prebuild-ios', ['expo', 'prebuild', '--no-install', '--platform', 'ios'], withFirebase, {}, 300);
+    if (failed) return [failed];
+    return [...firebaseIos(withFirebase), ...iosProjectProblems(withFirebase)];
+  });
 
-const withFirebase = appCopy('with-firebase', true);
-check('prebuild android with Firebase files', () => {
-  const failed = sh('prebuild-android', ['expo', 'prebuild', '--no-install', '--platform', 'android'], withFirebase, {}, 300);
-  if (failed) return [failed];
-  return [...firebaseAndroid(withFirebase), ...androidManifestProblems(withFirebase)];
-});
-check('prebuild ios with Firebase files', () => {
-  const failed = sh('prebuild-ios', ['expo', 'prebuild', '--no-install', '--platform', 'ios'], withFirebase, {}, 300);
-  if (failed) return [failed];
-  return [...firebaseIos(withFirebase), ...iosProjectProblems(withFirebase)];
-});
-
-const withoutFirebase = appCopy('without-firebase', false);
-check('prebuild android and ios without Firebase files', () => {
-  const failed = sh('prebuild-all', ['expo', 'prebuild', '--no-install', '--platform', 'all'], withoutFirebase, {}, 300);
-  if (failed) return [failed];
-  const problems = [...androidManifestProblems(withoutFirebase), ...iosProjectProblems(withoutFirebase)];
-  const d = withoutFirebase;
-  expect(problems, !existsSync(join(d, 'android/app/google-services.json')), 'google-services.json in a build without Firebase');
-  expect(problems, !read(join(d, 'android/app/build.gradle')).includes('com.google.gms.google-services'), 'google-services plugin applied without Firebase files');
-  expect(problems, !existsSync(join(d, `ios/${expo.name}/GoogleService-Info.plist`)), 'GoogleService-Info.plist in a build without Firebase');
-  expect(problems, !read(join(d, `ios/${expo.name}/AppDelegate.swift`)).includes('FirebaseApp'), 'AppDelegate starts Firebase without its files');
-  expect(problems, !('ios.useFrameworks' in JSON.parse(read(join(d, 'ios/Podfile.properties.json')) || '{}')), 'frameworks asked for without Firebase');
-  return problems;
-});
-
+  const withoutFirebase = appCopy('without-firebase', false);
+  check('prebuild android and ios without Firebase files', () => {
+    const failed = sh(
+      'prebuild-all',
+      ['expo', 'prebuild', '--no-install', '--platform', 'all'],
+      withoutFirebase,
+      {},
+      300,
+    );
+    if (failed) return [failed];
+    const problems = [...androidManifestProblems(withoutFirebase), ...iosProjectProblems(withoutFirebase)];
+    const d = withoutFirebase;
+    expect(
+      problems,
+      !existsSync(join(d, 'android/app/google-services.json')),
+      'google-services.json in a build without Firebase',
+    );
+    expect(
+      problems,
+      !read(join(d, 'android/app/build.gradle')).includes('com.google.gms.google-services'),
+      'google-services plugin applied without Firebase files',
+    );
+    expect(
+      problems,
+      !existsSync(join(d, `ios/${expo.name}/GoogleService-Info.plist`)),
+      'GoogleService-Info.plist in a build without Firebase',
+    );
+    expect(
+      problems,
+      !read(join(d, `ios/${expo.name}/AppDelegate.swift`)).includes('FirebaseApp'),
+      'AppDelegate starts Firebase without its files',
+    );
+    expect(
+      problems,
+      !('ios.useFrameworks' in JSON.parse(read(join(d, 'ios/Podfile.properties.json')) || '{}')),
+      'frameworks asked for without Firebase',
+    );
+    return problems;
+  });
 } finally {
   cleanUp();
   // Nothing here prebuilds inside app/; make sure of it.
   for (const d of ['android', 'ios']) {
     if (existsSync(join(appDir, d)) && !leftBefore.includes(d)) {
       rmSync(join(appDir, d), { recursive: true, force: true });
-      checks.push({ name: `no app/${d} left behind`, ok: false, seconds: 0, problems: [`app/${d} appeared during the run`] });
+      checks.push({
+        name: `no app/${d} left behind`,
+        ok: false,
+        seconds: 0,
+        problems: [`app/${d} appeared during the run`],
+      });
       console.log(`not ok - no app/${d} left behind`);
     }
   }
@@ -310,5 +472,6 @@ const failed = checks.length - passed;
 const seconds = checks.reduce((n, c) => n + c.seconds, 0);
 console.log(`native: ${passed} passed, ${failed} failed (${seconds.toFixed(0)} s)`);
 const jsonAt = process.argv.indexOf('--json');
-if (jsonAt > 0 && process.argv[jsonAt + 1]) writeFileSync(process.argv[jsonAt + 1], JSON.stringify({ passed, failed, checks }, null, 2));
+if (jsonAt > 0 && process.argv[jsonAt + 1])
+  writeFileSync(process.argv[jsonAt + 1], JSON.stringify({ passed, failed, checks }, null, 2));
 process.exit(failed === 0 ? 0 : 1);

@@ -1,5 +1,5 @@
-// npm test: install what is missing, then the app's Jest tests, the server's tests and the browser
-// scenarios, then the phone bundles and prebuild; ends with one line "N passed, N failed".
+// npm test: install what is missing, then lint, format and type checks, the app's Jest tests, the server's tests,
+// the browser scenarios, and the phone bundles and prebuild; ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -33,6 +33,16 @@ function readJson(path) {
   }
 }
 
+// Static checks: lint (with the app's layer rules), formatting and the three workspaces' types.
+for (const [name, command, args] of [
+  ['lint (ESLint)', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['format (Prettier)', 'npx', ['prettier', '--check', '--log-level=warn', '.']],
+  ['typecheck (tsc)', 'npm', ['run', '--silent', 'typecheck']],
+]) {
+  const code = run(name, command, args, root);
+  totals.push({ name: name.split(' ')[0], passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1, code });
+}
+
 // App: Jest.
 {
   const out = join(results, 'app.json');
@@ -48,17 +58,32 @@ function readJson(path) {
 {
   const serverDir = join(root, 'server');
   const load = join('test', 'load.test.ts');
-  const serverTests = readdirSync(join(serverDir, 'test')).filter((f) => f.endsWith('.test.ts')).map((f) => join('test', f));
+  const serverTests = readdirSync(join(serverDir, 'test'))
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => join('test', f));
   const runs = [
     { name: 'server (node --test)', tap: join(results, 'server.tap'), files: serverTests.filter((f) => f !== load) },
-    { name: 'server load (node --test)', tap: join(results, 'server-load.tap'), files: serverTests.filter((f) => f === load) },
+    {
+      name: 'server load (node --test)',
+      tap: join(results, 'server-load.tap'),
+      files: serverTests.filter((f) => f === load),
+    },
   ].filter((r) => r.files.length > 0);
   const server = { name: 'server', passed: 0, failed: 0, code: 0 };
   for (const r of runs) {
     const code = run(
       r.name,
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${r.tap}`, ...r.files],
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${r.tap}`,
+        ...r.files,
+      ],
       serverDir,
     );
     const text = existsSync(r.tap) ? readFileSync(r.tap, 'utf8') : '';
@@ -81,19 +106,30 @@ function readJson(path) {
   });
   const j = readJson(out);
   const s = j?.stats;
-  totals.push({ name: 'browser', passed: s?.expected ?? 0, failed: (s?.unexpected ?? 0) + (s?.flaky ?? 0) + (j ? 0 : 1), code });
+  totals.push({
+    name: 'browser',
+    passed: s?.expected ?? 0,
+    failed: (s?.unexpected ?? 0) + (s?.flaky ?? 0) + (j ? 0 : 1),
+    code,
+  });
 }
 
 // Phones: the Android and iOS bundles and `expo prebuild` of both native projects (no Gradle or Xcode here).
 {
   const out = join(results, 'native.json');
-  const code = run('native (export and prebuild)', process.execPath, [join(root, 'scripts', 'native-check.mjs'), '--json', out], root);
+  const code = run(
+    'native (export and prebuild)',
+    process.execPath,
+    [join(root, 'scripts', 'native-check.mjs'), '--json', out],
+    root,
+  );
   const j = readJson(out);
   totals.push({ name: 'native', passed: j?.passed ?? 0, failed: (j?.failed ?? 0) + (j ? 0 : 1), code });
 }
 
 console.log('');
-for (const t of totals) console.log(`${t.name}: ${t.passed} passed, ${t.failed} failed${t.code ? ` (exit ${t.code})` : ''}`);
+for (const t of totals)
+  console.log(`${t.name}: ${t.passed} passed, ${t.failed} failed${t.code ? ` (exit ${t.code})` : ''}`);
 const passed = totals.reduce((n, t) => n + t.passed, 0);
 let failed = totals.reduce((n, t) => n + t.failed, 0);
 // A runner that failed without a failed test (a suite that did not load) still fails the run.

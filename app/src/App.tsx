@@ -22,7 +22,8 @@ import { OverlayHost } from './components/OverlayHost';
 import { RootErrorBoundary } from './components/RootErrorBoundary';
 import { colors } from './theme/colors';
 
-export type StartResult = { kind: 'ready'; first: RootRoute } | { kind: 'refused'; message: string } | { kind: 'store-failed' };
+export type StartResult =
+  { kind: 'ready'; first: RootRoute } | { kind: 'refused'; message: string } | { kind: 'store-failed' };
 
 export async function start(developmentBuild: boolean = __DEV__): Promise<StartResult> {
   const baseUrl = configuredBaseUrl();

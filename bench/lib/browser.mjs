@@ -52,7 +52,10 @@ export const MARKS_SCRIPT = `(() => {
 })();`;
 
 export async function waitForMark(page, name, timeoutMs = 60_000) {
-  await page.waitForFunction((n) => window.__benchMarks && window.__benchMarks[n] !== undefined, name, { timeout: timeoutMs, polling: 50 });
+  await page.waitForFunction((n) => window.__benchMarks && window.__benchMarks[n] !== undefined, name, {
+    timeout: timeoutMs,
+    polling: 50,
+  });
   return page.evaluate((n) => window.__benchMarks[n], name);
 }
 

@@ -12,12 +12,16 @@ const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 export function exportWebProject(projectDir, outDir) {
   rmSync(outDir, { recursive: true, force: true });
   const started = performance.now();
-  const r = spawnSync(process.execPath, [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'], {
-    cwd: projectDir,
-    env: expoEnv,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const r = spawnSync(
+    process.execPath,
+    [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'],
+    {
+      cwd: projectDir,
+      env: expoEnv,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
   if (r.status !== 0) throw new Error(`expo export in ${relative(root, projectDir)} failed:\n${r.stdout}\n${r.stderr}`);
   const modules = /Web Bundled \d+ms .*?\((\d+) modules\)/.exec(r.stdout)?.[1];
   return { ms: performance.now() - started, modules: modules ? Number(modules) : null };
@@ -61,7 +65,8 @@ export function measureExport(outDir) {
       const kind = entry.has(path) ? 'start' : path.includes(join('_expo', 'static', 'js')) ? 'chunk' : 'other';
       return { path, file: relative(outDir, path), kind, raw: Buffer.byteLength(code), gzip: gzipBytes(code), code };
     });
-  if (![...entry].every((p) => existsSync(p))) throw new Error(`index.html of ${outDir} names a script that is not there`);
+  if (![...entry].every((p) => existsSync(p)))
+    throw new Error(`index.html of ${outDir} names a script that is not there`);
   const sum = (list, key) => list.reduce((s, f) => s + f[key], 0);
   const start = files.filter((f) => f.kind === 'start');
   return {
@@ -165,14 +170,16 @@ export function breakdown(file) {
     const min = Math.min(...sources);
     // The module wrapper around the mapped code belongs to the line's module.
     lineSource[n] = sources[0];
-    if (pending.length > 0 && min - lastMax - 1 === pending.length) pending.forEach((line, k) => (lineSource[line] = lastMax + 1 + k));
+    if (pending.length > 0 && min - lastMax - 1 === pending.length)
+      pending.forEach((line, k) => (lineSource[line] = lastMax + 1 + k));
     pending = [];
     lastMax = Math.max(lastMax, ...sources);
   });
   lines.forEach((text, n) => {
     const segments = mapped[n] ?? [];
     const fallback = lineSource[n];
-    if (segments.length === 0 || segments[0] > 0) add(fallback, text.slice(0, segments.length === 0 ? text.length : segments[0]));
+    if (segments.length === 0 || segments[0] > 0)
+      add(fallback, text.slice(0, segments.length === 0 ? text.length : segments[0]));
     for (let k = 0; k < segments.length; k += 2) {
       const end = k + 2 < segments.length ? segments[k + 2] : text.length;
       add(segments[k + 1] >= 0 ? segments[k + 1] : fallback, text.slice(segments[k], end));
@@ -180,7 +187,12 @@ export function breakdown(file) {
   });
   const modules = [...perSource].map(([src, parts]) => {
     const source = src < 0 ? '(unmapped)' : map.sources[src];
-    return { source, owner: src < 0 ? '(unmapped)' : ownerOf(source), bytes: parts.reduce((s, p) => s + Buffer.byteLength(p), 0), parts };
+    return {
+      source,
+      owner: src < 0 ? '(unmapped)' : ownerOf(source),
+      bytes: parts.reduce((s, p) => s + Buffer.byteLength(p), 0),
+      parts,
+    };
   });
   const owners = new Map();
   for (const m of modules) {

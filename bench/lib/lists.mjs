@@ -37,7 +37,9 @@ export async function listBench({ browser, base, token, email, dashboardTexts, r
 
     await page.evaluate(() => {
       window.__benchWatch('firstPage', (visible) =>
-        [...document.querySelectorAll('[data-testid="sample-list"] div')].some((el) => el.childElementCount === 0 && el.textContent.startsWith('Pemberi Sampel ') && visible(el)),
+        [...document.querySelectorAll('[data-testid="sample-list"] div')].some(
+          (el) => el.childElementCount === 0 && el.textContent.startsWith('Pemberi Sampel ') && visible(el),
+        ),
       );
     });
     await page.getByText('Data Sampel Baru', { exact: true }).click();
@@ -58,9 +60,12 @@ export async function listBench({ browser, base, token, email, dashboardTexts, r
           if (!list) return reject(new Error('no sample list'));
           const started = performance.now();
           const step = () => {
-            const row = [...list.querySelectorAll('div')].find((el) => el.childElementCount === 0 && el.textContent === text);
+            const row = [...list.querySelectorAll('div')].find(
+              (el) => el.childElementCount === 0 && el.textContent === text,
+            );
             if (row && window.__benchVisible(row)) return resolve(performance.now() - started);
-            if (performance.now() - started > timeoutMs) return reject(new Error(`"${text}" not drawn within ${timeoutMs} ms`));
+            if (performance.now() - started > timeoutMs)
+              return reject(new Error(`"${text}" not drawn within ${timeoutMs} ms`));
             list.scrollTop = list.scrollHeight;
             requestAnimationFrame(step);
           };
@@ -75,7 +80,10 @@ export async function listBench({ browser, base, token, email, dashboardTexts, r
     const heapRow = await heapAfterGc(cdp);
     const domRow = await page.evaluate(() => document.getElementsByTagName('*').length);
     const rowsMounted = await page.evaluate(
-      () => [...document.querySelectorAll('[data-testid="sample-list"] div')].filter((el) => el.childElementCount === 0 && el.textContent.startsWith('Pemberi Sampel ')).length,
+      () =>
+        [...document.querySelectorAll('[data-testid="sample-list"] div')].filter(
+          (el) => el.childElementCount === 0 && el.textContent.startsWith('Pemberi Sampel '),
+        ).length,
     );
 
     // The same pages fetched one after another by the page itself: what the server and the loopback
@@ -84,7 +92,9 @@ export async function listBench({ browser, base, token, email, dashboardTexts, r
       async ({ path, pages, auth }) => {
         const started = performance.now();
         for (let i = 0; i < pages; i++) {
-          const r = await fetch(`${path}?start=${i * 2}&take=2`, { headers: { Accept: 'application/json', Authorization: auth } });
+          const r = await fetch(`${path}?start=${i * 2}&take=2`, {
+            headers: { Accept: 'application/json', Authorization: auth },
+          });
           if (r.status !== 200) throw new Error(`list page answered ${r.status}`);
           await r.json();
         }
@@ -94,7 +104,23 @@ export async function listBench({ browser, base, token, email, dashboardTexts, r
     );
     await page.screenshot({ path: join(out, `list-row-${row}.png`) });
     if (errors.length > 0) throw new Error(`errors in the app page: ${errors.join('; ')}`);
-    return { total, row, subtitle, firstPage, scrolling, toRow, requestsFirst, requestsUnscrolled, requestsRow, heapFirst, heapRow, domFirst, domRow, rowsMounted, bareFetches };
+    return {
+      total,
+      row,
+      subtitle,
+      firstPage,
+      scrolling,
+      toRow,
+      requestsFirst,
+      requestsUnscrolled,
+      requestsRow,
+      heapFirst,
+      heapRow,
+      domFirst,
+      domRow,
+      rowsMounted,
+      bareFetches,
+    };
   } finally {
     await context.close();
   }

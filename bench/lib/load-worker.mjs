@@ -4,8 +4,12 @@ import { connect } from 'node:net';
 import { parentPort, workerData } from 'node:worker_threads';
 
 const { host, port, paths, headers, connections, warmupMs, durationMs } = workerData;
-const headerText = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('');
-const requests = paths.map((p) => Buffer.from(`GET ${p} HTTP/1.1\r\nHost: ${host}:${port}\r\n${headerText}Connection: keep-alive\r\n\r\n`));
+const headerText = Object.entries(headers)
+  .map(([k, v]) => `${k}: ${v}\r\n`)
+  .join('');
+const requests = paths.map((p) =>
+  Buffer.from(`GET ${p} HTTP/1.1\r\nHost: ${host}:${port}\r\n${headerText}Connection: keep-alive\r\n\r\n`),
+);
 
 const start = performance.now();
 const measureFrom = start + warmupMs;

@@ -2,8 +2,20 @@
 // fixed measuring window; requests per second and latency percentiles of the status-200 replies.
 import { Worker } from 'node:worker_threads';
 
-export async function load({ host = '127.0.0.1', port, paths, headers = {}, connections = 50, threads = 4, warmupMs = 2000, durationMs = 8000 }) {
-  const per = Array.from({ length: threads }, (_, i) => Math.floor(connections / threads) + (i < connections % threads ? 1 : 0)).filter((n) => n > 0);
+export async function load({
+  host = '127.0.0.1',
+  port,
+  paths,
+  headers = {},
+  connections = 50,
+  threads = 4,
+  warmupMs = 2000,
+  durationMs = 8000,
+}) {
+  const per = Array.from(
+    { length: threads },
+    (_, i) => Math.floor(connections / threads) + (i < connections % threads ? 1 : 0),
+  ).filter((n) => n > 0);
   const results = await Promise.all(
     per.map(
       (n) =>

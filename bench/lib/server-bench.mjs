@@ -40,7 +40,10 @@ export async function serverBench({ samples, port, connections, seconds, log, tr
       ids.push(...page.data.map((s) => s.id));
     }
     const shallow = Array.from({ length: 500 }, (_, i) => `/api/sampel/data-baru?start=${i * 2}&take=2`);
-    const deep = Array.from({ length: 1000 }, () => `/api/sampel/data-baru?start=${Math.floor(rnd() * (total - 2))}&take=2`);
+    const deep = Array.from(
+      { length: 1000 },
+      () => `/api/sampel/data-baru?start=${Math.floor(rnd() * (total - 2))}&take=2`,
+    );
     const detail = ids.map((id) => `/api/sampel-detail/${id}`);
     const auth = { Accept: 'application/json', Authorization: `Bearer ${token}` };
 
@@ -62,10 +65,20 @@ export async function serverBench({ samples, port, connections, seconds, log, tr
     const threads = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
     const results = [];
     for (const c of cases) {
-      const r = await load({ port, paths: c.paths, headers: c.headers, connections, threads, warmupMs: 2000, durationMs: seconds * 1000 });
+      const r = await load({
+        port,
+        paths: c.paths,
+        headers: c.headers,
+        connections,
+        threads,
+        warmupMs: 2000,
+        durationMs: seconds * 1000,
+      });
       results.push({ name: c.name, ...r });
-      log(`  ${c.name.padEnd(38)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(2)} ms   p99 ${r.p99.toFixed(2)} ms` +
-        (r.errors + r.statusOther > 0 ? `   (${r.errors} connection errors, ${r.statusOther} non-200)` : ''));
+      log(
+        `  ${c.name.padEnd(38)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(2)} ms   p99 ${r.p99.toFixed(2)} ms` +
+          (r.errors + r.statusOther > 0 ? `   (${r.errors} connection errors, ${r.statusOther} non-200)` : ''),
+      );
     }
     return { samples: total, connections, seconds, threads, results };
   } finally {

@@ -90,7 +90,9 @@ export async function apiLogin(base, email) {
 }
 
 export async function apiGet(base, token, path) {
-  const r = await fetch(`${base}/api/${path}`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
+  const r = await fetch(`${base}/api/${path}`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
   if (r.status !== 200) throw new Error(`GET ${path} answered ${r.status}`);
   return r.json();
 }

@@ -60,7 +60,8 @@ async function appRun(browser, base, email, texts) {
     const loginUsable = await waitForMark(page, 'loginUsable');
     // The same button as Playwright sees it.
     const button = page.getByRole('button', { name: 'Log In' });
-    if (!(await button.isVisible()) || !(await button.isEnabled())) throw new Error('"Log In" marked usable but Playwright does not see it so');
+    if (!(await button.isVisible()) || !(await button.isEnabled()))
+      throw new Error('"Log In" marked usable but Playwright does not see it so');
     const timings = await startTimings(page);
     await watchDashboard(page, texts);
     await logIn(page, email);
@@ -96,9 +97,12 @@ export async function startupBench({ browser, appBase, baselineBase, email, text
   for (let i = 0; i < runs; i++) {
     app.push(await appRun(browser, appBase, email, texts));
     baseline.push(await baselineRun(browser, baselineBase));
-    log(`  run ${i + 1}: login usable ${app.at(-1).loginUsable.toFixed(0)} ms, log in to counts ${app.at(-1).loginToDashboard.toFixed(0)} ms; baseline drawn ${baseline.at(-1).drawn.toFixed(0)} ms`);
+    log(
+      `  run ${i + 1}: login usable ${app.at(-1).loginUsable.toFixed(0)} ms, log in to counts ${app.at(-1).loginToDashboard.toFixed(0)} ms; baseline drawn ${baseline.at(-1).drawn.toFixed(0)} ms`,
+    );
   }
-  const timingMedians = (list) => Object.fromEntries(Object.keys(list[0].timings).map((k) => [k, median(list.map((r) => r.timings[k] ?? NaN))]));
+  const timingMedians = (list) =>
+    Object.fromEntries(Object.keys(list[0].timings).map((k) => [k, median(list.map((r) => r.timings[k] ?? NaN))]));
   return {
     runs,
     timings: { app: timingMedians(app), baseline: timingMedians(baseline) },

@@ -38,7 +38,10 @@ export function createSession(db: Db, userId: number, fcmToken: string): string 
       .prepare('INSERT INTO sessions (user_id, token_hash, fcm_token) VALUES (?, ?, ?)')
       .run(userId, hashToken(token), pushTokenId === undefined ? fcmToken : '').lastInsertRowid;
     if (pushTokenId !== undefined) {
-      db.prepare("UPDATE push_tokens SET session_id = ?, linked_at = datetime('now') WHERE id = ?").run(sessionId, pushTokenId);
+      db.prepare("UPDATE push_tokens SET session_id = ?, linked_at = datetime('now') WHERE id = ?").run(
+        sessionId,
+        pushTokenId,
+      );
     }
   })();
   return token;
@@ -71,7 +74,8 @@ export function issuePushToken(db: Db): string {
 /** The row id of a push token this server issued, or undefined for any other text. */
 export function findPushTokenId(db: Db, token: string): number | undefined {
   if (!hasTokenForm(token)) return undefined;
-  return db.prepare('SELECT id FROM push_tokens WHERE token_hash = ?').pluck().get(hashToken(token)) as number | undefined;
+  return db.prepare('SELECT id FROM push_tokens WHERE token_hash = ?').pluck().get(hashToken(token)) as
+    number | undefined;
 }
 
 export interface UserRecord {
@@ -84,8 +88,7 @@ export interface UserRecord {
 /** The user as the login reply shows it. */
 export function userRecord(db: Db, userId: number): UserRecord {
   const user = db.prepare('SELECT id, name, email FROM users WHERE id = ?').get(userId) as
-    | Omit<UserRecord, 'user_roles'>
-    | undefined;
+    Omit<UserRecord, 'user_roles'> | undefined;
   if (!user) throw new Error(`No user ${userId}`);
   const roles = db
     .prepare('SELECT role FROM user_roles WHERE user_id = ? ORDER BY position')

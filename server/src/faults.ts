@@ -75,7 +75,9 @@ function parseRule(input: unknown, id: number): FaultRule {
   for (const key of Object.keys(r)) if (!known.has(key)) bad(`kunci ${key} tidak dikenal`);
 
   if (typeof r.path !== 'string' || r.path.trim() === '') bad('path wajib berupa teks');
-  const path = stripQuery((r.path as string).trim()).replace(/^\/+/, '').replace(/^api\//, '');
+  const path = stripQuery((r.path as string).trim())
+    .replace(/^\/+/, '')
+    .replace(/^api\//, '');
   const optional = <T>(key: string, test: (v: unknown) => v is T, what: string): T | undefined =>
     r[key] === undefined ? undefined : test(r[key]) ? r[key] : bad(`${key} harus ${what}`);
   const isString = (v: unknown): v is string => typeof v === 'string';
@@ -129,16 +131,16 @@ export async function applyFault(
     return true;
   }
   if (rule.status !== null) {
-    reply.code(rule.status).header('content-type', rule.contentType).send(rule.body ?? '');
+    reply
+      .code(rule.status)
+      .header('content-type', rule.contentType)
+      .send(rule.body ?? '');
     return true;
   }
   return false;
 }
 
-export async function faultRoutes(
-  app: FastifyInstance,
-  opts: { rules: FaultRules; reset: () => void },
-): Promise<void> {
+export async function faultRoutes(app: FastifyInstance, opts: { rules: FaultRules; reset: () => void }): Promise<void> {
   const { rules, reset } = opts;
   // Test clients often send an empty body with a JSON content type; read it as no body.
   app.removeContentTypeParser('application/json');

@@ -27,7 +27,11 @@ export function checkFormContentType(header: string | undefined): 'ok' | 'not-fo
     const eq = param.indexOf('=');
     if (eq < 0) continue;
     const key = param.slice(0, eq).trim().toLowerCase();
-    const value = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+    const value = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
     if (key === 'charset' && value !== 'utf-8' && value !== 'utf8') return 'bad-charset';
   }
   return 'ok';

@@ -6,7 +6,8 @@ import { localStamp, parseLocalStamp, tanggalTeks } from './records.ts';
 // built-in Helvetica. Apart from the print date the bytes depend only on the sample's data.
 
 export const LAB_NAMA = 'Laboratorium Uji Kesehatan Ikan dan Mutu Hasil Perikanan';
-export const LAB_ALAMAT = 'Jl. Dermaga Baru No. 8, Kota Pesisir 61234 · Telp. (0341) 555 0190 · lab.uji@perikanan-pesisir.test';
+export const LAB_ALAMAT =
+  'Jl. Dermaga Baru No. 8, Kota Pesisir 61234 · Telp. (0341) 555 0190 · lab.uji@perikanan-pesisir.test';
 
 export interface UjiLhp {
   parameter: string;
@@ -165,7 +166,10 @@ export function kesimpulanLhp(lhp: Lhp): string {
 const WIN_ANSI_EXTRA = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
 
 function teks(value: string | number | null | undefined): string {
-  const text = String(value ?? '').normalize('NFC').replace(/\s+/gu, ' ').trim();
+  const text = String(value ?? '')
+    .normalize('NFC')
+    .replace(/\s+/gu, ' ')
+    .trim();
   let out = '';
   for (const ch of text) {
     const code = ch.codePointAt(0)!;
@@ -206,7 +210,10 @@ function drawLogo(doc: Doc, x: number, y: number, size: number): void {
   const cx = x + r;
   const cy = y + r;
   doc.save();
-  doc.lineWidth(1.6).circle(cx, cy, r - 1).stroke(NAVY);
+  doc
+    .lineWidth(1.6)
+    .circle(cx, cy, r - 1)
+    .stroke(NAVY);
   doc
     .moveTo(cx - r * 0.58, cy - r * 0.08)
     .bezierCurveTo(cx - r * 0.3, cy - r * 0.5, cx + r * 0.2, cy - r * 0.48, cx + r * 0.4, cy - r * 0.08)
@@ -241,8 +248,14 @@ interface Cell {
 
 /** Renders the report; `printedAt` is the only input besides the data. */
 export function renderLhp(lhp: Lhp, printedAt: Date): Promise<Buffer> {
-  const dibuat = parseLocalStamp(lhp.selesaiAt) ??
-    parseLocalStamp(lhp.items.map((i) => i.selesaiUjiAt ?? '').sort().at(-1) ?? null) ??
+  const dibuat =
+    parseLocalStamp(lhp.selesaiAt) ??
+    parseLocalStamp(
+      lhp.items
+        .map((i) => i.selesaiUjiAt ?? '')
+        .sort()
+        .at(-1) ?? null,
+    ) ??
     parseLocalStamp(lhp.tanggalTerima) ??
     new Date(0);
   const doc = new PDFDocument({
@@ -271,15 +284,39 @@ export function renderLhp(lhp: Lhp, printedAt: Date): Promise<Buffer> {
   drawLogo(doc, LEFT, y, 56);
   const tx = LEFT + 68;
   const tw = WIDTH - 68;
-  doc.fillColor(NAVY).font('Helvetica-Bold').fontSize(11.5).text(LAB_NAMA.toUpperCase(), tx, y + 8, { width: tw });
-  doc.fillColor(INK).font('Helvetica').fontSize(8).text(LAB_ALAMAT, tx, doc.y + 3, { width: tw });
+  doc
+    .fillColor(NAVY)
+    .font('Helvetica-Bold')
+    .fontSize(11.5)
+    .text(LAB_NAMA.toUpperCase(), tx, y + 8, { width: tw });
+  doc
+    .fillColor(INK)
+    .font('Helvetica')
+    .fontSize(8)
+    .text(LAB_ALAMAT, tx, doc.y + 3, { width: tw });
   y = Math.max(y + 56, doc.y) + 8;
-  doc.lineWidth(1.4).moveTo(LEFT, y).lineTo(LEFT + WIDTH, y).stroke(NAVY);
-  doc.lineWidth(0.5).moveTo(LEFT, y + 2.5).lineTo(LEFT + WIDTH, y + 2.5).stroke(NAVY);
+  doc
+    .lineWidth(1.4)
+    .moveTo(LEFT, y)
+    .lineTo(LEFT + WIDTH, y)
+    .stroke(NAVY);
+  doc
+    .lineWidth(0.5)
+    .moveTo(LEFT, y + 2.5)
+    .lineTo(LEFT + WIDTH, y + 2.5)
+    .stroke(NAVY);
   y += 16;
 
-  doc.fillColor(NAVY).font('Helvetica-Bold').fontSize(15).text('Laporan Hasil Pengujian', LEFT, y, { width: WIDTH, align: 'center' });
-  doc.fillColor(INK).font('Helvetica').fontSize(10).text(`Nomor: ${teks(lhp.noDokumen)}`, LEFT, doc.y + 2, { width: WIDTH, align: 'center' });
+  doc
+    .fillColor(NAVY)
+    .font('Helvetica-Bold')
+    .fontSize(15)
+    .text('Laporan Hasil Pengujian', LEFT, y, { width: WIDTH, align: 'center' });
+  doc
+    .fillColor(INK)
+    .font('Helvetica')
+    .fontSize(10)
+    .text(`Nomor: ${teks(lhp.noDokumen)}`, LEFT, doc.y + 2, { width: WIDTH, align: 'center' });
   y = doc.y + 14;
 
   // The sample and its customer.
@@ -330,13 +367,23 @@ export function renderLhp(lhp: Lhp, printedAt: Date): Promise<Buffer> {
   // An item's heading: one shaded cell across the table, its finishing date on the right.
   const DATE_W = 170;
   const itemRowHeight = (judul: string, selesai: string) =>
-    Math.max(heightOf(judul, WIDTH - DATE_W - 2 * PAD, 'Helvetica-Bold', TABLE_SIZE), heightOf(selesai, DATE_W - 2 * PAD, 'Helvetica', TABLE_SIZE)) + 2 * PAD;
+    Math.max(
+      heightOf(judul, WIDTH - DATE_W - 2 * PAD, 'Helvetica-Bold', TABLE_SIZE),
+      heightOf(selesai, DATE_W - 2 * PAD, 'Helvetica', TABLE_SIZE),
+    ) +
+    2 * PAD;
   const drawItemRow = (judul: string, selesai: string): void => {
     const h = itemRowHeight(judul, selesai);
     doc.rect(LEFT, y, WIDTH, h).fill(ITEM_FILL);
     doc.lineWidth(0.5).rect(LEFT, y, WIDTH, h).stroke(RULE);
-    doc.fillColor(INK).font('Helvetica-Bold').fontSize(TABLE_SIZE).text(judul, LEFT + PAD, y + PAD, { width: WIDTH - DATE_W - 2 * PAD });
-    doc.font('Helvetica').text(selesai, LEFT + WIDTH - DATE_W + PAD, y + PAD, { width: DATE_W - 2 * PAD, align: 'right' });
+    doc
+      .fillColor(INK)
+      .font('Helvetica-Bold')
+      .fontSize(TABLE_SIZE)
+      .text(judul, LEFT + PAD, y + PAD, { width: WIDTH - DATE_W - 2 * PAD });
+    doc
+      .font('Helvetica')
+      .text(selesai, LEFT + WIDTH - DATE_W + PAD, y + PAD, { width: DATE_W - 2 * PAD, align: 'right' });
     y += h;
   };
 
@@ -362,8 +409,14 @@ export function renderLhp(lhp: Lhp, printedAt: Date): Promise<Buffer> {
         : item.uji.map((u) => [
             { text: teks(u.parameter), width: COLUMNS[0].width },
             { text: teks(u.target), width: COLUMNS[1].width },
-            { text: u.dokumenMetode ? `${orDash(u.metode)}\n${teks(u.dokumenMetode)}` : orDash(u.metode), width: COLUMNS[2].width },
-            { text: u.hasil === null || u.hasil.trim() === '' ? 'Belum ada hasil' : teks(u.hasil), width: COLUMNS[3].width },
+            {
+              text: u.dokumenMetode ? `${orDash(u.metode)}\n${teks(u.dokumenMetode)}` : orDash(u.metode),
+              width: COLUMNS[2].width,
+            },
+            {
+              text: u.hasil === null || u.hasil.trim() === '' ? 'Belum ada hasil' : teks(u.hasil),
+              width: COLUMNS[3].width,
+            },
           ]);
     if (item.keterangan.trim() !== '') {
       rows.push([{ text: `Keterangan: ${teks(item.keterangan)}`, width: WIDTH, font: 'Helvetica-Oblique' }]);
@@ -381,22 +434,44 @@ export function renderLhp(lhp: Lhp, printedAt: Date): Promise<Buffer> {
   const kesimpulan = teks(kesimpulanLhp(lhp));
   const catatan =
     'Hasil pengujian ini hanya berlaku untuk sampel yang diuji. Laporan ini tidak boleh digandakan sebagian tanpa persetujuan tertulis laboratorium.';
-  const closing = heightOf(`Kesimpulan: ${kesimpulan}`, WIDTH, 'Helvetica', 9.5) + heightOf(catatan, WIDTH, 'Helvetica-Oblique', 7.5) + 8;
+  const closing =
+    heightOf(`Kesimpulan: ${kesimpulan}`, WIDTH, 'Helvetica', 9.5) +
+    heightOf(catatan, WIDTH, 'Helvetica-Oblique', 7.5) +
+    8;
   if (y + closing > BOTTOM) newPage();
-  doc.fillColor(INK).font('Helvetica-Bold').fontSize(9.5).text('Kesimpulan: ', LEFT, y, { width: WIDTH, continued: true });
+  doc
+    .fillColor(INK)
+    .font('Helvetica-Bold')
+    .fontSize(9.5)
+    .text('Kesimpulan: ', LEFT, y, { width: WIDTH, continued: true });
   doc.font('Helvetica').text(kesimpulan);
-  doc.fillColor('#555555').font('Helvetica-Oblique').fontSize(7.5).text(catatan, LEFT, doc.y + 6, { width: WIDTH });
+  doc
+    .fillColor('#555555')
+    .font('Helvetica-Oblique')
+    .fontSize(7.5)
+    .text(catatan, LEFT, doc.y + 6, { width: WIDTH });
   y = doc.y + 18;
 
   // Signature block, with the print date beside it.
   const SIGN_W = 190;
   const signX = LEFT + WIDTH - SIGN_W;
   if (y + 100 > BOTTOM) newPage();
-  doc.fillColor(INK).font('Helvetica').fontSize(9).text(`Dicetak pada ${teks(tanggalTeks(localStamp(printedAt)))}`, LEFT, y + 2, { width: WIDTH - SIGN_W - 20 });
+  doc
+    .fillColor(INK)
+    .font('Helvetica')
+    .fontSize(9)
+    .text(`Dicetak pada ${teks(tanggalTeks(localStamp(printedAt)))}`, LEFT, y + 2, { width: WIDTH - SIGN_W - 20 });
   doc.fontSize(10).text('Manajer Teknis', signX, y, { width: SIGN_W, align: 'center' });
   const lineY = y + 66;
-  doc.lineWidth(0.7).moveTo(signX + 20, lineY).lineTo(signX + SIGN_W - 20, lineY).stroke(INK);
-  doc.font('Helvetica-Bold').fontSize(10).text(lhp.manajerTeknis ? teks(lhp.manajerTeknis) : ' ', signX, lineY + 5, { width: SIGN_W, align: 'center' });
+  doc
+    .lineWidth(0.7)
+    .moveTo(signX + 20, lineY)
+    .lineTo(signX + SIGN_W - 20, lineY)
+    .stroke(INK);
+  doc
+    .font('Helvetica-Bold')
+    .fontSize(10)
+    .text(lhp.manajerTeknis ? teks(lhp.manajerTeknis) : ' ', signX, lineY + 5, { width: SIGN_W, align: 'center' });
 
   // Page numbers, once the count is known.
   const { start, count } = doc.bufferedPageRange();
@@ -408,7 +483,11 @@ export function renderLhp(lhp: Lhp, printedAt: Date): Promise<Buffer> {
         .fillColor('#555555')
         .font('Helvetica')
         .fontSize(8)
-        .text(`Halaman ${i + 1} dari ${count}`, LEFT, A4.height - 36, { width: WIDTH, align: 'right', lineBreak: false });
+        .text(`Halaman ${i + 1} dari ${count}`, LEFT, A4.height - 36, {
+          width: WIDTH,
+          align: 'right',
+          lineBreak: false,
+        });
     }
   }
   doc.end();

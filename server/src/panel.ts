@@ -48,8 +48,7 @@ export function tugaskanPanelis(db: Db, itemId: number, email: string, now = new
   const stamp = localStamp(now);
   return db.transaction((): PenugasanPanel => {
     const panelis = db.prepare('SELECT id, email, name FROM users WHERE email = ?').get(email.trim()) as
-      | PenugasanPanel['panelis']
-      | undefined;
+      PenugasanPanel['panelis'] | undefined;
     if (!panelis) throw new PanelTidakDapat(`Pengguna dengan e-mail "${email}" tidak ditemukan (no such user)`);
     const item = db.prepare(`${ITEM_ORGANO} AND d.id = ?`).get(itemId) as ItemPanel | undefined;
     if (!item) {
@@ -70,18 +69,24 @@ export function tugaskanPanelis(db: Db, itemId: number, email: string, now = new
       .all() as string[];
     const kurang = KATEGORI.filter((k) => !lengkap.includes(k));
     if (kurang.length > 0) {
-      throw new PanelTidakDapat(`Lembar penilaian belum lengkap: kategori ${kurang.join(', ')} tanpa pernyataan (score sheet incomplete)`);
+      throw new PanelTidakDapat(
+        `Lembar penilaian belum lengkap: kategori ${kurang.join(', ')} tanpa pernyataan (score sheet incomplete)`,
+      );
     }
 
     const tanggal = stamp.slice(0, 10);
     const jadwal =
-      (db.prepare('SELECT id FROM jadwal_panelis WHERE tanggal = ? ORDER BY id LIMIT 1').pluck().get(tanggal) as number | undefined) ??
+      (db.prepare('SELECT id FROM jadwal_panelis WHERE tanggal = ? ORDER BY id LIMIT 1').pluck().get(tanggal) as
+        number | undefined) ??
       Number(
-        db.prepare('INSERT INTO jadwal_panelis (tanggal, keterangan) VALUES (?, ?)').run(tanggal, 'Sesi panel organoleptik')
-          .lastInsertRowid,
+        db
+          .prepare('INSERT INTO jadwal_panelis (tanggal, keterangan) VALUES (?, ?)')
+          .run(tanggal, 'Sesi panel organoleptik').lastInsertRowid,
       );
-    const nomor =
-      (db.prepare('SELECT coalesce(max(sampel_item_nomor), 0) + 1 FROM uji_organo WHERE sampel_uji_id = ?').pluck().get(item.id) as number);
+    const nomor = db
+      .prepare('SELECT coalesce(max(sampel_item_nomor), 0) + 1 FROM uji_organo WHERE sampel_uji_id = ?')
+      .pluck()
+      .get(item.id) as number;
     const id = Number(
       db
         .prepare(

@@ -42,7 +42,7 @@ export function parsePushArgs(args: readonly string[]): PushCommand {
     throw new PushTidakValid(`Argumen tidak valid (${(err as Error).message})`);
   }
   const emails = (values.email ?? []).map((e) => e.trim()).filter((e) => e !== '');
-  if (emails.length === 0) throw new PushTidakValid('--email wajib diisi (the recipient\'s e-mail is required)');
+  if (emails.length === 0) throw new PushTidakValid("--email wajib diisi (the recipient's e-mail is required)");
   const route = values.route?.trim() ?? '';
   if (!isPushRoute(route)) {
     throw new PushTidakValid(
@@ -52,7 +52,8 @@ export function parsePushArgs(args: readonly string[]): PushCommand {
     );
   }
   const url = values.url?.trim() ?? null;
-  if (route === 'url' && url === null) throw new PushTidakValid('Rute url memerlukan --url <alamat http(s)> (the url route needs --url)');
+  if (route === 'url' && url === null)
+    throw new PushTidakValid('Rute url memerlukan --url <alamat http(s)> (the url route needs --url)');
   const title = values.title?.trim() || DEFAULT_TITLE;
   const body = values.body?.trim() || defaultBody(route);
   return { emails, route, title, body, url };
@@ -73,7 +74,10 @@ export function runPushCommand(db: Db, command: PushCommand): string[] {
     `Pesan push diantrekan untuk ${queued.users.length} pengguna (push message queued):`,
     ...queued.users.map((u) => {
       const tokens = tiedTokenCount(db, u.id);
-      const tied = tokens === 0 ? 'belum ada token push yang terhubung (no push token tied yet)' : `${tokens} token push terhubung`;
+      const tied =
+        tokens === 0
+          ? 'belum ada token push yang terhubung (no push token tied yet)'
+          : `${tokens} token push terhubung`;
       return `  ${u.email} (${u.name}): ${tied}`;
     }),
     `  judul: ${title}`,

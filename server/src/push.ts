@@ -67,14 +67,16 @@ export function pushMessage(content: PushContent): PushMessage {
   }
   if (content.route === 'url') {
     if (url === null) throw new PushTidakValid('Rute url memerlukan alamat');
-    if (url.length > URL_MAX || !isHttpUrl(url)) throw new PushTidakValid('Alamat harus berupa alamat http atau https yang lengkap');
+    if (url.length > URL_MAX || !isHttpUrl(url))
+      throw new PushTidakValid('Alamat harus berupa alamat http atau https yang lengkap');
     return { notification: { title, body }, data: { route: 'url', url } };
   }
   if (url !== null) throw new PushTidakValid('Alamat hanya dipakai untuk rute url');
   return { notification: { title, body }, data: { route: content.route } };
 }
 
-export type PushRecipients = { userIds: readonly number[]; emails?: undefined } | { emails: readonly string[]; userIds?: undefined };
+export type PushRecipients =
+  { userIds: readonly number[]; emails?: undefined } | { emails: readonly string[]; userIds?: undefined };
 
 export type PushInput = PushRecipients &
   PushContent & {
@@ -274,7 +276,7 @@ export class PushHub {
   deliver(): number {
     if (this.stopped || !this.db.open) return 0;
     const db = this.db;
-    db.prepare('DELETE FROM notifikasi WHERE delivered_at IS NULL AND created_at < datetime(\'now\', ?)').run(
+    db.prepare("DELETE FROM notifikasi WHERE delivered_at IS NULL AND created_at < datetime('now', ?)").run(
       `-${Math.round(MAX_AGE_MS / 1000)} seconds`,
     );
     this.sweepTokens();
@@ -302,7 +304,9 @@ export class PushHub {
       )
       .all(JSON.stringify([...byUser.keys()])) as NotifikasiRow[];
     // Claimed one by one, so that two servers on one database do not both send a message.
-    const claim = db.prepare("UPDATE notifikasi SET delivered_at = datetime('now') WHERE id = ? AND delivered_at IS NULL");
+    const claim = db.prepare(
+      "UPDATE notifikasi SET delivered_at = datetime('now') WHERE id = ? AND delivered_at IS NULL",
+    );
     let sent = 0;
     for (const row of rows) {
       const targets = (byUser.get(row.user_id) ?? []).filter((res) => !res.destroyed && res.writable);
@@ -320,7 +324,9 @@ export class PushHub {
     if (now - this.lastSweep < SWEEP_MS) return;
     this.lastSweep = now;
     this.db
-      .prepare("UPDATE push_tokens SET last_seen_at = datetime('now') WHERE token_hash IN (SELECT value FROM json_each(?))")
+      .prepare(
+        "UPDATE push_tokens SET last_seen_at = datetime('now') WHERE token_hash IN (SELECT value FROM json_each(?))",
+      )
       .run(JSON.stringify([...this.streams.keys()]));
     this.db
       .prepare("DELETE FROM push_tokens WHERE session_id IS NULL AND last_seen_at < datetime('now', ?)")

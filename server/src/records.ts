@@ -4,8 +4,18 @@ import type { Db } from './db.ts';
 // quantities as strings of digits, is_edit as the number 1 or 0.
 
 const BULAN = [
-  'Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni',
-  'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember',
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
 ];
 
 /** '2026-05-11 09:30:00' as '11 Mei 2026 09:30'; other text is given back unchanged. */
@@ -35,7 +45,8 @@ export function parseLocalStamp(stamp: string | null): Date | null {
 
 const text = (value: unknown): string | null => (value === null || value === undefined ? null : String(value));
 /** Text that is empty in the database and absent for the app. */
-const optionalText = (value: unknown): string | null => (value === null || value === undefined || value === '' ? null : String(value));
+const optionalText = (value: unknown): string | null =>
+  value === null || value === undefined || value === '' ? null : String(value);
 const flag = (value: unknown): 0 | 1 => (Number(value) === 1 ? 1 : 0);
 
 export type Tahap = 'baru' | 'proses' | 'selesai' | 'ditolak';
@@ -136,8 +147,7 @@ export function selesaiObject(row: SelesaiRow) {
 
 export function findSelesai(db: Db, id: number): SelesaiRow | undefined {
   return db.prepare(`SELECT ${SELESAI_COLUMNS} ${SELESAI_FROM} WHERE s.id = ? AND s.tahap = 'selesai'`).get(id) as
-    | SelesaiRow
-    | undefined;
+    SelesaiRow | undefined;
 }
 
 export interface ItemRow {

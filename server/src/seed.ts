@@ -45,18 +45,78 @@ function dayAfter(text: string, days: number, time: string): string {
 // Names as the customers wrote them (some all in small letters or in capitals), phone numbers in the
 // forms people give them; the samples below refer to the first eight by position.
 const PELANGGAN = [
-  { nama: 'UD Mina Sejahtera', jenis: 'perusahaan', alamat: 'Jl. Tambak Raya No. 17, Kec. Pesisir Timur', nohp: '081230000101', email: 'admin@minasejahtera.pelanggan.test' },
-  { nama: 'CV Samudra Biru Lestari', jenis: 'perusahaan', alamat: 'Kompleks Pergudangan Dermaga Blok C-4', nohp: '+62 812-3000-0102', email: 'kontak@samudrabiru.pelanggan.test' },
-  { nama: 'Koperasi Perikanan Tirta Makmur', jenis: 'kelompok', alamat: 'Jl. Danau Indah No. 3, Desa Sukamaju', nohp: '0812 3000 0103', email: '' },
-  { nama: 'slamet riyadi', jenis: 'perorangan', alamat: 'Dusun Karanganyar RT 02/RW 05', nohp: '085230000104', email: '' },
-  { nama: 'Ratna Dewi Anggraini', jenis: 'perorangan', alamat: 'Perumahan Griya Asri Blok B No. 9', nohp: '087830000105', email: 'ratna.dewi@pelanggan.test' },
-  { nama: 'PT BAHARI NUSANTARA SEGAR', jenis: 'perusahaan', alamat: 'Kawasan Industri Perikanan Kav. 21', nohp: '021-5550-3106', email: 'qc@baharisegar.pelanggan.test' },
-  { nama: 'Kelompok Pembudidaya Lele Sumber Rejeki', jenis: 'kelompok', alamat: 'Desa Sumberejo RT 04, Kec. Kali Jernih', nohp: '082130000107', email: '' },
-  { nama: 'Dinas Perikanan Kabupaten Sukamaju', jenis: 'instansi', alamat: 'Jl. Pahlawan No. 1, Sukamaju', nohp: '0271-555-108', email: 'bidang.budidaya@dinas.pelanggan.test' },
+  {
+    nama: 'UD Mina Sejahtera',
+    jenis: 'perusahaan',
+    alamat: 'Jl. Tambak Raya No. 17, Kec. Pesisir Timur',
+    nohp: '081230000101',
+    email: 'admin@minasejahtera.pelanggan.test',
+  },
+  {
+    nama: 'CV Samudra Biru Lestari',
+    jenis: 'perusahaan',
+    alamat: 'Kompleks Pergudangan Dermaga Blok C-4',
+    nohp: '+62 812-3000-0102',
+    email: 'kontak@samudrabiru.pelanggan.test',
+  },
+  {
+    nama: 'Koperasi Perikanan Tirta Makmur',
+    jenis: 'kelompok',
+    alamat: 'Jl. Danau Indah No. 3, Desa Sukamaju',
+    nohp: '0812 3000 0103',
+    email: '',
+  },
+  {
+    nama: 'slamet riyadi',
+    jenis: 'perorangan',
+    alamat: 'Dusun Karanganyar RT 02/RW 05',
+    nohp: '085230000104',
+    email: '',
+  },
+  {
+    nama: 'Ratna Dewi Anggraini',
+    jenis: 'perorangan',
+    alamat: 'Perumahan Griya Asri Blok B No. 9',
+    nohp: '087830000105',
+    email: 'ratna.dewi@pelanggan.test',
+  },
+  {
+    nama: 'PT BAHARI NUSANTARA SEGAR',
+    jenis: 'perusahaan',
+    alamat: 'Kawasan Industri Perikanan Kav. 21',
+    nohp: '021-5550-3106',
+    email: 'qc@baharisegar.pelanggan.test',
+  },
+  {
+    nama: 'Kelompok Pembudidaya Lele Sumber Rejeki',
+    jenis: 'kelompok',
+    alamat: 'Desa Sumberejo RT 04, Kec. Kali Jernih',
+    nohp: '082130000107',
+    email: '',
+  },
+  {
+    nama: 'Dinas Perikanan Kabupaten Sukamaju',
+    jenis: 'instansi',
+    alamat: 'Jl. Pahlawan No. 1, Sukamaju',
+    nohp: '0271-555-108',
+    email: 'bidang.budidaya@dinas.pelanggan.test',
+  },
   { nama: 'andi pratama', jenis: 'perorangan', alamat: '', nohp: '081330000109', email: '' },
   { nama: 'BUMDes Tirta Jaya', jenis: 'kelompok', alamat: 'Balai Desa Tirtajaya', nohp: '', email: '' },
-  { nama: 'Hatchery Benih Unggul', jenis: 'perusahaan', alamat: 'Jl. Pantai Utara Km 12', nohp: '+6281330000111', email: '' },
-  { nama: 'Tambak Blok 10 Pesisir', jenis: 'kelompok', alamat: 'Pesisir Timur, petak 10', nohp: '0813 3000 0112', email: '' },
+  {
+    nama: 'Hatchery Benih Unggul',
+    jenis: 'perusahaan',
+    alamat: 'Jl. Pantai Utara Km 12',
+    nohp: '+6281330000111',
+    email: '',
+  },
+  {
+    nama: 'Tambak Blok 10 Pesisir',
+    jenis: 'kelompok',
+    alamat: 'Pesisir Timur, petak 10',
+    nohp: '0813 3000 0112',
+    email: '',
+  },
 ] as const;
 
 export const JENIS_SAMPEL = ['Rutin', 'Domestik-Keluar', 'Domestik-Masuk', 'Ekspor', 'Impor', 'Pemantauan'] as const;
@@ -185,91 +245,469 @@ interface SampelSeed {
 
 const SAMPEL: SampelSeed[] = [
   // New, not yet confirmed.
-  { tahap: 'baru', hari: 0, jam: '09:15', pelanggan: 1, jenis: 'Domestik-Keluar', wadah: 'kantong', bentuk: 'hidup', deskripsi: 'Benih untuk pengiriman ke luar daerah', items: [{ jenis: 'nila', jumlah: 50, satuan: 'ekor' }, { jenis: 'lele', jumlah: 30, satuan: 'ekor' }] },
-  { tahap: 'baru', hari: 0, jam: '10:40', pelanggan: 4, jenis: 'Rutin', wadah: 'kantong', bentuk: 'hidup', deskripsi: 'Pemeriksaan rutin kolam pembesaran', items: [{ jenis: 'gurame', jumlah: 10, satuan: 'ekor' }] },
-  { tahap: 'baru', hari: 1, jam: '08:30', pelanggan: 2, jenis: 'Ekspor', wadah: 'dus', bentuk: 'awetan', deskripsi: 'Produk beku siap kirim, suhu inti -18 °C', items: [{ jenis: 'tongkol', jumlah: 5, satuan: 'kg' }] },
-  { tahap: 'baru', hari: 1, jam: '13:05', pelanggan: 7, jenis: 'Rutin', wadah: 'kantong', bentuk: 'hidup', deskripsi: 'Ikan lemas dan muncul bercak merah di tubuh', terkunci: true, items: [{ jenis: 'lele', jumlah: 20, satuan: 'ekor' }] },
-  { tahap: 'baru', hari: 2, jam: '09:50', pelanggan: 3, jenis: 'Domestik-Masuk', wadah: 'botol', bentuk: 'hidup', deskripsi: 'Benur dari pembenihan luar daerah', items: [{ jenis: 'udang vaname', jumlah: 100, satuan: 'ekor' }] },
-  { tahap: 'baru', hari: 3, jam: '11:20', pelanggan: 5, jenis: 'Rutin', wadah: 'kantong', bentuk: 'hidup', deskripsi: '', items: [{ jenis: 'ikan mas', jumlah: 8, satuan: 'ekor' }, { jenis: 'nila', jumlah: 8, satuan: 'ekor' }] },
-  { tahap: 'baru', hari: 4, jam: '14:00', pelanggan: 6, jenis: 'Ekspor', wadah: 'dus', bentuk: 'mati', deskripsi: 'Ikan segar dalam es curai', items: [{ jenis: 'kakap putih', jumlah: 6, satuan: 'ekor' }] },
-  { tahap: 'baru', hari: 5, jam: '08:45', pelanggan: 8, jenis: 'Pemantauan', wadah: 'kantong', bentuk: 'hidup', deskripsi: 'Pemantauan penyakit ikan wilayah pesisir', terkunci: true, items: [{ jenis: 'kerapu', jumlah: 12, satuan: 'ekor' }, { jenis: 'bandeng', jumlah: 12, satuan: 'ekor' }] },
-  { tahap: 'baru', hari: 5, jam: '15:30', pelanggan: 1, jenis: 'Domestik-Keluar', wadah: 'kantong', bentuk: 'hidup', deskripsi: '', items: [{ jenis: 'patin', jumlah: 40, satuan: 'ekor' }] },
+  {
+    tahap: 'baru',
+    hari: 0,
+    jam: '09:15',
+    pelanggan: 1,
+    jenis: 'Domestik-Keluar',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    deskripsi: 'Benih untuk pengiriman ke luar daerah',
+    items: [
+      { jenis: 'nila', jumlah: 50, satuan: 'ekor' },
+      { jenis: 'lele', jumlah: 30, satuan: 'ekor' },
+    ],
+  },
+  {
+    tahap: 'baru',
+    hari: 0,
+    jam: '10:40',
+    pelanggan: 4,
+    jenis: 'Rutin',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    deskripsi: 'Pemeriksaan rutin kolam pembesaran',
+    items: [{ jenis: 'gurame', jumlah: 10, satuan: 'ekor' }],
+  },
+  {
+    tahap: 'baru',
+    hari: 1,
+    jam: '08:30',
+    pelanggan: 2,
+    jenis: 'Ekspor',
+    wadah: 'dus',
+    bentuk: 'awetan',
+    deskripsi: 'Produk beku siap kirim, suhu inti -18 °C',
+    items: [{ jenis: 'tongkol', jumlah: 5, satuan: 'kg' }],
+  },
+  {
+    tahap: 'baru',
+    hari: 1,
+    jam: '13:05',
+    pelanggan: 7,
+    jenis: 'Rutin',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    deskripsi: 'Ikan lemas dan muncul bercak merah di tubuh',
+    terkunci: true,
+    items: [{ jenis: 'lele', jumlah: 20, satuan: 'ekor' }],
+  },
+  {
+    tahap: 'baru',
+    hari: 2,
+    jam: '09:50',
+    pelanggan: 3,
+    jenis: 'Domestik-Masuk',
+    wadah: 'botol',
+    bentuk: 'hidup',
+    deskripsi: 'Benur dari pembenihan luar daerah',
+    items: [{ jenis: 'udang vaname', jumlah: 100, satuan: 'ekor' }],
+  },
+  {
+    tahap: 'baru',
+    hari: 3,
+    jam: '11:20',
+    pelanggan: 5,
+    jenis: 'Rutin',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    deskripsi: '',
+    items: [
+      { jenis: 'ikan mas', jumlah: 8, satuan: 'ekor' },
+      { jenis: 'nila', jumlah: 8, satuan: 'ekor' },
+    ],
+  },
+  {
+    tahap: 'baru',
+    hari: 4,
+    jam: '14:00',
+    pelanggan: 6,
+    jenis: 'Ekspor',
+    wadah: 'dus',
+    bentuk: 'mati',
+    deskripsi: 'Ikan segar dalam es curai',
+    items: [{ jenis: 'kakap putih', jumlah: 6, satuan: 'ekor' }],
+  },
+  {
+    tahap: 'baru',
+    hari: 5,
+    jam: '08:45',
+    pelanggan: 8,
+    jenis: 'Pemantauan',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    deskripsi: 'Pemantauan penyakit ikan wilayah pesisir',
+    terkunci: true,
+    items: [
+      { jenis: 'kerapu', jumlah: 12, satuan: 'ekor' },
+      { jenis: 'bandeng', jumlah: 12, satuan: 'ekor' },
+    ],
+  },
+  {
+    tahap: 'baru',
+    hari: 5,
+    jam: '15:30',
+    pelanggan: 1,
+    jenis: 'Domestik-Keluar',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    deskripsi: '',
+    items: [{ jenis: 'patin', jumlah: 40, satuan: 'ekor' }],
+  },
 
   // Refused at review: the laboratory had no test material for it.
-  { tahap: 'ditolak', hari: 3, jam: '15:10', pelanggan: 6, jenis: 'Ekspor', wadah: 'kantong', bentuk: 'hidup', deskripsi: 'Permintaan uji ISKNV untuk benih ekspor', items: [{ jenis: 'kerapu', jumlah: 20, satuan: 'ekor' }] },
+  {
+    tahap: 'ditolak',
+    hari: 3,
+    jam: '15:10',
+    pelanggan: 6,
+    jenis: 'Ekspor',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    deskripsi: 'Permintaan uji ISKNV untuk benih ekspor',
+    items: [{ jenis: 'kerapu', jumlah: 20, satuan: 'ekor' }],
+  },
 
   // In testing: the first four still wait for the laboratory review.
-  { tahap: 'proses', hari: 6, jam: '09:00', pelanggan: 2, jenis: 'Ekspor', wadah: 'dus', bentuk: 'awetan', deskripsi: 'Udang beku tanpa kepala', items: [{ jenis: 'udang vaname', jumlah: 10, satuan: 'kg' }] },
-  { tahap: 'proses', hari: 7, jam: '10:10', pelanggan: 4, jenis: 'Rutin', wadah: 'kantong', bentuk: 'hidup', deskripsi: '', items: [{ jenis: 'nila', jumlah: 15, satuan: 'ekor' }] },
-  { tahap: 'proses', hari: 8, jam: '13:30', pelanggan: 7, jenis: 'Domestik-Keluar', wadah: 'kantong', bentuk: 'hidup', deskripsi: 'Calon induk untuk kelompok mitra', terkunci: true, items: [{ jenis: 'lele', jumlah: 25, satuan: 'ekor' }, { jenis: 'patin', jumlah: 10, satuan: 'ekor' }] },
-  { tahap: 'proses', hari: 9, jam: '08:20', pelanggan: 5, jenis: 'Rutin', wadah: 'botol', bentuk: 'hidup', deskripsi: '', subKontrak: true, items: [{ jenis: 'gurame', jumlah: 6, satuan: 'ekor' }] },
-  { tahap: 'proses', hari: 10, jam: '09:40', pelanggan: 6, jenis: 'Ekspor', wadah: 'dus', bentuk: 'mati', deskripsi: 'Ikan segar untuk pasar ekspor', status: '1', items: [{ jenis: 'tongkol', jumlah: 8, satuan: 'ekor', tahap: 'kunci' }, { jenis: 'cakalang', jumlah: 6, satuan: 'ekor', tahap: 'draft' }] },
-  { tahap: 'proses', hari: 12, jam: '11:00', pelanggan: 3, jenis: 'Domestik-Masuk', wadah: 'kantong', bentuk: 'hidup', deskripsi: '', status: '1', items: [{ jenis: 'udang vaname', jumlah: 60, satuan: 'ekor', tahap: 'kunci' }, { jenis: 'udang windu', jumlah: 40, satuan: 'ekor', tahap: 'kosong' }] },
-  { tahap: 'proses', hari: 14, jam: '14:15', pelanggan: 1, jenis: 'Domestik-Keluar', wadah: 'kantong', bentuk: 'hidup', deskripsi: 'Permintaan sertifikat kesehatan ikan', status: '1', items: [{ jenis: 'nila', jumlah: 30, satuan: 'ekor', tahap: 'draft', keterangan: 'Sampel dari kolam 3' }, { jenis: 'ikan mas', jumlah: 20, satuan: 'ekor', tahap: 'kosong' }] },
-  { tahap: 'proses', hari: 17, jam: '09:30', pelanggan: 8, jenis: 'Pemantauan', wadah: 'kantong', bentuk: 'hidup', deskripsi: '', status: '1', items: [{ jenis: 'kerapu', jumlah: 10, satuan: 'ekor', tahap: 'draft' }, { jenis: 'kakap putih', jumlah: 10, satuan: 'ekor', tahap: 'draft' }] },
-  { tahap: 'proses', hari: 20, jam: '10:00', pelanggan: 2, jenis: 'Ekspor', wadah: 'dus', bentuk: 'awetan', deskripsi: 'Bandeng beku tanpa duri', status: '1', terkunci: true, items: [{ jenis: 'bandeng', jumlah: 10, satuan: 'ekor', tahap: 'kunci' }] },
+  {
+    tahap: 'proses',
+    hari: 6,
+    jam: '09:00',
+    pelanggan: 2,
+    jenis: 'Ekspor',
+    wadah: 'dus',
+    bentuk: 'awetan',
+    deskripsi: 'Udang beku tanpa kepala',
+    items: [{ jenis: 'udang vaname', jumlah: 10, satuan: 'kg' }],
+  },
+  {
+    tahap: 'proses',
+    hari: 7,
+    jam: '10:10',
+    pelanggan: 4,
+    jenis: 'Rutin',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    deskripsi: '',
+    items: [{ jenis: 'nila', jumlah: 15, satuan: 'ekor' }],
+  },
+  {
+    tahap: 'proses',
+    hari: 8,
+    jam: '13:30',
+    pelanggan: 7,
+    jenis: 'Domestik-Keluar',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    deskripsi: 'Calon induk untuk kelompok mitra',
+    terkunci: true,
+    items: [
+      { jenis: 'lele', jumlah: 25, satuan: 'ekor' },
+      { jenis: 'patin', jumlah: 10, satuan: 'ekor' },
+    ],
+  },
+  {
+    tahap: 'proses',
+    hari: 9,
+    jam: '08:20',
+    pelanggan: 5,
+    jenis: 'Rutin',
+    wadah: 'botol',
+    bentuk: 'hidup',
+    deskripsi: '',
+    subKontrak: true,
+    items: [{ jenis: 'gurame', jumlah: 6, satuan: 'ekor' }],
+  },
+  {
+    tahap: 'proses',
+    hari: 10,
+    jam: '09:40',
+    pelanggan: 6,
+    jenis: 'Ekspor',
+    wadah: 'dus',
+    bentuk: 'mati',
+    deskripsi: 'Ikan segar untuk pasar ekspor',
+    status: '1',
+    items: [
+      { jenis: 'tongkol', jumlah: 8, satuan: 'ekor', tahap: 'kunci' },
+      { jenis: 'cakalang', jumlah: 6, satuan: 'ekor', tahap: 'draft' },
+    ],
+  },
+  {
+    tahap: 'proses',
+    hari: 12,
+    jam: '11:00',
+    pelanggan: 3,
+    jenis: 'Domestik-Masuk',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    deskripsi: '',
+    status: '1',
+    items: [
+      { jenis: 'udang vaname', jumlah: 60, satuan: 'ekor', tahap: 'kunci' },
+      { jenis: 'udang windu', jumlah: 40, satuan: 'ekor', tahap: 'kosong' },
+    ],
+  },
+  {
+    tahap: 'proses',
+    hari: 14,
+    jam: '14:15',
+    pelanggan: 1,
+    jenis: 'Domestik-Keluar',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    deskripsi: 'Permintaan sertifikat kesehatan ikan',
+    status: '1',
+    items: [
+      { jenis: 'nila', jumlah: 30, satuan: 'ekor', tahap: 'draft', keterangan: 'Sampel dari kolam 3' },
+      { jenis: 'ikan mas', jumlah: 20, satuan: 'ekor', tahap: 'kosong' },
+    ],
+  },
+  {
+    tahap: 'proses',
+    hari: 17,
+    jam: '09:30',
+    pelanggan: 8,
+    jenis: 'Pemantauan',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    deskripsi: '',
+    status: '1',
+    items: [
+      { jenis: 'kerapu', jumlah: 10, satuan: 'ekor', tahap: 'draft' },
+      { jenis: 'kakap putih', jumlah: 10, satuan: 'ekor', tahap: 'draft' },
+    ],
+  },
+  {
+    tahap: 'proses',
+    hari: 20,
+    jam: '10:00',
+    pelanggan: 2,
+    jenis: 'Ekspor',
+    wadah: 'dus',
+    bentuk: 'awetan',
+    deskripsi: 'Bandeng beku tanpa duri',
+    status: '1',
+    terkunci: true,
+    items: [{ jenis: 'bandeng', jumlah: 10, satuan: 'ekor', tahap: 'kunci' }],
+  },
 
   // Finished: the five most recent reports are not yet confirmed.
-  { tahap: 'selesai', hari: 22, jam: '08:40', pelanggan: 1, jenis: 'Domestik-Keluar', wadah: 'kantong', bentuk: 'hidup', deskripsi: '', itemDikonfirmasi: 1, items: [{ jenis: 'nila', jumlah: 20, satuan: 'ekor' }, { jenis: 'lele', jumlah: 20, satuan: 'ekor' }] },
-  { tahap: 'selesai', hari: 24, jam: '10:30', pelanggan: 6, jenis: 'Ekspor', wadah: 'dus', bentuk: 'mati', deskripsi: 'Ikan segar dalam es curai', items: [{ jenis: 'tongkol', jumlah: 10, satuan: 'ekor' }] },
-  { tahap: 'selesai', hari: 26, jam: '13:10', pelanggan: 4, jenis: 'Rutin', wadah: 'kantong', bentuk: 'hidup', deskripsi: 'Ikan mati mendadak di kolam', temuan: ['Aeromonas hydrophila'], items: [{ jenis: 'gurame', jumlah: 8, satuan: 'ekor' }] },
-  { tahap: 'selesai', hari: 29, jam: '09:05', pelanggan: 3, jenis: 'Domestik-Masuk', wadah: 'kantong', bentuk: 'hidup', deskripsi: '', items: [{ jenis: 'udang vaname', jumlah: 80, satuan: 'ekor' }] },
-  { tahap: 'selesai', hari: 31, jam: '11:45', pelanggan: 2, jenis: 'Ekspor', wadah: 'dus', bentuk: 'awetan', deskripsi: 'Loin beku', items: [{ jenis: 'cakalang', jumlah: 12, satuan: 'kg' }] },
-  { tahap: 'selesai', hari: 34, jam: '08:15', pelanggan: 7, jenis: 'Rutin', wadah: 'kantong', bentuk: 'hidup', deskripsi: '', lhp: true, items: [{ jenis: 'lele', jumlah: 30, satuan: 'ekor' }] },
-  { tahap: 'selesai', hari: 37, jam: '10:50', pelanggan: 5, jenis: 'Rutin', wadah: 'kantong', bentuk: 'hidup', deskripsi: '', lhp: true, items: [{ jenis: 'ikan mas', jumlah: 10, satuan: 'ekor' }, { jenis: 'nila', jumlah: 10, satuan: 'ekor' }] },
-  { tahap: 'selesai', hari: 40, jam: '14:30', pelanggan: 8, jenis: 'Pemantauan', wadah: 'kantong', bentuk: 'hidup', deskripsi: 'Pemantauan keramba jaring apung', lhp: true, temuan: ['VNN (Viral Nervous Necrosis)'], items: [{ jenis: 'kerapu', jumlah: 15, satuan: 'ekor' }] },
-  { tahap: 'selesai', hari: 44, jam: '09:20', pelanggan: 6, jenis: 'Ekspor', wadah: 'dus', bentuk: 'mati', deskripsi: '', lhp: true, items: [{ jenis: 'kakap putih', jumlah: 8, satuan: 'ekor' }] },
-  { tahap: 'selesai', hari: 48, jam: '10:00', pelanggan: 1, jenis: 'Domestik-Keluar', wadah: 'kantong', bentuk: 'hidup', deskripsi: '', lhp: true, items: [{ jenis: 'patin', jumlah: 25, satuan: 'ekor' }] },
-  { tahap: 'selesai', hari: 53, jam: '13:40', pelanggan: 3, jenis: 'Domestik-Masuk', wadah: 'botol', bentuk: 'hidup', deskripsi: '', lhp: true, items: [{ jenis: 'udang windu', jumlah: 50, satuan: 'ekor' }] },
-  { tahap: 'selesai', hari: 58, jam: '08:55', pelanggan: 2, jenis: 'Ekspor', wadah: 'dus', bentuk: 'awetan', deskripsi: 'Bandeng beku tanpa duri', lhp: true, items: [{ jenis: 'bandeng', jumlah: 15, satuan: 'ekor' }] },
+  {
+    tahap: 'selesai',
+    hari: 22,
+    jam: '08:40',
+    pelanggan: 1,
+    jenis: 'Domestik-Keluar',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    deskripsi: '',
+    itemDikonfirmasi: 1,
+    items: [
+      { jenis: 'nila', jumlah: 20, satuan: 'ekor' },
+      { jenis: 'lele', jumlah: 20, satuan: 'ekor' },
+    ],
+  },
+  {
+    tahap: 'selesai',
+    hari: 24,
+    jam: '10:30',
+    pelanggan: 6,
+    jenis: 'Ekspor',
+    wadah: 'dus',
+    bentuk: 'mati',
+    deskripsi: 'Ikan segar dalam es curai',
+    items: [{ jenis: 'tongkol', jumlah: 10, satuan: 'ekor' }],
+  },
+  {
+    tahap: 'selesai',
+    hari: 26,
+    jam: '13:10',
+    pelanggan: 4,
+    jenis: 'Rutin',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    deskripsi: 'Ikan mati mendadak di kolam',
+    temuan: ['Aeromonas hydrophila'],
+    items: [{ jenis: 'gurame', jumlah: 8, satuan: 'ekor' }],
+  },
+  {
+    tahap: 'selesai',
+    hari: 29,
+    jam: '09:05',
+    pelanggan: 3,
+    jenis: 'Domestik-Masuk',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    deskripsi: '',
+    items: [{ jenis: 'udang vaname', jumlah: 80, satuan: 'ekor' }],
+  },
+  {
+    tahap: 'selesai',
+    hari: 31,
+    jam: '11:45',
+    pelanggan: 2,
+    jenis: 'Ekspor',
+    wadah: 'dus',
+    bentuk: 'awetan',
+    deskripsi: 'Loin beku',
+    items: [{ jenis: 'cakalang', jumlah: 12, satuan: 'kg' }],
+  },
+  {
+    tahap: 'selesai',
+    hari: 34,
+    jam: '08:15',
+    pelanggan: 7,
+    jenis: 'Rutin',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    deskripsi: '',
+    lhp: true,
+    items: [{ jenis: 'lele', jumlah: 30, satuan: 'ekor' }],
+  },
+  {
+    tahap: 'selesai',
+    hari: 37,
+    jam: '10:50',
+    pelanggan: 5,
+    jenis: 'Rutin',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    deskripsi: '',
+    lhp: true,
+    items: [
+      { jenis: 'ikan mas', jumlah: 10, satuan: 'ekor' },
+      { jenis: 'nila', jumlah: 10, satuan: 'ekor' },
+    ],
+  },
+  {
+    tahap: 'selesai',
+    hari: 40,
+    jam: '14:30',
+    pelanggan: 8,
+    jenis: 'Pemantauan',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    deskripsi: 'Pemantauan keramba jaring apung',
+    lhp: true,
+    temuan: ['VNN (Viral Nervous Necrosis)'],
+    items: [{ jenis: 'kerapu', jumlah: 15, satuan: 'ekor' }],
+  },
+  {
+    tahap: 'selesai',
+    hari: 44,
+    jam: '09:20',
+    pelanggan: 6,
+    jenis: 'Ekspor',
+    wadah: 'dus',
+    bentuk: 'mati',
+    deskripsi: '',
+    lhp: true,
+    items: [{ jenis: 'kakap putih', jumlah: 8, satuan: 'ekor' }],
+  },
+  {
+    tahap: 'selesai',
+    hari: 48,
+    jam: '10:00',
+    pelanggan: 1,
+    jenis: 'Domestik-Keluar',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    deskripsi: '',
+    lhp: true,
+    items: [{ jenis: 'patin', jumlah: 25, satuan: 'ekor' }],
+  },
+  {
+    tahap: 'selesai',
+    hari: 53,
+    jam: '13:40',
+    pelanggan: 3,
+    jenis: 'Domestik-Masuk',
+    wadah: 'botol',
+    bentuk: 'hidup',
+    deskripsi: '',
+    lhp: true,
+    items: [{ jenis: 'udang windu', jumlah: 50, satuan: 'ekor' }],
+  },
+  {
+    tahap: 'selesai',
+    hari: 58,
+    jam: '08:55',
+    pelanggan: 2,
+    jenis: 'Ekspor',
+    wadah: 'dus',
+    bentuk: 'awetan',
+    deskripsi: 'Bandeng beku tanpa duri',
+    lhp: true,
+    items: [{ jenis: 'bandeng', jumlah: 15, satuan: 'ekor' }],
+  },
 ];
 
 type Kategori = 'bau' | 'daging' | 'insang' | 'lendir' | 'mata' | 'tekstur';
 
 // Score sheet of fresh fish, one group per category in the order the question groups are given; scores 9 (best) to 1.
 const SOAL_ORGANO: [Kategori, [number, string][]][] = [
-  ['bau', [
-    [9, 'Bau segar khas ikan'],
-    [7, 'Bau segar berkurang, masih netral'],
-    [5, 'Bau mulai asam atau apek'],
-    [3, 'Bau amonia mulai tercium'],
-    [1, 'Bau busuk menyengat'],
-  ]],
-  ['daging', [
-    [9, 'Sayatan daging cemerlang, jaringan rapat, warna tidak berubah'],
-    [7, 'Sayatan daging cerah, jaringan masih rapat'],
-    [5, 'Sayatan daging agak kusam, sedikit kemerahan di sepanjang tulang'],
-    [3, 'Sayatan daging kusam, kemerahan jelas di sepanjang tulang'],
-    [1, 'Sayatan daging pucat dan kusam, jaringan mudah terlepas'],
-  ]],
-  ['insang', [
-    [9, 'Insang merah cerah, tanpa lendir'],
-    [7, 'Insang merah agak kusam, lendir sedikit dan bening'],
-    [5, 'Insang merah kecokelatan, lendir mulai keruh'],
-    [3, 'Insang cokelat pucat, lendir tebal dan keruh'],
-    [1, 'Insang abu-abu kehitaman, lendir pekat dan berbau'],
-  ]],
-  ['lendir', [
-    [9, 'Lapisan lendir tipis dan bening, permukaan tubuh mengilap'],
-    [7, 'Lendir agak tebal, masih bening'],
-    [5, 'Lendir tebal dan mulai keruh'],
-    [3, 'Lendir tebal, keruh kekuningan'],
-    [1, 'Lendir sangat tebal, kuning kecokelatan dan lengket'],
-  ]],
-  ['mata', [
-    [9, 'Mata cerah dan menonjol, kornea bening berkilau'],
-    [7, 'Mata sedikit kurang cerah, kornea masih bening'],
-    [5, 'Mata mulai datar, kornea sedikit berkabut'],
-    [3, 'Mata cekung, kornea berkabut keputihan'],
-    [1, 'Mata sangat cekung dan pucat, kornea keruh pekat'],
-  ]],
-  ['tekstur', [
-    [9, 'Padat dan kenyal, segera kembali bila ditekan'],
-    [7, 'Agak padat, kembali perlahan bila ditekan'],
-    [5, 'Agak lunak, bekas tekanan lambat hilang'],
-    [3, 'Lunak, bekas tekanan tertinggal'],
-    [1, 'Sangat lunak dan mudah hancur'],
-  ]],
+  [
+    'bau',
+    [
+      [9, 'Bau segar khas ikan'],
+      [7, 'Bau segar berkurang, masih netral'],
+      [5, 'Bau mulai asam atau apek'],
+      [3, 'Bau amonia mulai tercium'],
+      [1, 'Bau busuk menyengat'],
+    ],
+  ],
+  [
+    'daging',
+    [
+      [9, 'Sayatan daging cemerlang, jaringan rapat, warna tidak berubah'],
+      [7, 'Sayatan daging cerah, jaringan masih rapat'],
+      [5, 'Sayatan daging agak kusam, sedikit kemerahan di sepanjang tulang'],
+      [3, 'Sayatan daging kusam, kemerahan jelas di sepanjang tulang'],
+      [1, 'Sayatan daging pucat dan kusam, jaringan mudah terlepas'],
+    ],
+  ],
+  [
+    'insang',
+    [
+      [9, 'Insang merah cerah, tanpa lendir'],
+      [7, 'Insang merah agak kusam, lendir sedikit dan bening'],
+      [5, 'Insang merah kecokelatan, lendir mulai keruh'],
+      [3, 'Insang cokelat pucat, lendir tebal dan keruh'],
+      [1, 'Insang abu-abu kehitaman, lendir pekat dan berbau'],
+    ],
+  ],
+  [
+    'lendir',
+    [
+      [9, 'Lapisan lendir tipis dan bening, permukaan tubuh mengilap'],
+      [7, 'Lendir agak tebal, masih bening'],
+      [5, 'Lendir tebal dan mulai keruh'],
+      [3, 'Lendir tebal, keruh kekuningan'],
+      [1, 'Lendir sangat tebal, kuning kecokelatan dan lengket'],
+    ],
+  ],
+  [
+    'mata',
+    [
+      [9, 'Mata cerah dan menonjol, kornea bening berkilau'],
+      [7, 'Mata sedikit kurang cerah, kornea masih bening'],
+      [5, 'Mata mulai datar, kornea sedikit berkabut'],
+      [3, 'Mata cekung, kornea berkabut keputihan'],
+      [1, 'Mata sangat cekung dan pucat, kornea keruh pekat'],
+    ],
+  ],
+  [
+    'tekstur',
+    [
+      [9, 'Padat dan kenyal, segera kembali bila ditekan'],
+      [7, 'Agak padat, kembali perlahan bila ditekan'],
+      [5, 'Agak lunak, bekas tekanan lambat hilang'],
+      [3, 'Lunak, bekas tekanan tertinggal'],
+      [1, 'Sangat lunak dan mudah hancur'],
+    ],
+  ],
 ];
 
 const JADWAL_PIKET: [email: string, hari: number, mulai: string, selesai: string][] = [
@@ -313,7 +751,9 @@ function seedRows(db: Db, demoPassword: string): void {
   const insertRole = db.prepare('INSERT INTO user_roles (user_id, role, position) VALUES (?, ?, ?)');
   const userId = new Map<string, number>();
   for (const u of DEMO_USERS) {
-    const id = Number(insertUser.run(u.name, u.email, hashPasswordSync(demoPassword), created, created).lastInsertRowid);
+    const id = Number(
+      insertUser.run(u.name, u.email, hashPasswordSync(demoPassword), created, created).lastInsertRowid,
+    );
     userId.set(u.email, id);
     u.roles.forEach((role, i) => insertRole.run(id, role, i + 1));
   }
@@ -321,8 +761,11 @@ function seedRows(db: Db, demoPassword: string): void {
   const kepala = pick(userId, 'kepala@lab.test', 'user');
   const pegawai = pick(userId, 'pegawai@lab.test', 'user');
 
-  const insertPiket = db.prepare('INSERT INTO jadwal_piket (user_id, hari, jam_mulai, jam_selesai) VALUES (?, ?, ?, ?)');
-  for (const [email, hari, mulai, selesai] of JADWAL_PIKET) insertPiket.run(pick(userId, email, 'user'), hari, mulai, selesai);
+  const insertPiket = db.prepare(
+    'INSERT INTO jadwal_piket (user_id, hari, jam_mulai, jam_selesai) VALUES (?, ?, ?, ?)',
+  );
+  for (const [email, hari, mulai, selesai] of JADWAL_PIKET)
+    insertPiket.run(pick(userId, email, 'user'), hari, mulai, selesai);
 
   // Reference lists.
   const customers = db.prepare(
@@ -334,7 +777,11 @@ function seedRows(db: Db, demoPassword: string): void {
   const jenisId = new Map<string, number>();
   const insertJenis = db.prepare('INSERT INTO jenis_sampel (nama, urutan) VALUES (?, ?)');
   JENIS_SAMPEL.forEach((nama, i) => jenisId.set(nama, Number(insertJenis.run(nama, i + 1).lastInsertRowid)));
-  for (const [table, values] of [['wadah', WADAH], ['bentuk', BENTUK], ['satuan', SATUAN]] as const) {
+  for (const [table, values] of [
+    ['wadah', WADAH],
+    ['bentuk', BENTUK],
+    ['satuan', SATUAN],
+  ] as const) {
     const insert = db.prepare(`INSERT INTO ${table} (nama, urutan) VALUES (?, ?)`);
     values.forEach((nama, i) => insert.run(nama, i + 1));
   }
@@ -397,17 +844,27 @@ function seedRows(db: Db, demoPassword: string): void {
       const tests = s.bentuk === 'hidup' ? pick(UJI_KESEHATAN, item.jenis, 'kind') : ujiMutu(s.bentuk);
       const tahap: TahapItem = finished ? 'kunci' : s.status === '1' ? (item.tahap ?? 'draft') : 'kosong';
       const chosen =
-        tahap === 'kosong' ? [] : tahap === 'draft' ? tests.pilih.slice(0, Math.max(1, tests.pilih.length - 1)) : tests.pilih;
+        tahap === 'kosong'
+          ? []
+          : tahap === 'draft'
+            ? tests.pilih.slice(0, Math.max(1, tests.pilih.length - 1))
+            : tests.pilih;
       const chosenInfo = chosen.map((nama) => ({ nama, ...pick(targetInfo, nama, 'target') }));
       for (const t of chosenInfo) {
-        if (!tests.parameter.includes(t.parameter)) throw new Error(`Target ${t.nama} is not offered for ${item.jenis}`);
+        if (!tests.parameter.includes(t.parameter))
+          throw new Error(`Target ${t.nama} is not offered for ${item.jenis}`);
       }
       const selesaiUji = finished
         ? dayAfter(diterima, Math.max(...chosenInfo.map((t) => t.durasi)) + 1, '15:00')
         : null;
       return { item, i, tests, tahap, chosenInfo, selesaiUji };
     });
-    const selesaiAt = finished ? items.map((x) => x.selesaiUji!).sort().at(-1)! : null;
+    const selesaiAt = finished
+      ? items
+          .map((x) => x.selesaiUji!)
+          .sort()
+          .at(-1)!
+      : null;
     const lhpAt = s.lhp && selesaiAt ? dayAfter(selesaiAt, 1, '10:00') : null;
     const sampleLocked = finished || s.tahap === 'ditolak' || s.terkunci === true;
 
@@ -439,13 +896,27 @@ function seedRows(db: Db, demoPassword: string): void {
     // Confirmed on the day of receipt, reviewed in testing the next morning.
     if (s.tahap === 'ditolak') {
       const labor = JSON.stringify(['Kesiapan Personel Laboratorium', 'Kesiapan Alat Uji']);
-      insertKaji.run(sampelId, 'baru', labor, 'Permintaan tidak Dapat Dilayani ', manajer, dayAfter(diterima, 0, '16:30'));
+      insertKaji.run(
+        sampelId,
+        'baru',
+        labor,
+        'Permintaan tidak Dapat Dilayani ',
+        manajer,
+        dayAfter(diterima, 0, '16:30'),
+      );
     } else if (confirmed) {
       const kesimpulan = s.subKontrak ? 'Sub Kontrak' : 'Permintaan Dapat Dilayani';
       insertKaji.run(sampelId, 'baru', kesiapan, kesimpulan, manajer, dayAfter(diterima, 0, '16:30'));
     }
     if (reviewed) {
-      insertKaji.run(sampelId, 'proses', kesiapan, 'Permintaan Dapat Dilayani', index % 2 === 0 ? manajer : kepala, dayAfter(diterima, 1, '09:00'));
+      insertKaji.run(
+        sampelId,
+        'proses',
+        kesiapan,
+        'Permintaan Dapat Dilayani',
+        index % 2 === 0 ? manajer : kepala,
+        dayAfter(diterima, 1, '09:00'),
+      );
     }
 
     for (const { item, i, tests, tahap, chosenInfo, selesaiUji } of items) {
@@ -475,11 +946,18 @@ function seedRows(db: Db, demoPassword: string): void {
       tests.parameter.forEach((nama, j) => insertItemParameter.run(id, pick(parameterId, nama, 'parameter'), j + 1));
       chosenInfo.forEach((t, j) => {
         const hasil = finished
-          ? (s.temuan?.includes(t.nama) ? HASIL_TEMUAN[t.parameter] : undefined) ??
+          ? ((s.temuan?.includes(t.nama) ? HASIL_TEMUAN[t.parameter] : undefined) ??
             HASIL_NORMAL[t.nama] ??
-            HASIL_NORMAL[t.parameter]
+            HASIL_NORMAL[t.parameter])
           : null;
-        insertChoice.run(id, t.id, j + 1, hasil, hasil ? selesaiUji : null, hasil ? (j % 2 === 0 ? pegawai : kepala) : null);
+        insertChoice.run(
+          id,
+          t.id,
+          j + 1,
+          hasil,
+          hasil ? selesaiUji : null,
+          hasil ? (j % 2 === 0 ? pegawai : kepala) : null,
+        );
       });
     }
   });

@@ -81,7 +81,9 @@ function itemProblems(items: ItemInfo[]): string[] {
   const problems: string[] = [];
   for (const item of items) {
     if (item.is_edit !== 0) {
-      problems.push(`item ${item.kode} (${item.jenis}) belum dikunci (item is still open; lock it with "Kirim Notifikasi")`);
+      problems.push(
+        `item ${item.kode} (${item.jenis}) belum dikunci (item is still open; lock it with "Kirim Notifikasi")`,
+      );
     }
     if (item.targets === 0) {
       problems.push(`item ${item.kode} (${item.jenis}) belum memiliki target pengujian (no test target chosen)`);
@@ -143,7 +145,13 @@ export function selesaikanSampel(db: Db, sampelId: number, now = new Date()): Sa
     );
     const result: SampelSelesai['items'] = [];
     for (const item of items) {
-      const targets = chosen.all(item.id) as { id: number; target_id: number; hasil: string | null; target: string; parameter: string }[];
+      const targets = chosen.all(item.id) as {
+        id: number;
+        target_id: number;
+        hasil: string | null;
+        target: string;
+        parameter: string;
+      }[];
       const hasil = targets.map((t) => {
         // A result already recorded is kept.
         const value = t.hasil ?? hasilDemo(t.parameter, t.target, item.id * 31 + t.target_id);
@@ -166,6 +174,13 @@ export function selesaikanSampel(db: Db, sampelId: number, now = new Date()): Sa
       route: 'selesai',
       sampelId: sampel.id,
     }).ids.length;
-    return { id: sampel.id, noDokumen: sampel.no_dokumen_full, pelanggan: sampel.pelanggan, waktu, items: result, notifikasi };
+    return {
+      id: sampel.id,
+      noDokumen: sampel.no_dokumen_full,
+      pelanggan: sampel.pelanggan,
+      waktu,
+      items: result,
+      notifikasi,
+    };
   })();
 }

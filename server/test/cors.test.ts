@@ -11,7 +11,13 @@ before(async () => {
 });
 after(() => server.close());
 
-const LOOPBACK = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://[::1]:8081', 'http://localhost', 'http://127.4.5.6:19006'];
+const LOOPBACK = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://[::1]:8081',
+  'http://localhost',
+  'http://127.4.5.6:19006',
+];
 const FOREIGN = [
   'http://evil.example',
   'https://localhost:8081',
@@ -64,13 +70,17 @@ describe('CORS from a loopback origin', () => {
         const res = await preflight(path, origin);
         assert.equal(res.status, 204, `${origin} ${path}`);
         assert.equal(await res.text(), '');
-        assert.deepEqual(corsHeaders(res), {
-          'access-control-allow-origin': origin,
-          'access-control-allow-methods': 'GET, POST',
-          'access-control-allow-headers': 'Accept, Authorization, Content-Type',
-          'access-control-max-age': '600',
-          vary: 'Origin',
-        }, `${origin} ${path}`);
+        assert.deepEqual(
+          corsHeaders(res),
+          {
+            'access-control-allow-origin': origin,
+            'access-control-allow-methods': 'GET, POST',
+            'access-control-allow-headers': 'Accept, Authorization, Content-Type',
+            'access-control-max-age': '600',
+            vary: 'Origin',
+          },
+          `${origin} ${path}`,
+        );
       }
     }
   });
@@ -82,7 +92,12 @@ describe('CORS from a loopback origin', () => {
       ['a counter', 'panelis/total-data', getAuth(token), 200],
       ['a list', 'panelis/data-baru?status=baru', getAuth(token), 200],
       ['a request without token', 'panelis/total-data', {}, 401],
-      ['a refused save', 'panelis/soal/simpan', postForm({ id: '999999', jawaban: '[]', kategori: 'Kategori.BAU', is_item: 'false' }, token), 404],
+      [
+        'a refused save',
+        'panelis/soal/simpan',
+        postForm({ id: '999999', jawaban: '[]', kategori: 'Kategori.BAU', is_item: 'false' }, token),
+        404,
+      ],
       ['an unknown path', 'tidak-ada', getAuth(token), 404],
     ];
     for (const [what, path, init, status] of cases) {

@@ -17,7 +17,8 @@ interface Counters {
 }
 
 function countsFromSql(): Counters {
-  const count = (where: string) => server.db.prepare(`SELECT count(*) FROM sampel WHERE ${where}`).pluck().get() as number;
+  const count = (where: string) =>
+    server.db.prepare(`SELECT count(*) FROM sampel WHERE ${where}`).pluck().get() as number;
   return {
     sampel_baru: count("tahap = 'baru'"),
     sampel_selesai: count("tahap = 'selesai'"),
@@ -70,7 +71,9 @@ describe('jumlah-sampel-baru', () => {
       sampel_belum_konfirm: start.sampel_belum_konfirm + 1,
     });
 
-    db.prepare("UPDATE sampel SET konfirmasi_lhp_at = '2026-05-11 10:00:00' WHERE tahap = 'selesai' AND konfirmasi_lhp_at IS NULL").run();
+    db.prepare(
+      "UPDATE sampel SET konfirmasi_lhp_at = '2026-05-11 10:00:00' WHERE tahap = 'selesai' AND konfirmasi_lhp_at IS NULL",
+    ).run();
     const end = pick(await countsFromApi());
     assert.equal(end.sampel_belum_konfirm, 0);
     assert.deepEqual(end, countsFromSql());
@@ -84,7 +87,10 @@ describe('jumlah-sampel-baru', () => {
 
 describe('panelis/total-data', () => {
   const waitingFor = (userId: number) =>
-    server.db.prepare("SELECT count(*) FROM uji_organo WHERE user_id = ? AND status = 'baru'").pluck().get(userId) as number;
+    server.db
+      .prepare("SELECT count(*) FROM uji_organo WHERE user_id = ? AND status = 'baru'")
+      .pluck()
+      .get(userId) as number;
 
   async function totalOf(userToken: string) {
     const { status, body } = await readJson(await server.api('panelis/total-data', getAuth(userToken)));
@@ -114,7 +120,9 @@ describe('panelis/total-data', () => {
     const user = await login(server, 'pegawai@lab.test');
     const before = Number((await totalOf(user.token)).total);
     server.db
-      .prepare("UPDATE uji_organo SET status = 'ok' WHERE id = (SELECT min(id) FROM uji_organo WHERE user_id = ? AND status = 'baru')")
+      .prepare(
+        "UPDATE uji_organo SET status = 'ok' WHERE id = (SELECT min(id) FROM uji_organo WHERE user_id = ? AND status = 'baru')",
+      )
       .run(user.data.id);
     assert.equal((await totalOf(user.token)).total, String(before - 1));
   });
@@ -122,7 +130,10 @@ describe('panelis/total-data', () => {
   it("tells each user's duty schedule", async () => {
     const HARI = ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu', 'Minggu'];
     const kepala = await login(server, 'kepala@lab.test');
-    const days = server.db.prepare('SELECT hari FROM jadwal_piket WHERE user_id = ?').pluck().all(kepala.data.id) as number[];
+    const days = server.db
+      .prepare('SELECT hari FROM jadwal_piket WHERE user_id = ?')
+      .pluck()
+      .all(kepala.data.id) as number[];
     assert.ok(days.length > 0);
     const { jadwal_piket } = await totalOf(kepala.token);
     for (const day of days) assert.ok(jadwal_piket.includes(HARI[day - 1]), jadwal_piket);

@@ -18,7 +18,10 @@ function freshSeeded(password = DEMO_PASSWORD): Db {
 }
 
 const tables = (db: Db) =>
-  db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
+  db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .pluck()
+    .all() as string[];
 
 describe('migrations', () => {
   let dir: string;
@@ -36,7 +39,10 @@ describe('migrations', () => {
     );
     const { db } = openDatabase(':memory:');
     const recorded = db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all();
-    assert.deepEqual(recorded, files.map(({ version, name }) => ({ version, name })));
+    assert.deepEqual(
+      recorded,
+      files.map(({ version, name }) => ({ version, name })),
+    );
     assert.deepEqual(migrate(db), []);
     db.close();
   });
@@ -47,7 +53,9 @@ describe('migrations', () => {
     await first.ready();
     first.db.prepare("UPDATE users SET name = 'Nama Tersimpan' WHERE email = 'tamu@lab.test'").run();
     const counts = () =>
-      Object.fromEntries(tables(first.db).map((t) => [t, first.db.prepare(`SELECT count(*) FROM "${t}"`).pluck().get()]));
+      Object.fromEntries(
+        tables(first.db).map((t) => [t, first.db.prepare(`SELECT count(*) FROM "${t}"`).pluck().get()]),
+      );
     const before = counts();
     await first.close();
 
@@ -58,10 +66,18 @@ describe('migrations', () => {
 
     const second = buildServer({ db: file, demoPassword: 'sandi-lain-sekali' });
     await second.listen({ port: 0, host: '127.0.0.1' });
-    const after = Object.fromEntries(tables(second.db).map((t) => [t, second.db.prepare(`SELECT count(*) FROM "${t}"`).pluck().get()]));
+    const after = Object.fromEntries(
+      tables(second.db).map((t) => [t, second.db.prepare(`SELECT count(*) FROM "${t}"`).pluck().get()]),
+    );
     assert.deepEqual(after, before, 'no second seed');
-    assert.equal(second.db.prepare("SELECT name FROM users WHERE email = 'tamu@lab.test'").pluck().get(), 'Nama Tersimpan');
-    const hash = second.db.prepare("SELECT password_hash FROM users WHERE email = 'tamu@lab.test'").pluck().get() as string;
+    assert.equal(
+      second.db.prepare("SELECT name FROM users WHERE email = 'tamu@lab.test'").pluck().get(),
+      'Nama Tersimpan',
+    );
+    const hash = second.db
+      .prepare("SELECT password_hash FROM users WHERE email = 'tamu@lab.test'")
+      .pluck()
+      .get() as string;
     assert.equal(await verifyPassword(DEMO_PASSWORD, hash), true, 'the password of the first start stays');
     await second.close();
   });
@@ -78,7 +94,10 @@ describe('migrations', () => {
   it('move the reviews of an older database out of its samples, keeping samples and items', () => {
     const db = new Database(':memory:');
     db.pragma('foreign_keys = ON');
-    migrate(db, loadMigrations().filter((m) => m.version <= 4));
+    migrate(
+      db,
+      loadMigrations().filter((m) => m.version <= 4),
+    );
     db.exec(`
       INSERT INTO users (id, name, email, password_hash) VALUES (1, 'Penguji', 'uji@lab.test', 'x');
       INSERT INTO pelanggan (id, nama) VALUES (1, 'Pelanggan Lama');
@@ -98,12 +117,27 @@ describe('migrations', () => {
     const samples = () => db.prepare('SELECT id, tahap, status, kode, jumlah, is_edit FROM sampel ORDER BY id').all();
     const before = samples();
 
-    assert.deepEqual(migrate(db), loadMigrations().filter((m) => m.version > 4).map((m) => m.name));
+    assert.deepEqual(
+      migrate(db),
+      loadMigrations()
+        .filter((m) => m.version > 4)
+        .map((m) => m.name),
+    );
     assert.deepEqual(samples(), before);
     assert.equal(db.prepare('SELECT count(*) FROM sampel_detail').pluck().get(), 2, 'no item lost with the old table');
-    assert.deepEqual(db.prepare('SELECT sampel_id, tahap, labor, kesimpulan, user_id, created_at FROM kaji_ulang').all(), [
-      { sampel_id: 7, tahap: 'proses', labor: '["Kesiapan Bahan Uji"]', kesimpulan: 'Sub Kontrak', user_id: 1, created_at: '2026-05-02 09:00:00' },
-    ]);
+    assert.deepEqual(
+      db.prepare('SELECT sampel_id, tahap, labor, kesimpulan, user_id, created_at FROM kaji_ulang').all(),
+      [
+        {
+          sampel_id: 7,
+          tahap: 'proses',
+          labor: '["Kesiapan Bahan Uji"]',
+          kesimpulan: 'Sub Kontrak',
+          user_id: 1,
+          created_at: '2026-05-02 09:00:00',
+        },
+      ],
+    );
     assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
     assert.deepEqual(db.pragma('foreign_key_check'), []);
     db.prepare("UPDATE sampel SET tahap = 'ditolak' WHERE id = 8").run();
@@ -127,7 +161,11 @@ describe('migrations', () => {
 
   it('roll back a migration that fails, recording nothing', () => {
     const { db } = openDatabase(':memory:');
-    const broken = { version: 9998, name: '9998_rusak.sql', sql: 'CREATE TABLE setengah (id INTEGER); SELECT * FROM tidak_ada;' };
+    const broken = {
+      version: 9998,
+      name: '9998_rusak.sql',
+      sql: 'CREATE TABLE setengah (id INTEGER); SELECT * FROM tidak_ada;',
+    };
     assert.throws(() => migrate(db, [broken]));
     assert.ok(!tables(db).includes('setengah'));
     assert.equal(db.prepare('SELECT count(*) FROM schema_migrations WHERE version = 9998').pluck().get(), 0);
@@ -143,7 +181,11 @@ describe('demo data', () => {
   after(() => db.close());
 
   const q = <T = unknown>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
-  const n = (sql: string, ...params: unknown[]) => db.prepare(sql).pluck().get(...params) as number;
+  const n = (sql: string, ...params: unknown[]) =>
+    db
+      .prepare(sql)
+      .pluck()
+      .get(...params) as number;
 
   it('is the same rows on every seed, password hashes aside', () => {
     const other = freshSeeded();
@@ -185,13 +227,22 @@ describe('demo data', () => {
     assert.ok(n("SELECT count(*) FROM sampel WHERE tahap = 'proses' AND status = '1'") > 0);
     assert.ok(n("SELECT count(*) FROM sampel WHERE tahap IN ('baru', 'proses') AND is_edit = 0") > 0);
     assert.ok(n("SELECT count(*) FROM sampel WHERE tahap IN ('baru', 'proses') AND is_edit = 1") > 0);
-    assert.equal(n("SELECT count(*) FROM sampel WHERE tahap <> 'proses' AND tahap <> 'selesai' AND status IS NOT NULL"), 0);
+    assert.equal(
+      n("SELECT count(*) FROM sampel WHERE tahap <> 'proses' AND tahap <> 'selesai' AND status IS NOT NULL"),
+      0,
+    );
   });
 
   it('keeps items of reviewed samples with chosen, unchosen and locked targets', () => {
-    const reviewed = "FROM sampel_detail d JOIN sampel s ON s.id = d.sampel_id WHERE s.tahap = 'proses' AND s.status = '1'";
-    assert.ok(n(`SELECT count(*) ${reviewed} AND EXISTS (SELECT 1 FROM sampel_target t WHERE t.sampel_detail_id = d.id)`) > 0);
-    assert.ok(n(`SELECT count(*) ${reviewed} AND NOT EXISTS (SELECT 1 FROM sampel_target t WHERE t.sampel_detail_id = d.id)`) > 0);
+    const reviewed =
+      "FROM sampel_detail d JOIN sampel s ON s.id = d.sampel_id WHERE s.tahap = 'proses' AND s.status = '1'";
+    assert.ok(
+      n(`SELECT count(*) ${reviewed} AND EXISTS (SELECT 1 FROM sampel_target t WHERE t.sampel_detail_id = d.id)`) > 0,
+    );
+    assert.ok(
+      n(`SELECT count(*) ${reviewed} AND NOT EXISTS (SELECT 1 FROM sampel_target t WHERE t.sampel_detail_id = d.id)`) >
+        0,
+    );
     assert.ok(n(`SELECT count(*) ${reviewed} AND d.is_edit = 0`) > 0);
     assert.ok(n(`SELECT count(*) ${reviewed} AND d.is_edit = 1`) > 0);
     // No targets chosen before the review.
@@ -215,7 +266,10 @@ describe('demo data', () => {
             ? ['baru:Permintaan tidak Dapat Dilayani ']
             : r.status === null
               ? ['baru:Permintaan Dapat Dilayani', 'baru:Sub Kontrak']
-              : ['baru:Permintaan Dapat Dilayani|proses:Permintaan Dapat Dilayani', 'baru:Sub Kontrak|proses:Permintaan Dapat Dilayani'];
+              : [
+                  'baru:Permintaan Dapat Dilayani|proses:Permintaan Dapat Dilayani',
+                  'baru:Sub Kontrak|proses:Permintaan Dapat Dilayani',
+                ];
       assert.ok(expected.includes(r.kaji), `${r.tahap}/${r.status}: ${r.kaji}`);
     }
     assert.equal(n("SELECT count(*) FROM sampel WHERE tahap = 'ditolak' AND is_edit = 0"), 1);
@@ -230,9 +284,13 @@ describe('demo data', () => {
            SELECT 1 FROM sampel_detail d WHERE d.sampel_id = s.id AND d.is_edit = 1
            AND NOT EXISTS (SELECT 1 FROM sampel_target t WHERE t.sampel_detail_id = d.id))`) > 0,
     );
-    for (const tahap of ['baru', 'proses', 'selesai']) assert.ok(n('SELECT count(*) FROM sampel WHERE tahap = ?', tahap) >= 9, tahap);
+    for (const tahap of ['baru', 'proses', 'selesai'])
+      assert.ok(n('SELECT count(*) FROM sampel WHERE tahap = ?', tahap) >= 9, tahap);
     // Every parameter offers a choice, and every item in testing is offered parameters.
-    assert.equal(n('SELECT count(*) FROM parameter p WHERE (SELECT count(*) FROM target t WHERE t.parameter_id = p.id) < 2'), 0);
+    assert.equal(
+      n('SELECT count(*) FROM parameter p WHERE (SELECT count(*) FROM target t WHERE t.parameter_id = p.id) < 2'),
+      0,
+    );
     assert.equal(
       n(`SELECT count(*) FROM sampel_detail d JOIN sampel s ON s.id = d.sampel_id
          WHERE s.tahap = 'proses' AND NOT EXISTS (SELECT 1 FROM sampel_detail_parameter p WHERE p.sampel_detail_id = d.id)`),
@@ -247,36 +305,77 @@ describe('demo data', () => {
                            WHERE p.sampel_detail_id = st.sampel_detail_id AND p.parameter_id = t.parameter_id)`),
       0,
     );
-    assert.equal(n("SELECT count(*) FROM sampel_detail d WHERE NOT EXISTS (SELECT 1 FROM sampel_detail_parameter p WHERE p.sampel_detail_id = d.id)"), 0);
+    assert.equal(
+      n(
+        'SELECT count(*) FROM sampel_detail d WHERE NOT EXISTS (SELECT 1 FROM sampel_detail_parameter p WHERE p.sampel_detail_id = d.id)',
+      ),
+      0,
+    );
   });
 
   it('finishes every item of a finished sample with a result for each chosen target', () => {
-    assert.equal(n("SELECT count(*) FROM sampel_detail d JOIN sampel s ON s.id = d.sampel_id WHERE s.tahap = 'selesai' AND (d.selesai = 0 OR d.selesai_uji_at IS NULL)"), 0);
-    assert.equal(n("SELECT count(*) FROM sampel_detail d JOIN sampel s ON s.id = d.sampel_id WHERE s.tahap <> 'selesai' AND d.selesai = 1"), 0);
+    assert.equal(
+      n(
+        "SELECT count(*) FROM sampel_detail d JOIN sampel s ON s.id = d.sampel_id WHERE s.tahap = 'selesai' AND (d.selesai = 0 OR d.selesai_uji_at IS NULL)",
+      ),
+      0,
+    );
+    assert.equal(
+      n(
+        "SELECT count(*) FROM sampel_detail d JOIN sampel s ON s.id = d.sampel_id WHERE s.tahap <> 'selesai' AND d.selesai = 1",
+      ),
+      0,
+    );
     assert.equal(
       n(`SELECT count(*) FROM sampel_target t JOIN sampel_detail d ON d.id = t.sampel_detail_id
          WHERE d.selesai = 1 AND (t.hasil IS NULL OR t.hasil_at IS NULL)`),
       0,
     );
-    assert.equal(n("SELECT count(*) FROM sampel_detail d WHERE d.selesai = 1 AND NOT EXISTS (SELECT 1 FROM sampel_target t WHERE t.sampel_detail_id = d.id)"), 0);
+    assert.equal(
+      n(
+        'SELECT count(*) FROM sampel_detail d WHERE d.selesai = 1 AND NOT EXISTS (SELECT 1 FROM sampel_target t WHERE t.sampel_detail_id = d.id)',
+      ),
+      0,
+    );
     assert.ok(n("SELECT count(*) FROM sampel WHERE tahap = 'selesai' AND konfirmasi_lhp_at IS NULL") > 0);
     assert.ok(n("SELECT count(*) FROM sampel WHERE tahap = 'selesai' AND konfirmasi_lhp_at IS NOT NULL") > 0);
-    assert.equal(n("SELECT count(*) FROM sampel WHERE konfirmasi_lhp_at IS NOT NULL AND (tahap <> 'selesai' OR konfirmasi_lhp_at < selesai_at)"), 0);
+    assert.equal(
+      n(
+        "SELECT count(*) FROM sampel WHERE konfirmasi_lhp_at IS NOT NULL AND (tahap <> 'selesai' OR konfirmasi_lhp_at < selesai_at)",
+      ),
+      0,
+    );
     assert.ok(n('SELECT count(*) FROM sampel_detail WHERE selesai = 1 AND konfirmasi_at IS NULL') > 0);
     assert.ok(n('SELECT count(*) FROM sampel_detail WHERE selesai = 1 AND konfirmasi_at IS NOT NULL') > 0);
   });
 
   it('gives sample quantities that add up, and unique codes and document numbers', () => {
-    assert.equal(n('SELECT count(*) FROM sampel s WHERE s.jumlah <> (SELECT sum(jumlah) FROM sampel_detail d WHERE d.sampel_id = s.id)'), 0);
-    assert.equal(n("SELECT count(*) FROM sampel WHERE no_dokumen_full LIKE '%/%'"), 0, 'report file names need no folders');
-    assert.equal(n('SELECT count(DISTINCT tanggal_terima) FROM sampel'), n('SELECT count(*) FROM sampel'), 'lists order without ties');
+    assert.equal(
+      n(
+        'SELECT count(*) FROM sampel s WHERE s.jumlah <> (SELECT sum(jumlah) FROM sampel_detail d WHERE d.sampel_id = s.id)',
+      ),
+      0,
+    );
+    assert.equal(
+      n("SELECT count(*) FROM sampel WHERE no_dokumen_full LIKE '%/%'"),
+      0,
+      'report file names need no folders',
+    );
+    assert.equal(
+      n('SELECT count(DISTINCT tanggal_terima) FROM sampel'),
+      n('SELECT count(*) FROM sampel'),
+      'lists order without ties',
+    );
   });
 
   it('scores each category with statements of distinct scores from 1 to 9', () => {
     const perCategory = q<{ kategori: string; n: number; lo: number; hi: number }>(
       'SELECT kategori, count(*) AS n, min(nilai_skor) AS lo, max(nilai_skor) AS hi FROM soal_organo GROUP BY kategori ORDER BY kategori',
     );
-    assert.deepEqual(perCategory.map((c) => c.kategori), ['bau', 'daging', 'insang', 'lendir', 'mata', 'tekstur']);
+    assert.deepEqual(
+      perCategory.map((c) => c.kategori),
+      ['bau', 'daging', 'insang', 'lendir', 'mata', 'tekstur'],
+    );
     for (const c of perCategory) {
       assert.ok(c.n >= 5 && c.lo === 1 && c.hi === 9, c.kategori);
     }
@@ -284,9 +383,15 @@ describe('demo data', () => {
 
   it('gives panelists waiting and scored assignments on organoleptic items', () => {
     const waiting = (email: string) =>
-      n("SELECT count(*) FROM uji_organo o JOIN users u ON u.id = o.user_id WHERE u.email = ? AND o.status = 'baru'", email);
+      n(
+        "SELECT count(*) FROM uji_organo o JOIN users u ON u.id = o.user_id WHERE u.email = ? AND o.status = 'baru'",
+        email,
+      );
     const scored = (email: string) =>
-      n("SELECT count(*) FROM uji_organo o JOIN users u ON u.id = o.user_id WHERE u.email = ? AND o.status = 'ok'", email);
+      n(
+        "SELECT count(*) FROM uji_organo o JOIN users u ON u.id = o.user_id WHERE u.email = ? AND o.status = 'ok'",
+        email,
+      );
     assert.ok(waiting('pegawai@lab.test') >= 3 && scored('pegawai@lab.test') >= 2);
     assert.ok(waiting('kepala@lab.test') >= 2 && scored('kepala@lab.test') >= 1);
     assert.notEqual(waiting('pegawai@lab.test'), waiting('kepala@lab.test'));
@@ -297,8 +402,18 @@ describe('demo data', () => {
       0,
     );
     // A scored assignment has one answer per category; a waiting one has none.
-    assert.equal(n("SELECT count(*) FROM uji_organo o WHERE status = 'ok' AND (SELECT count(*) FROM jawaban_organo j WHERE j.uji_organo_id = o.id) <> 6"), 0);
-    assert.equal(n("SELECT count(*) FROM uji_organo o WHERE status = 'baru' AND EXISTS (SELECT 1 FROM jawaban_organo j WHERE j.uji_organo_id = o.id)"), 0);
+    assert.equal(
+      n(
+        "SELECT count(*) FROM uji_organo o WHERE status = 'ok' AND (SELECT count(*) FROM jawaban_organo j WHERE j.uji_organo_id = o.id) <> 6",
+      ),
+      0,
+    );
+    assert.equal(
+      n(
+        "SELECT count(*) FROM uji_organo o WHERE status = 'baru' AND EXISTS (SELECT 1 FROM jawaban_organo j WHERE j.uji_organo_id = o.id)",
+      ),
+      0,
+    );
   });
 
   it('lists the two default test types among the sample types', () => {

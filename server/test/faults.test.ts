@@ -25,7 +25,12 @@ describe('test fault rules', () => {
   const counters = () => server.api('jumlah-sampel-baru', getAuth(token));
 
   it('answers the next matching request with the given status and raw body, once', async () => {
-    const added = await addFault(server, { path: 'jumlah-sampel-baru', status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' });
+    const added = await addFault(server, {
+      path: 'jumlah-sampel-baru',
+      status: 502,
+      body: '<html>Bad Gateway</html>',
+      contentType: 'text/html',
+    });
     assert.equal(added.status, 200);
 
     const faulted = await counters();
@@ -150,7 +155,10 @@ describe('test fault rules', () => {
     await addFault(server, { path: 'jumlah-sampel-baru', status: 500 });
     assert.notDeepEqual(snapshot(), seeded);
 
-    const reset = await fetch(`${server.base}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
+    const reset = await fetch(`${server.base}/__test/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     assert.equal(reset.status, 200);
     assert.deepEqual(snapshot(), seeded);
     assert.equal((await server.api('panelis/total-data', getAuth(user.token))).status, 401, 'sessions are gone');

@@ -29,7 +29,9 @@ export interface RouteEntry {
 }
 
 /** Like startServer, and also gives every route the server registered, read from Fastify's onRoute hook. */
-export async function startServerWithRoutes(options: BuildOptions = {}): Promise<{ server: TestServer; routes: RouteEntry[] }> {
+export async function startServerWithRoutes(
+  options: BuildOptions = {},
+): Promise<{ server: TestServer; routes: RouteEntry[] }> {
   const lines: string[] = [];
   const app = buildServer({
     db: ':memory:',
@@ -41,7 +43,8 @@ export async function startServerWithRoutes(options: BuildOptions = {}): Promise
   const routes: RouteEntry[] = [];
   // Plugins are loaded at listen, so a hook added now sees every route.
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) routes.push({ method, url: route.url, public: route.config?.public === true });
+    for (const method of [route.method].flat())
+      routes.push({ method, url: route.url, public: route.config?.public === true });
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -77,14 +80,21 @@ export interface LoginReply {
   data: { id: number; name: string; email: string; user_roles: string[] };
 }
 
-export async function login(server: TestServer, email: string, password = DEMO_PASSWORD, fcmToken = ''): Promise<LoginReply> {
+export async function login(
+  server: TestServer,
+  email: string,
+  password = DEMO_PASSWORD,
+  fcmToken = '',
+): Promise<LoginReply> {
   const res = await server.api('user/login', postForm({ email, password, fcm_token: fcmToken }));
   if (res.status !== 200) throw new Error(`login of ${email} answered ${res.status}: ${await res.text()}`);
   return (await res.json()) as LoginReply;
 }
 
 /** Status, content type and parsed JSON body of a reply. */
-export async function readJson(res: Response): Promise<{ status: number; type: string | null; body: Record<string, unknown> }> {
+export async function readJson(
+  res: Response,
+): Promise<{ status: number; type: string | null; body: Record<string, unknown> }> {
   const type = res.headers.get('content-type');
   const text = await res.text();
   return { status: res.status, type, body: JSON.parse(text) as Record<string, unknown> };
@@ -112,16 +122,50 @@ export async function acceptedJson(res: Response): Promise<Record<string, unknow
 }
 
 const SAMPEL_TEXT_KEYS = [
-  'nama_pelanggan', 'jenis_sampel', 'user_penerima', 'status', 'no_dokumen_full', 'no_dokumen', 'wadah',
-  'tanggal_terima', 'tanggal_terima_teks', 'kode', 'bentuk', 'satuan', 'deskripsi', 'konfirmasi_lhp_at',
+  'nama_pelanggan',
+  'jenis_sampel',
+  'user_penerima',
+  'status',
+  'no_dokumen_full',
+  'no_dokumen',
+  'wadah',
+  'tanggal_terima',
+  'tanggal_terima_teks',
+  'kode',
+  'bentuk',
+  'satuan',
+  'deskripsi',
+  'konfirmasi_lhp_at',
 ];
 export const SAMPEL_KEYS = ['id', 'jumlah', 'is_edit', ...SAMPEL_TEXT_KEYS].sort();
-export const SELESAI_KEYS = [...SAMPEL_KEYS, 'kode_sampel', 'selesai_uji_at', 'konfirmasi_at', 'sampel_detail_id', 'selesai', 'jenis'].sort();
-export const ITEM_KEYS = ['id', 'jenis', 'jumlah', 'satuan', 'parameter_uji', 'sampel_id', 'kode', 'keterangan', 'is_edit', 'no_dokumen'].sort();
+export const SELESAI_KEYS = [
+  ...SAMPEL_KEYS,
+  'kode_sampel',
+  'selesai_uji_at',
+  'konfirmasi_at',
+  'sampel_detail_id',
+  'selesai',
+  'jenis',
+].sort();
+export const ITEM_KEYS = [
+  'id',
+  'jenis',
+  'jumlah',
+  'satuan',
+  'parameter_uji',
+  'sampel_id',
+  'kode',
+  'keterangan',
+  'is_edit',
+  'no_dokumen',
+].sort();
 
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const textOrNull = (row: Record<string, unknown>, key: string) =>
-  assert.ok(row[key] === null || typeof row[key] === 'string', `${key} is a string or null: ${JSON.stringify(row[key])}`);
+  assert.ok(
+    row[key] === null || typeof row[key] === 'string',
+    `${key} is a string or null: ${JSON.stringify(row[key])}`,
+  );
 
 /** A sample object as the app decodes it; finished ones also as a finished test item. */
 export function assertSampelShape(row: Record<string, unknown>, finished = false): void {
@@ -158,7 +202,15 @@ export function tableCounts(db: Db): Record<string, number> {
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
     .pluck()
     .all() as string[];
-  return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT count(*) FROM "${t.replaceAll('"', '""')}"`).pluck().get() as number]));
+  return Object.fromEntries(
+    tables.map((t) => [
+      t,
+      db
+        .prepare(`SELECT count(*) FROM "${t.replaceAll('"', '""')}"`)
+        .pluck()
+        .get() as number,
+    ]),
+  );
 }
 
 /**
@@ -170,7 +222,11 @@ export function tableDigests(db: Db, except: readonly string[] = ['sessions']): 
   for (const table of Object.keys(tableCounts(db))) {
     if (except.includes(table)) continue;
     // Some tables have no rowid: the rows' texts are sorted instead.
-    const rows = db.prepare(`SELECT * FROM "${table.replaceAll('"', '""')}"`).raw().all().map((row) => JSON.stringify(row));
+    const rows = db
+      .prepare(`SELECT * FROM "${table.replaceAll('"', '""')}"`)
+      .raw()
+      .all()
+      .map((row) => JSON.stringify(row));
     digests[table] = createHash('sha256').update(rows.sort().join('\n')).digest('hex');
   }
   return digests;

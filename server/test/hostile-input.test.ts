@@ -34,7 +34,11 @@ type Json = Record<string, unknown>;
 const enc = encodeURIComponent;
 const get = (path: string, auth = token) => server.api(path, getAuth(auth));
 const post = (path: string, fields: Record<string, string>, auth = token) => server.api(path, postForm(fields, auth));
-const pluck = (sql: string, ...params: unknown[]) => server.db.prepare(sql).pluck().get(...params);
+const pluck = (sql: string, ...params: unknown[]) =>
+  server.db
+    .prepare(sql)
+    .pluck()
+    .get(...params);
 const utf8Hex = (text: string) => Buffer.from(text, 'utf8').toString('hex').toUpperCase();
 
 interface Snapshot {
@@ -101,8 +105,16 @@ describe('hostile texts in addresses', () => {
   // Where the text is a search word or a parameter the endpoint does not take: the legitimate answer.
   const ignoring: [endpoint: string, address: (text: string) => string, legitimate: string][] = [
     ['pelanggan', (h) => `pelanggan?cari=${enc(h)}`, 'pelanggan'],
-    ['sampel/data-baru', (h) => `sampel/data-baru?start=0&take=100&cari=${enc(h)}`, 'sampel/data-baru?start=0&take=100'],
-    ['sampel/data-selesai', (h) => `sampel/data-selesai?start=0&take=100&id=${enc(h)}`, 'sampel/data-selesai?start=0&take=100'],
+    [
+      'sampel/data-baru',
+      (h) => `sampel/data-baru?start=0&take=100&cari=${enc(h)}`,
+      'sampel/data-baru?start=0&take=100',
+    ],
+    [
+      'sampel/data-selesai',
+      (h) => `sampel/data-selesai?start=0&take=100&id=${enc(h)}`,
+      'sampel/data-selesai?start=0&take=100',
+    ],
     ['panelis/data-baru', (h) => `panelis/data-baru?status=${enc(h)}`, 'panelis/data-baru?status=baru'],
     ['jenis/sampel', (h) => `jenis/sampel?q=${enc(h)}`, 'jenis/sampel'],
   ];
@@ -177,12 +189,17 @@ describe('hostile texts in form fields that name a record or a choice', () => {
     ['sampel-baru', 'wadah, bentuk and satuan', (h) => ({ ...sampelBaru(), wadah: h, bentuk: h, satuan: h })],
     ['sampel-baru', 'tanggal_terima', (h) => ({ ...sampelBaru(), tanggal_terima: h })],
     ['sampel-baru', 'detail', (h) => ({ ...sampelBaru(), detail: h })],
-    ['parameter', 'kategori', (h) => ({ no_dokumen: 'IKM/5.4/99', target: 'Target Uji', metode: '', kategori: h, durasi: '3' })],
+    [
+      'parameter',
+      'kategori',
+      (h) => ({ no_dokumen: 'IKM/5.4/99', target: 'Target Uji', metode: '', kategori: h, durasi: '3' }),
+    ],
     ['user/login', 'email and password', (h) => ({ email: h, password: h, fcm_token: h })],
   ];
   for (const [endpoint, field, fields] of cases) {
     it(`${endpoint} refuses a hostile ${field}`, async () => {
-      for (const [what, text] of HOSTILE_FIELDS) await assertRefused(await post(endpoint, fields(text)), `${field} ${what}`);
+      for (const [what, text] of HOSTILE_FIELDS)
+        await assertRefused(await post(endpoint, fields(text)), `${field} ${what}`);
     });
   }
 
@@ -208,7 +225,9 @@ describe('hostile texts stored where storing them is the point', () => {
       const data = body.data as Json;
       assert.equal(data.nama, nama, what);
       assert.equal(data.alamat, alamat, what);
-      const stored = server.db.prepare('SELECT hex(nama) AS nama, hex(alamat) AS alamat FROM pelanggan WHERE id = ?').get(data.id);
+      const stored = server.db
+        .prepare('SELECT hex(nama) AS nama, hex(alamat) AS alamat FROM pelanggan WHERE id = ?')
+        .get(data.id);
       assert.deepEqual(stored, { nama: utf8Hex(nama), alamat: utf8Hex(alamat) }, what);
       assert.deepEqual(tableCounts(server.db), { ...start.counts, pelanggan: start.counts.pelanggan + 1 }, what);
       const { pelanggan: _changed, ...others } = start.digests;
@@ -217,7 +236,11 @@ describe('hostile texts stored where storing them is the point', () => {
 
       const list = (await acceptedJson(await get('pelanggan'))).data as Json[];
       assert.equal(list.length, start.counts.pelanggan + 1, what);
-      assert.deepEqual(list.filter((p) => p.id === data.id), [{ id: data.id, nama, nohp: null, alamat }], what);
+      assert.deepEqual(
+        list.filter((p) => p.id === data.id),
+        [{ id: data.id, nama, nohp: null, alamat }],
+        what,
+      );
     }
   });
 
@@ -234,7 +257,10 @@ describe('hostile texts stored where storing them is the point', () => {
     assert.equal(now.sampel, start.sampel + 1);
     assert.equal(now.sampel_detail, start.sampel_detail + 1);
     const items = (await acceptedJson(await get(`sampel-detail/${data.id}`))).data as Json[];
-    assert.deepEqual(items.map((i) => i.jenis), [jenis]);
+    assert.deepEqual(
+      items.map((i) => i.jenis),
+      [jenis],
+    );
   });
 
   it('renames only the logged-in user, whatever the new name holds', async () => {
@@ -263,7 +289,11 @@ describe('hostile texts stored where storing them is the point', () => {
 describe('form bodies that cannot be read as sent', () => {
   /** A raw form body, bytes as given. */
   const postRaw = (path: string, body: string | Buffer) =>
-    server.api(path, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': FORM_TYPE }, body });
+    server.api(path, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': FORM_TYPE },
+      body,
+    });
 
   it('refuses broken %-escapes and bytes that are not UTF-8 instead of storing altered text', async () => {
     const bodies: [string, string | Buffer][] = [
@@ -271,7 +301,10 @@ describe('form bodies that cannot be read as sent', () => {
       ['a lone %', 'nama=100%&nohp=&alamat='],
       ['an escaped byte that is not UTF-8', 'nama=Toko%FF&nohp=&alamat='],
       ['an escaped lone surrogate', 'nama=Toko%ED%A0%80&nohp=&alamat='],
-      ['a raw byte that is not UTF-8', Buffer.concat([Buffer.from('nama=Toko'), Buffer.from([0xff, 0xfe]), Buffer.from('&nohp=')])],
+      [
+        'a raw byte that is not UTF-8',
+        Buffer.concat([Buffer.from('nama=Toko'), Buffer.from([0xff, 0xfe]), Buffer.from('&nohp=')]),
+      ],
     ];
     const start = snapshot();
     for (const [what, body] of bodies) {
@@ -292,7 +325,7 @@ describe('form bodies that cannot be read as sent', () => {
     const body = '__proto__[tercemar]=ya&constructor[prototype][tercemar]=ya&__proto__=x&nama=Toko+Proto&nohp=&alamat=';
     const data = (await acceptedJson(await postRaw('pelanggan', body))).data as Json;
     assert.equal(data.nama, 'Toko Proto');
-    assert.equal((({}) as Json).tercemar, undefined);
+    assert.equal(({} as Json).tercemar, undefined);
     assert.equal(Object.getPrototypeOf({}), Object.prototype);
   });
 });
@@ -335,11 +368,16 @@ function postChunked(path: string, chunk: string, times: number): Promise<{ stat
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       `${server.base}/api/${path}`,
-      { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': FORM_TYPE, 'Transfer-Encoding': 'chunked' } },
+      {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': FORM_TYPE, 'Transfer-Encoding': 'chunked' },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Json }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Json }),
+        );
       },
     );
     // The server may close before the whole body is written.
@@ -403,6 +441,10 @@ describe('after all of the above', () => {
     const { token: fresh } = await login(server, 'manajer@lab.test');
     const body = await acceptedJson(await get('sampel/data-proses?start=0&take=2', fresh));
     assert.ok(Array.isArray(body.data) && (body.data as Json[]).length > 0);
-    assert.equal(server.lines.filter((line) => /^error /.test(line) || / 5\d\d \d+ms$/.test(line)).length, 0, 'no 500 was logged');
+    assert.equal(
+      server.lines.filter((line) => /^error /.test(line) || / 5\d\d \d+ms$/.test(line)).length,
+      0,
+      'no 500 was logged',
+    );
   });
 });

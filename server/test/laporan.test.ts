@@ -31,7 +31,10 @@ const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const all = (sql: string, ...params: unknown[]) => server.db.prepare(sql).all(...params) as Row[];
 const one = (sql: string, ...params: unknown[]) => server.db.prepare(sql).get(...params) as Row;
 const idWhere = (where: string): number => {
-  const id = server.db.prepare(`SELECT id FROM sampel s WHERE ${where} ORDER BY tanggal_terima DESC LIMIT 1`).pluck().get();
+  const id = server.db
+    .prepare(`SELECT id FROM sampel s WHERE ${where} ORDER BY tanggal_terima DESC LIMIT 1`)
+    .pluck()
+    .get();
   assert.ok(id !== undefined, `a demo sample where ${where}`);
   return id as number;
 };
@@ -71,8 +74,18 @@ describe('laporan/lhp: what is no report', () => {
     const cases: [what: string, query: string, status: number, pesan?: string][] = [
       ['an unknown sample', `from=mobile&id=999999&view=download`, 404, 'Laporan tidak ditemukan'],
       ['a new sample', `from=mobile&id=${idWhere("tahap = 'baru'")}&view=download`, 404, 'Laporan tidak ditemukan'],
-      ['a sample in testing', `from=mobile&id=${idWhere("tahap = 'proses' AND status = '1'")}&view=download`, 404, 'Laporan tidak ditemukan'],
-      ['a refused sample', `from=mobile&id=${idWhere("tahap = 'ditolak'")}&view=download`, 404, 'Laporan tidak ditemukan'],
+      [
+        'a sample in testing',
+        `from=mobile&id=${idWhere("tahap = 'proses' AND status = '1'")}&view=download`,
+        404,
+        'Laporan tidak ditemukan',
+      ],
+      [
+        'a refused sample',
+        `from=mobile&id=${idWhere("tahap = 'ditolak'")}&view=download`,
+        404,
+        'Laporan tidak ditemukan',
+      ],
       ['no id', 'from=mobile&view=download', 422],
       ['an empty id', 'from=mobile&id=&view=download', 422],
       ['an id in words', 'from=mobile&id=satu&view=download', 422],
@@ -132,7 +145,10 @@ describe('laporan/lhp: the report', () => {
         'Rina Marlina',
         'Dicetak pada ',
       ];
-      const items = all('SELECT id, urutan, jenis, jumlah, satuan, kode, selesai_uji_at FROM sampel_detail WHERE sampel_id = ? ORDER BY urutan', s.id);
+      const items = all(
+        'SELECT id, urutan, jenis, jumlah, satuan, kode, selesai_uji_at FROM sampel_detail WHERE sampel_id = ? ORDER BY urutan',
+        s.id,
+      );
       assert.ok(items.length > 0);
       let at = -1;
       for (const item of items) {
@@ -226,7 +242,10 @@ describe('laporan/lhp: the report', () => {
     const insertChoice = server.db.prepare(
       'INSERT INTO sampel_target (sampel_detail_id, target_id, urutan, hasil, hasil_at) VALUES (?, ?, ?, ?, ?)',
     );
-    const finished = server.db.prepare("SELECT id FROM sampel WHERE tahap = 'selesai' ORDER BY id").pluck().all() as number[];
+    const finished = server.db
+      .prepare("SELECT id FROM sampel WHERE tahap = 'selesai' ORDER BY id")
+      .pluck()
+      .all() as number[];
     // Items of four targets added to a finished sample, and the pages the report then takes.
     const cases: [items: number, pages: number][] = [
       [4, 2],
@@ -236,7 +255,14 @@ describe('laporan/lhp: the report', () => {
       const first = one('SELECT * FROM sampel_detail WHERE sampel_id = ? ORDER BY urutan LIMIT 1', id);
       const kinds = Array.from({ length: count }, (_, i) => `ikan uji ${i + 1}`);
       kinds.forEach((jenis, i) => {
-        const itemId = insertItem.run(id, 100 + i, jenis, `${first.kode}-X${i}`, `${first.no_dokumen}-X${i}`, first.selesai_uji_at).lastInsertRowid;
+        const itemId = insertItem.run(
+          id,
+          100 + i,
+          jenis,
+          `${first.kode}-X${i}`,
+          `${first.no_dokumen}-X${i}`,
+          first.selesai_uji_at,
+        ).lastInsertRowid;
         targets.forEach((t, j) => insertChoice.run(itemId, t, j + 1, `Hasil ${i + 1}.${j + 1}`, first.selesai_uji_at));
       });
 
@@ -314,12 +340,44 @@ describe('the conclusion line', () => {
   });
   const cases: [what: string, items: ItemLhp[], expected: string][] = [
     ['no targets', [item('nila', [])], 'Tidak ada target pengujian pada sampel ini.'],
-    ['all negative or counted', [item('nila', [['A', 'Negatif'], ['ALT', '2,4 × 10³ koloni/g'], ['P', 'Tidak ditemukan']])], 'Tidak ditemukan hasil positif pada seluruh target yang diuji.'],
-    ['a result missing', [item('nila', [['A', 'Negatif'], ['B', null]])], 'Sebagian target pengujian belum memiliki hasil; laporan belum lengkap.'],
-    ['an empty result', [item('nila', [['A', ' ']])], 'Sebagian target pengujian belum memiliki hasil; laporan belum lengkap.'],
+    [
+      'all negative or counted',
+      [
+        item('nila', [
+          ['A', 'Negatif'],
+          ['ALT', '2,4 × 10³ koloni/g'],
+          ['P', 'Tidak ditemukan'],
+        ]),
+      ],
+      'Tidak ditemukan hasil positif pada seluruh target yang diuji.',
+    ],
+    [
+      'a result missing',
+      [
+        item('nila', [
+          ['A', 'Negatif'],
+          ['B', null],
+        ]),
+      ],
+      'Sebagian target pengujian belum memiliki hasil; laporan belum lengkap.',
+    ],
+    [
+      'an empty result',
+      [item('nila', [['A', ' ']])],
+      'Sebagian target pengujian belum memiliki hasil; laporan belum lengkap.',
+    ],
     [
       'findings, each target once with its kinds',
-      [item('nila', [['A', 'Positif'], ['B', 'Negatif']]), item('lele', [['A', 'positif lemah'], ['C', 'Ditemukan (3 individu/lapang pandang)']])],
+      [
+        item('nila', [
+          ['A', 'Positif'],
+          ['B', 'Negatif'],
+        ]),
+        item('lele', [
+          ['A', 'positif lemah'],
+          ['C', 'Ditemukan (3 individu/lapang pandang)'],
+        ]),
+      ],
       'Ditemukan hasil positif: A pada nila, lele; C pada lele.',
     ],
   ];
@@ -365,25 +423,44 @@ describe('lhps/konfirmasi', () => {
   let firstId: number;
   let firstStamp: unknown;
 
-  type Outcome =
-    | { status: 200; success: boolean; pesan: string; drop: number }
-    | { status: 404 | 422; pesan: string };
+  type Outcome = { status: 200; success: boolean; pesan: string; drop: number } | { status: 404 | 422; pesan: string };
   const steps: [what: string, sampelId: () => string | undefined, outcome: Outcome][] = [
-    ['the first confirmation of a waiting report', () => String(waiting()), { status: 200, success: true, pesan: 'LHP berhasil dikonfirmasi', drop: 1 }],
-    ['the same report a second time', () => String(firstId), { status: 200, success: false, pesan: 'LHP sudah dikonfirmasi', drop: 0 }],
-    ['a report the demo data has confirmed', () => String(idWhere("tahap = 'selesai' AND konfirmasi_lhp_at IS NOT NULL")), { status: 200, success: false, pesan: 'LHP sudah dikonfirmasi', drop: 0 }],
+    [
+      'the first confirmation of a waiting report',
+      () => String(waiting()),
+      { status: 200, success: true, pesan: 'LHP berhasil dikonfirmasi', drop: 1 },
+    ],
+    [
+      'the same report a second time',
+      () => String(firstId),
+      { status: 200, success: false, pesan: 'LHP sudah dikonfirmasi', drop: 0 },
+    ],
+    [
+      'a report the demo data has confirmed',
+      () => String(idWhere("tahap = 'selesai' AND konfirmasi_lhp_at IS NOT NULL")),
+      { status: 200, success: false, pesan: 'LHP sudah dikonfirmasi', drop: 0 },
+    ],
     ['an unknown sample', () => '999999', { status: 404, pesan: 'Sampel tidak ditemukan' }],
     ['a sample id in words', () => 'satu', { status: 404, pesan: 'Sampel tidak ditemukan' }],
     ['no sample id', () => undefined, { status: 404, pesan: 'Sampel tidak ditemukan' }],
     ['a new sample', () => String(idWhere("tahap = 'baru'")), { status: 422, pesan: 'Sampel belum selesai diuji' }],
-    ['a sample in testing', () => String(idWhere("tahap = 'proses'")), { status: 422, pesan: 'Sampel belum selesai diuji' }],
-    ['a refused sample', () => String(idWhere("tahap = 'ditolak'")), { status: 422, pesan: 'Sampel belum selesai diuji' }],
+    [
+      'a sample in testing',
+      () => String(idWhere("tahap = 'proses'")),
+      { status: 422, pesan: 'Sampel belum selesai diuji' },
+    ],
+    [
+      'a refused sample',
+      () => String(idWhere("tahap = 'ditolak'")),
+      { status: 422, pesan: 'Sampel belum selesai diuji' },
+    ],
   ];
   for (const [what, sampelId, outcome] of steps) {
     it(`answers ${what}`, async () => {
       const id = sampelId();
       const countBefore = await belumKonfirm();
-      const itemsBefore = id === undefined ? [] : all('SELECT id, konfirmasi_at FROM sampel_detail WHERE sampel_id = ? ORDER BY id', id);
+      const itemsBefore =
+        id === undefined ? [] : all('SELECT id, konfirmasi_at FROM sampel_detail WHERE sampel_id = ? ORDER BY id', id);
       const stateBefore = snapshot();
       const from = localStamp(new Date());
       const res = await server.api('lhps/konfirmasi', postForm(id === undefined ? {} : { sampel_id: id }, token));
@@ -408,7 +485,10 @@ describe('lhps/konfirmasi', () => {
       if (outcome.success) {
         firstId = Number(id);
         firstStamp = data.konfirmasi_lhp_at;
-        assert.ok(from <= (firstStamp as string) && (firstStamp as string) <= to, `${firstStamp} is the time of the request`);
+        assert.ok(
+          from <= (firstStamp as string) && (firstStamp as string) <= to,
+          `${firstStamp} is the time of the request`,
+        );
         assert.equal(one('SELECT konfirmasi_lhp_by FROM sampel WHERE id = ?', id).konfirmasi_lhp_by, userId);
         const itemsAfter = all('SELECT id, konfirmasi_at FROM sampel_detail WHERE sampel_id = ? ORDER BY id', id);
         assert.deepEqual(

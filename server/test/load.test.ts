@@ -46,12 +46,16 @@ function send(method: 'GET' | 'POST', path: string, token: string, form?: Record
   const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Bearer ${token}` };
   if (body !== undefined) headers['Content-Type'] = 'application/x-www-form-urlencoded;charset=utf-8';
   return new Promise((resolve, reject) => {
-    const req = httpRequest(`${server.base}/api/${path}`, { method, headers, agent, timeout: REQUEST_TIMEOUT_MS }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
-      res.on('error', reject);
-    });
+    const req = httpRequest(
+      `${server.base}/api/${path}`,
+      { method, headers, agent, timeout: REQUEST_TIMEOUT_MS },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+        res.on('error', reject);
+      },
+    );
     req.on('timeout', () => req.destroy(new Error(`no reply within ${REQUEST_TIMEOUT_MS} ms`)));
     req.on('error', reject);
     req.end(body);
@@ -125,7 +129,11 @@ async function step(client: Client, sampelIds: number[], itemIds: number[], outc
     // Unique per client and request; the quote checks that the text goes in as it is.
     const nama = `Beban ${client.id}-${n} Toko 'Mina'`;
     label = `POST pelanggan ${nama}`;
-    reply = send('POST', 'pelanggan', token, { nama, nohp: `0812${String(client.id).padStart(4, '0')}${n}`.slice(0, 20), alamat: `Blok ${n}` });
+    reply = send('POST', 'pelanggan', token, {
+      nama,
+      nohp: `0812${String(client.id).padStart(4, '0')}${n}`.slice(0, 20),
+      alamat: `Blok ${n}`,
+    });
     check = (body) => {
       assert.equal(body.success, true);
       const data = body.data as Json;
@@ -148,77 +156,88 @@ async function step(client: Client, sampelIds: number[], itemIds: number[], outc
 }
 
 describe('load on loopback with a database file', () => {
-  it(`serves ${CLIENTS} clients for ${DURATION_MS / 1000} s with no failed request and no lost write`, { timeout: 60_000 }, async (t) => {
-    const tokens = await Promise.all(
-      ['kepala@lab.test', 'manajer@lab.test', 'pegawai@lab.test', 'tamu@lab.test'].map(async (email) => (await login(server, email)).token),
-    );
-    const sampelIds = server.db
-      .prepare("SELECT id FROM sampel s WHERE tahap <> 'ditolak' AND EXISTS (SELECT 1 FROM sampel_detail d WHERE d.sampel_id = s.id)")
-      .pluck()
-      .all() as number[];
-    const itemIds = server.db.prepare('SELECT id FROM sampel_detail').pluck().all() as number[];
-    const customersBefore = server.db.prepare('SELECT count(*) FROM pelanggan').pluck().get() as number;
-    assert.ok(sampelIds.length > 0 && itemIds.length > 0);
+  it(
+    `serves ${CLIENTS} clients for ${DURATION_MS / 1000} s with no failed request and no lost write`,
+    { timeout: 60_000 },
+    async (t) => {
+      const tokens = await Promise.all(
+        ['kepala@lab.test', 'manajer@lab.test', 'pegawai@lab.test', 'tamu@lab.test'].map(
+          async (email) => (await login(server, email)).token,
+        ),
+      );
+      const sampelIds = server.db
+        .prepare(
+          "SELECT id FROM sampel s WHERE tahap <> 'ditolak' AND EXISTS (SELECT 1 FROM sampel_detail d WHERE d.sampel_id = s.id)",
+        )
+        .pluck()
+        .all() as number[];
+      const itemIds = server.db.prepare('SELECT id FROM sampel_detail').pluck().all() as number[];
+      const customersBefore = server.db.prepare('SELECT count(*) FROM pelanggan').pluck().get() as number;
+      assert.ok(sampelIds.length > 0 && itemIds.length > 0);
 
-    const outcome: Outcome = { requests: 0, failures: [], failed: 0, written: [], slowest: 0 };
-    const clients: Client[] = Array.from({ length: CLIENTS }, (_, id) => ({
-      id,
-      token: tokens[id % tokens.length],
-      random: generator(id * 7919 + 17),
-      n: 0,
-    }));
-    let connections = 0;
-    const counted = () => connections++;
-    server.app.server.on('connection', counted);
+      const outcome: Outcome = { requests: 0, failures: [], failed: 0, written: [], slowest: 0 };
+      const clients: Client[] = Array.from({ length: CLIENTS }, (_, id) => ({
+        id,
+        token: tokens[id % tokens.length],
+        random: generator(id * 7919 + 17),
+        n: 0,
+      }));
+      let connections = 0;
+      const counted = () => connections++;
+      server.app.server.on('connection', counted);
 
-    // Every client connects with a first request before the load starts. libuv accepts one
-    // connection per event-loop turn, so 200 connections opened while the first ones are already
-    // loaded wait in the listen queue for about 200 full turns (some 9 s with the clients on this
-    // process's loop, longer on a busy machine), which is not the load measured here.
-    const connecting = Date.now();
-    await Promise.all(clients.map((client) => step(client, sampelIds, itemIds, outcome)));
-    const connectSeconds = (Date.now() - connecting) / 1000;
-    const connected = connections;
+      // Every client connects with a first request before the load starts. libuv accepts one
+      // connection per event-loop turn, so 200 connections opened while the first ones are already
+      // loaded wait in the listen queue for about 200 full turns (some 9 s with the clients on this
+      // process's loop, longer on a busy machine), which is not the load measured here.
+      const connecting = Date.now();
+      await Promise.all(clients.map((client) => step(client, sampelIds, itemIds, outcome)));
+      const connectSeconds = (Date.now() - connecting) / 1000;
+      const connected = connections;
 
-    const started = Date.now();
-    const deadline = started + DURATION_MS;
-    await Promise.all(
-      clients.map(async (client) => {
-        while (Date.now() < deadline) await step(client, sampelIds, itemIds, outcome);
-      }),
-    );
-    const seconds = (Date.now() - started) / 1000;
-    server.app.server.off('connection', counted);
-    t.diagnostic(
-      `${connected} connections opened in ${connectSeconds.toFixed(1)} s; ${outcome.requests} requests ` +
-        `(${outcome.written.length} customers written) by ${CLIENTS} clients in ${seconds.toFixed(1)} s: ` +
-        `${Math.round(outcome.requests / seconds)} req/s, slowest reply ${Math.round(outcome.slowest)} ms`,
-    );
+      const started = Date.now();
+      const deadline = started + DURATION_MS;
+      await Promise.all(
+        clients.map(async (client) => {
+          while (Date.now() < deadline) await step(client, sampelIds, itemIds, outcome);
+        }),
+      );
+      const seconds = (Date.now() - started) / 1000;
+      server.app.server.off('connection', counted);
+      t.diagnostic(
+        `${connected} connections opened in ${connectSeconds.toFixed(1)} s; ${outcome.requests} requests ` +
+          `(${outcome.written.length} customers written) by ${CLIENTS} clients in ${seconds.toFixed(1)} s: ` +
+          `${Math.round(outcome.requests / seconds)} req/s, slowest reply ${Math.round(outcome.slowest)} ms`,
+      );
 
-    assert.deepEqual({ failed: outcome.failed, first: outcome.failures }, { failed: 0, first: [] });
-    // Keep-alive held: the load ran on the connections opened first, none was dropped and reopened.
-    assert.equal(connected, CLIENTS);
-    assert.equal(connections, CLIENTS, `${connections - connected} connections opened during the load`);
-    assert.ok(outcome.requests >= CLIENTS, `${outcome.requests} requests`);
-    assert.ok(outcome.written.length > 0, 'some customers were written');
+      assert.deepEqual({ failed: outcome.failed, first: outcome.failures }, { failed: 0, first: [] });
+      // Keep-alive held: the load ran on the connections opened first, none was dropped and reopened.
+      assert.equal(connected, CLIENTS);
+      assert.equal(connections, CLIENTS, `${connections - connected} connections opened during the load`);
+      assert.ok(outcome.requests >= CLIENTS, `${outcome.requests} requests`);
+      assert.ok(outcome.written.length > 0, 'some customers were written');
 
-    // Still up: a new login and a list.
-    const { token } = await login(server, 'pegawai@lab.test');
-    const list = await acceptedJson(await server.api('sampel/data-baru?start=0&take=2', getAuth(token)));
-    assert.equal((list.data as unknown[]).length, 2);
+      // Still up: a new login and a list.
+      const { token } = await login(server, 'pegawai@lab.test');
+      const list = await acceptedJson(await server.api('sampel/data-baru?start=0&take=2', getAuth(token)));
+      assert.equal((list.data as unknown[]).length, 2);
 
-    // Every accepted customer is in the file, read through a connection of its own after the server closed.
-    agent.destroy();
-    await server.close();
-    const file = new Database(dbFile, { readonly: true });
-    try {
-      const rows = file.prepare("SELECT id, nama FROM pelanggan WHERE nama LIKE 'Beban %' ORDER BY id").all() as { id: number; nama: string }[];
-      const expected = [...outcome.written].sort((a, b) => a.id - b.id);
-      assert.equal(rows.length, expected.length);
-      assert.deepEqual(rows, expected);
-      assert.equal(file.prepare('SELECT count(*) FROM pelanggan').pluck().get(), customersBefore + expected.length);
-    } finally {
-      file.close();
-    }
-  });
+      // Every accepted customer is in the file, read through a connection of its own after the server closed.
+      agent.destroy();
+      await server.close();
+      const file = new Database(dbFile, { readonly: true });
+      try {
+        const rows = file.prepare("SELECT id, nama FROM pelanggan WHERE nama LIKE 'Beban %' ORDER BY id").all() as {
+          id: number;
+          nama: string;
+        }[];
+        const expected = [...outcome.written].sort((a, b) => a.id - b.id);
+        assert.equal(rows.length, expected.length);
+        assert.deepEqual(rows, expected);
+        assert.equal(file.prepare('SELECT count(*) FROM pelanggan').pluck().get(), customersBefore + expected.length);
+      } finally {
+        file.close();
+      }
+    },
+  );
 });

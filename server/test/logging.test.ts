@@ -15,8 +15,14 @@ describe('request log', () => {
     const user = await login(server, 'pegawai@lab.test', DEMO_PASSWORD, fcm);
     await server.api('jumlah-sampel-baru?token=di-alamat-rahasia', getAuth(user.token));
     await server.api('panelis/total-data', getAuth(user.token));
-    await server.api('update-profil', postForm({ password: newPassword, nama: 'Nama Di Badan Permintaan' }, user.token));
-    await server.api('user/login', postForm({ email: 'pegawai@lab.test', password: 'tebakan-salah-rahasia', fcm_token: '' }));
+    await server.api(
+      'update-profil',
+      postForm({ password: newPassword, nama: 'Nama Di Badan Permintaan' }, user.token),
+    );
+    await server.api(
+      'user/login',
+      postForm({ email: 'pegawai@lab.test', password: 'tebakan-salah-rahasia', fcm_token: '' }),
+    );
     await server.api('jumlah-sampel-baru', { headers: { Authorization: 'Bearer token-tak-dikenal-rahasia' } });
     await fetch(`${server.base}/__test/faults`, {
       method: 'POST',
@@ -27,7 +33,17 @@ describe('request log', () => {
     await server.api('logout', getAuth(user.token));
 
     const log = server.lines.join('\n');
-    for (const secret of [user.token, DEMO_PASSWORD, newPassword, fcm, 'tebakan-salah-rahasia', 'token-tak-dikenal-rahasia', 'di-alamat-rahasia', 'Nama Di Badan Permintaan', 'Bearer']) {
+    for (const secret of [
+      user.token,
+      DEMO_PASSWORD,
+      newPassword,
+      fcm,
+      'tebakan-salah-rahasia',
+      'token-tak-dikenal-rahasia',
+      'di-alamat-rahasia',
+      'Nama Di Badan Permintaan',
+      'Bearer',
+    ]) {
       assert.ok(!log.includes(secret), `log holds ${secret}`);
     }
     const requestLines = server.lines.filter((l) => !l.includes('dropped'));
@@ -35,7 +51,10 @@ describe('request log', () => {
       assert.match(line, /^(GET|POST|DELETE) \/\S* \d{3} \d+ms$/, line);
     }
     assert.ok(requestLines.some((l) => l.startsWith('POST /api/user/login 200 ')));
-    assert.ok(requestLines.some((l) => l.startsWith('GET /api/jumlah-sampel-baru 200 ')), 'query left off');
+    assert.ok(
+      requestLines.some((l) => l.startsWith('GET /api/jumlah-sampel-baru 200 ')),
+      'query left off',
+    );
     assert.ok(requestLines.some((l) => l.startsWith('POST /api/user/login 401 ')));
     assert.ok(server.lines.some((l) => l.includes('/api/logout') && l.includes('dropped')));
   });

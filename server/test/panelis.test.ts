@@ -7,8 +7,18 @@ type Row = Record<string, unknown>;
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const KATEGORI = ['bau', 'daging', 'insang', 'lendir', 'mata', 'tekstur'];
 const UJI_KEYS = [
-  'kode_sampel', 'id', 'user_id', 'jadwal_panelis_id', 'sampel_item_nomor', 'sampel_uji_id',
-  'verifikasi_at', 'verifikasi_by', 'status', 'jenis', 'created_at', 'updated_at',
+  'kode_sampel',
+  'id',
+  'user_id',
+  'jadwal_panelis_id',
+  'sampel_item_nomor',
+  'sampel_uji_id',
+  'verifikasi_at',
+  'verifikasi_by',
+  'status',
+  'jenis',
+  'created_at',
+  'updated_at',
 ];
 const TIDAK_DITEMUKAN = 'Data penilaian tidak ditemukan';
 const SUDAH_DINILAI = 'Data ini sudah di Nilai';
@@ -40,7 +50,10 @@ function q(server: TestServer, sql: string, ...params: unknown[]): Row[] {
 }
 
 function ujiIds(server: TestServer, userId: number, status: 'baru' | 'ok'): number[] {
-  return server.db.prepare('SELECT id FROM uji_organo WHERE user_id = ? AND status = ? ORDER BY id').pluck().all(userId, status) as number[];
+  return server.db
+    .prepare('SELECT id FROM uji_organo WHERE user_id = ? AND status = ? ORDER BY id')
+    .pluck()
+    .all(userId, status) as number[];
 }
 
 async function daftar(server: TestServer, token: string): Promise<Row[]> {
@@ -53,9 +66,13 @@ async function daftar(server: TestServer, token: string): Promise<Row[]> {
 
 function assertUjiShape(row: Row): void {
   assert.deepEqual(Object.keys(row), UJI_KEYS);
-  for (const key of ['id', 'user_id', 'sampel_uji_id']) assert.ok(Number.isInteger(row[key]), `${key}: ${JSON.stringify(row[key])}`);
+  for (const key of ['id', 'user_id', 'sampel_uji_id'])
+    assert.ok(Number.isInteger(row[key]), `${key}: ${JSON.stringify(row[key])}`);
   assert.ok(row.jadwal_panelis_id === null || Number.isInteger(row.jadwal_panelis_id));
-  assert.ok(Number.isInteger(row.sampel_item_nomor) || (typeof row.sampel_item_nomor === 'string' && /^\d+$/.test(row.sampel_item_nomor)));
+  assert.ok(
+    Number.isInteger(row.sampel_item_nomor) ||
+      (typeof row.sampel_item_nomor === 'string' && /^\d+$/.test(row.sampel_item_nomor)),
+  );
   assert.ok(row.verifikasi_at === null || typeof row.verifikasi_at === 'string');
   assert.ok(row.verifikasi_by === null || Number.isInteger(row.verifikasi_by));
   assert.ok(row.status === 'baru' || row.status === 'ok', `status ${JSON.stringify(row.status)}`);
@@ -66,7 +83,11 @@ function assertUjiShape(row: Row): void {
   assert.match(row.created_at as string, STAMP);
 }
 
-async function soal(server: TestServer, token: string, id: number | string): Promise<{ kategori: string; data: Row[] }[]> {
+async function soal(
+  server: TestServer,
+  token: string,
+  id: number | string,
+): Promise<{ kategori: string; data: Row[] }[]> {
   const body = await acceptedJson(await server.api(`panelis/soal?id=${id}`, getAuth(token)));
   assert.ok(Array.isArray(body.data));
   assert.ok(Number.isInteger(body.total));
@@ -84,7 +105,11 @@ function optionIds(server: TestServer): Map<string, number[]> {
 }
 
 function storedAnswers(server: TestServer, ujiId: number): { kategori: string; soal: number }[] {
-  return q(server, 'SELECT kategori, soal_organo_id AS soal FROM jawaban_organo WHERE uji_organo_id = ? ORDER BY kategori', ujiId) as {
+  return q(
+    server,
+    'SELECT kategori, soal_organo_id AS soal FROM jawaban_organo WHERE uji_organo_id = ? ORDER BY kategori',
+    ujiId,
+  ) as {
     kategori: string;
     soal: number;
   }[];
@@ -120,10 +145,18 @@ describe('panelis/data-baru', () => {
         user.id,
       );
       const pick = (r: Row) => ({
-        id: r.id, kode_sampel: r.kode_sampel, jenis: r.jenis, status: r.status, sampel_uji_id: r.sampel_uji_id,
+        id: r.id,
+        kode_sampel: r.kode_sampel,
+        jenis: r.jenis,
+        status: r.status,
+        sampel_uji_id: r.sampel_uji_id,
         sampel_item_nomor: Number(r.sampel_item_nomor),
       });
-      assert.deepEqual(rows.map(pick).sort((a, b) => (a.id as number) - (b.id as number)), own.map(pick), user.email);
+      assert.deepEqual(
+        rows.map(pick).sort((a, b) => (a.id as number) - (b.id as number)),
+        own.map(pick),
+        user.email,
+      );
       for (const row of rows) {
         assertUjiShape(row);
         assert.equal(row.user_id, user.id);
@@ -144,30 +177,47 @@ describe('panelis/data-baru', () => {
       assert.ok(waitingRows.length >= waiting, user.email);
       assert.ok(rows.filter((r) => r.status === 'ok').length >= scored, user.email);
       // The app's row shows the kind and the code: no two waiting rows look the same.
-      assert.equal(new Set(waitingRows.map((r) => `${r.jenis} ${r.kode_sampel}`)).size, waitingRows.length, 'the rows read apart');
+      assert.equal(
+        new Set(waitingRows.map((r) => `${r.jenis} ${r.kode_sampel}`)).size,
+        waitingRows.length,
+        'the rows read apart',
+      );
     }
   });
 
   it('puts the waiting assignments first, the scored ones after them, however old', async () => {
     const { server, users } = ctx;
     const user = users.pegawai;
-    const item = server.db.prepare('SELECT sampel_uji_id FROM uji_organo WHERE user_id = ? LIMIT 1').pluck().get(user.id);
+    const item = server.db
+      .prepare('SELECT sampel_uji_id FROM uji_organo WHERE user_id = ? LIMIT 1')
+      .pluck()
+      .get(user.id);
     const jadwal = server.db.prepare('SELECT id FROM jadwal_panelis LIMIT 1').pluck().get();
     const insert = server.db.prepare(
       `INSERT INTO uji_organo (user_id, jadwal_panelis_id, sampel_uji_id, sampel_item_nomor, status, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     // A scored one newer than every waiting one, and a waiting one older than every scored one.
-    const newest = Number(insert.run(user.id, jadwal, item, 90, 'ok', '2026-12-31 23:00:00', '2026-12-31 23:00:00').lastInsertRowid);
-    const oldest = Number(insert.run(user.id, jadwal, item, 91, 'baru', '2020-01-01 08:00:00', '2020-01-01 08:00:00').lastInsertRowid);
+    const newest = Number(
+      insert.run(user.id, jadwal, item, 90, 'ok', '2026-12-31 23:00:00', '2026-12-31 23:00:00').lastInsertRowid,
+    );
+    const oldest = Number(
+      insert.run(user.id, jadwal, item, 91, 'baru', '2020-01-01 08:00:00', '2020-01-01 08:00:00').lastInsertRowid,
+    );
 
     const rows = await daftar(server, user.token);
     const statuses = rows.map((r) => r.status);
     const firstOk = statuses.indexOf('ok');
     assert.ok(firstOk > 0, JSON.stringify(statuses));
-    assert.ok(statuses.slice(firstOk).every((s) => s === 'ok'), JSON.stringify(statuses));
+    assert.ok(
+      statuses.slice(firstOk).every((s) => s === 'ok'),
+      JSON.stringify(statuses),
+    );
     assert.deepEqual(
-      rows.slice(0, firstOk).map((r) => r.id).sort(),
+      rows
+        .slice(0, firstOk)
+        .map((r) => r.id)
+        .sort(),
       [...ujiIds(server, user.id, 'baru')].sort(),
     );
     assert.ok(rows.slice(0, firstOk).some((r) => r.id === oldest));
@@ -182,7 +232,10 @@ describe('panelis/soal', () => {
     const { server, users } = ctx;
     const [ujiId] = ujiIds(server, users.pegawai.id, 'baru');
     const groups = await soal(server, users.pegawai.token, ujiId);
-    assert.deepEqual(groups.map((g) => g.kategori), KATEGORI);
+    assert.deepEqual(
+      groups.map((g) => g.kategori),
+      KATEGORI,
+    );
     const urutanForms = new Set<string>();
     for (const group of groups) {
       assert.deepEqual(Object.keys(group), ['kategori', 'data']);
@@ -190,7 +243,10 @@ describe('panelis/soal', () => {
       for (const option of group.data) {
         assert.deepEqual(Object.keys(option), ['id', 'urutan', 'kategori', 'tampak', 'nilai_skor', 'sudah_jawab']);
         assert.ok(Number.isInteger(option.id));
-        assert.ok(Number.isInteger(option.urutan) || (typeof option.urutan === 'string' && /^\d+$/.test(option.urutan)), JSON.stringify(option.urutan));
+        assert.ok(
+          Number.isInteger(option.urutan) || (typeof option.urutan === 'string' && /^\d+$/.test(option.urutan)),
+          JSON.stringify(option.urutan),
+        );
         urutanForms.add(typeof option.urutan);
         assert.equal(option.kategori, group.kategori);
         assert.equal(typeof option.tampak, 'string');
@@ -200,11 +256,20 @@ describe('panelis/soal', () => {
       }
       const skor = group.data.map((o) => Number(o.nilai_skor));
       assert.equal(new Set(skor).size, skor.length, `${group.kategori}: distinct scores`);
-      assert.ok(skor.includes(9) && skor.includes(1) && skor.every((s) => s >= 1 && s <= 9), `${group.kategori}: ${skor}`);
+      assert.ok(
+        skor.includes(9) && skor.includes(1) && skor.every((s) => s >= 1 && s <= 9),
+        `${group.kategori}: ${skor}`,
+      );
       // In the sheet's order, as stored.
       const stored = q(server, 'SELECT id, tampak FROM soal_organo WHERE kategori = ? ORDER BY urutan', group.kategori);
-      assert.deepEqual(group.data.map((o) => ({ id: o.id, tampak: o.tampak })), stored);
-      assert.deepEqual(group.data.map((o) => Number(o.urutan)), [...group.data.map((o) => Number(o.urutan))].sort((a, b) => a - b));
+      assert.deepEqual(
+        group.data.map((o) => ({ id: o.id, tampak: o.tampak })),
+        stored,
+      );
+      assert.deepEqual(
+        group.data.map((o) => Number(o.urutan)),
+        [...group.data.map((o) => Number(o.urutan))].sort((a, b) => a - b),
+      );
     }
     assert.deepEqual([...urutanForms].sort(), ['number', 'string'], 'urutan comes in both forms');
   });
@@ -214,8 +279,13 @@ describe('panelis/soal', () => {
     for (const user of [users.pegawai, users.kepala]) {
       for (const ujiId of ujiIds(server, user.id, 'ok')) {
         const groups = await soal(server, user.token, ujiId);
-        const marked = groups.map((g) => g.data.filter((o) => o.sudah_jawab === 1).map((o) => ({ kategori: g.kategori, soal: o.id })));
-        assert.ok(marked.every((m) => m.length === 1), `assignment ${ujiId}: one answer per category`);
+        const marked = groups.map((g) =>
+          g.data.filter((o) => o.sudah_jawab === 1).map((o) => ({ kategori: g.kategori, soal: o.id })),
+        );
+        assert.ok(
+          marked.every((m) => m.length === 1),
+          `assignment ${ujiId}: one answer per category`,
+        );
         assert.deepEqual(marked.flat(), storedAnswers(server, ujiId));
         for (const g of groups) for (const o of g.data) assert.ok(o.sudah_jawab === 0 || o.sudah_jawab === 1);
       }
@@ -233,7 +303,11 @@ describe('panelis/soal', () => {
       ['an empty id', ''],
     ];
     for (const [what, id] of cases) {
-      await assertRefusal(await server.api(`panelis/soal?id=${id}`, getAuth(users.pegawai.token)), 404, TIDAK_DITEMUKAN).catch((err) => {
+      await assertRefusal(
+        await server.api(`panelis/soal?id=${id}`, getAuth(users.pegawai.token)),
+        404,
+        TIDAK_DITEMUKAN,
+      ).catch((err) => {
         throw new Error(`${what}: ${err.message}`);
       });
     }
@@ -256,7 +330,11 @@ describe('panelis/soal/simpan: refusals', () => {
     const without = (...gone: string[]) => KATEGORI.filter((k) => !gone.includes(k)).map(first);
     const fields = (over: Record<string, string | undefined>): Record<string, string> => {
       const base: Record<string, string | undefined> = {
-        id: String(uji), jawaban: JSON.stringify(all), kategori: 'Kategori.TEKSTUR', is_item: 'false', ...over,
+        id: String(uji),
+        jawaban: JSON.stringify(all),
+        kategori: 'Kategori.TEKSTUR',
+        is_item: 'false',
+        ...over,
       };
       return Object.fromEntries(Object.entries(base).filter((e): e is [string, string] => e[1] !== undefined));
     };
@@ -274,11 +352,36 @@ describe('panelis/soal/simpan: refusals', () => {
       ['a negative id', { jawaban: JSON.stringify([-all[0], ...all.slice(1)]) }, 422, BUKAN_DAFTAR],
       ['a nested list', { jawaban: JSON.stringify([all]) }, 422, BUKAN_DAFTAR],
       ['null in the list', { jawaban: JSON.stringify([...all, null]) }, 422, BUKAN_DAFTAR],
-      ['an id of no option', { jawaban: JSON.stringify([...all.slice(0, 5), 999999]) }, 422, 'Pilihan 999999 tidak termasuk soal penilaian ini'],
-      ['two options of one category', { jawaban: JSON.stringify([...all, options.get('insang')![1]]) }, 422, 'Kategori insang dijawab lebih dari sekali'],
-      ['one option twice', { jawaban: JSON.stringify([all[0], ...all]) }, 422, 'Kategori bau dijawab lebih dari sekali'],
-      ['a category left out', { jawaban: JSON.stringify(without('tekstur')) }, 422, 'Jawaban belum lengkap: kategori tekstur belum dinilai'],
-      ['two categories left out', { jawaban: JSON.stringify(without('mata', 'insang')) }, 422, 'Jawaban belum lengkap: kategori insang, mata belum dinilai'],
+      [
+        'an id of no option',
+        { jawaban: JSON.stringify([...all.slice(0, 5), 999999]) },
+        422,
+        'Pilihan 999999 tidak termasuk soal penilaian ini',
+      ],
+      [
+        'two options of one category',
+        { jawaban: JSON.stringify([...all, options.get('insang')![1]]) },
+        422,
+        'Kategori insang dijawab lebih dari sekali',
+      ],
+      [
+        'one option twice',
+        { jawaban: JSON.stringify([all[0], ...all]) },
+        422,
+        'Kategori bau dijawab lebih dari sekali',
+      ],
+      [
+        'a category left out',
+        { jawaban: JSON.stringify(without('tekstur')) },
+        422,
+        'Jawaban belum lengkap: kategori tekstur belum dinilai',
+      ],
+      [
+        'two categories left out',
+        { jawaban: JSON.stringify(without('mata', 'insang')) },
+        422,
+        'Jawaban belum lengkap: kategori insang, mata belum dinilai',
+      ],
       ['an empty list', { jawaban: '[]' }, 422, `Jawaban belum lengkap: kategori ${KATEGORI.join(', ')} belum dinilai`],
       ['no kategori', { kategori: undefined }, 422, KATEGORI_SALAH],
       ['a category without "Kategori."', { kategori: 'TEKSTUR' }, 422, KATEGORI_SALAH],
@@ -324,7 +427,9 @@ describe('panelis/soal/simpan: a scoring', () => {
 
     // A different option in each group, sent in another order than the groups'.
     const groups = await soal(server, token, uji);
-    const chosen = groups.map((g, i) => ({ kategori: g.kategori, soal: g.data[i % g.data.length].id as number })).reverse();
+    const chosen = groups
+      .map((g, i) => ({ kategori: g.kategori, soal: g.data[i % g.data.length].id as number }))
+      .reverse();
     const last = chosen.at(-1)!.kategori;
     const body = await acceptedJson(
       await simpan(server, token, {
@@ -339,9 +444,14 @@ describe('panelis/soal/simpan: a scoring', () => {
     const row = q(server, 'SELECT status, updated_at FROM uji_organo WHERE id = ?', uji)[0];
     assert.equal(row.status, 'ok');
     assert.match(row.updated_at as string, STAMP);
-    assert.deepEqual(storedAnswers(server, uji), [...chosen].sort((a, b) => a.kategori.localeCompare(b.kategori)));
+    assert.deepEqual(
+      storedAnswers(server, uji),
+      [...chosen].sort((a, b) => a.kategori.localeCompare(b.kategori)),
+    );
 
-    const marked = (await soal(server, token, uji)).flatMap((g) => g.data.filter((o) => o.sudah_jawab === 1).map((o) => o.id));
+    const marked = (await soal(server, token, uji)).flatMap((g) =>
+      g.data.filter((o) => o.sudah_jawab === 1).map((o) => o.id),
+    );
     assert.deepEqual(marked.sort(), chosen.map((c) => c.soal).sort());
 
     assert.equal(await totalData(server, token), String(Number(totalBefore) - 1));
@@ -350,16 +460,25 @@ describe('panelis/soal/simpan: a scoring', () => {
     assert.equal(scoredRow?.status, 'ok');
     assert.ok(rows.indexOf(scoredRow!) >= waiting.length - 1, 'it moved among the scored ones');
     assert.ok(rows.slice(rows.indexOf(scoredRow!)).every((r) => r.status === 'ok'));
-    assert.equal(JSON.stringify([
-      q(server, 'SELECT * FROM uji_organo WHERE id <> ? ORDER BY id', uji),
-      q(server, 'SELECT * FROM jawaban_organo WHERE uji_organo_id <> ? ORDER BY uji_organo_id, kategori', uji),
-    ]), othersBefore, 'no other assignment changed');
+    assert.equal(
+      JSON.stringify([
+        q(server, 'SELECT * FROM uji_organo WHERE id <> ? ORDER BY id', uji),
+        q(server, 'SELECT * FROM jawaban_organo WHERE uji_organo_id <> ? ORDER BY uji_organo_id, kategori', uji),
+      ]),
+      othersBefore,
+      'no other assignment changed',
+    );
 
     // A second scoring of it is refused and changes nothing.
     const again = groups.map((g) => g.data[0].id as number);
     const stored = snapshot(server);
     await assertRefusal(
-      await simpan(server, token, { id: String(uji), jawaban: JSON.stringify(again), kategori: 'Kategori.MATA', is_item: 'false' }),
+      await simpan(server, token, {
+        id: String(uji),
+        jawaban: JSON.stringify(again),
+        kategori: 'Kategori.MATA',
+        is_item: 'false',
+      }),
       422,
       SUDAH_DINILAI,
     );

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { acceptedJson, assertRefusal, getAuth, login, postForm, readJson, startServer, type TestServer } from './helpers.ts';
+import {
+  acceptedJson,
+  assertRefusal,
+  getAuth,
+  login,
+  postForm,
+  readJson,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 let token: string;
@@ -31,7 +40,10 @@ function assertPelangganShape(row: Record<string, unknown>): void {
   assert.ok(Number.isInteger(row.id));
   assert.equal(typeof row.nama, 'string');
   for (const key of ['nohp', 'alamat']) {
-    assert.ok(row[key] === null || (typeof row[key] === 'string' && row[key] !== ''), `${key}: ${JSON.stringify(row[key])}`);
+    assert.ok(
+      row[key] === null || (typeof row[key] === 'string' && row[key] !== ''),
+      `${key}: ${JSON.stringify(row[key])}`,
+    );
   }
 }
 
@@ -47,15 +59,28 @@ describe('GET pelanggan', () => {
     assert.equal(rows.length, customerCount());
     for (const row of rows) assertPelangganShape(row as unknown as Record<string, unknown>);
     assert.deepEqual(rows, [...rows].sort(byName));
-    assert.notDeepEqual(rows.map((r) => r.id), [...rows].map((r) => r.id).sort((a, b) => a - b), 'not simply by id');
+    assert.notDeepEqual(
+      rows.map((r) => r.id),
+      [...rows].map((r) => r.id).sort((a, b) => a - b),
+      'not simply by id',
+    );
   });
 
   it('holds demo customers a name search and a phone search tell apart', async () => {
     const rows = await list();
     assert.ok(rows.length >= 8);
-    assert.ok(rows.some((r) => r.nama === r.nama.toLowerCase()), 'a name in small letters');
-    assert.ok(rows.some((r) => r.nama === r.nama.toUpperCase()), 'a name in capitals');
-    assert.ok(rows.some((r) => r.nohp === null), 'a customer without a phone number');
+    assert.ok(
+      rows.some((r) => r.nama === r.nama.toLowerCase()),
+      'a name in small letters',
+    );
+    assert.ok(
+      rows.some((r) => r.nama === r.nama.toUpperCase()),
+      'a name in capitals',
+    );
+    assert.ok(
+      rows.some((r) => r.nohp === null),
+      'a customer without a phone number',
+    );
     const phones = rows.flatMap((r) => (r.nohp === null ? [] : [r.nohp]));
     assert.equal(new Set(phones).size, phones.length, 'phone numbers differ');
     // A piece of many phone numbers that is in no name.
@@ -66,10 +91,14 @@ describe('GET pelanggan', () => {
 
   it('keeps names that differ only in case in the order they were stored', async () => {
     const first = (await acceptedJson(await simpan({ nama: 'zaenal arifin', nohp: '', alamat: '' }))).data as Pelanggan;
-    const second = (await acceptedJson(await simpan({ nama: 'Zaenal Arifin', nohp: '', alamat: '' }))).data as Pelanggan;
+    const second = (await acceptedJson(await simpan({ nama: 'Zaenal Arifin', nohp: '', alamat: '' })))
+      .data as Pelanggan;
     const third = (await acceptedJson(await simpan({ nama: 'ZAENAL ARIFIN', nohp: '', alamat: '' }))).data as Pelanggan;
     const rows = await list();
-    assert.deepEqual(rows.slice(-3).map((r) => r.id), [first.id, second.id, third.id]);
+    assert.deepEqual(
+      rows.slice(-3).map((r) => r.id),
+      [first.id, second.id, third.id],
+    );
   });
 
   it('needs the bearer token', async () => {
@@ -80,13 +109,41 @@ describe('GET pelanggan', () => {
 
 describe('POST pelanggan', () => {
   const accepted: [what: string, fields: Record<string, string>, stored: Omit<Pelanggan, 'id'>][] = [
-    ['all three fields', { nama: 'Wayan Sudarma', nohp: '081234567890', alamat: 'Br. Kelod, Desa Tegal' }, { nama: 'Wayan Sudarma', nohp: '081234567890', alamat: 'Br. Kelod, Desa Tegal' }],
-    ['a name with spaces around it, trimmed', { nama: '  Yohanes Ndun \t', nohp: '0812-3456-789', alamat: '' }, { nama: 'Yohanes Ndun', nohp: '0812-3456-789', alamat: null }],
-    ['no phone and no address', { nama: 'PT Laut Biru', nohp: '', alamat: '' }, { nama: 'PT Laut Biru', nohp: null, alamat: null }],
-    ['a phone with country prefix and spaces, kept as typed', { nama: 'Nyoman', nohp: '+62 812 345 678', alamat: ' Jl. Mawar 2 ' }, { nama: 'Nyoman', nohp: '+62 812 345 678', alamat: ' Jl. Mawar 2 ' }],
-    ['a phone of six characters', { nama: 'Kios Ikan', nohp: '123456', alamat: '' }, { nama: 'Kios Ikan', nohp: '123456', alamat: null }],
-    ['a phone of twenty characters', { nama: 'Kios Ikan 2', nohp: '+62-812-3456-7890-12', alamat: '' }, { nama: 'Kios Ikan 2', nohp: '+62-812-3456-7890-12', alamat: null }],
-    ['UTF-8 text', { nama: 'Ikan Hias Café Ñusa — 锦鲤', nohp: '', alamat: 'Jl. Kenanga № 5, Dénpasar' }, { nama: 'Ikan Hias Café Ñusa — 锦鲤', nohp: null, alamat: 'Jl. Kenanga № 5, Dénpasar' }],
+    [
+      'all three fields',
+      { nama: 'Wayan Sudarma', nohp: '081234567890', alamat: 'Br. Kelod, Desa Tegal' },
+      { nama: 'Wayan Sudarma', nohp: '081234567890', alamat: 'Br. Kelod, Desa Tegal' },
+    ],
+    [
+      'a name with spaces around it, trimmed',
+      { nama: '  Yohanes Ndun \t', nohp: '0812-3456-789', alamat: '' },
+      { nama: 'Yohanes Ndun', nohp: '0812-3456-789', alamat: null },
+    ],
+    [
+      'no phone and no address',
+      { nama: 'PT Laut Biru', nohp: '', alamat: '' },
+      { nama: 'PT Laut Biru', nohp: null, alamat: null },
+    ],
+    [
+      'a phone with country prefix and spaces, kept as typed',
+      { nama: 'Nyoman', nohp: '+62 812 345 678', alamat: ' Jl. Mawar 2 ' },
+      { nama: 'Nyoman', nohp: '+62 812 345 678', alamat: ' Jl. Mawar 2 ' },
+    ],
+    [
+      'a phone of six characters',
+      { nama: 'Kios Ikan', nohp: '123456', alamat: '' },
+      { nama: 'Kios Ikan', nohp: '123456', alamat: null },
+    ],
+    [
+      'a phone of twenty characters',
+      { nama: 'Kios Ikan 2', nohp: '+62-812-3456-7890-12', alamat: '' },
+      { nama: 'Kios Ikan 2', nohp: '+62-812-3456-7890-12', alamat: null },
+    ],
+    [
+      'UTF-8 text',
+      { nama: 'Ikan Hias Café Ñusa — 锦鲤', nohp: '', alamat: 'Jl. Kenanga № 5, Dénpasar' },
+      { nama: 'Ikan Hias Café Ñusa — 锦鲤', nohp: null, alamat: 'Jl. Kenanga № 5, Dénpasar' },
+    ],
   ];
   for (const [what, fields, stored] of accepted) {
     it(`stores ${what} and answers the stored copy, which is listed afterwards`, async () => {

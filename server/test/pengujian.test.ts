@@ -49,7 +49,9 @@ const ITEMS = {
 };
 const itemWhere = (where: string): number => {
   const id = server.db
-    .prepare(`SELECT d.id FROM sampel_detail d JOIN sampel s ON s.id = d.sampel_id WHERE ${where} ORDER BY s.tanggal_terima DESC, d.urutan LIMIT 1`)
+    .prepare(
+      `SELECT d.id FROM sampel_detail d JOIN sampel s ON s.id = d.sampel_id WHERE ${where} ORDER BY s.tanggal_terima DESC, d.urutan LIMIT 1`,
+    )
     .pluck()
     .get();
   assert.ok(id !== undefined, `a demo item where ${where}`);
@@ -66,7 +68,10 @@ const chosenOf = (params: Parameter[]) =>
 const update = (id: number | string, detail: unknown, keterangan = '') =>
   server.api(
     'sampel-update',
-    postForm({ id: String(id), detail: typeof detail === 'string' ? detail : JSON.stringify(detail), keterangan }, token),
+    postForm(
+      { id: String(id), detail: typeof detail === 'string' ? detail : JSON.stringify(detail), keterangan },
+      token,
+    ),
   );
 const lock = (id: number | string) => server.api('sampel-lock', postForm({ id: String(id) }, token));
 const chosenRows = () => server.db.prepare('SELECT sampel_detail_id, target_id FROM sampel_target ORDER BY id').all();
@@ -85,7 +90,10 @@ describe('sampel-detail/show/:id', () => {
     const item = await itemShown(id);
     const sampelId = server.db.prepare('SELECT sampel_id FROM sampel_detail WHERE id = ?').pluck().get(id);
     const listed = (await acceptedJson(await server.api(`sampel-detail/${sampelId}`, getAuth(token)))).data as Row[];
-    assert.deepEqual(listed.find((i) => i.id === id), item);
+    assert.deepEqual(
+      listed.find((i) => i.id === id),
+      item,
+    );
   });
 
   it('refuses an unknown item with 404', async () => {
@@ -101,14 +109,26 @@ describe('parameter?id=', () => {
       const id = itemWhere(where);
       const params = await parameters(id);
       const offered = server.db
-        .prepare('SELECT p.id, p.nama FROM sampel_detail_parameter dp JOIN parameter p ON p.id = dp.parameter_id WHERE dp.sampel_detail_id = ? ORDER BY dp.urutan')
+        .prepare(
+          'SELECT p.id, p.nama FROM sampel_detail_parameter dp JOIN parameter p ON p.id = dp.parameter_id WHERE dp.sampel_detail_id = ? ORDER BY dp.urutan',
+        )
         .all(id) as { id: number; nama: string }[];
-      assert.deepEqual(params.map((p) => p.parameter), offered.map((p) => p.nama));
-      const chosen = new Set(server.db.prepare('SELECT target_id FROM sampel_target WHERE sampel_detail_id = ?').pluck().all(id));
+      assert.deepEqual(
+        params.map((p) => p.parameter),
+        offered.map((p) => p.nama),
+      );
+      const chosen = new Set(
+        server.db.prepare('SELECT target_id FROM sampel_target WHERE sampel_detail_id = ?').pluck().all(id),
+      );
       params.forEach((p, i) => {
         assert.deepEqual(Object.keys(p).sort(), ['parameter', 'status', 'target']);
-        const targets = server.db.prepare('SELECT id, nama FROM target WHERE parameter_id = ? ORDER BY id').all(offered[i].id) as Row[];
-        assert.deepEqual(p.target.map((t) => [t.id, t.target, t.status]), targets.map((t) => [t.id, t.nama, chosen.has(t.id)]));
+        const targets = server.db
+          .prepare('SELECT id, nama FROM target WHERE parameter_id = ? ORDER BY id')
+          .all(offered[i].id) as Row[];
+        assert.deepEqual(
+          p.target.map((t) => [t.id, t.target, t.status]),
+          targets.map((t) => [t.id, t.nama, chosen.has(t.id)]),
+        );
         for (const t of p.target) {
           assert.deepEqual(Object.keys(t).sort(), ['durasi', 'id', 'metode', 'no_dokumen', 'status', 'target']);
           assert.equal(typeof t.status, 'boolean');
@@ -176,7 +196,8 @@ describe('sampel-update', () => {
 
   it('keeps the choice of the other items', async () => {
     const id = itemWhere(ITEMS.draft);
-    const others = () => server.db.prepare('SELECT * FROM sampel_target WHERE sampel_detail_id <> ? ORDER BY id').all(id);
+    const others = () =>
+      server.db.prepare('SELECT * FROM sampel_target WHERE sampel_detail_id <> ? ORDER BY id').all(id);
     const before = others();
     await acceptedJson(await update(id, []));
     assert.deepEqual(others(), before);
@@ -186,7 +207,9 @@ describe('sampel-update', () => {
     const id = itemWhere(ITEMS.kosong);
     const [p0, p1] = await parameters(id);
     const notOffered = server.db
-      .prepare('SELECT nama FROM parameter WHERE id NOT IN (SELECT parameter_id FROM sampel_detail_parameter WHERE sampel_detail_id = ?) LIMIT 1')
+      .prepare(
+        'SELECT nama FROM parameter WHERE id NOT IN (SELECT parameter_id FROM sampel_detail_parameter WHERE sampel_detail_id = ?) LIMIT 1',
+      )
       .pluck()
       .get(id) as string;
     const entry = (parameter: unknown, target: unknown) => [{ parameter, status: null, target }];
@@ -204,10 +227,28 @@ describe('sampel-update', () => {
       ['a parameter not offered for the item', id, entry(notOffered, []), 422, new RegExp(notOffered)],
       ['an unknown parameter', id, entry('Parameter Khayalan', []), 422, /Parameter Khayalan/],
       ['a parameter in other letters', id, entry(p0.parameter.toUpperCase(), []), 422],
-      ['a target of another parameter', id, entry(p0.parameter, [p1.target[0].target]), 422, new RegExp(p1.target[0].target.replace(/[()]/g, '\\$&'))],
+      [
+        'a target of another parameter',
+        id,
+        entry(p0.parameter, [p1.target[0].target]),
+        422,
+        new RegExp(p1.target[0].target.replace(/[()]/g, '\\$&')),
+      ],
       ['an unknown target', id, entry(p0.parameter, ['Target Khayalan']), 422, /Target Khayalan/],
-      ['a parameter sent twice', id, [...entry(p0.parameter, []), ...entry(p0.parameter, [])], 422, /lebih dari sekali/],
-      ['a target chosen twice', id, entry(p0.parameter, [p0.target[0].target, p0.target[0].target]), 422, /lebih dari sekali/],
+      [
+        'a parameter sent twice',
+        id,
+        [...entry(p0.parameter, []), ...entry(p0.parameter, [])],
+        422,
+        /lebih dari sekali/,
+      ],
+      [
+        'a target chosen twice',
+        id,
+        entry(p0.parameter, [p0.target[0].target, p0.target[0].target]),
+        422,
+        /lebih dari sekali/,
+      ],
     ];
     await acceptedJson(await update(id, entry(p0.parameter, [p0.target[0].target]), 'tetap'));
     const before = chosenRows();
@@ -223,16 +264,24 @@ describe('sampel-update', () => {
 
 describe('sampel-lock', () => {
   const notifications = () =>
-    server.db.prepare('SELECT n.user_id, n.route, n.judul, n.isi, n.delivered_at FROM notifikasi n ORDER BY n.id').all() as Row[];
+    server.db
+      .prepare('SELECT n.user_id, n.route, n.judul, n.isi, n.delivered_at FROM notifikasi n ORDER BY n.id')
+      .all() as Row[];
 
   it('locks an item with chosen targets and queues a push message for the analysts', async () => {
     const id = itemWhere(ITEMS.draft);
     const body = await acceptedJson(await lock(id));
     assert.equal(body.pesan, 'Item dikunci, notifikasi dikirim ke analis');
     assert.equal((await itemShown(id)).is_edit, 0);
-    const analysts = server.db.prepare("SELECT user_id FROM user_roles WHERE role = 'pegawai' ORDER BY user_id").pluck().all();
+    const analysts = server.db
+      .prepare("SELECT user_id FROM user_roles WHERE role = 'pegawai' ORDER BY user_id")
+      .pluck()
+      .all();
     const queued = notifications();
-    assert.deepEqual(queued.map((n) => n.user_id), analysts);
+    assert.deepEqual(
+      queued.map((n) => n.user_id),
+      analysts,
+    );
     for (const n of queued) {
       assert.equal(n.route, 'proses');
       assert.equal(n.delivered_at, null);
@@ -249,20 +298,29 @@ describe('sampel-lock', () => {
       )
       .pluck()
       .get() as number;
-    const open = server.db.prepare('SELECT id FROM sampel_detail WHERE sampel_id = ? AND is_edit = 1 ORDER BY urutan').pluck().all(sampelId) as number[];
+    const open = server.db
+      .prepare('SELECT id FROM sampel_detail WHERE sampel_id = ? AND is_edit = 1 ORDER BY urutan')
+      .pluck()
+      .all(sampelId) as number[];
     const sampelIsEdit = async () => {
-      const rows = (await acceptedJson(await server.api('sampel/data-proses?start=0&take=100', getAuth(token)))).data as Row[];
+      const rows = (await acceptedJson(await server.api('sampel/data-proses?start=0&take=100', getAuth(token))))
+        .data as Row[];
       return rows.find((r) => r.id === sampelId)?.is_edit;
     };
     for (const [i, itemId] of open.entries()) {
       const params = await parameters(itemId);
-      await acceptedJson(await update(itemId, [{ parameter: params[0].parameter, status: null, target: [params[0].target[0].target] }]));
+      await acceptedJson(
+        await update(itemId, [{ parameter: params[0].parameter, status: null, target: [params[0].target[0].target] }]),
+      );
       assert.equal(await sampelIsEdit(), 1, `open while item ${i + 1} of ${open.length} is not locked`);
       await acceptedJson(await lock(itemId));
     }
     assert.equal(await sampelIsEdit(), 0);
     const items = (await acceptedJson(await server.api(`sampel-detail/${sampelId}`, getAuth(token)))).data as Row[];
-    assert.deepEqual(items.map((i) => i.is_edit), items.map(() => 0));
+    assert.deepEqual(
+      items.map((i) => i.is_edit),
+      items.map(() => 0),
+    );
   });
 
   it('refuses unknown, locked, unreviewed and empty items, changing nothing', async () => {
@@ -273,7 +331,13 @@ describe('sampel-lock', () => {
       ['an item without chosen targets', itemWhere(ITEMS.kosong), 422, 'Belum ada target pengujian yang dipilih'],
       ['an item of a sample not yet reviewed', itemWhere(ITEMS.belumDikaji), 422, 'Sampel belum dikaji ulang'],
     ];
-    const state = () => server.db.prepare('SELECT (SELECT group_concat(is_edit) FROM sampel_detail) || (SELECT group_concat(is_edit) FROM sampel)').pluck().get();
+    const state = () =>
+      server.db
+        .prepare(
+          'SELECT (SELECT group_concat(is_edit) FROM sampel_detail) || (SELECT group_concat(is_edit) FROM sampel)',
+        )
+        .pluck()
+        .get();
     const before = state();
     for (const [what, id, status, pesan] of cases) {
       await assertRefusal(await lock(id), status, pesan).catch((err) => {
@@ -287,25 +351,44 @@ describe('sampel-lock', () => {
 
 describe('POST parameter', () => {
   const create = (fields: Record<string, string>) =>
-    server.api('parameter', postForm({ no_dokumen: 'IK-BARU-01', target: 'Target Baru', metode: 'PCR', kategori: 'Virus', durasi: '3', ...fields }, token));
+    server.api(
+      'parameter',
+      postForm(
+        { no_dokumen: 'IK-BARU-01', target: 'Target Baru', metode: 'PCR', kategori: 'Virus', durasi: '3', ...fields },
+        token,
+      ),
+    );
 
   it('creates a target that every item offered its parameter lists, unchosen, at the end', async () => {
     const offering = server.db
-      .prepare("SELECT dp.sampel_detail_id FROM sampel_detail_parameter dp JOIN parameter p ON p.id = dp.parameter_id WHERE p.nama = 'Bakteri'")
+      .prepare(
+        "SELECT dp.sampel_detail_id FROM sampel_detail_parameter dp JOIN parameter p ON p.id = dp.parameter_id WHERE p.nama = 'Bakteri'",
+      )
       .pluck()
       .all() as number[];
     const notOffering = server.db
-      .prepare("SELECT id FROM sampel_detail WHERE id NOT IN (SELECT dp.sampel_detail_id FROM sampel_detail_parameter dp JOIN parameter p ON p.id = dp.parameter_id WHERE p.nama = 'Bakteri') LIMIT 1")
+      .prepare(
+        "SELECT id FROM sampel_detail WHERE id NOT IN (SELECT dp.sampel_detail_id FROM sampel_detail_parameter dp JOIN parameter p ON p.id = dp.parameter_id WHERE p.nama = 'Bakteri') LIMIT 1",
+      )
       .pluck()
       .get() as number;
     assert.ok(offering.length >= 2 && notOffering !== undefined);
     const body = await acceptedJson(
-      await create({ target: 'Aeromonas veronii', metode: 'KONVENSIONAL', kategori: 'Bakteri', durasi: '5', no_dokumen: 'IK-BAK-09' }),
+      await create({
+        target: 'Aeromonas veronii',
+        metode: 'KONVENSIONAL',
+        kategori: 'Bakteri',
+        durasi: '5',
+        no_dokumen: 'IK-BAK-09',
+      }),
     );
     assert.equal(body.pesan, 'Target pengujian berhasil disimpan');
     const created = body.data as Target;
     assert.ok(Number.isInteger(created.id));
-    assert.deepEqual({ ...created, id: 0 }, { id: 0, target: 'Aeromonas veronii', status: false, no_dokumen: 'IK-BAK-09', metode: 'KONVENSIONAL', durasi: 5 });
+    assert.deepEqual(
+      { ...created, id: 0 },
+      { id: 0, target: 'Aeromonas veronii', status: false, no_dokumen: 'IK-BAK-09', metode: 'KONVENSIONAL', durasi: 5 },
+    );
     for (const itemId of offering.slice(0, 3)) {
       const bakteri = (await parameters(itemId)).find((p) => p.parameter === 'Bakteri')!;
       assert.deepEqual(bakteri.target.at(-1), created, `item ${itemId}`);
@@ -314,8 +397,13 @@ describe('POST parameter', () => {
   });
 
   it('accepts no method, a duration of 0, and a name used under another parameter', async () => {
-    const body = await acceptedJson(await create({ metode: '', durasi: '0', target: 'Aeromonas hydrophila', kategori: 'Virus' }));
-    assert.deepEqual({ ...(body.data as Target), id: 0 }, { id: 0, target: 'Aeromonas hydrophila', status: false, no_dokumen: 'IK-BARU-01', metode: null, durasi: 0 });
+    const body = await acceptedJson(
+      await create({ metode: '', durasi: '0', target: 'Aeromonas hydrophila', kategori: 'Virus' }),
+    );
+    assert.deepEqual(
+      { ...(body.data as Target), id: 0 },
+      { id: 0, target: 'Aeromonas hydrophila', status: false, no_dokumen: 'IK-BARU-01', metode: null, durasi: 0 },
+    );
   });
 
   it('lets a new target be chosen for an item', async () => {
@@ -355,7 +443,10 @@ describe('POST parameter', () => {
     }
     assert.equal(count(), before);
     // Missing fields count as empty ones.
-    const res = await server.api('parameter', postForm({ target: 'Tanpa Kategori', durasi: '1', no_dokumen: 'X' }, token));
+    const res = await server.api(
+      'parameter',
+      postForm({ target: 'Tanpa Kategori', durasi: '1', no_dokumen: 'X' }, token),
+    );
     await assertRefusal(res, 422);
     assert.equal(count(), before);
   });

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_PASSWORD, FORM_TYPE, getAuth, login, postForm, readJson, startServer, type TestServer } from './helpers.ts';
+import {
+  DEMO_PASSWORD,
+  FORM_TYPE,
+  getAuth,
+  login,
+  postForm,
+  readJson,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 before(async () => {
@@ -17,7 +26,11 @@ describe('update-profil', () => {
     ['a name of blanks', { password: '', nama: '    ' }, 'Nama wajib diisi'],
     ['no name field', { password: 'sandibaru1' }, 'Nama wajib diisi'],
     ['a password of five characters', { password: 'abcde', nama: 'Nama Baru' }, 'Password minimal 6 karakter'],
-    ['a password of five non-ASCII characters', { password: 'ñéüöä', nama: 'Nama Baru' }, 'Password minimal 6 karakter'],
+    [
+      'a password of five non-ASCII characters',
+      { password: 'ñéüöä', nama: 'Nama Baru' },
+      'Password minimal 6 karakter',
+    ],
   ];
   for (const [what, fields, pesan] of refusals) {
     it(`refuses ${what} with 422 and changes nothing`, async () => {
@@ -26,7 +39,10 @@ describe('update-profil', () => {
       const { status, body } = await readJson(await server.api('update-profil', postForm(fields, user.token)));
       assert.equal(status, 422);
       assert.deepEqual(body, { success: false, pesan });
-      assert.deepEqual(server.db.prepare('SELECT name, password_hash FROM users WHERE id = ?').get(user.data.id), before);
+      assert.deepEqual(
+        server.db.prepare('SELECT name, password_hash FROM users WHERE id = ?').get(user.data.id),
+        before,
+      );
     });
   }
 
@@ -46,7 +62,10 @@ describe('update-profil', () => {
     const other = await login(server, 'pegawai@lab.test');
     const user = await login(server, 'pegawai@lab.test');
     const { status, body } = await readJson(
-      await server.api('update-profil', postForm({ password: 'rahasia-baru', nama: '  Budi Santoso Putra ' }, user.token)),
+      await server.api(
+        'update-profil',
+        postForm({ password: 'rahasia-baru', nama: '  Budi Santoso Putra ' }, user.token),
+      ),
     );
     assert.equal(status, 200);
     assert.equal((body.data as { name: string }).name, 'Budi Santoso Putra');

@@ -15,16 +15,50 @@ describe('arguments of npm run push', () => {
   const base = ['--email', 'manajer@lab.test'];
   it('takes the recipients, the route and the message, with defaults for title and body', () => {
     const cases: [args: string[], expected: PushCommand][] = [
-      [[...base, '--route', 'proses'], { emails: ['manajer@lab.test'], route: 'proses', title: DEFAULT_TITLE, body: 'Pesan uji coba untuk rute "proses"', url: null }],
       [
-        ['--route=selesai', '--email', 'a@lab.test', '--email', ' b@lab.test ', '--title', 'Laporan', '--body', 'LHP siap'],
+        [...base, '--route', 'proses'],
+        {
+          emails: ['manajer@lab.test'],
+          route: 'proses',
+          title: DEFAULT_TITLE,
+          body: 'Pesan uji coba untuk rute "proses"',
+          url: null,
+        },
+      ],
+      [
+        [
+          '--route=selesai',
+          '--email',
+          'a@lab.test',
+          '--email',
+          ' b@lab.test ',
+          '--title',
+          'Laporan',
+          '--body',
+          'LHP siap',
+        ],
         { emails: ['a@lab.test', 'b@lab.test'], route: 'selesai', title: 'Laporan', body: 'LHP siap', url: null },
       ],
       [
         [...base, '--route', 'url', '--url', 'https://lab.example/lhp?id=3'],
-        { emails: ['manajer@lab.test'], route: 'url', title: DEFAULT_TITLE, body: 'Pesan uji coba untuk rute "url"', url: 'https://lab.example/lhp?id=3' },
+        {
+          emails: ['manajer@lab.test'],
+          route: 'url',
+          title: DEFAULT_TITLE,
+          body: 'Pesan uji coba untuk rute "url"',
+          url: 'https://lab.example/lhp?id=3',
+        },
       ],
-      [[...base, '--route', 'ulangorgano', '--title', ' '], { emails: ['manajer@lab.test'], route: 'ulangorgano', title: DEFAULT_TITLE, body: 'Pesan uji coba untuk rute "ulangorgano"', url: null }],
+      [
+        [...base, '--route', 'ulangorgano', '--title', ' '],
+        {
+          emails: ['manajer@lab.test'],
+          route: 'ulangorgano',
+          title: DEFAULT_TITLE,
+          body: 'Pesan uji coba untuk rute "ulangorgano"',
+          url: null,
+        },
+      ],
     ];
     for (const [args, expected] of cases) assert.deepEqual(parsePushArgs(args), expected, args.join(' '));
   });
@@ -40,7 +74,11 @@ describe('arguments of npm run push', () => {
       [[...base, '--route'], /Argumen tidak valid/],
     ];
     for (const [args, pesan] of cases) {
-      assert.throws(() => parsePushArgs(args), (err: unknown) => err instanceof PushTidakValid && pesan.test(err.message), args.join(' '));
+      assert.throws(
+        () => parsePushArgs(args),
+        (err: unknown) => err instanceof PushTidakValid && pesan.test(err.message),
+        args.join(' '),
+      );
     }
   });
 });
@@ -87,13 +125,25 @@ describe('the commands with a running server on the same database', { timeout: 2
       run('push', ['--email', 'manajer@lab.test', '--email', 'siapa@lab.test', '--route', 'proses']),
       run('push', ['--email', 'manajer@lab.test', '--route', 'url', '--url', 'ftp://lab.example/x']),
     ]);
-    assert.deepEqual(refused.map((r) => r.code), [1, 1]);
+    assert.deepEqual(
+      refused.map((r) => r.code),
+      [1, 1],
+    );
     assert.match(refused[0].out, /siapa@lab\.test.*tidak ditemukan/);
     assert.match(refused[1].out, /http atau https/);
     assert.equal(rows(), before, 'nothing queued');
 
     const url = 'https://lab.example/lhp?id=3';
-    const done = await run('push', ['--email', 'manajer@lab.test', '--route', 'url', '--url', url, '--title', 'Laporan siap']);
+    const done = await run('push', [
+      '--email',
+      'manajer@lab.test',
+      '--route',
+      'url',
+      '--url',
+      url,
+      '--title',
+      'Laporan siap',
+    ]);
     assert.equal(done.code, 0, done.out);
     assert.match(done.out, /manajer@lab\.test .*1 token push terhubung/);
     assert.match(done.out, /rute: +url https:\/\/lab\.example\/lhp\?id=3/);
@@ -114,11 +164,16 @@ describe('the commands with a running server on the same database', { timeout: 2
     const done = await run('panel', [String(item.id), 'tamu@lab.test']);
     assert.equal(done.code, 0, done.out);
     assert.match(done.out, /Kelompok soal \(6\): bau, daging, insang, lendir, mata, tekstur/);
-    const message = (await streams.get('tamu@lab.test')!.stream.next(3000)) as { notification: { title: string }; data: unknown };
+    const message = (await streams.get('tamu@lab.test')!.stream.next(3000)) as {
+      notification: { title: string };
+      data: unknown;
+    };
     assert.equal(message.notification.title, 'Penilaian Organoleptik');
     assert.deepEqual(message.data, { route: 'ulangorgano' });
     const uji = server.db
-      .prepare("SELECT o.status FROM uji_organo o JOIN users u ON u.id = o.user_id WHERE u.email = 'tamu@lab.test' AND o.sampel_uji_id = ?")
+      .prepare(
+        "SELECT o.status FROM uji_organo o JOIN users u ON u.id = o.user_id WHERE u.email = 'tamu@lab.test' AND o.sampel_uji_id = ?",
+      )
       .all(item.id);
     assert.deepEqual(uji, [{ status: 'baru' }]);
     assert.equal(streams.get('manajer@lab.test')!.stream.waiting, 0);

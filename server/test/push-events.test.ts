@@ -36,15 +36,27 @@ beforeEach(() => {
 });
 
 const dev = (email: string) => devices.get(email)!;
-const one = <T>(sql: string, ...params: unknown[]) => server.db.prepare(sql).pluck().get(...params) as T;
+const one = <T>(sql: string, ...params: unknown[]) =>
+  server.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as T;
 
 /**
  * What each device receives next: the event's message for those named, then a marker sent to
  * everyone, so that a device not named proves it got nothing before the marker.
  */
 async function expectMessages(expected: Partial<Record<string, PushMessage>>): Promise<void> {
-  const marker: PushMessage = { notification: { title: 'Penanda', body: 'Pesan penanda uji' }, data: { route: 'proses' } };
-  sendPush(server.db, { emails: EMAILS, title: marker.notification.title, body: marker.notification.body, route: 'proses' });
+  const marker: PushMessage = {
+    notification: { title: 'Penanda', body: 'Pesan penanda uji' },
+    data: { route: 'proses' },
+  };
+  sendPush(server.db, {
+    emails: EMAILS,
+    title: marker.notification.title,
+    body: marker.notification.body,
+    route: 'proses',
+  });
   for (const email of EMAILS) {
     const want = expected[email];
     const d = dev(email);
@@ -57,14 +69,24 @@ const managers = (msg: PushMessage) => ({ 'manajer@lab.test': msg, 'kepala@lab.t
 
 describe('pushes of the laboratory events', { timeout: 20_000 }, () => {
   it('tells every technical manager of a newly registered sample', async () => {
-    const pelanggan = server.db.prepare("SELECT id, nama FROM pelanggan WHERE nama = 'slamet riyadi'").get() as { id: number; nama: string };
+    const pelanggan = server.db.prepare("SELECT id, nama FROM pelanggan WHERE nama = 'slamet riyadi'").get() as {
+      id: number;
+      nama: string;
+    };
     const reply = await acceptedJson(
       await server.api(
         'sampel-baru',
         postForm(
           {
-            jenis: 'Rutin', pelanggan_id: String(pelanggan.id), tanggal_terima: '2026-05-11 12:34:00', bentuk: 'hidup', wadah: 'kantong',
-            satuan: 'ekor', jumlah: '', deskripsi: '', detail: JSON.stringify([{ jenis: 'nila', jumlah: 3, satuan: 'ekor' }]),
+            jenis: 'Rutin',
+            pelanggan_id: String(pelanggan.id),
+            tanggal_terima: '2026-05-11 12:34:00',
+            bentuk: 'hidup',
+            wadah: 'kantong',
+            satuan: 'ekor',
+            jumlah: '',
+            deskripsi: '',
+            detail: JSON.stringify([{ jenis: 'nila', jumlah: 3, satuan: 'ekor' }]),
           },
           dev('pegawai@lab.test').bearer,
         ),
@@ -88,10 +110,15 @@ describe('pushes of the laboratory events', { timeout: 20_000 }, () => {
            AND EXISTS (SELECT 1 FROM sampel_target t WHERE t.sampel_detail_id = d.id) ORDER BY d.id LIMIT 1`,
       )
       .get() as { id: number; jenis: string; kode: string; no_dokumen_full: string };
-    await acceptedJson(await server.api('sampel-lock', postForm({ id: String(item.id) }, dev('kepala@lab.test').bearer)));
+    await acceptedJson(
+      await server.api('sampel-lock', postForm({ id: String(item.id) }, dev('kepala@lab.test').bearer)),
+    );
     await expectMessages({
       'pegawai@lab.test': {
-        notification: { title: 'Sampel siap diuji', body: `Item ${item.jenis} (${item.kode}) sampel ${item.no_dokumen_full} siap diuji` },
+        notification: {
+          title: 'Sampel siap diuji',
+          body: `Item ${item.jenis} (${item.kode}) sampel ${item.no_dokumen_full} siap diuji`,
+        },
         data: { route: 'proses' },
       },
     });
@@ -104,7 +131,10 @@ describe('pushes of the laboratory events', { timeout: 20_000 }, () => {
     assert.equal(done.notifikasi, 2);
     await expectMessages(
       managers({
-        notification: { title: 'Pengujian Selesai', body: `Sampel ${ready.no_dokumen_full} (${ready.pelanggan}) selesai diuji, LHP menunggu konfirmasi` },
+        notification: {
+          title: 'Pengujian Selesai',
+          body: `Sampel ${ready.no_dokumen_full} (${ready.pelanggan}) selesai diuji, LHP menunggu konfirmasi`,
+        },
         data: { route: 'selesai' },
       }),
     );
@@ -114,16 +144,23 @@ describe('pushes of the laboratory events', { timeout: 20_000 }, () => {
     const item = itemPanelSiap(server.db)[0];
     assert.ok(item, 'an item with an organoleptic target');
     const tamu = dev('tamu@lab.test');
-    const waiting = async () => Number((await acceptedJson(await server.api('panelis/total-data', getAuth(tamu.bearer)))).total);
+    const waiting = async () =>
+      Number((await acceptedJson(await server.api('panelis/total-data', getAuth(tamu.bearer)))).total);
     const before = await waiting();
-    const pieces = one<number>('SELECT coalesce(max(sampel_item_nomor), 0) FROM uji_organo WHERE sampel_uji_id = ?', item.id);
+    const pieces = one<number>(
+      'SELECT coalesce(max(sampel_item_nomor), 0) FROM uji_organo WHERE sampel_uji_id = ?',
+      item.id,
+    );
 
     const done = tugaskanPanelis(server.db, item.id, 'Tamu@Lab.test', new Date(2026, 4, 11, 13, 5, 0));
     assert.deepEqual(done.kategori, ['bau', 'daging', 'insang', 'lendir', 'mata', 'tekstur']);
     assert.equal(done.uji.sampel_item_nomor, pieces + 1, 'the next piece of the item');
     await expectMessages({
       'tamu@lab.test': {
-        notification: { title: 'Penilaian Organoleptik', body: `Sampel ${item.kode} (${item.jenis}) potongan ${pieces + 1} menunggu penilaian Anda` },
+        notification: {
+          title: 'Penilaian Organoleptik',
+          body: `Sampel ${item.kode} (${item.jenis}) potongan ${pieces + 1} menunggu penilaian Anda`,
+        },
         data: { route: 'ulangorgano' },
       },
     });
@@ -132,7 +169,12 @@ describe('pushes of the laboratory events', { timeout: 20_000 }, () => {
     const list = await acceptedJson(await server.api('panelis/data-baru?status=baru', getAuth(tamu.bearer)));
     const shown = (list.data as Record<string, unknown>[]).find((u) => u.id === done.uji.id);
     assert.deepEqual(
-      shown && { status: shown.status, kode_sampel: shown.kode_sampel, sampel_uji_id: shown.sampel_uji_id, created_at: shown.created_at },
+      shown && {
+        status: shown.status,
+        kode_sampel: shown.kode_sampel,
+        sampel_uji_id: shown.sampel_uji_id,
+        created_at: shown.created_at,
+      },
       { status: 'baru', kode_sampel: item.kode, sampel_uji_id: item.id, created_at: '2026-05-11 13:05:00' },
     );
     const soal = await acceptedJson(await server.api(`panelis/soal?id=${done.uji.id}`, getAuth(tamu.bearer)));
@@ -153,14 +195,20 @@ describe('pushes of the laboratory events', { timeout: 20_000 }, () => {
       ['an unknown item', 999999, 'tamu@lab.test', /Item sampel 999999 tidak ditemukan/],
       ['an item without an organoleptic target', withoutOrgano, 'tamu@lab.test', /tidak memiliki target organoleptik/],
     ];
-    const state = () => JSON.stringify(['uji_organo', 'jadwal_panelis', 'notifikasi'].map((t) => server.db.prepare(`SELECT * FROM ${t}`).all()));
+    const state = () =>
+      JSON.stringify(
+        ['uji_organo', 'jadwal_panelis', 'notifikasi'].map((t) => server.db.prepare(`SELECT * FROM ${t}`).all()),
+      );
     const before = state();
     for (const [what, itemId, email, pesan] of cases) {
-      assert.throws(() => tugaskanPanelis(server.db, itemId, email), (err: unknown) => {
-        assert.ok(err instanceof PanelTidakDapat, what);
-        assert.match(err.message, pesan, what);
-        return true;
-      });
+      assert.throws(
+        () => tugaskanPanelis(server.db, itemId, email),
+        (err: unknown) => {
+          assert.ok(err instanceof PanelTidakDapat, what);
+          assert.match(err.message, pesan, what);
+          return true;
+        },
+      );
     }
     // A score sheet missing a category cannot be filled in (tried inside a transaction rolled back).
     assert.throws(
@@ -168,7 +216,10 @@ describe('pushes of the laboratory events', { timeout: 20_000 }, () => {
         server.db.transaction(() => {
           server.db.prepare("DELETE FROM jawaban_organo WHERE kategori = 'mata'").run();
           server.db.prepare("DELETE FROM soal_organo WHERE kategori = 'mata'").run();
-          assert.throws(() => tugaskanPanelis(server.db, item, 'tamu@lab.test'), /Lembar penilaian belum lengkap: kategori mata/);
+          assert.throws(
+            () => tugaskanPanelis(server.db, item, 'tamu@lab.test'),
+            /Lembar penilaian belum lengkap: kategori mata/,
+          );
           throw new Error('rollback');
         })(),
       /rollback/,

@@ -59,11 +59,19 @@ const message = (title: string, body: string, route: PushMessage['data']['route'
 function send(to: Pick<PushInput, 'userIds' | 'emails'>, msg: PushMessage) {
   secrets.add(msg.notification.title);
   secrets.add(msg.notification.body);
-  return sendPush(server.db, { ...to, title: msg.notification.title, body: msg.notification.body, route: msg.data.route, url: msg.data.url } as PushInput);
+  return sendPush(server.db, {
+    ...to,
+    title: msg.notification.title,
+    body: msg.notification.body,
+    route: msg.data.route,
+    url: msg.data.url,
+  } as PushInput);
 }
 
-const userId = (email: string) => server.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as number;
-const undelivered = () => server.db.prepare('SELECT count(*) FROM notifikasi WHERE delivered_at IS NULL').pluck().get() as number;
+const userId = (email: string) =>
+  server.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as number;
+const undelivered = () =>
+  server.db.prepare('SELECT count(*) FROM notifikasi WHERE delivered_at IS NULL').pluck().get() as number;
 
 beforeEach(() => {
   // Each test starts with an empty queue and no open streams of earlier tests.
@@ -99,7 +107,8 @@ describe('push token registration', { timeout: 20_000 }, () => {
   it(`answers 429 with a pesan after ${REGISTER_MAX_PER_MINUTE} registrations a minute from one address`, async () => {
     const own = await startServer();
     try {
-      for (let i = 0; i < REGISTER_MAX_PER_MINUTE; i++) assert.equal((await own.api('push/register')).status, 200, `registration ${i + 1}`);
+      for (let i = 0; i < REGISTER_MAX_PER_MINUTE; i++)
+        assert.equal((await own.api('push/register')).status, 200, `registration ${i + 1}`);
       const before = own.db.prepare('SELECT count(*) FROM push_tokens').pluck().get();
       const res = await own.api('push/register');
       assert.ok(Number(res.headers.get('retry-after')) >= 1);
@@ -153,7 +162,9 @@ describe('push stream', { timeout: 20_000 }, () => {
     ];
     for (const [what, query] of cases) {
       // A stream opened by mistake would never end: the reply must come at once.
-      const { status, type, body } = await readJson(await server.api(`push/stream${query}`, { signal: AbortSignal.timeout(2000) }));
+      const { status, type, body } = await readJson(
+        await server.api(`push/stream${query}`, { signal: AbortSignal.timeout(2000) }),
+      );
       assert.equal(status, 401, what);
       assert.equal(type, 'application/json; charset=utf-8', what);
       assert.deepEqual(body, { success: false, pesan: TOKEN_PUSH_TIDAK_DIKENAL }, what);
@@ -217,7 +228,13 @@ describe('a push token tied to a login', { timeout: 20_000 }, () => {
       .prepare('SELECT s.id, s.fcm_token FROM sessions s WHERE s.token_hash = ?')
       .get(sha256(pegawai.bearer)) as { id: number; fcm_token: string };
     assert.equal(session.fcm_token, '', 'the issued token is not stored with the session');
-    assert.equal(server.db.prepare('SELECT session_id FROM push_tokens WHERE token_hash = ?').pluck().get(sha256(pegawai.pushToken)), session.id);
+    assert.equal(
+      server.db
+        .prepare('SELECT session_id FROM push_tokens WHERE token_hash = ?')
+        .pluck()
+        .get(sha256(pegawai.pushToken)),
+      session.id,
+    );
 
     const forPegawai = message('Sampel siap diuji', 'Item nila S260020-1 siap diuji', 'proses');
     const forTamu = message('Untuk tamu', 'Pesan yang bukan untuk pegawai', 'url', 'https://lab.example/info?a=1&b=2');
@@ -247,7 +264,10 @@ describe('a push token tied to a login', { timeout: 20_000 }, () => {
     const manajer = first.userId;
     const logout = await server.api('logout', getAuth(first.bearer));
     assert.equal(logout.status, 200);
-    assert.equal(server.db.prepare('SELECT session_id FROM push_tokens WHERE token_hash = ?').pluck().get(sha256(first.pushToken)), null);
+    assert.equal(
+      server.db.prepare('SELECT session_id FROM push_tokens WHERE token_hash = ?').pluck().get(sha256(first.pushToken)),
+      null,
+    );
 
     send({ userIds: [manajer] }, message('Setelah logout', 'Tidak boleh sampai', 'proses'));
     await sleep(100); // several polls
@@ -276,9 +296,14 @@ describe('a push token tied to a login', { timeout: 20_000 }, () => {
     secrets.add(reply.token);
     const row = server.db.prepare('SELECT fcm_token FROM sessions WHERE token_hash = ?').get(sha256(reply.token));
     assert.deepEqual(row, { fcm_token: foreign });
-    const res = await server.api(`push/stream?token=${encodeURIComponent(foreign)}`, { signal: AbortSignal.timeout(2000) });
+    const res = await server.api(`push/stream?token=${encodeURIComponent(foreign)}`, {
+      signal: AbortSignal.timeout(2000),
+    });
     assert.equal(res.status, 401);
-    assert.equal(server.db.prepare('SELECT count(*) FROM push_tokens WHERE token_hash = ?').pluck().get(sha256(foreign)), 0);
+    assert.equal(
+      server.db.prepare('SELECT count(*) FROM push_tokens WHERE token_hash = ?').pluck().get(sha256(foreign)),
+      0,
+    );
   });
 
   it('delivers queued messages when the stream connects, oldest first, dropping those over an hour old', async () => {
@@ -334,8 +359,16 @@ describe('sendPush', () => {
   it('refuses a message it cannot queue, queueing nothing for anyone', () => {
     const ok = { userIds: [userId('pegawai@lab.test')], title: 'Judul', body: 'Isi', route: 'proses' };
     const cases: [what: string, input: Record<string, unknown>, pesan: RegExp][] = [
-      ['an unknown e-mail', { ...ok, userIds: undefined, emails: ['pegawai@lab.test', 'siapa@lab.test'] }, /siapa@lab\.test.*tidak ditemukan/],
-      ['an unknown user id', { ...ok, userIds: [userId('pegawai@lab.test'), 999999] }, /Pengguna 999999 tidak ditemukan/],
+      [
+        'an unknown e-mail',
+        { ...ok, userIds: undefined, emails: ['pegawai@lab.test', 'siapa@lab.test'] },
+        /siapa@lab\.test.*tidak ditemukan/,
+      ],
+      [
+        'an unknown user id',
+        { ...ok, userIds: [userId('pegawai@lab.test'), 999999] },
+        /Pengguna 999999 tidak ditemukan/,
+      ],
       ['an unknown route', { ...ok, route: 'beranda' }, /Rute "beranda" tidak dikenal/],
       ['the url route without an address', { ...ok, route: 'url' }, /memerlukan alamat/],
       ['an address that is not http(s)', { ...ok, route: 'url', url: 'javascript:alert(1)' }, /http atau https/],
@@ -346,11 +379,14 @@ describe('sendPush', () => {
       ['a title too long', { ...ok, title: 'x'.repeat(101) }, /maksimal 100/],
     ];
     for (const [what, input, pesan] of cases) {
-      assert.throws(() => sendPush(server.db, input as unknown as PushInput), (err: unknown) => {
-        assert.ok(err instanceof PushTidakValid, what);
-        assert.match(err.message, pesan, what);
-        return true;
-      });
+      assert.throws(
+        () => sendPush(server.db, input as unknown as PushInput),
+        (err: unknown) => {
+          assert.ok(err instanceof PushTidakValid, what);
+          assert.match(err.message, pesan, what);
+          return true;
+        },
+      );
     }
     assert.equal(server.db.prepare('SELECT count(*) FROM notifikasi').pluck().get(), 0);
   });
@@ -359,17 +395,35 @@ describe('sendPush', () => {
     const [a, b] = [userId('manajer@lab.test'), userId('kepala@lab.test')];
     const sampelId = server.db.prepare('SELECT id FROM sampel LIMIT 1').pluck().get() as number;
     const queued = sendPush(server.db, {
-      userIds: [a, b, a], title: ' Buka ', body: 'Alamat luar', route: 'url', url: 'http://lab.example/x', sampelId, by: b,
+      userIds: [a, b, a],
+      title: ' Buka ',
+      body: 'Alamat luar',
+      route: 'url',
+      url: 'http://lab.example/x',
+      sampelId,
+      by: b,
     });
-    assert.deepEqual(queued.users.map((u) => u.id), [a, b]);
+    assert.deepEqual(
+      queued.users.map((u) => u.id),
+      [a, b],
+    );
     assert.deepEqual(queued.message, message('Buka', 'Alamat luar', 'url', 'http://lab.example/x'));
     const rows = server.db
-      .prepare('SELECT user_id, sampel_id, judul, isi, route, url, dibuat_oleh, delivered_at FROM notifikasi ORDER BY id')
+      .prepare(
+        'SELECT user_id, sampel_id, judul, isi, route, url, dibuat_oleh, delivered_at FROM notifikasi ORDER BY id',
+      )
       .all();
     assert.deepEqual(
       rows,
       [a, b].map((user_id) => ({
-        user_id, sampel_id: sampelId, judul: 'Buka', isi: 'Alamat luar', route: 'url', url: 'http://lab.example/x', dibuat_oleh: b, delivered_at: null,
+        user_id,
+        sampel_id: sampelId,
+        judul: 'Buka',
+        isi: 'Alamat luar',
+        route: 'url',
+        url: 'http://lab.example/x',
+        dibuat_oleh: b,
+        delivered_at: null,
       })),
     );
   });
@@ -391,7 +445,10 @@ describe('the request log of the push channel', { timeout: 20_000 }, () => {
     for (const secret of secrets) assert.ok(!log.includes(secret), `log holds ${secret}`);
     for (const line of server.lines) assert.match(line, /^(GET|POST) \/\S* \d{3} \d+ms$/, line);
     assert.ok(server.lines.some((l) => /^GET \/api\/push\/register 200 \d+ms$/.test(l)));
-    assert.ok(server.lines.some((l) => /^GET \/api\/push\/stream 200 \d+ms$/.test(l)), 'a closed stream is logged');
+    assert.ok(
+      server.lines.some((l) => /^GET \/api\/push\/stream 200 \d+ms$/.test(l)),
+      'a closed stream is logged',
+    );
     assert.ok(server.lines.some((l) => /^GET \/api\/push\/stream 401 \d+ms$/.test(l)));
   });
 });

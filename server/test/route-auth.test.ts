@@ -18,23 +18,55 @@ import {
 const SESI_TIDAK_BERLAKU = { success: false, pesan: 'Sesi tidak berlaku, silakan login kembali' };
 
 /** Routes that answer without a bearer token: the login, and the push channel (an EventSource sends no headers). */
-const PUBLIC_ROUTES = ['POST /api/user/login', 'GET /api/push/register', 'HEAD /api/push/register', 'GET /api/push/stream'];
+const PUBLIC_ROUTES = [
+  'POST /api/user/login',
+  'GET /api/push/register',
+  'HEAD /api/push/register',
+  'GET /api/push/stream',
+];
 
 /** The endpoints the app calls; each must be in the table (and so in the sweep). */
 const APP_ENDPOINTS = [
-  'POST /api/user/login', 'GET /api/logout', 'GET /api/jumlah-sampel-baru', 'GET /api/panelis/total-data',
-  'POST /api/update-profil', 'GET /api/pelanggan', 'POST /api/pelanggan', 'GET /api/jenis/sampel',
-  'GET /api/parameter', 'POST /api/parameter', 'POST /api/sampel-baru', 'GET /api/sampel/data-baru',
-  'GET /api/sampel/data-proses', 'GET /api/sampel/data-selesai', 'GET /api/sampel-detail/:id',
-  'POST /api/sampel/konfirmasi', 'POST /api/sampel/hapus', 'GET /api/sampel-detail/show/:id', 'POST /api/sampel-update',
-  'POST /api/sampel-lock', 'GET /api/laporan/lhp', 'POST /api/lhps/konfirmasi', 'GET /api/panelis/data-baru',
-  'GET /api/panelis/soal', 'POST /api/panelis/soal/simpan',
+  'POST /api/user/login',
+  'GET /api/logout',
+  'GET /api/jumlah-sampel-baru',
+  'GET /api/panelis/total-data',
+  'POST /api/update-profil',
+  'GET /api/pelanggan',
+  'POST /api/pelanggan',
+  'GET /api/jenis/sampel',
+  'GET /api/parameter',
+  'POST /api/parameter',
+  'POST /api/sampel-baru',
+  'GET /api/sampel/data-baru',
+  'GET /api/sampel/data-proses',
+  'GET /api/sampel/data-selesai',
+  'GET /api/sampel-detail/:id',
+  'POST /api/sampel/konfirmasi',
+  'POST /api/sampel/hapus',
+  'GET /api/sampel-detail/show/:id',
+  'POST /api/sampel-update',
+  'POST /api/sampel-lock',
+  'GET /api/laporan/lhp',
+  'POST /api/lhps/konfirmasi',
+  'GET /api/panelis/data-baru',
+  'GET /api/panelis/soal',
+  'POST /api/panelis/soal/simpan',
 ];
 
 /** Fields that would change something on most endpoints, were the request let through. */
 const WRITE_FIELDS = {
-  id: '1', sampel_id: '1', nama: 'Penyusup', nohp: '081234567', alamat: 'Jalan Masuk', password: 'sandi-penyusup',
-  labor: '[]', kesimpulan: 'Permintaan tidak Dapat Dilayani ', detail: '[]', jawaban: '[]', target: 'Target Penyusup',
+  id: '1',
+  sampel_id: '1',
+  nama: 'Penyusup',
+  nohp: '081234567',
+  alamat: 'Jalan Masuk',
+  password: 'sandi-penyusup',
+  labor: '[]',
+  kesimpulan: 'Permintaan tidak Dapat Dilayani ',
+  detail: '[]',
+  jawaban: '[]',
+  target: 'Target Penyusup',
 };
 
 const key = (r: Pick<RouteEntry, 'method' | 'url'>) => `${r.method} ${r.url}`;
@@ -69,19 +101,31 @@ interface Answer {
  * A request to a route with the given headers, sent as written (fetch would trim "Bearer " to "Bearer");
  * POSTs carry a form body.
  */
-function send(route: RouteEntry, headers: Record<string, string>, fields: Record<string, string> = WRITE_FIELDS): Promise<Answer> {
+function send(
+  route: RouteEntry,
+  headers: Record<string, string>,
+  fields: Record<string, string> = WRITE_FIELDS,
+): Promise<Answer> {
   const body = route.method === 'POST' ? new URLSearchParams(fields).toString() : undefined;
   const allHeaders: Record<string, string> = { Accept: 'application/json', ...headers };
   if (body !== undefined) allHeaders['Content-Type'] = 'application/x-www-form-urlencoded;charset=utf-8';
   return new Promise((resolve, reject) => {
-    const req = httpRequest(`${server.base}${addressOf(route.url)}`, { method: route.method, headers: allHeaders }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], text: Buffer.concat(chunks).toString('utf8') }),
-      );
-      res.on('error', reject);
-    });
+    const req = httpRequest(
+      `${server.base}${addressOf(route.url)}`,
+      { method: route.method, headers: allHeaders },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            type: res.headers['content-type'],
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -90,11 +134,20 @@ function send(route: RouteEntry, headers: Record<string, string>, fields: Record
 describe('route table', () => {
   it('holds every endpoint the app calls', () => {
     const table = new Set(apiRoutes.map(key));
-    assert.deepEqual(APP_ENDPOINTS.filter((e) => !table.has(e)), []);
+    assert.deepEqual(
+      APP_ENDPOINTS.filter((e) => !table.has(e)),
+      [],
+    );
   });
 
   it('marks only the login and the push channel as answering without a token', () => {
-    assert.deepEqual(apiRoutes.filter((r) => r.public).map(key).sort(), [...PUBLIC_ROUTES].sort());
+    assert.deepEqual(
+      apiRoutes
+        .filter((r) => r.public)
+        .map(key)
+        .sort(),
+      [...PUBLIC_ROUTES].sort(),
+    );
   });
 
   it('answers every guarded route with a valid token (so the sweep reaches the routes)', async () => {

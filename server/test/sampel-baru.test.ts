@@ -27,13 +27,29 @@ after(() => server.close());
 
 type Row = Record<string, unknown>;
 const get = async (path: string) => acceptedJson(await server.api(path, getAuth(token)));
-const pluck = (sql: string, ...params: unknown[]) => server.db.prepare(sql).pluck().get(...params);
+const pluck = (sql: string, ...params: unknown[]) =>
+  server.db
+    .prepare(sql)
+    .pluck()
+    .get(...params);
 
 /** An item as the form encodes it: its kind, quantity and unit, every other key null. */
 const item = (jenis: string, jumlah: number, satuan: string | null = 'ekor') => ({
-  jenis, jumlah, satuan, parameter_uji: null, sampel_id: null, no_dokumen: null, kode: null, keterangan: null, is_edit: null,
+  jenis,
+  jumlah,
+  satuan,
+  parameter_uji: null,
+  sampel_id: null,
+  no_dokumen: null,
+  kode: null,
+  keterangan: null,
+  is_edit: null,
 });
-const startItems = (nila: number, patin: number, gurame: number) => [item('nila', nila), item('patin', patin), item('gurame', gurame)];
+const startItems = (nila: number, patin: number, gurame: number) => [
+  item('nila', nila),
+  item('patin', patin),
+  item('gurame', gurame),
+];
 
 const customerId = (nama: string) => pluck('SELECT id FROM pelanggan WHERE nama = ?', nama) as number;
 
@@ -111,7 +127,11 @@ describe('POST sampel-baru refusals', () => {
   const TIDAK_VALID = 'Detail sampel tidak valid';
   const detail = (value: unknown) => ({ detail: JSON.stringify(value) });
   const cases: [what: string, overrides: Record<string, string>, pesan: string][] = [
-    ['the untouched form (no customer, no date, nothing counted)', { pelanggan_id: '', tanggal_terima: '', detail: JSON.stringify(startItems(0, 0, 0)), jenis: 'Domestik-Keluar' }, 'Pelanggan belum dipilih'],
+    [
+      'the untouched form (no customer, no date, nothing counted)',
+      { pelanggan_id: '', tanggal_terima: '', detail: JSON.stringify(startItems(0, 0, 0)), jenis: 'Domestik-Keluar' },
+      'Pelanggan belum dipilih',
+    ],
     ['no customer', { pelanggan_id: '' }, 'Pelanggan belum dipilih'],
     ['a customer of spaces', { pelanggan_id: '  ' }, 'Pelanggan belum dipilih'],
     ['an unknown customer', { pelanggan_id: '999999' }, 'Pelanggan tidak ditemukan'],
@@ -176,16 +196,34 @@ describe('POST sampel-baru registration', () => {
     const data = await registered(fields);
     assert.deepEqual(
       {
-        nama_pelanggan: data.nama_pelanggan, jenis_sampel: data.jenis_sampel, user_penerima: data.user_penerima,
-        status: data.status, is_edit: data.is_edit, tanggal_terima: data.tanggal_terima,
-        tanggal_terima_teks: data.tanggal_terima_teks, wadah: data.wadah, bentuk: data.bentuk, satuan: data.satuan,
-        jumlah: data.jumlah, deskripsi: data.deskripsi, konfirmasi_lhp_at: data.konfirmasi_lhp_at,
+        nama_pelanggan: data.nama_pelanggan,
+        jenis_sampel: data.jenis_sampel,
+        user_penerima: data.user_penerima,
+        status: data.status,
+        is_edit: data.is_edit,
+        tanggal_terima: data.tanggal_terima,
+        tanggal_terima_teks: data.tanggal_terima_teks,
+        wadah: data.wadah,
+        bentuk: data.bentuk,
+        satuan: data.satuan,
+        jumlah: data.jumlah,
+        deskripsi: data.deskripsi,
+        konfirmasi_lhp_at: data.konfirmasi_lhp_at,
       },
       {
-        nama_pelanggan: 'slamet riyadi', jenis_sampel: 'Domestik-Keluar', user_penerima: userName,
-        status: null, is_edit: 1, tanggal_terima: '2026-05-11 12:34:00',
-        tanggal_terima_teks: '11 Mei 2026 12:34', wadah: 'kantong', bentuk: 'hidup', satuan: 'ekor',
-        jumlah: '5', deskripsi: 'Benih untuk dikirim ke luar pulau', konfirmasi_lhp_at: null,
+        nama_pelanggan: 'slamet riyadi',
+        jenis_sampel: 'Domestik-Keluar',
+        user_penerima: userName,
+        status: null,
+        is_edit: 1,
+        tanggal_terima: '2026-05-11 12:34:00',
+        tanggal_terima_teks: '11 Mei 2026 12:34',
+        wadah: 'kantong',
+        bentuk: 'hidup',
+        satuan: 'ekor',
+        jumlah: '5',
+        deskripsi: 'Benih untuk dikirim ke luar pulau',
+        konfirmasi_lhp_at: null,
       },
     );
     assert.equal(pluck('SELECT tahap FROM sampel WHERE id = ?', data.id), 'baru');
@@ -211,13 +249,27 @@ describe('POST sampel-baru registration', () => {
       ],
     );
     // Offered the parameters of their kind, none chosen yet.
-    assert.deepEqual(await offered(items[0].id), [['Virus', 0], ['Bakteri', 0], ['Parasit', 0]]);
-    assert.deepEqual(await offered(items[1].id), [['Bakteri', 0], ['Parasit', 0], ['Jamur', 0], ['Klinis', 0]]);
-    assert.deepEqual(items.map((i) => i.parameter_uji), ['Virus, Bakteri, Parasit', 'Bakteri, Parasit, Jamur, Klinis']);
+    assert.deepEqual(await offered(items[0].id), [
+      ['Virus', 0],
+      ['Bakteri', 0],
+      ['Parasit', 0],
+    ]);
+    assert.deepEqual(await offered(items[1].id), [
+      ['Bakteri', 0],
+      ['Parasit', 0],
+      ['Jamur', 0],
+      ['Klinis', 0],
+    ]);
+    assert.deepEqual(
+      items.map((i) => i.parameter_uji),
+      ['Virus, Bakteri, Parasit', 'Bakteri, Parasit, Jamur, Klinis'],
+    );
   });
 
   it('numbers each sample after the last one, with month and year of its receipt', async () => {
-    const last = Number(pluck("SELECT max(CAST(no_dokumen AS INTEGER)) FROM sampel WHERE no_dokumen NOT GLOB '*[^0-9]*'"));
+    const last = Number(
+      pluck("SELECT max(CAST(no_dokumen AS INTEGER)) FROM sampel WHERE no_dokumen NOT GLOB '*[^0-9]*'"),
+    );
     const a = await registered(form());
     const b = await registered(form({ tanggal_terima: '2025-12-31 23:59:59' }));
     const pad = (n: number) => String(n).padStart(4, '0');
@@ -233,23 +285,43 @@ describe('POST sampel-baru registration', () => {
   it('places a sample received earlier by its receipt time, not first', async () => {
     const data = await registered(form({ tanggal_terima: '2026-05-08 09:00:00' }));
     const ids = (await newList()).map((r) => r.id);
-    const expected = server.db.prepare("SELECT id FROM sampel WHERE tahap = 'baru' ORDER BY tanggal_terima DESC, id DESC").pluck().all();
+    const expected = server.db
+      .prepare("SELECT id FROM sampel WHERE tahap = 'baru' ORDER BY tanggal_terima DESC, id DESC")
+      .pluck()
+      .all();
     assert.deepEqual(ids, expected);
     assert.ok(ids.indexOf(data.id) > 0);
   });
 
-  const stored: [what: string, overrides: Record<string, string>, sample: Row, items: [jenis: string, jumlah: string, satuan: string, parameter: string[]][]][] = [
+  const stored: [
+    what: string,
+    overrides: Record<string, string>,
+    sample: Row,
+    items: [jenis: string, jumlah: string, satuan: string, parameter: string[]][],
+  ][] = [
     [
       'a quantity as typed, unit and notes',
-      { jumlah: '7', satuan: 'kg', deskripsi: '  catatan  ', detail: JSON.stringify([...startItems(0, 4, 0), item('lele', 2, 'kg')]) },
+      {
+        jumlah: '7',
+        satuan: 'kg',
+        deskripsi: '  catatan  ',
+        detail: JSON.stringify([...startItems(0, 4, 0), item('lele', 2, 'kg')]),
+      },
       { jumlah: '7', satuan: 'kg', deskripsi: '  catatan  ' },
-      [['patin', '4', 'ekor', ['Bakteri', 'Parasit']], ['lele', '2', 'kg', ['Bakteri', 'Parasit', 'Jamur']]],
+      [
+        ['patin', '4', 'ekor', ['Bakteri', 'Parasit']],
+        ['lele', '2', 'kg', ['Bakteri', 'Parasit', 'Jamur']],
+      ],
     ],
     [
       'empty notes as null and an empty quantity as the items\u2019 total',
       { jumlah: '', deskripsi: '', detail: JSON.stringify(startItems(1, 1, 1)) },
       { jumlah: '3', deskripsi: null },
-      [['nila', '1', 'ekor', ['Virus', 'Bakteri', 'Parasit']], ['patin', '1', 'ekor', ['Bakteri', 'Parasit']], ['gurame', '1', 'ekor', ['Bakteri', 'Parasit', 'Jamur', 'Klinis']]],
+      [
+        ['nila', '1', 'ekor', ['Virus', 'Bakteri', 'Parasit']],
+        ['patin', '1', 'ekor', ['Bakteri', 'Parasit']],
+        ['gurame', '1', 'ekor', ['Bakteri', 'Parasit', 'Jamur', 'Klinis']],
+      ],
     ],
     [
       'goods that are not alive, offered the quality parameters',
@@ -261,13 +333,22 @@ describe('POST sampel-baru registration', () => {
       'kinds written otherwise, kept as written; a kind without its own list offered every health parameter',
       { detail: JSON.stringify([item('Nila', 2), item('bawal bintang', 3)]) },
       { jumlah: '5' },
-      [['Nila', '2', 'ekor', ['Virus', 'Bakteri', 'Parasit']], ['bawal bintang', '3', 'ekor', ['Virus', 'Bakteri', 'Parasit', 'Jamur', 'Klinis']]],
+      [
+        ['Nila', '2', 'ekor', ['Virus', 'Bakteri', 'Parasit']],
+        ['bawal bintang', '3', 'ekor', ['Virus', 'Bakteri', 'Parasit', 'Jamur', 'Klinis']],
+      ],
     ],
     [
       'an item without a unit, given the sample\u2019s',
-      { satuan: 'gram', detail: JSON.stringify([item('udang vaname', 50, null), { jenis: 'udang windu', jumlah: 20 }]) },
+      {
+        satuan: 'gram',
+        detail: JSON.stringify([item('udang vaname', 50, null), { jenis: 'udang windu', jumlah: 20 }]),
+      },
       { satuan: 'gram' },
-      [['udang vaname', '50', 'gram', ['Virus', 'Bakteri']], ['udang windu', '20', 'gram', ['Virus', 'Bakteri']]],
+      [
+        ['udang vaname', '50', 'gram', ['Virus', 'Bakteri']],
+        ['udang windu', '20', 'gram', ['Virus', 'Bakteri']],
+      ],
     ],
   ];
   for (const [what, overrides, sample, expectedItems] of stored) {
@@ -275,9 +356,16 @@ describe('POST sampel-baru registration', () => {
       const data = await registered(form(overrides));
       for (const [key, value] of Object.entries(sample)) assert.deepEqual(data[key], value, key);
       const items = await itemsOf(data);
-      assert.deepEqual(items.map((i) => [i.jenis, i.jumlah, i.satuan]), expectedItems.map(([j, n, s]) => [j, n, s]));
+      assert.deepEqual(
+        items.map((i) => [i.jenis, i.jumlah, i.satuan]),
+        expectedItems.map(([j, n, s]) => [j, n, s]),
+      );
       for (const [i, [, , , parameter]] of expectedItems.entries()) {
-        assert.deepEqual((await offered(items[i].id)).map(([p]) => p), parameter, expectedItems[i][0]);
+        assert.deepEqual(
+          (await offered(items[i].id)).map(([p]) => p),
+          parameter,
+          expectedItems[i][0],
+        );
       }
     });
   }
@@ -296,7 +384,9 @@ describe('POST sampel-baru registration', () => {
 
   it('keeps UTF-8 names of customers, kinds and notes', async () => {
     const nama = 'Ikan Hias Café Ñusa — 锦鲤';
-    const customer = (await acceptedJson(await server.api('pelanggan', postForm({ nama, nohp: '', alamat: '' }, token)))).data as Row;
+    const customer = (
+      await acceptedJson(await server.api('pelanggan', postForm({ nama, nohp: '', alamat: '' }, token)))
+    ).data as Row;
     const data = await registered(
       form({
         pelanggan_id: String(customer.id),
@@ -308,7 +398,10 @@ describe('POST sampel-baru registration', () => {
     const listed = (await newList()).find((r) => r.id === data.id)!;
     assert.equal(listed.nama_pelanggan, nama);
     assert.equal(listed.deskripsi, 'Suhu air 28 °C, pH 7½');
-    assert.deepEqual((await itemsOf(data)).map((i) => i.jenis), ['kerapu cantang — 石斑鱼']);
+    assert.deepEqual(
+      (await itemsOf(data)).map((i) => i.jenis),
+      ['kerapu cantang — 石斑鱼'],
+    );
   });
 
   it('is open for the laboratory review', async () => {
@@ -316,7 +409,10 @@ describe('POST sampel-baru registration', () => {
     const manajer = (await login(server, 'manajer@lab.test')).token;
     const labor = JSON.stringify(['Kesiapan Personel Laboratorium', 'Kesiapan Bahan Uji', 'Kesiapan Alat Uji']);
     const reply = await acceptedJson(
-      await server.api('sampel/konfirmasi', postForm({ id: String(data.id), labor, kesimpulan: 'Permintaan Dapat Dilayani' }, manajer)),
+      await server.api(
+        'sampel/konfirmasi',
+        postForm({ id: String(data.id), labor, kesimpulan: 'Permintaan Dapat Dilayani' }, manajer),
+      ),
     );
     assert.equal(reply.status, '0');
   });

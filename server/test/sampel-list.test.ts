@@ -31,7 +31,10 @@ async function page(tahap: string, start: number | string, take: number | string
 }
 
 const idsInOrder = (tahap: string) =>
-  server.db.prepare('SELECT id FROM sampel WHERE tahap = ? ORDER BY tanggal_terima DESC, id DESC').pluck().all(tahap) as number[];
+  server.db
+    .prepare('SELECT id FROM sampel WHERE tahap = ? ORDER BY tanggal_terima DESC, id DESC')
+    .pluck()
+    .all(tahap) as number[];
 
 describe('sample lists: paging', () => {
   before(() => {
@@ -47,11 +50,23 @@ describe('sample lists: paging', () => {
        VALUES (?, 1, 'nila', 4, 'ekor', ?, ?, ?, ?)`,
     );
     for (const tahap of STAGES) {
-      const stamp = db.prepare('SELECT tanggal_terima FROM sampel WHERE tahap = ? ORDER BY tanggal_terima DESC LIMIT 1 OFFSET 2').pluck().get(tahap);
+      const stamp = db
+        .prepare('SELECT tanggal_terima FROM sampel WHERE tahap = ? ORDER BY tanggal_terima DESC LIMIT 1 OFFSET 2')
+        .pluck()
+        .get(tahap);
       for (const n of [1, 2]) {
         const no = `KEMBAR-${tahap}-${n}`;
         const finished = tahap === 'selesai';
-        const id = insert.run(ref.pelanggan_id, ref.jenis_sampel_id, tahap, no, `${no}-FULL`, no, stamp, finished ? 0 : 1).lastInsertRowid;
+        const id = insert.run(
+          ref.pelanggan_id,
+          ref.jenis_sampel_id,
+          tahap,
+          no,
+          `${no}-FULL`,
+          no,
+          stamp,
+          finished ? 0 : 1,
+        ).lastInsertRowid;
         insertItem.run(id, `${no}-1`, `${no}-FULL-1`, finished ? 1 : 0, finished ? stamp : null);
       }
     }
@@ -74,7 +89,11 @@ describe('sample lists: paging', () => {
       for (const [start, take] of cases) {
         const reply = await page(tahap, start, take);
         const expected = all.slice(start, start + take);
-        assert.deepEqual(reply.data.map((r) => r.id), expected, `start ${start} take ${take}`);
+        assert.deepEqual(
+          reply.data.map((r) => r.id),
+          expected,
+          `start ${start} take ${take}`,
+        );
         assert.equal(reply.total, all.length);
         assert.equal(reply.total_load, expected.length);
       }
@@ -90,7 +109,11 @@ describe('sample lists: paging', () => {
       assert.deepEqual(seen, idsInOrder(tahap));
       assert.equal(new Set(seen).size, seen.length, 'no overlap between pages');
       const again = await page(tahap, 0, 100);
-      assert.deepEqual(again.data.map((r) => r.id), seen, 'the same order on a second reading');
+      assert.deepEqual(
+        again.data.map((r) => r.id),
+        seen,
+        'the same order on a second reading',
+      );
       // Newest receipt first.
       const stamps = again.data.map((r) => r.tanggal_terima as string);
       assert.deepEqual(stamps, [...stamps].sort().reverse());
@@ -101,7 +124,10 @@ describe('sample lists: paging', () => {
     const listed = new Map<unknown, string>();
     for (const tahap of STAGES) for (const row of (await page(tahap, 0, 100)).data) listed.set(row.id, tahap);
     const rows = server.db.prepare('SELECT id, tahap FROM sampel').all() as { id: number; tahap: string }[];
-    assert.ok(rows.some((r) => r.tahap === 'ditolak'), 'the demo data has a refused sample');
+    assert.ok(
+      rows.some((r) => r.tahap === 'ditolak'),
+      'the demo data has a refused sample',
+    );
     for (const r of rows) assert.equal(listed.get(r.id), r.tahap === 'ditolak' ? undefined : r.tahap, `sample ${r.id}`);
   });
 
@@ -140,12 +166,14 @@ describe('sample lists: rows', () => {
   it('fills a row from the sample, its customer, type and receiver', async () => {
     const { data } = await page('proses', 0, 100);
     for (const row of data) {
-      const db = server.db.prepare(
-        `SELECT p.nama AS pelanggan, j.nama AS jenis, u.name AS penerima, s.no_dokumen_full, s.status, s.is_edit,
+      const db = server.db
+        .prepare(
+          `SELECT p.nama AS pelanggan, j.nama AS jenis, u.name AS penerima, s.no_dokumen_full, s.status, s.is_edit,
                 (SELECT sum(jumlah) FROM sampel_detail WHERE sampel_id = s.id) AS jumlah_item, s.jumlah, s.deskripsi
          FROM sampel s JOIN pelanggan p ON p.id = s.pelanggan_id JOIN jenis_sampel j ON j.id = s.jenis_sampel_id
          LEFT JOIN users u ON u.id = s.user_penerima_id WHERE s.id = ?`,
-      ).get(row.id) as Row;
+        )
+        .get(row.id) as Row;
       assert.equal(row.nama_pelanggan, db.pelanggan);
       assert.equal(row.jenis_sampel, db.jenis);
       assert.equal(row.user_penerima, db.penerima);
@@ -175,7 +203,9 @@ describe('sample lists: rows', () => {
     }
     assert.ok(withItem >= 10);
     assert.ok(data.some((r) => r.konfirmasi_at === null) && data.some((r) => typeof r.konfirmasi_at === 'string'));
-    assert.ok(data.some((r) => r.konfirmasi_lhp_at === null) && data.some((r) => typeof r.konfirmasi_lhp_at === 'string'));
+    assert.ok(
+      data.some((r) => r.konfirmasi_lhp_at === null) && data.some((r) => typeof r.konfirmasi_lhp_at === 'string'),
+    );
   });
 
   it('keeps the quantity a string of digits even when the sample has none of its own', async () => {
@@ -215,7 +245,8 @@ describe('sample endpoints without a session', () => {
     ['sampel-lock', postForm({ id: '1' })],
   ];
   it('are refused with 401 and change nothing', async () => {
-    const counts = () => server.db.prepare("SELECT (SELECT count(*) FROM sampel) || '/' || (SELECT count(*) FROM target)").pluck().get();
+    const counts = () =>
+      server.db.prepare("SELECT (SELECT count(*) FROM sampel) || '/' || (SELECT count(*) FROM target)").pluck().get();
     const before = counts();
     for (const [path, init] of requests) {
       await assertRefusal(await server.api(path, init), 401, 'Sesi tidak berlaku, silakan login kembali');

@@ -36,13 +36,18 @@ beforeEach(async () => {
 type Row = Record<string, unknown>;
 const one = (sql: string, ...params: unknown[]) => server.db.prepare(sql).get(...params) as Row;
 const idOf = (where: string) => {
-  const id = server.db.prepare(`SELECT id FROM sampel WHERE ${where} ORDER BY tanggal_terima DESC LIMIT 1`).pluck().get();
+  const id = server.db
+    .prepare(`SELECT id FROM sampel WHERE ${where} ORDER BY tanggal_terima DESC LIMIT 1`)
+    .pluck()
+    .get();
   assert.ok(id !== undefined, `a demo sample where ${where}`);
   return id as number;
 };
 const stateOf = (id: number) => one('SELECT tahap, status, is_edit FROM sampel WHERE id = ?', id);
 const reviewsOf = (id: number) =>
-  server.db.prepare('SELECT tahap, labor, kesimpulan, user_id FROM kaji_ulang WHERE sampel_id = ? ORDER BY id').all(id) as Row[];
+  server.db
+    .prepare('SELECT tahap, labor, kesimpulan, user_id FROM kaji_ulang WHERE sampel_id = ? ORDER BY id')
+    .all(id) as Row[];
 
 const SELECT = {
   baru: "tahap = 'baru' AND is_edit = 1",
@@ -76,7 +81,9 @@ describe('sampel-detail/:id', () => {
       const id = idOf(where);
       const body = await acceptedJson(await server.api(`sampel-detail/${id}`, getAuth(token)));
       const items = body.data as Row[];
-      const expected = server.db.prepare('SELECT id, jenis, jumlah, is_edit FROM sampel_detail WHERE sampel_id = ? ORDER BY urutan').all(id) as Row[];
+      const expected = server.db
+        .prepare('SELECT id, jenis, jumlah, is_edit FROM sampel_detail WHERE sampel_id = ? ORDER BY urutan')
+        .all(id) as Row[];
       assert.ok(expected.length > 0);
       assert.deepEqual(
         items.map((i) => [i.id, i.jenis, i.jumlah, i.is_edit, i.sampel_id]),
@@ -96,11 +103,46 @@ describe('sampel-detail/:id', () => {
 describe('sampel/konfirmasi', () => {
   const accepted: [what: string, where: string, labor: string[], kesimpulan: string, after: Row, reply: string][] = [
     ['a new sample served in house', SELECT.baru, SEMUA, DAPAT, { tahap: 'proses', status: null, is_edit: 1 }, '0'],
-    ['a new sample subcontracted, nothing checked', SELECT.baru, [], SUB, { tahap: 'proses', status: null, is_edit: 1 }, '0'],
-    ['a sample in testing served in house', SELECT.prosesMenunggu, [SEMUA[2], SEMUA[0], SEMUA[1]], DAPAT, { tahap: 'proses', status: '1', is_edit: 1 }, '1'],
-    ['a sample in testing subcontracted', SELECT.prosesMenunggu, [SEMUA[1]], SUB, { tahap: 'proses', status: '1', is_edit: 1 }, '1'],
-    ['a new sample that cannot be served', SELECT.baru, [SEMUA[0]], TIDAK, { tahap: 'ditolak', status: null, is_edit: 0 }, '0'],
-    ['a sample in testing that cannot be served', SELECT.prosesMenunggu, [], TIDAK, { tahap: 'ditolak', status: null, is_edit: 0 }, '0'],
+    [
+      'a new sample subcontracted, nothing checked',
+      SELECT.baru,
+      [],
+      SUB,
+      { tahap: 'proses', status: null, is_edit: 1 },
+      '0',
+    ],
+    [
+      'a sample in testing served in house',
+      SELECT.prosesMenunggu,
+      [SEMUA[2], SEMUA[0], SEMUA[1]],
+      DAPAT,
+      { tahap: 'proses', status: '1', is_edit: 1 },
+      '1',
+    ],
+    [
+      'a sample in testing subcontracted',
+      SELECT.prosesMenunggu,
+      [SEMUA[1]],
+      SUB,
+      { tahap: 'proses', status: '1', is_edit: 1 },
+      '1',
+    ],
+    [
+      'a new sample that cannot be served',
+      SELECT.baru,
+      [SEMUA[0]],
+      TIDAK,
+      { tahap: 'ditolak', status: null, is_edit: 0 },
+      '0',
+    ],
+    [
+      'a sample in testing that cannot be served',
+      SELECT.prosesMenunggu,
+      [],
+      TIDAK,
+      { tahap: 'ditolak', status: null, is_edit: 0 },
+      '0',
+    ],
   ];
   for (const [what, where, labor, kesimpulan, afterState, replyStatus] of accepted) {
     it(`confirms ${what}: reply status "${replyStatus}", stage ${afterState.tahap}`, async () => {
@@ -112,7 +154,12 @@ describe('sampel/konfirmasi', () => {
       assertSampelShape(body.data as Row);
       assert.equal((body.data as Row).id, id);
       assert.deepEqual(stateOf(id), afterState);
-      assert.deepEqual(reviewsOf(id).at(-1), { tahap: tahapBefore, labor: JSON.stringify(labor), kesimpulan, user_id: userId });
+      assert.deepEqual(reviewsOf(id).at(-1), {
+        tahap: tahapBefore,
+        labor: JSON.stringify(labor),
+        kesimpulan,
+        user_id: userId,
+      });
     });
   }
 
@@ -135,11 +182,32 @@ describe('sampel/konfirmasi', () => {
     assert.equal(await sampelBaruCount(), count - 1);
   });
 
-  const refusals: [what: string, where: string | number | 'none', labor: string, kesimpulan: string | undefined, status: number, pesan?: string | RegExp][] = [
+  const refusals: [
+    what: string,
+    where: string | number | 'none',
+    labor: string,
+    kesimpulan: string | undefined,
+    status: number,
+    pesan?: string | RegExp,
+  ][] = [
     ['an unknown sample', 999999, JSON.stringify(SEMUA), DAPAT, 404, 'Sampel tidak ditemukan'],
     ['no id', 'none', JSON.stringify(SEMUA), DAPAT, 404, 'Sampel tidak ditemukan'],
-    ['a locked new sample', SELECT.baruTerkunci, JSON.stringify(SEMUA), DAPAT, 422, 'Data sampel terkunci, tidak dapat dikaji ulang'],
-    ['a locked sample in testing', SELECT.prosesTerkunci, JSON.stringify(SEMUA), DAPAT, 422, 'Data sampel terkunci, tidak dapat dikaji ulang'],
+    [
+      'a locked new sample',
+      SELECT.baruTerkunci,
+      JSON.stringify(SEMUA),
+      DAPAT,
+      422,
+      'Data sampel terkunci, tidak dapat dikaji ulang',
+    ],
+    [
+      'a locked sample in testing',
+      SELECT.prosesTerkunci,
+      JSON.stringify(SEMUA),
+      DAPAT,
+      422,
+      'Data sampel terkunci, tidak dapat dikaji ulang',
+    ],
     ['a sample already reviewed', SELECT.prosesDikaji, JSON.stringify(SEMUA), DAPAT, 422, 'Sampel sudah dikaji ulang'],
     ['a finished sample', SELECT.selesai, JSON.stringify(SEMUA), DAPAT, 422, 'Sampel sudah dikaji ulang'],
     ['a refused sample', SELECT.ditolak, JSON.stringify(SEMUA), SUB, 422, 'Sampel sudah dikaji ulang'],
@@ -153,8 +221,22 @@ describe('sampel/konfirmasi', () => {
     ['a label checked twice', SELECT.baru, JSON.stringify([SEMUA[0], SEMUA[0]]), SUB, 422, /lebih dari sekali/],
     ['no conclusion', SELECT.baru, JSON.stringify(SEMUA), undefined, 422, 'Kesimpulan permintaan wajib dipilih'],
     ['an empty conclusion', SELECT.baru, JSON.stringify(SEMUA), '', 422, 'Kesimpulan permintaan wajib dipilih'],
-    ['an unknown conclusion', SELECT.baru, JSON.stringify(SEMUA), 'Dilayani', 422, 'Kesimpulan permintaan wajib dipilih'],
-    ['the refusal without its trailing blank', SELECT.baru, '[]', TIDAK.trimEnd(), 422, 'Kesimpulan permintaan wajib dipilih'],
+    [
+      'an unknown conclusion',
+      SELECT.baru,
+      JSON.stringify(SEMUA),
+      'Dilayani',
+      422,
+      'Kesimpulan permintaan wajib dipilih',
+    ],
+    [
+      'the refusal without its trailing blank',
+      SELECT.baru,
+      '[]',
+      TIDAK.trimEnd(),
+      422,
+      'Kesimpulan permintaan wajib dipilih',
+    ],
     ['a conclusion with a blank added', SELECT.baru, '[]', `${SUB} `, 422, 'Kesimpulan permintaan wajib dipilih'],
     ['serving with two labels checked', SELECT.baru, JSON.stringify(SEMUA.slice(0, 2)), DAPAT, 422],
     ['serving with nothing checked', SELECT.prosesMenunggu, '[]', DAPAT, 422],
@@ -162,15 +244,24 @@ describe('sampel/konfirmasi', () => {
   it('refuses each bad confirmation with its status and a pesan, changing nothing', async () => {
     for (const [what, where, labor, kesimpulan, status, pesan] of refusals) {
       const id = where === 'none' ? '' : typeof where === 'number' ? where : idOf(where);
-      const before = server.db.prepare('SELECT tahap, status, is_edit, (SELECT count(*) FROM kaji_ulang) AS kaji FROM sampel').all();
+      const before = server.db
+        .prepare('SELECT tahap, status, is_edit, (SELECT count(*) FROM kaji_ulang) AS kaji FROM sampel')
+        .all();
       const res = await server.api(
         'sampel/konfirmasi',
-        postForm({ ...(id === '' ? {} : { id: String(id) }), labor, ...(kesimpulan === undefined ? {} : { kesimpulan }) }, token),
+        postForm(
+          { ...(id === '' ? {} : { id: String(id) }), labor, ...(kesimpulan === undefined ? {} : { kesimpulan }) },
+          token,
+        ),
       );
       await assertRefusal(res, status, pesan).catch((err) => {
         throw new Error(`${what}: ${err.message}`);
       });
-      assert.deepEqual(server.db.prepare('SELECT tahap, status, is_edit, (SELECT count(*) FROM kaji_ulang) AS kaji FROM sampel').all(), before, what);
+      assert.deepEqual(
+        server.db.prepare('SELECT tahap, status, is_edit, (SELECT count(*) FROM kaji_ulang) AS kaji FROM sampel').all(),
+        before,
+        what,
+      );
     }
   });
 
@@ -179,7 +270,10 @@ describe('sampel/konfirmasi', () => {
     assert.equal((await acceptedJson(await konfirmasi(id, '[]', SUB))).status, '0');
     assert.equal((await acceptedJson(await konfirmasi(id, JSON.stringify(SEMUA), DAPAT))).status, '1');
     await assertRefusal(await konfirmasi(id, JSON.stringify(SEMUA), DAPAT), 422, 'Sampel sudah dikaji ulang');
-    assert.deepEqual(reviewsOf(id).map((r) => r.tahap), ['baru', 'proses']);
+    assert.deepEqual(
+      reviewsOf(id).map((r) => r.tahap),
+      ['baru', 'proses'],
+    );
   });
 });
 
@@ -218,10 +312,13 @@ describe('sampel/hapus', () => {
       .get() as number;
     assert.ok(id !== undefined);
     const own = rowsOf(id);
-    assert.ok((own.item as number) > 0 && (own.target as number) > 0 && (own.uji as number) > 0 && (own.kaji as number) > 0);
+    assert.ok(
+      (own.item as number) > 0 && (own.target as number) > 0 && (own.uji as number) > 0 && (own.kaji as number) > 0,
+    );
     const before = totals();
     const pegawai = await login(server, 'pegawai@lab.test');
-    const waiting = async () => (await acceptedJson(await server.api('panelis/total-data', getAuth(pegawai.token)))).total;
+    const waiting = async () =>
+      (await acceptedJson(await server.api('panelis/total-data', getAuth(pegawai.token)))).total;
     const waitingBefore = await waiting();
     const proses = await listIds('proses');
 

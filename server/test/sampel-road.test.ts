@@ -25,7 +25,8 @@ const counters = async () => {
   return { baru: body.sampel_baru as number };
 };
 const parameters = async (itemId: number) => (await get(`parameter?id=${itemId}`)).data as Parameter[];
-const chosen = (params: Parameter[]) => params.map((p) => [p.parameter, p.target.filter((t) => t.status).map((t) => t.target)]);
+const chosen = (params: Parameter[]) =>
+  params.map((p) => [p.parameter, p.target.filter((t) => t.status).map((t) => t.target)]);
 
 describe('the road of one sample', () => {
   const KESIAPAN = JSON.stringify(['Kesiapan Bahan Uji', 'Kesiapan Alat Uji', 'Kesiapan Personel Laboratorium']);
@@ -44,7 +45,13 @@ describe('the road of one sample', () => {
 
   it('is confirmed from the new list into testing, and the counter drops', async () => {
     const before = await counters();
-    const reply = await acceptedJson(await post('sampel/konfirmasi', { id: String(sampel.id), labor: KESIAPAN, kesimpulan: 'Permintaan Dapat Dilayani' }));
+    const reply = await acceptedJson(
+      await post('sampel/konfirmasi', {
+        id: String(sampel.id),
+        labor: KESIAPAN,
+        kesimpulan: 'Permintaan Dapat Dilayani',
+      }),
+    );
     assert.equal(reply.status, '0');
     assert.deepEqual(await counters(), { baru: before.baru - 1 });
     const baru = (await get('sampel/data-baru?start=0&take=100')).data as Row[];
@@ -57,7 +64,13 @@ describe('the road of one sample', () => {
   });
 
   it('is reviewed in testing, the reply telling status "1"', async () => {
-    const reply = await acceptedJson(await post('sampel/konfirmasi', { id: String(sampel.id), labor: KESIAPAN, kesimpulan: 'Permintaan Dapat Dilayani' }));
+    const reply = await acceptedJson(
+      await post('sampel/konfirmasi', {
+        id: String(sampel.id),
+        labor: KESIAPAN,
+        kesimpulan: 'Permintaan Dapat Dilayani',
+      }),
+    );
     assert.equal(reply.status, '1');
     assert.equal(reply.pesan, 'Kaji ulang permintaan berhasil disimpan');
     const proses = (await get('sampel/data-proses?start=0&take=100')).data as Row[];
@@ -70,14 +83,23 @@ describe('the road of one sample', () => {
     assert.deepEqual((await get(`sampel-detail/show/${item.id}`)).data, [item]);
     const params = await parameters(item.id as number);
     assert.ok(params.length > 0 && params.every((p) => p.target.length >= 2));
-    assert.deepEqual(chosen(params), params.map((p) => [p.parameter, []]));
+    assert.deepEqual(
+      chosen(params),
+      params.map((p) => [p.parameter, []]),
+    );
   });
 
   it('gets a new target under its first parameter, listed unchosen', async () => {
     const [first] = await parameters(item.id as number);
     newTarget = `${first.parameter} uji cepat`;
     const reply = await acceptedJson(
-      await post('parameter', { no_dokumen: 'IK-UJI-01', target: newTarget, metode: 'PCR', kategori: first.parameter, durasi: '2' }),
+      await post('parameter', {
+        no_dokumen: 'IK-UJI-01',
+        target: newTarget,
+        metode: 'PCR',
+        kategori: first.parameter,
+        durasi: '2',
+      }),
     );
     const listed = (await parameters(item.id as number))[0].target;
     assert.deepEqual(listed.at(-1), reply.data);
@@ -92,7 +114,9 @@ describe('the road of one sample', () => {
       status: null,
       target: i === 0 ? [p.target[1].target, newTarget] : [],
     }));
-    const reply = await acceptedJson(await post('sampel-update', { id: String(item.id), detail: JSON.stringify(detail), keterangan: '' }));
+    const reply = await acceptedJson(
+      await post('sampel-update', { id: String(item.id), detail: JSON.stringify(detail), keterangan: '' }),
+    );
     assert.equal(reply.pesan, 'Data sudah diupdate');
     assert.deepEqual(
       chosen(await parameters(item.id as number)),
@@ -107,7 +131,11 @@ describe('the road of one sample', () => {
     const items = (await get(`sampel-detail/${sampel.id}`)).data as Row[];
     assert.equal(items.find((i) => i.id === item.id)?.is_edit, 0);
     assert.deepEqual(chosen(await parameters(item.id as number)), saved);
-    await assertRefusal(await post('sampel-update', { id: String(item.id), detail: '[]', keterangan: '' }), 422, 'Item sampel sudah dikunci');
+    await assertRefusal(
+      await post('sampel-update', { id: String(item.id), detail: '[]', keterangan: '' }),
+      422,
+      'Item sampel sudah dikunci',
+    );
     await assertRefusal(await post('sampel-lock', { id: String(item.id) }), 422, 'Item sampel sudah dikunci');
   });
 });

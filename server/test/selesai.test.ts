@@ -59,13 +59,18 @@ describe('finishing the tests of a sample', () => {
   const all = (sql: string, ...params: unknown[]) => server.db.prepare(sql).all(...params) as Row[];
   const one = (sql: string, ...params: unknown[]) => server.db.prepare(sql).get(...params) as Row;
   const idWhere = (where: string): number => {
-    const id = server.db.prepare(`SELECT id FROM sampel s WHERE ${where} ORDER BY tanggal_terima DESC LIMIT 1`).pluck().get();
+    const id = server.db
+      .prepare(`SELECT id FROM sampel s WHERE ${where} ORDER BY tanggal_terima DESC LIMIT 1`)
+      .pluck()
+      .get();
     assert.ok(id !== undefined, `a demo sample where ${where}`);
     return id as number;
   };
   const get = async (path: string) => acceptedJson(await server.api(path, getAuth(token)));
   const snapshot = () =>
-    JSON.stringify(['sampel', 'sampel_detail', 'sampel_target', 'notifikasi'].map((t) => all(`SELECT * FROM ${t} ORDER BY 1`)));
+    JSON.stringify(
+      ['sampel', 'sampel_detail', 'sampel_target', 'notifikasi'].map((t) => all(`SELECT * FROM ${t} ORDER BY 1`)),
+    );
 
   it('refuses a sample that is not ready, saying why and changing nothing', () => {
     const noItems = Number(
@@ -91,7 +96,11 @@ describe('finishing the tests of a sample', () => {
       ['a new sample', idWhere("tahap = 'baru'"), /tidak dalam tahap proses, tahapnya "baru"/],
       ['a finished sample', idWhere("tahap = 'selesai'"), /tahapnya "selesai"/],
       ['a refused sample', idWhere("tahap = 'ditolak'"), /tahapnya "ditolak"/],
-      ['a sample with an item still open', openItem.sampel_id as number, new RegExp(`item ${openItem.kode} \\(.+\\) belum dikunci`)],
+      [
+        'a sample with an item still open',
+        openItem.sampel_id as number,
+        new RegExp(`item ${openItem.kode} \\(.+\\) belum dikunci`),
+      ],
       ['a locked sample without chosen targets', lockedWithout, /belum memiliki target pengujian/, /belum dikunci/],
       ['a sample without items', noItems, /tidak memiliki item/],
     ];
@@ -125,12 +134,23 @@ describe('finishing the tests of a sample', () => {
 
     // Plan and lock the open item as the entry screen does.
     for (const item of open) {
-      const params = (await get(`parameter?id=${item.id}`)).data as { parameter: string; target: { target: string }[] }[];
+      const params = (await get(`parameter?id=${item.id}`)).data as {
+        parameter: string;
+        target: { target: string }[];
+      }[];
       const detail = params.map((p) => ({ parameter: p.parameter, target: [p.target[0].target] }));
-      await acceptedJson(await server.api('sampel-update', postForm({ id: String(item.id), detail: JSON.stringify(detail), keterangan: '' }, token)));
+      await acceptedJson(
+        await server.api(
+          'sampel-update',
+          postForm({ id: String(item.id), detail: JSON.stringify(detail), keterangan: '' }, token),
+        ),
+      );
       await acceptedJson(await server.api('sampel-lock', postForm({ id: String(item.id) }, token)));
     }
-    assert.ok(sampelSiapSelesai(server.db).some((s) => s.id === id), 'offered as ready once locked');
+    assert.ok(
+      sampelSiapSelesai(server.db).some((s) => s.id === id),
+      'offered as ready once locked',
+    );
 
     const counters = async () => {
       const body = await get('jumlah-sampel-baru');
@@ -158,16 +178,27 @@ describe('finishing the tests of a sample', () => {
       assert.equal(c.hasil_at, waktu);
     }
     assert.equal(done.waktu, waktu);
-    assert.deepEqual(
-      one('SELECT tahap, is_edit, selesai_at, konfirmasi_lhp_at FROM sampel WHERE id = ?', id),
-      { tahap: 'selesai', is_edit: 0, selesai_at: waktu, konfirmasi_lhp_at: null },
-    );
+    assert.deepEqual(one('SELECT tahap, is_edit, selesai_at, konfirmasi_lhp_at FROM sampel WHERE id = ?', id), {
+      tahap: 'selesai',
+      is_edit: 0,
+      selesai_at: waktu,
+      konfirmasi_lhp_at: null,
+    });
     for (const item of all('SELECT selesai, selesai_uji_at FROM sampel_detail WHERE sampel_id = ?', id)) {
       assert.deepEqual(item, { selesai: 1, selesai_uji_at: waktu });
     }
-    const managers = server.db.prepare("SELECT user_id FROM user_roles WHERE role = 'manajer-teknis' ORDER BY user_id").pluck().all();
-    const pushes = all("SELECT user_id, route, delivered_at FROM notifikasi WHERE sampel_id = ? AND route = 'selesai' ORDER BY user_id", id);
-    assert.deepEqual(pushes, managers.map((user_id) => ({ user_id, route: 'selesai', delivered_at: null })));
+    const managers = server.db
+      .prepare("SELECT user_id FROM user_roles WHERE role = 'manajer-teknis' ORDER BY user_id")
+      .pluck()
+      .all();
+    const pushes = all(
+      "SELECT user_id, route, delivered_at FROM notifikasi WHERE sampel_id = ? AND route = 'selesai' ORDER BY user_id",
+      id,
+    );
+    assert.deepEqual(
+      pushes,
+      managers.map((user_id) => ({ user_id, route: 'selesai', delivered_at: null })),
+    );
     assert.equal(done.notifikasi, managers.length);
 
     // The lists and counters follow.
@@ -176,17 +207,26 @@ describe('finishing the tests of a sample', () => {
     const row = ((await get('sampel/data-selesai?start=0&take=100')).data as Row[]).find((r) => r.id === id);
     assert.ok(row, 'in the finished list');
     assertSampelShape(row, true);
-    assert.deepEqual([row.selesai_uji_at, row.konfirmasi_at, row.konfirmasi_lhp_at, row.is_edit], [waktu, null, null, 0]);
+    assert.deepEqual(
+      [row.selesai_uji_at, row.konfirmasi_at, row.konfirmasi_lhp_at, row.is_edit],
+      [waktu, null, null, 0],
+    );
 
     // The report shows the results.
     const res = await server.api(`laporan/lhp?from=mobile&id=${id}&view=download`, getAuth(token));
     assert.equal(res.status, 200);
     const text = pdfText(Buffer.from(await res.arrayBuffer()));
     assert.ok(text.includes(`Selesai diuji ${tanggalTeks(waktu)}`));
-    for (const c of chosen) assert.ok(text.includes(`${c.parameter} ${c.target}`) && text.includes(String(c.hasil)), `${c.target}: ${c.hasil}`);
+    for (const c of chosen)
+      assert.ok(
+        text.includes(`${c.parameter} ${c.target}`) && text.includes(String(c.hasil)),
+        `${c.target}: ${c.hasil}`,
+      );
 
     // And it can be confirmed once; finishing again is refused.
-    const confirmed = await acceptedJson(await server.api('lhps/konfirmasi', postForm({ sampel_id: String(id) }, token)));
+    const confirmed = await acceptedJson(
+      await server.api('lhps/konfirmasi', postForm({ sampel_id: String(id) }, token)),
+    );
     assert.equal(confirmed.pesan, 'LHP berhasil dikonfirmasi');
     assert.throws(() => selesaikanSampel(server.db, id), /tahapnya "selesai"/);
   });
@@ -198,9 +238,14 @@ describe('finishing the tests of a sample', () => {
       'SELECT st.id FROM sampel_target st JOIN sampel_detail d ON d.id = st.sampel_detail_id WHERE d.sampel_id = ? ORDER BY st.id LIMIT 1',
       id,
     );
-    server.db.prepare("UPDATE sampel_target SET hasil = 'Positif', hasil_at = '2026-05-10 10:00:00' WHERE id = ?").run(target.id);
+    server.db
+      .prepare("UPDATE sampel_target SET hasil = 'Positif', hasil_at = '2026-05-10 10:00:00' WHERE id = ?")
+      .run(target.id);
     selesaikanSampel(server.db, id);
-    assert.deepEqual(one('SELECT hasil, hasil_at FROM sampel_target WHERE id = ?', target.id), { hasil: 'Positif', hasil_at: '2026-05-10 10:00:00' });
+    assert.deepEqual(one('SELECT hasil, hasil_at FROM sampel_target WHERE id = ?', target.id), {
+      hasil: 'Positif',
+      hasil_at: '2026-05-10 10:00:00',
+    });
     const others = all(
       'SELECT st.hasil FROM sampel_target st JOIN sampel_detail d ON d.id = st.sampel_detail_id WHERE d.sampel_id = ? AND st.id <> ?',
       id,
@@ -250,8 +295,19 @@ describe('npm run selesai', () => {
       ['no argument', () => [], 1, () => new RegExp(`Pemakaian[\\s\\S]*${ready.no_dokumen_full}`)],
       ['an unknown sample', () => ['999999'], 1, () => /tidak ditemukan/],
       ['a new sample', () => [String(baru)], 1, () => /tidak dalam tahap proses/],
-      ['a missing database', () => [String(ready.id)], 1, () => /Basis data tidak ditemukan/, join(tmpdir(), 'tidak-ada', 'lab.db')],
-      ['the ready sample by its document number', () => [ready.no_dokumen_full], 0, () => new RegExp(`Sampel ${ready.id} \\(${ready.no_dokumen_full}, .+\\) selesai diuji pada`)],
+      [
+        'a missing database',
+        () => [String(ready.id)],
+        1,
+        () => /Basis data tidak ditemukan/,
+        join(tmpdir(), 'tidak-ada', 'lab.db'),
+      ],
+      [
+        'the ready sample by its document number',
+        () => [ready.no_dokumen_full],
+        0,
+        () => new RegExp(`Sampel ${ready.id} \\(${ready.no_dokumen_full}, .+\\) selesai diuji pada`),
+      ],
       ['the same sample again', () => [String(ready.id)], 1, () => /tahapnya "selesai"/],
     ];
     assert.equal(tahapOf(ready.id), 'proses');

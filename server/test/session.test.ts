@@ -13,7 +13,10 @@ after(() => server.close());
 describe('login', () => {
   for (const user of DEMO_USERS) {
     it(`logs in ${user.email} with the keys and types the app reads`, async () => {
-      const res = await server.api('user/login', postForm({ email: user.email, password: DEMO_PASSWORD, fcm_token: 'perangkat-1' }));
+      const res = await server.api(
+        'user/login',
+        postForm({ email: user.email, password: DEMO_PASSWORD, fcm_token: 'perangkat-1' }),
+      );
       const { status, type, body } = await readJson(res);
       assert.equal(status, 200);
       assert.equal(type, 'application/json; charset=utf-8');
@@ -42,8 +45,16 @@ describe('login', () => {
 
   const refusals: [string, Record<string, string>, number][] = [
     ['a wrong password', { email: 'pegawai@lab.test', password: 'salah-sekali', fcm_token: '' }, 401],
-    ['the password in another case', { email: 'pegawai@lab.test', password: DEMO_PASSWORD.toUpperCase(), fcm_token: '' }, 401],
-    ['the password with a trailing blank', { email: 'pegawai@lab.test', password: `${DEMO_PASSWORD} `, fcm_token: '' }, 401],
+    [
+      'the password in another case',
+      { email: 'pegawai@lab.test', password: DEMO_PASSWORD.toUpperCase(), fcm_token: '' },
+      401,
+    ],
+    [
+      'the password with a trailing blank',
+      { email: 'pegawai@lab.test', password: `${DEMO_PASSWORD} `, fcm_token: '' },
+      401,
+    ],
     ['an unknown e-mail', { email: 'siapa@lab.test', password: DEMO_PASSWORD, fcm_token: '' }, 401],
     ['no e-mail', { password: DEMO_PASSWORD, fcm_token: '' }, 422],
     ['no password', { email: 'pegawai@lab.test', fcm_token: '' }, 422],
@@ -65,8 +76,12 @@ describe('login', () => {
   }
 
   it('gives the same refusal for an unknown e-mail and a wrong password', async () => {
-    const unknown = await readJson(await server.api('user/login', postForm({ email: 'x@lab.test', password: 'abcdef', fcm_token: '' })));
-    const wrong = await readJson(await server.api('user/login', postForm({ email: 'tamu@lab.test', password: 'abcdef', fcm_token: '' })));
+    const unknown = await readJson(
+      await server.api('user/login', postForm({ email: 'x@lab.test', password: 'abcdef', fcm_token: '' })),
+    );
+    const wrong = await readJson(
+      await server.api('user/login', postForm({ email: 'tamu@lab.test', password: 'abcdef', fcm_token: '' })),
+    );
     assert.deepEqual(unknown, wrong);
   });
 
@@ -74,8 +89,7 @@ describe('login', () => {
     const reply = await login(server, 'kepala@lab.test', DEMO_PASSWORD, 'fcm-perangkat-kepala');
     const hash = createHash('sha256').update(reply.token).digest('hex');
     const row = server.db.prepare('SELECT user_id, fcm_token FROM sessions WHERE token_hash = ?').get(hash) as
-      | { user_id: number; fcm_token: string }
-      | undefined;
+      { user_id: number; fcm_token: string } | undefined;
     assert.deepEqual(row, { user_id: reply.data.id, fcm_token: 'fcm-perangkat-kepala' });
     const dump = JSON.stringify(server.db.prepare('SELECT * FROM sessions').all());
     assert.ok(!dump.includes(reply.token));

@@ -24,9 +24,16 @@ export interface PushStream {
 const DEFAULT_TIMEOUT = 3000;
 
 /** Opens the push stream of a token; the reply must be a 200 event stream. */
-export async function openStream(base: string, token: string, headers: Record<string, string> = {}): Promise<PushStream> {
+export async function openStream(
+  base: string,
+  token: string,
+  headers: Record<string, string> = {},
+): Promise<PushStream> {
   const abort = new AbortController();
-  const res = await fetch(`${base}/api/push/stream?token=${encodeURIComponent(token)}`, { signal: abort.signal, headers });
+  const res = await fetch(`${base}/api/push/stream?token=${encodeURIComponent(token)}`, {
+    signal: abort.signal,
+    headers,
+  });
   assert.equal(res.status, 200, 'the stream is accepted');
   assert.ok(res.body);
   const reader = res.body.getReader();

@@ -31,10 +31,17 @@ const TIDAK = 'Permintaan tidak Dapat Dilayani ';
 
 /** What jumlah_sampel_tahap holds, stages at 0 left out (a negative count stays in). */
 const kept = (db: Db): Counts =>
-  Object.fromEntries(db.prepare('SELECT tahap, jumlah FROM jumlah_sampel_tahap WHERE jumlah <> 0 ORDER BY tahap').raw().all() as [string, number][]);
+  Object.fromEntries(
+    db.prepare('SELECT tahap, jumlah FROM jumlah_sampel_tahap WHERE jumlah <> 0 ORDER BY tahap').raw().all() as [
+      string,
+      number,
+    ][],
+  );
 /** The samples per stage, counted. */
 const counted = (db: Db): Counts =>
-  Object.fromEntries(db.prepare('SELECT tahap, count(*) FROM sampel GROUP BY tahap ORDER BY tahap').raw().all() as [string, number][]);
+  Object.fromEntries(
+    db.prepare('SELECT tahap, count(*) FROM sampel GROUP BY tahap ORDER BY tahap').raw().all() as [string, number][],
+  );
 
 /** Counts after a change, stages at 0 left out, keys in order. */
 function plus(counts: Counts, change: Counts): Counts {
@@ -58,7 +65,9 @@ const demoCounts = (): Counts => {
 
 /** Adds samples of a stage with plain SQL: receipts repeat, so the order leans on the id. */
 function addSamples(db: Db, tahap: string, count: number, label: string): void {
-  const ref = db.prepare('SELECT min(pelanggan_id) AS pelanggan, min(jenis_sampel_id) AS jenis FROM sampel').get() as Row;
+  const ref = db
+    .prepare('SELECT min(pelanggan_id) AS pelanggan, min(jenis_sampel_id) AS jenis FROM sampel')
+    .get() as Row;
   const user = db.prepare('SELECT min(id) FROM users').pluck().get();
   db.prepare(
     `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ?)
@@ -89,11 +98,15 @@ describe('stage counts follow every write', () => {
 
   const db = () => server.db;
   const idOf = (where: string) => {
-    const id = db().prepare(`SELECT id FROM sampel WHERE ${where} ORDER BY tanggal_terima DESC, id DESC LIMIT 1`).pluck().get();
+    const id = db()
+      .prepare(`SELECT id FROM sampel WHERE ${where} ORDER BY tanggal_terima DESC, id DESC LIMIT 1`)
+      .pluck()
+      .get();
     assert.ok(id !== undefined, `a sample where ${where}`);
     return id as number;
   };
-  const post = async (path: string, fields: Record<string, string>) => acceptedJson(await server.api(path, postForm(fields, token)));
+  const post = async (path: string, fields: Record<string, string>) =>
+    acceptedJson(await server.api(path, postForm(fields, token)));
   const konfirmasi = (id: number, labor: string, kesimpulan: string) =>
     post('sampel/konfirmasi', { id: String(id), labor, kesimpulan });
 
@@ -102,7 +115,10 @@ describe('stage counts follow every write', () => {
     const now = counted(db());
     assert.deepEqual(kept(db()), now, `${what}: jumlah_sampel_tahap`);
     const counters = await acceptedJson(await server.api('jumlah-sampel-baru', getAuth(token)));
-    const belum = db().prepare("SELECT count(*) FROM sampel WHERE tahap = 'selesai' AND konfirmasi_lhp_at IS NULL").pluck().get();
+    const belum = db()
+      .prepare("SELECT count(*) FROM sampel WHERE tahap = 'selesai' AND konfirmasi_lhp_at IS NULL")
+      .pluck()
+      .get();
     assert.deepEqual(
       [counters.sampel_baru, counters.sampel_selesai, counters.sampel_belum_konfirm],
       [now.baru ?? 0, now.selesai ?? 0, belum],
@@ -133,13 +149,21 @@ describe('stage counts follow every write', () => {
       () => ({ baru: 1 }),
     ],
     ['confirmation, baru to proses', () => konfirmasi(idOf(selectBaru), SEMUA, DAPAT), () => ({ baru: -1, proses: 1 })],
-    ['a refused request, baru to ditolak', () => konfirmasi(idOf(selectBaru), '[]', TIDAK), () => ({ baru: -1, ditolak: 1 })],
+    [
+      'a refused request, baru to ditolak',
+      () => konfirmasi(idOf(selectBaru), '[]', TIDAK),
+      () => ({ baru: -1, ditolak: 1 }),
+    ],
     [
       'the second review, staying in proses',
       () => konfirmasi(idOf("tahap = 'proses' AND status IS NULL AND is_edit = 1"), SEMUA, DAPAT),
       () => ({}),
     ],
-    ['deletion via sampel/hapus of a new sample', () => post('sampel/hapus', { sampel_id: String(idOf(selectBaru)) }), () => ({ baru: -1 })],
+    [
+      'deletion via sampel/hapus of a new sample',
+      () => post('sampel/hapus', { sampel_id: String(idOf(selectBaru)) }),
+      () => ({ baru: -1 }),
+    ],
     [
       'deletion via sampel/hapus of a sample in testing',
       () => post('sampel/hapus', { sampel_id: String(idOf("tahap = 'proses' AND is_edit = 1")) }),
@@ -159,12 +183,19 @@ describe('stage counts follow every write', () => {
       () => post('lhps/konfirmasi', { sampel_id: String(idOf("tahap = 'selesai' AND konfirmasi_lhp_at IS NULL")) }),
       () => ({}),
     ],
-    ['many rows inserted at once', () => (addSamples(db(), 'selesai', 40, 'S-A-'), addSamples(db(), 'baru', 25, 'B-A-')), () => ({ selesai: 40, baru: 25 })],
+    [
+      'many rows inserted at once',
+      () => (addSamples(db(), 'selesai', 40, 'S-A-'), addSamples(db(), 'baru', 25, 'B-A-')),
+      () => ({ selesai: 40, baru: 25 }),
+    ],
     [
       'the stage of many rows updated at once',
       () => db().prepare("UPDATE sampel SET tahap = 'proses' WHERE kode LIKE 'B-A-%' AND id % 2 = 1").run(),
       () => {
-        const n = db().prepare("SELECT count(*) FROM sampel WHERE kode LIKE 'B-A-%' AND id % 2 = 1").pluck().get() as number;
+        const n = db()
+          .prepare("SELECT count(*) FROM sampel WHERE kode LIKE 'B-A-%' AND id % 2 = 1")
+          .pluck()
+          .get() as number;
         assert.ok(n > 0);
         return { baru: -n, proses: n };
       },
@@ -182,7 +213,10 @@ describe('stage counts follow every write', () => {
       () => db().prepare("DELETE FROM sampel WHERE kode LIKE 'S-A-%' OR kode LIKE 'B-A-%'").run(),
       () => {
         const n = (tahap: string) =>
-          db().prepare("SELECT count(*) FROM sampel WHERE (kode LIKE 'S-A-%' OR kode LIKE 'B-A-%') AND tahap = ?").pluck().get(tahap) as number;
+          db()
+            .prepare("SELECT count(*) FROM sampel WHERE (kode LIKE 'S-A-%' OR kode LIKE 'B-A-%') AND tahap = ?")
+            .pluck()
+            .get(tahap) as number;
         return { selesai: -n('selesai'), baru: -n('baru'), proses: -n('proses') };
       },
     ],
@@ -196,7 +230,9 @@ describe('stage counts follow every write', () => {
         const now = counted(db());
         const demo = demoCounts();
         assert.notDeepEqual(now, demo, 'the writes before changed the counts');
-        return Object.fromEntries(['baru', 'proses', 'selesai', 'ditolak'].map((t) => [t, (demo[t] ?? 0) - (now[t] ?? 0)]));
+        return Object.fromEntries(
+          ['baru', 'proses', 'selesai', 'ditolak'].map((t) => [t, (demo[t] ?? 0) - (now[t] ?? 0)]),
+        );
       },
     ],
   ];
@@ -270,12 +306,18 @@ describe('stage counts of a database that had samples before', () => {
       const migrations = loadMigrations();
       const creates = migrations.find((m) => /CREATE TABLE jumlah_sampel_tahap/.test(m.sql));
       assert.ok(creates, 'a migration creates jumlah_sampel_tahap');
-      migrate(db, migrations.filter((m) => m.version < creates.version));
+      migrate(
+        db,
+        migrations.filter((m) => m.version < creates.version),
+      );
       seed(db, DEMO_PASSWORD);
       addSamples(db, 'proses', 33, 'LAMA-');
       const rows = counted(db);
       assert.deepEqual(rows, plus(demoCounts(), { proses: 33 }));
-      assert.deepEqual(migrate(db), migrations.filter((m) => m.version >= creates.version).map((m) => m.name));
+      assert.deepEqual(
+        migrate(db),
+        migrations.filter((m) => m.version >= creates.version).map((m) => m.name),
+      );
       assert.deepEqual(kept(db), rows);
       // And kept from then on.
       addSamples(db, 'baru', 5, 'BARU-');
@@ -305,13 +347,23 @@ describe('list pages against the plain query', () => {
     const order = `ORDER BY s.tanggal_terima DESC, s.id DESC ${limit}`;
     const data =
       tahap === 'selesai'
-        ? (server.db.prepare(`SELECT ${SELESAI_COLUMNS} ${SELESAI_FROM} WHERE s.tahap = 'selesai' ${order}`).all(...args) as SelesaiRow[]).map(selesaiObject)
-        : (server.db.prepare(`SELECT ${SAMPEL_COLUMNS} ${SAMPEL_FROM} WHERE s.tahap = ? ${order}`).all(tahap, ...args) as SampelRow[]).map(sampelObject);
+        ? (
+            server.db
+              .prepare(`SELECT ${SELESAI_COLUMNS} ${SELESAI_FROM} WHERE s.tahap = 'selesai' ${order}`)
+              .all(...args) as SelesaiRow[]
+          ).map(selesaiObject)
+        : (
+            server.db
+              .prepare(`SELECT ${SAMPEL_COLUMNS} ${SAMPEL_FROM} WHERE s.tahap = ? ${order}`)
+              .all(tahap, ...args) as SampelRow[]
+          ).map(sampelObject);
     const total = server.db.prepare('SELECT count(*) FROM sampel WHERE tahap = ?').pluck().get(tahap) as number;
     return { data, total };
   }
   async function page(tahap: string, start: number, take: number) {
-    return (await acceptedJson(await server.api(`sampel/data-${tahap}?start=${start}&take=${take}`, getAuth(token)))) as {
+    return (await acceptedJson(
+      await server.api(`sampel/data-${tahap}?start=${start}&take=${take}`, getAuth(token)),
+    )) as {
       data: Row[];
       total: number;
       total_load: number;
@@ -327,8 +379,16 @@ describe('list pages against the plain query', () => {
         for (const take of [0, 1, 2, 10, 100]) {
           const reply = await page(tahap, start, take);
           const expected = plain(tahap, start, take);
-          assert.equal(expected.data.length, Math.max(0, Math.min(take, total - start)), `rows the plain query gives at ${start}/${take}`);
-          assert.equal(JSON.stringify(reply.data), JSON.stringify(expected.data), `rows of ${tahap} at start ${start} take ${take}`);
+          assert.equal(
+            expected.data.length,
+            Math.max(0, Math.min(take, total - start)),
+            `rows the plain query gives at ${start}/${take}`,
+          );
+          assert.equal(
+            JSON.stringify(reply.data),
+            JSON.stringify(expected.data),
+            `rows of ${tahap} at start ${start} take ${take}`,
+          );
           assert.equal(reply.total, expected.total, `total at ${start}/${take}`);
           assert.equal(reply.total_load, expected.data.length, `total_load at ${start}/${take}`);
         }

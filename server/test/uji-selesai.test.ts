@@ -61,13 +61,25 @@ describe('sampel/data-selesai with many finished samples', () => {
       const day = String(1 + (n % 28)).padStart(2, '0');
       const terima = `2026-02-${day} 09:${String(n).padStart(2, '0')}:00`;
       const selesai = `2026-03-${day} 15:00:00`;
-      const id = insert.run(ref.pelanggan_id, ref.jenis_sampel_id, no, `${no}-FULL`, no, terima, n % 2 ? 3 : null, selesai).lastInsertRowid;
+      const id = insert.run(
+        ref.pelanggan_id,
+        ref.jenis_sampel_id,
+        no,
+        `${no}-FULL`,
+        no,
+        terima,
+        n % 2 ? 3 : null,
+        selesai,
+      ).lastInsertRowid;
       insertItem.run(id, `${no}-1`, `${no}-FULL-1`, selesai, n % 2 ? `2026-03-${day} 16:00:00` : null);
     }
   });
 
   const idsInOrder = () =>
-    server.db.prepare("SELECT id FROM sampel WHERE tahap = 'selesai' ORDER BY tanggal_terima DESC, id DESC").pluck().all();
+    server.db
+      .prepare("SELECT id FROM sampel WHERE tahap = 'selesai' ORDER BY tanggal_terima DESC, id DESC")
+      .pluck()
+      .all();
 
   it('pages through all 35 ten at a time, each once, with total 35', async () => {
     const seen: unknown[] = [];

@@ -65,7 +65,14 @@ describe('web export', () => {
     });
   }
 
-  for (const path of ['/../rahasia.txt', '/%2e%2e/rahasia.txt', '/assets/..%2f..%2frahasia.txt', '/..%5crahasia.txt', '/.env', '/assets/../../rahasia.txt']) {
+  for (const path of [
+    '/../rahasia.txt',
+    '/%2e%2e/rahasia.txt',
+    '/assets/..%2f..%2frahasia.txt',
+    '/..%5crahasia.txt',
+    '/.env',
+    '/assets/../../rahasia.txt',
+  ]) {
     it(`never serves a file outside the export or a dotfile for ${path}`, async () => {
       const res = await rawGet(server.base, path);
       assert.ok(!res.body.includes('RAHASIA-DI-LUAR'), res.body);

@@ -89,7 +89,10 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 
 /** application/x-www-form-urlencoded, UTF-8, spaces as '+'. */
 export function formEncode(fields: [string, string][]): string {
-  const enc = (s: string) => encodeURIComponent(wellFormed(s)).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`).replace(/%20/g, '+');
+  const enc = (s: string) =>
+    encodeURIComponent(wellFormed(s))
+      .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+      .replace(/%20/g, '+');
   return fields.map(([k, v]) => `${enc(k)}=${enc(v)}`).join('&');
 }
 

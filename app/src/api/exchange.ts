@@ -25,9 +25,7 @@ export interface ExchangeRequest {
 }
 
 export type ExchangeFailure =
-  | { kind: 'timeout' | 'connection'; message: string }
-  | { kind: 'not-json'; status: number }
-  | { kind: 'busy' };
+  { kind: 'timeout' | 'connection'; message: string } | { kind: 'not-json'; status: number } | { kind: 'busy' };
 
 export interface ExchangeReply {
   status: number;

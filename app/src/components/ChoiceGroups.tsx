@@ -30,7 +30,14 @@ export function CheckboxGroup({ labels, initiallyChecked = [], disabled = false,
       {labels.map((label) => {
         const on = checked.includes(label);
         return (
-          <ChoiceRow key={label} kind="checkbox" label={label} on={on} disabled={disabled} onPress={() => toggle(label)} />
+          <ChoiceRow
+            key={label}
+            kind="checkbox"
+            label={label}
+            on={on}
+            disabled={disabled}
+            onPress={() => toggle(label)}
+          />
         );
       })}
     </View>
@@ -70,7 +77,19 @@ export function RadioGroup({ labels, initialIndex = null, disabled = false, onCh
 }
 
 /** One labelled row; the whole row is the control, the mark beside the label only shows its state. */
-function ChoiceRow({ kind, label, on, disabled, onPress }: { kind: 'checkbox' | 'radio'; label: string; on: boolean; disabled: boolean; onPress: () => void }) {
+function ChoiceRow({
+  kind,
+  label,
+  on,
+  disabled,
+  onPress,
+}: {
+  kind: 'checkbox' | 'radio';
+  label: string;
+  on: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
   const status = on ? 'checked' : 'unchecked';
   return (
     <Pressable

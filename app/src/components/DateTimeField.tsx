@@ -37,12 +37,30 @@ export function DateTimeField({ label, value, onChange, now = () => new Date(), 
 
   return (
     <View style={styles.field}>
-      <Pressable onPress={() => setDateOpen(true)} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
+      <Pressable
+        onPress={() => setDateOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={testID}
+      >
         <View pointerEvents="none">
-          <TextInput mode="outlined" label={label} value={value ? formatDateTime(value) : ''} editable={false} style={styles.input} />
+          <TextInput
+            mode="outlined"
+            label={label}
+            value={value ? formatDateTime(value) : ''}
+            editable={false}
+            style={styles.input}
+          />
         </View>
       </Pressable>
-      {value && <IconButton icon="close" accessibilityLabel="Hapus tanggal" onPress={() => onChange(null)} style={styles.clear} />}
+      {value && (
+        <IconButton
+          icon="close"
+          accessibilityLabel="Hapus tanggal"
+          onPress={() => onChange(null)}
+          style={styles.clear}
+        />
+      )}
       <DatePickerModal
         locale="en"
         mode="single"

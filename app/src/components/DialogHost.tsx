@@ -21,7 +21,10 @@ export function showDialog(
   options: { dismissible?: boolean; onDismiss?: () => void } = {},
 ): number {
   const id = nextId++;
-  dialogStore.set([...dialogStore.get(), { id, render, dismissible: options.dismissible ?? true, onDismiss: options.onDismiss }]);
+  dialogStore.set([
+    ...dialogStore.get(),
+    { id, render, dismissible: options.dismissible ?? true, onDismiss: options.onDismiss },
+  ]);
   return id;
 }
 

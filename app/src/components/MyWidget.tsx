@@ -30,7 +30,10 @@ export interface MessageDialogOptions {
   onDismiss?: () => void;
 }
 
-const PICTURE: Record<Exclude<DialogType, 'none'>, { icon: keyof typeof MaterialCommunityIcons.glyphMap; color: string }> = {
+const PICTURE: Record<
+  Exclude<DialogType, 'none'>,
+  { icon: keyof typeof MaterialCommunityIcons.glyphMap; color: string }
+> = {
   error: { icon: 'close-circle', color: colors.errorIcon },
   success: { icon: 'check-circle', color: colors.success },
   info: { icon: 'information', color: colors.primary },
@@ -58,24 +61,24 @@ export function MessageDialog({ options, close }: { options: MessageDialogOption
       {options.text !== undefined && <Text style={styles.text}>{options.text}</Text>}
       {options.content}
       {buttons.length > 0 && (
-      <View style={styles.buttons}>
-        {buttons.map((b) => (
-          <Button
-            key={b.label}
-            mode="contained"
-            buttonColor={TONES[b.tone ?? 'primary']}
-            textColor={colors.white}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            onPress={() => {
-              if (b.closes !== false) close();
-              b.onPress?.();
-            }}
-          >
-            {b.label}
-          </Button>
-        ))}
-      </View>
+        <View style={styles.buttons}>
+          {buttons.map((b) => (
+            <Button
+              key={b.label}
+              mode="contained"
+              buttonColor={TONES[b.tone ?? 'primary']}
+              textColor={colors.white}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+              onPress={() => {
+                if (b.closes !== false) close();
+                b.onPress?.();
+              }}
+            >
+              {b.label}
+            </Button>
+          ))}
+        </View>
       )}
     </View>
   );

@@ -62,7 +62,12 @@ export const PelangganWidget = {
     id = showDialog((close) => (
       <MessageDialog
         close={close}
-        options={{ type: 'none', title: 'Pelanggan Baru', buttons: [], content: <NewPelangganForm initial={fields} onEdit={edit} onSimpan={() => void simpan()} /> }}
+        options={{
+          type: 'none',
+          title: 'Pelanggan Baru',
+          buttons: [],
+          content: <NewPelangganForm initial={fields} onEdit={edit} onSimpan={() => void simpan()} />,
+        }}
       />
     ));
   },

@@ -32,7 +32,9 @@ export class RootErrorBoundary extends React.Component<Props, { failed: boolean 
     return (
       <View style={styles.page}>
         <Text style={styles.title}>Terjadi kesalahan pada tampilan ini</Text>
-        <Text style={styles.text}>Data yang sudah tersimpan di server tidak berubah. Silakan kembali ke dashboard dan ulangi langkah Anda.</Text>
+        <Text style={styles.text}>
+          Data yang sudah tersimpan di server tidak berubah. Silakan kembali ke dashboard dan ulangi langkah Anda.
+        </Text>
         <Button mode="contained" onPress={this.reset} style={styles.button}>
           Kembali ke Dashboard
         </Button>

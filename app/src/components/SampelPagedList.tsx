@@ -25,7 +25,13 @@ export interface SampelListConfig {
 const refusedPage = (status: number) => MyWidget.MyAlertError(`Data tidak ditemukan, error ${status}`);
 
 export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, open }: SampelListConfig) {
-  const { rows, paging, failure: problem, reachEnd, retry } = usePagedRecords({
+  const {
+    rows,
+    paging,
+    failure: problem,
+    reachEnd,
+    retry,
+  } = usePagedRecords({
     path: stagePath,
     take: PAGE_SIZE,
     decode: Sampel.fromJson,
@@ -45,7 +51,10 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
     showMessageDialog({
       type: 'info',
       text: 'Data tidak bisa diubah, hanya bisa dilihat',
-      buttons: [{ label: 'Ok', onPress: () => open(sampel) }, { label: 'Batal', tone: 'grey' }],
+      buttons: [
+        { label: 'Ok', onPress: () => open(sampel) },
+        { label: 'Batal', tone: 'grey' },
+      ],
     });
   };
 
@@ -99,7 +108,12 @@ function Divider() {
 
 function SampelRow({ sampel, lockOpen, onPress }: { sampel: Sampel; lockOpen: boolean; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" android_ripple={{ color: colors.ripple }}>
+    <Pressable
+      onPress={onPress}
+      style={styles.row}
+      accessibilityRole="button"
+      android_ripple={{ color: colors.ripple }}
+    >
       <View style={styles.rowText}>
         <Text style={styles.title}>{`Pemberi Sampel ${sampel.namaPelanggan ?? ''}`}</Text>
         <Text style={styles.subtitle}>{`Tanggal Terima ${sampel.tanggalTerimaTeks ?? ''}`}</Text>
@@ -120,7 +134,14 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
   empty: { fontSize: 16, color: colors.muted },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, paddingLeft: 16, paddingVertical: 6, minHeight: 72 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    paddingLeft: 16,
+    paddingVertical: 6,
+    minHeight: 72,
+  },
   rowText: { flex: 1 },
   title: { fontSize: 16, color: colors.text },
   subtitle: { fontSize: 14, color: colors.secondary, marginTop: 2 },

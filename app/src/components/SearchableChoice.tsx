@@ -23,7 +23,15 @@ export interface SearchableChoiceProps {
   testID?: string;
 }
 
-function ChoiceList({ choices, searchHint, choose }: { choices: string[]; searchHint?: string; choose: (c: string) => void }) {
+function ChoiceList({
+  choices,
+  searchHint,
+  choose,
+}: {
+  choices: string[];
+  searchHint?: string;
+  choose: (c: string) => void;
+}) {
   const [query, setQuery] = useState('');
   const shown = filterChoices(choices, query);
   return (
@@ -77,7 +85,13 @@ export function SearchableChoice({ label, value, choices, onChange, searchHint, 
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <Pressable onPress={open} style={styles.box} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
+      <Pressable
+        onPress={open}
+        style={styles.box}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={testID}
+      >
         <Text style={styles.value}>{value}</Text>
         <MaterialCommunityIcons name="menu-down" size={24} color={colors.muted} />
       </Pressable>
@@ -103,7 +117,12 @@ const styles = StyleSheet.create({
   listWrap: { alignSelf: 'stretch', marginTop: 8 },
   search: { marginBottom: 8, backgroundColor: colors.white },
   list: { maxHeight: 320 },
-  option: { paddingVertical: 12, paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.rippleLight },
+  option: {
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.rippleLight,
+  },
   optionText: { fontSize: 16, color: colors.text },
   none: { color: colors.faint, padding: 8 },
 });

@@ -32,6 +32,12 @@ export function Toast() {
 
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, right: 0, bottom: 64, alignItems: 'center' },
-  box: { backgroundColor: 'rgba(40,40,40,0.9)', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, maxWidth: '85%' },
+  box: {
+    backgroundColor: 'rgba(40,40,40,0.9)',
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    maxWidth: '85%',
+  },
   text: { color: colors.white, fontSize: 14, textAlign: 'center' },
 });

@@ -57,7 +57,8 @@ export function useLoad<T>(path: string, decode: (body: Record<string, unknown>)
 
 function settle<T>(path: string, reply: ExchangeReply | null, decode: (body: Record<string, unknown>) => T): Load<T> {
   if (!reply) return { kind: 'failed', message: loadFailureText({ kind: 'no-reply' }) };
-  if (reply.status !== 200) return { kind: 'failed', message: loadFailureText({ kind: 'refused', status: reply.status }) };
+  if (reply.status !== 200)
+    return { kind: 'failed', message: loadFailureText({ kind: 'refused', status: reply.status }) };
   try {
     return { kind: 'ready', value: decode(reply.body) };
   } catch (error) {

@@ -60,7 +60,7 @@ export function usePagedRecords<T>({ path, take, decode, totalLoadKey, refused }
   const fetchPage = useCallback(
     async (first: number): Promise<void> => {
       // A page asked for while this one arrived is fetched next.
-      for (let start: number | null = first; start !== null; ) {
+      for (let start: number | null = first; start !== null;) {
         const reply = await exchange({ path: pagePath(path, start, take) });
         if (!alive.current) return;
         const refusedBy = refusedRef.current;

@@ -72,7 +72,14 @@ export class Datum {
     if (isJsonInteger(raw)) urutan = raw;
     else if (typeof raw === 'string' && /^[+-]?\d+$/.test(raw)) urutan = Number(raw);
     else throw new DecodeError(`urutan: "${String(raw)}" is not an integer`);
-    return new Datum(intOrNull(o, 'id'), urutan, kategoriOf(o, 'kategori'), textOrNull(o, 'tampak'), textForm(o, 'nilai_skor'), intOrNull(o, 'sudah_jawab'));
+    return new Datum(
+      intOrNull(o, 'id'),
+      urutan,
+      kategoriOf(o, 'kategori'),
+      textOrNull(o, 'tampak'),
+      textForm(o, 'nilai_skor'),
+      intOrNull(o, 'sudah_jawab'),
+    );
   }
 
   toJson() {

@@ -18,24 +18,102 @@ export function RootStack({ initialRouteName }: { initialRouteName: RootRoute })
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ headerStyle: { backgroundColor: colors.primary }, headerTintColor: colors.white, contentStyle: { backgroundColor: colors.white } }}
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.primary },
+        headerTintColor: colors.white,
+        contentStyle: { backgroundColor: colors.white },
+      }}
     >
       <Stack.Screen name="LoginPage" component={LoginPage} options={{ headerShown: false, title: 'Login' }} />
       <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false, title: 'Dashboard' }} />
-      <Stack.Screen name="ProfilPage" getComponent={() => (require('../screens/ProfilPage') as typeof import('../screens/ProfilPage')).ProfilPage} options={{ title: 'Ganti Password' }} />
-      <Stack.Screen name="InputSampel" getComponent={() => (require('../screens/InputSampel') as typeof import('../screens/InputSampel')).InputSampel} options={{ title: 'Form Input Sampel' }} />
-      <Stack.Screen name="PilihPelanggan" getComponent={() => (require('../screens/PilihPelanggan') as typeof import('../screens/PilihPelanggan')).PilihPelanggan} options={{ title: 'Pilih Pelanggan' }} />
-      <Stack.Screen name="DataSampelBaru" getComponent={() => (require('../screens/DataSampelBaru') as typeof import('../screens/DataSampelBaru')).DataSampelBaru} options={{ title: 'Sampel Belum Konfirmasi' }} />
-      <Stack.Screen name="DataSampelProses" getComponent={() => (require('../screens/DataSampelProses') as typeof import('../screens/DataSampelProses')).DataSampelProses} options={{ title: 'Data Sampel Proses' }} />
-      <Stack.Screen name="DataSampelSelesai" getComponent={() => (require('../screens/DataSampelSelesai') as typeof import('../screens/DataSampelSelesai')).DataSampelSelesai} options={{ title: 'Sampel Selesai' }} />
-      <Stack.Screen name="EditSampelDetail" getComponent={() => (require('../screens/EditSampelDetail') as typeof import('../screens/EditSampelDetail')).EditSampelDetail} />
-      <Stack.Screen name="InputSampelDetail" getComponent={() => (require('../screens/InputSampelDetail') as typeof import('../screens/InputSampelDetail')).InputSampelDetail} />
-      <Stack.Screen name="InputSampelUji" getComponent={() => (require('../screens/InputSampelUji') as typeof import('../screens/InputSampelUji')).InputSampelUji} />
-      <Stack.Screen name="LhpsPage" getComponent={() => (require('../screens/LhpsPage') as typeof import('../screens/LhpsPage')).LhpsPage} />
-      <Stack.Screen name="PDFScreen" getComponent={() => (require('../screens/PDFScreen') as typeof import('../screens/PDFScreen')).PDFScreen} options={{ title: 'DOKUMEN LHP' }} />
-      <Stack.Screen name="DataUjiSelesai" getComponent={() => (require('../screens/DataUjiSelesai') as typeof import('../screens/DataUjiSelesai')).DataUjiSelesai} options={{ title: 'Data Pengujian Selesai' }} />
-      <Stack.Screen name="DataUjiOrgano" getComponent={() => (require('../screens/panelis/DataUjiOrgano') as typeof import('../screens/panelis/DataUjiOrgano')).DataUjiOrgano} options={{ title: 'Penilaian Organoleptik' }} />
-      <Stack.Screen name="InputUjiOrgano" getComponent={() => (require('../screens/panelis/InputUjiOrgano') as typeof import('../screens/panelis/InputUjiOrgano')).InputUjiOrgano} options={{ title: 'Penilaian Organoleptik' }} />
+      <Stack.Screen
+        name="ProfilPage"
+        getComponent={() => (require('../screens/ProfilPage') as typeof import('../screens/ProfilPage')).ProfilPage}
+        options={{ title: 'Ganti Password' }}
+      />
+      <Stack.Screen
+        name="InputSampel"
+        getComponent={() => (require('../screens/InputSampel') as typeof import('../screens/InputSampel')).InputSampel}
+        options={{ title: 'Form Input Sampel' }}
+      />
+      <Stack.Screen
+        name="PilihPelanggan"
+        getComponent={() =>
+          (require('../screens/PilihPelanggan') as typeof import('../screens/PilihPelanggan')).PilihPelanggan
+        }
+        options={{ title: 'Pilih Pelanggan' }}
+      />
+      <Stack.Screen
+        name="DataSampelBaru"
+        getComponent={() =>
+          (require('../screens/DataSampelBaru') as typeof import('../screens/DataSampelBaru')).DataSampelBaru
+        }
+        options={{ title: 'Sampel Belum Konfirmasi' }}
+      />
+      <Stack.Screen
+        name="DataSampelProses"
+        getComponent={() =>
+          (require('../screens/DataSampelProses') as typeof import('../screens/DataSampelProses')).DataSampelProses
+        }
+        options={{ title: 'Data Sampel Proses' }}
+      />
+      <Stack.Screen
+        name="DataSampelSelesai"
+        getComponent={() =>
+          (require('../screens/DataSampelSelesai') as typeof import('../screens/DataSampelSelesai')).DataSampelSelesai
+        }
+        options={{ title: 'Sampel Selesai' }}
+      />
+      <Stack.Screen
+        name="EditSampelDetail"
+        getComponent={() =>
+          (require('../screens/EditSampelDetail') as typeof import('../screens/EditSampelDetail')).EditSampelDetail
+        }
+      />
+      <Stack.Screen
+        name="InputSampelDetail"
+        getComponent={() =>
+          (require('../screens/InputSampelDetail') as typeof import('../screens/InputSampelDetail')).InputSampelDetail
+        }
+      />
+      <Stack.Screen
+        name="InputSampelUji"
+        getComponent={() =>
+          (require('../screens/InputSampelUji') as typeof import('../screens/InputSampelUji')).InputSampelUji
+        }
+      />
+      <Stack.Screen
+        name="LhpsPage"
+        getComponent={() => (require('../screens/LhpsPage') as typeof import('../screens/LhpsPage')).LhpsPage}
+      />
+      <Stack.Screen
+        name="PDFScreen"
+        getComponent={() => (require('../screens/PDFScreen') as typeof import('../screens/PDFScreen')).PDFScreen}
+        options={{ title: 'DOKUMEN LHP' }}
+      />
+      <Stack.Screen
+        name="DataUjiSelesai"
+        getComponent={() =>
+          (require('../screens/DataUjiSelesai') as typeof import('../screens/DataUjiSelesai')).DataUjiSelesai
+        }
+        options={{ title: 'Data Pengujian Selesai' }}
+      />
+      <Stack.Screen
+        name="DataUjiOrgano"
+        getComponent={() =>
+          (require('../screens/panelis/DataUjiOrgano') as typeof import('../screens/panelis/DataUjiOrgano'))
+            .DataUjiOrgano
+        }
+        options={{ title: 'Penilaian Organoleptik' }}
+      />
+      <Stack.Screen
+        name="InputUjiOrgano"
+        getComponent={() =>
+          (require('../screens/panelis/InputUjiOrgano') as typeof import('../screens/panelis/InputUjiOrgano'))
+            .InputUjiOrgano
+        }
+        options={{ title: 'Penilaian Organoleptik' }}
+      />
     </Stack.Navigator>
   );
 }

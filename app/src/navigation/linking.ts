@@ -47,7 +47,9 @@ export function linkingFor(root: RootRoute): LinkingOptions<RootStackParamList> 
       const state = defaultGetStateFromPath(path, options);
       const top = state?.routes[state.routes.length - 1];
       if (root === 'HomePage' && top && ADDRESSABLE.includes(top.name as keyof RootStackParamList)) {
-        return { index: 1, routes: [{ name: 'HomePage' }, { name: top.name, params: top.params }] } as ReturnType<typeof defaultGetStateFromPath>;
+        return { index: 1, routes: [{ name: 'HomePage' }, { name: top.name, params: top.params }] } as ReturnType<
+          typeof defaultGetStateFromPath
+        >;
       }
       // Everything else starts at the root the session store chose.
       return { routes: [{ name: root }] } as ReturnType<typeof defaultGetStateFromPath>;

@@ -96,4 +96,3 @@ export const dashboardPushHandlers: PushHandlers = {
   },
   onBackgroundMessage: myBackgroundMessageHandler,
 };
-

@@ -6,6 +6,7 @@ export function isOpenableScheme(address: string): boolean {
 }
 
 export const externalUrls = {
-  canOpen: async (address: string): Promise<boolean> => isOpenableScheme(address) && (await Linking.canOpenURL(address).catch(() => false)),
+  canOpen: async (address: string): Promise<boolean> =>
+    isOpenableScheme(address) && (await Linking.canOpenURL(address).catch(() => false)),
   open: (address: string): Promise<void> => Linking.openURL(address),
 };

@@ -5,7 +5,15 @@ import type { PdfViewProps } from './pdfView.types';
 import { colors } from '../theme/colors';
 
 export function PdfView({ path, onError }: PdfViewProps) {
-  return <PdfRendererView source={path} style={styles.fill} maxZoom={5} distanceBetweenPages={12} onError={() => onError('render')} />;
+  return (
+    <PdfRendererView
+      source={path}
+      style={styles.fill}
+      maxZoom={5}
+      distanceBetweenPages={12}
+      onError={() => onError('render')}
+    />
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.disabled } });

@@ -81,9 +81,21 @@ export function PdfView({ path, onError }: PdfViewProps) {
       </ScrollView>
       {doc && (
         <View style={styles.zoom}>
-          <IconButton icon="magnify-minus-outline" mode="contained" accessibilityLabel="Perkecil" disabled={zoom === 0} onPress={() => setZoom((z) => Math.max(0, z - 1))} />
+          <IconButton
+            icon="magnify-minus-outline"
+            mode="contained"
+            accessibilityLabel="Perkecil"
+            disabled={zoom === 0}
+            onPress={() => setZoom((z) => Math.max(0, z - 1))}
+          />
           <Text style={styles.zoomText}>{`${Math.round(ZOOMS[zoom] * 100)}%`}</Text>
-          <IconButton icon="magnify-plus-outline" mode="contained" accessibilityLabel="Perbesar" disabled={zoom === ZOOMS.length - 1} onPress={() => setZoom((z) => Math.min(ZOOMS.length - 1, z + 1))} />
+          <IconButton
+            icon="magnify-plus-outline"
+            mode="contained"
+            accessibilityLabel="Perbesar"
+            disabled={zoom === ZOOMS.length - 1}
+            onPress={() => setZoom((z) => Math.min(ZOOMS.length - 1, z + 1))}
+          />
         </View>
       )}
     </View>
@@ -95,6 +107,15 @@ const styles = StyleSheet.create({
   content: { padding: 12, flexGrow: 1 },
   wide: { flexGrow: 1 },
   loading: { position: 'absolute', top: '45%', alignSelf: 'center', zIndex: 1 },
-  zoom: { position: 'absolute', bottom: 16, right: 16, flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(255,255,255,0.9)', borderRadius: 24, paddingHorizontal: 4 },
+  zoom: {
+    position: 'absolute',
+    bottom: 16,
+    right: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(255,255,255,0.9)',
+    borderRadius: 24,
+    paddingHorizontal: 4,
+  },
   zoomText: { minWidth: 44, textAlign: 'center', color: colors.text },
 });

@@ -84,9 +84,10 @@ export function createPushClient(_baseUrl: () => string): PushClient {
     },
     requestNotificationPermissions() {
       // From Android 13 notifications are shown only once the user allows them.
-      const android = Platform.OS === 'android' && Number(Platform.Version) >= 33
-        ? PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS)
-        : Promise.resolve(null);
+      const android =
+        Platform.OS === 'android' && Number(Platform.Version) >= 33
+          ? PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS)
+          : Promise.resolve(null);
       android
         .catch((error: unknown) => log(`notification permission not asked: ${String(error)}`))
         .then(() => lib.requestPermission(messaging))

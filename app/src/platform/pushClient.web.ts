@@ -9,7 +9,10 @@ const TOKEN_KEY = 'push_token';
 export const LAUNCH_PARAM = 'push';
 
 export function encodeLaunchMessage(message: PushMessage): string {
-  return btoa(unescape(encodeURIComponent(JSON.stringify(message)))).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return btoa(unescape(encodeURIComponent(JSON.stringify(message))))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 }
 
 export function decodeLaunchMessage(param: string): PushMessage | null {

@@ -11,7 +11,13 @@ import { colors } from '../theme/colors';
 export const FINISHED_PAGE_SIZE = 10;
 
 export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
-  const { rows, paging, failure: problem, reachEnd, retry } = usePagedRecords({
+  const {
+    rows,
+    paging,
+    failure: problem,
+    reachEnd,
+    retry,
+  } = usePagedRecords({
     path: 'sampel/data-selesai?start=',
     take: FINISHED_PAGE_SIZE,
     decode: SampelSelesai.fromJson,
@@ -45,7 +51,9 @@ export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
           <Pressable style={styles.row} android_ripple={{ color: colors.rippleLight }} accessibilityRole="button">
             <View style={styles.rowText}>
               <Text style={styles.title}>{`${item.kodeSampel ?? ''} `}</Text>
-              <Text style={styles.subtitle}>{item.selesaiUjiAt === null ? 'Belum Selesai' : `Tanggal Selesai Uji ${item.selesaiUjiAt}`}</Text>
+              <Text style={styles.subtitle}>
+                {item.selesaiUjiAt === null ? 'Belum Selesai' : `Tanggal Selesai Uji ${item.selesaiUjiAt}`}
+              </Text>
             </View>
             <MaterialCommunityIcons
               name={item.konfirmasiAt === null ? 'lock-open-variant-outline' : 'lock-outline'}
@@ -73,7 +81,14 @@ export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, paddingHorizontal: 16, paddingVertical: 10, minHeight: 64 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 64,
+  },
   rowText: { flex: 1 },
   title: { fontSize: 16, color: colors.text },
   subtitle: { fontSize: 14, color: colors.secondary, marginTop: 2 },

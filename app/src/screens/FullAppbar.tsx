@@ -78,14 +78,26 @@ export interface FullAppbarProps {
 
 export function fullAppbar(sampelBaru: number, sampelSelesai: number, organoTotal: string, sampelBelumKonfirm: number) {
   return (
-    <FullAppbar sampelBaru={sampelBaru} sampelSelesai={sampelSelesai} organoTotal={organoTotal} sampelBelumKonfirm={sampelBelumKonfirm} />
+    <FullAppbar
+      sampelBaru={sampelBaru}
+      sampelSelesai={sampelSelesai}
+      organoTotal={organoTotal}
+      sampelBelumKonfirm={sampelBelumKonfirm}
+    />
   );
 }
 
 export function FullAppbar({ sampelSelesai, organoTotal, sampelBelumKonfirm }: FullAppbarProps) {
   const now = new Date();
   log(getDay(now));
-  const lines = headerLines(sampelSelesai, organoTotal, sampelBelumKonfirm, SpUtil.getString('nama'), Roles.isManajerTeknis(), now);
+  const lines = headerLines(
+    sampelSelesai,
+    organoTotal,
+    sampelBelumKonfirm,
+    SpUtil.getString('nama'),
+    Roles.isManajerTeknis(),
+    now,
+  );
   return (
     <View style={styles.band} testID="header-bar">
       <View style={styles.box}>
@@ -109,7 +121,13 @@ export function FullAppbar({ sampelSelesai, organoTotal, sampelBelumKonfirm }: F
 }
 
 const styles = StyleSheet.create({
-  band: { height: HEADER_HEIGHT, width: '100%', backgroundColor: colors.primary, paddingTop: 60, paddingHorizontal: 10 },
+  band: {
+    height: HEADER_HEIGHT,
+    width: '100%',
+    backgroundColor: colors.primary,
+    paddingTop: 60,
+    paddingHorizontal: 10,
+  },
   box: {
     flex: 1,
     flexDirection: 'row',

@@ -23,7 +23,8 @@ interface Counters {
   sampelBelumKonfirm: number;
 }
 
-const intOr = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : fallback);
+const intOr = (value: unknown, fallback: number) =>
+  typeof value === 'number' && Number.isSafeInteger(value) ? value : fallback;
 
 export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   const [organoTotal, setOrganoTotal] = useState('0');
@@ -42,7 +43,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   const _getJumlahSampelBaru = useCallback(async (atStart: boolean) => {
     const reply = await exchange({
       path: 'jumlah-sampel-baru',
-      timeoutMs: 15000,
+      timeoutMs: 20000,
       onFailure: (failure) => {
         if (atStart && failure.kind === 'connection') {
           setLoading(false);
@@ -130,7 +131,11 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   const menuDashboard = (icon: IconName, label: string, target: MenuTarget, show: boolean) =>
     show ? (
       <View key={label}>
-        <Pressable onPress={() => act(target)} style={[styles.card, { width: Math.max(width - 100, 200) }]} accessibilityRole="button">
+        <Pressable
+          onPress={() => act(target)}
+          style={[styles.card, { width: Math.max(width - 100, 200) }]}
+          accessibilityRole="button"
+        >
           <View style={styles.strip} />
           <MaterialIcons name={icon} size={35} color={colors.primary} style={styles.icon} />
           <Text style={styles.label}>{`  ${label} `}</Text>
@@ -139,12 +144,13 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
       </View>
     ) : null;
 
-
   return (
     <View style={styles.page}>
       {fullAppbar(counters.sampelBaru, counters.sampelSelesai, organoTotal, counters.sampelBelumKonfirm)}
       <ScrollView contentContainerStyle={styles.column}>
-        {loading && <ActivityIndicator size="large" color={colors.primary} style={styles.loading} testID="home-loading" />}
+        {loading && (
+          <ActivityIndicator size="large" color={colors.primary} style={styles.loading} testID="home-loading" />
+        )}
         <Pressable onPress={refresh} accessibilityRole="button">
           <Text style={styles.menuHeading}>MENU DASHBOARD</Text>
         </Pressable>

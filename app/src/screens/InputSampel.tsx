@@ -25,7 +25,9 @@ export const SATUAN = ['ekor', 'kg', 'gram', 'liter', 'ml'];
 export const NEW_ITEM_ID = 99;
 
 export function startItems(): SampelDetail[] {
-  return ['nila', 'patin', 'gurame'].map((jenis, i) => SampelDetail.create({ id: i + 1, jenis, jumlah: 0, satuan: 'ekor' }));
+  return ['nila', 'patin', 'gurame'].map((jenis, i) =>
+    SampelDetail.create({ id: i + 1, jenis, jumlah: 0, satuan: 'ekor' }),
+  );
 }
 
 export type AddOutcome = { kind: 'empty' } | { kind: 'bad-quantity' } | { kind: 'added'; items: SampelDetail[] };
@@ -160,7 +162,11 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
       return;
     }
     if (reply.body.success !== true) return;
-    showMessageDialog({ type: 'success', text: 'Data Sudah disimpan', buttons: [{ label: 'OK', onPress: () => navigation.goBack() }] });
+    showMessageDialog({
+      type: 'success',
+      text: 'Data Sudah disimpan',
+      buttons: [{ label: 'OK', onPress: () => navigation.goBack() }],
+    });
   };
 
   return (
@@ -177,7 +183,13 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
       />
       <Pressable onPress={showDialogJenisPelanggan} accessibilityRole="button" accessibilityLabel="Nama Pelanggan">
         <View pointerEvents="none">
-          <TextInput mode="outlined" label="Nama Pelanggan" value={namaPelanggan} editable={false} style={styles.input} />
+          <TextInput
+            mode="outlined"
+            label="Nama Pelanggan"
+            value={namaPelanggan}
+            editable={false}
+            style={styles.input}
+          />
         </View>
       </Pressable>
       <View style={{ height: 12 }} />
@@ -196,8 +208,16 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
                 <Text style={styles.itemTitle}>{item.jenis}</Text>
                 <Text style={styles.itemSub}>{`${item.jumlah ?? ''} ${item.satuan ?? ''}`}</Text>
               </View>
-              <IconButton icon="plus" accessibilityLabel={`Tambah ${item.jenis}`} onPress={() => changeQuantity(index, 1)} />
-              <IconButton icon="minus" accessibilityLabel={`Kurangi ${item.jenis}`} onPress={() => changeQuantity(index, -1)} />
+              <IconButton
+                icon="plus"
+                accessibilityLabel={`Tambah ${item.jenis}`}
+                onPress={() => changeQuantity(index, 1)}
+              />
+              <IconButton
+                icon="minus"
+                accessibilityLabel={`Kurangi ${item.jenis}`}
+                onPress={() => changeQuantity(index, -1)}
+              />
             </View>
           </View>
         ))}
@@ -237,7 +257,11 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
               <SearchableChoice label="Satuan" value={satuan} choices={SATUAN} onChange={setSatuan} />
             </View>
           </View>
-          <Button mode="contained" onPress={tambahJenisBarang} icon={() => <MaterialCommunityIcons name="plus" size={18} color={colors.white} />}>
+          <Button
+            mode="contained"
+            onPress={tambahJenisBarang}
+            icon={() => <MaterialCommunityIcons name="plus" size={18} color={colors.white} />}
+          >
             Tambah Jenis Barang
           </Button>
         </View>
@@ -254,7 +278,12 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
         onChangeText={setDeskripsi}
         style={[styles.input, styles.notes]}
       />
-      <Button mode="contained" onPress={() => void _simpanSampel()} style={styles.simpan} contentStyle={styles.simpanContent}>
+      <Button
+        mode="contained"
+        onPress={() => void _simpanSampel()}
+        style={styles.simpan}
+        contentStyle={styles.simpanContent}
+      >
         SIMPAN DAN TERUSKAN
       </Button>
     </ScrollView>

@@ -29,7 +29,11 @@ export function initialSelection(parameters: MasterParameter[]): MasterParameter
  * A change in the checkbox group of one parameter: an empty list removes the first record of that name;
  * otherwise the parameter's own record takes the list and is appended when no record of that name is held.
  */
-export function applyGroupChange(selection: MasterParameter[], record: MasterParameter, checked: string[]): MasterParameter[] {
+export function applyGroupChange(
+  selection: MasterParameter[],
+  record: MasterParameter,
+  checked: string[],
+): MasterParameter[] {
   const name = record.parameter;
   if (checked.length === 0) {
     const at = selection.findIndex((r) => r.parameter === name);
@@ -146,7 +150,12 @@ export function InputSampelUji({ navigation, route }: ScreenProps<'InputSampelUj
         {items.map((row, index) => (
           <View key={`${generation}-${index}`}>
             {index > 0 && <View style={styles.divider} />}
-            <ItemSection row={row} sampleEditable={sampel.isEdit} reload={_getSampelDetail} showManual={_showInputParamManual} />
+            <ItemSection
+              row={row}
+              sampleEditable={sampel.isEdit}
+              reload={_getSampelDetail}
+              showManual={_showInputParamManual}
+            />
           </View>
         ))}
       </Card>
@@ -223,7 +232,10 @@ function ItemSection({ row, sampleEditable, reload, showManual }: ItemSectionPro
     showMessageDialog({
       type: 'warning',
       text: 'Setelah Melanjutkan, Data tidak bisa diubah lagi, Anda Yakin ?',
-      buttons: [{ label: 'OK', onPress: () => void lock() }, { label: 'Batal', tone: 'grey' }],
+      buttons: [
+        { label: 'OK', onPress: () => void lock() },
+        { label: 'Batal', tone: 'grey' },
+      ],
     });
   };
 
@@ -339,7 +351,13 @@ function NewTargetForm({ initial, onEdit, parameter, onSimpan }: NewTargetFormPr
         placeholder="Durasi Dalam Hari"
         keyboardType="numeric"
       />
-      <Button mode="contained" buttonColor={colors.primaryLight} textColor={colors.white} style={styles.simpan} onPress={onSimpan}>
+      <Button
+        mode="contained"
+        buttonColor={colors.primaryLight}
+        textColor={colors.white}
+        style={styles.simpan}
+        onPress={onSimpan}
+      >
         Simpan
       </Button>
     </View>

@@ -12,7 +12,8 @@ export const CONCLUSION_LABELS = [DAPAT_DILAYANI, 'Permintaan tidak Dapat Dilaya
 
 /** The message that stops a confirmation, or null when it may be sent. */
 export function reviewProblem(readiness: string[], conclusion: string | null): string | null {
-  if (readiness.length === 0 && conclusion === null) return 'Data tidak benar, Periksa kesiapan labor dan kesimpulan. !';
+  if (readiness.length === 0 && conclusion === null)
+    return 'Data tidak benar, Periksa kesiapan labor dan kesimpulan. !';
   if (conclusion === DAPAT_DILAYANI && readiness.length < READINESS_LABELS.length) {
     return 'Data tidak benar, Silahkan checklist semua kesiapan labor. !';
   }

@@ -71,7 +71,12 @@ export function LhpsPage({ navigation, route }: ScreenProps<'LhpsPage'>) {
 
   const _konfirmasi = useCallback(
     async (dialog: number) => {
-      const reply = await exchange({ method: 'POST', path: 'lhps/konfirmasi', fields: { sampel_id: String(sampel.id) }, progress: true });
+      const reply = await exchange({
+        method: 'POST',
+        path: 'lhps/konfirmasi',
+        fields: { sampel_id: String(sampel.id) },
+        progress: true,
+      });
       if (!reply) return;
       if (reply.status !== 200) {
         MyWidget.MyAlert(reply.body.pesan);
@@ -110,7 +115,11 @@ export function LhpsPage({ navigation, route }: ScreenProps<'LhpsPage'>) {
   return (
     <View style={styles.center}>
       <View style={styles.column}>
-        <Button mode="contained" onPress={() => navigation.push('PDFScreen', { path: pathPDF })} contentStyle={styles.buttonContent}>
+        <Button
+          mode="contained"
+          onPress={() => navigation.push('PDFScreen', { path: pathPDF })}
+          contentStyle={styles.buttonContent}
+        >
           {MyWidget.getTextWhite('Buka Dokumen LHP')}
         </Button>
         <View style={{ height: 20 }} />

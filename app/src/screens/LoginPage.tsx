@@ -107,7 +107,9 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     const session = readLoginReply(reply.body);
     if (!session) {
       log('login reply lacks token, data, data.name or data.user_roles: nothing stored');
-      MyWidget.MyAlertError('Jawaban server atas login tidak lengkap. Silakan coba lagi atau hubungi admin laboratorium.');
+      MyWidget.MyAlertError(
+        'Jawaban server atas login tidak lengkap. Silakan coba lagi atau hubungi admin laboratorium.',
+      );
       return;
     }
     SpUtil.putString('user', JSON.stringify(session.data));
@@ -129,9 +131,14 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
 
   return (
     <View style={styles.page}>
-      <ImageBackground source={require('../../assets/images/bg.jpeg')} style={[FILL, styles.bg]} imageStyle={styles.bgImage} resizeMode="cover" />
+      <ImageBackground
+        source={require('../../assets/images/bg.jpeg')}
+        style={[FILL, styles.bg]}
+        imageStyle={styles.bgImage}
+        resizeMode="cover"
+      />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title}>S A R  V I K</Text>
+        <Text style={styles.title}>S A R V I K</Text>
         <Text style={styles.longName}>
           {PRODUCT_WORDS.map(([lead, rest], i) => (
             <Text key={lead}>
@@ -177,7 +184,14 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
           testID="login-password"
         />
         <View style={{ height: 14 }} />
-        <Button mode="contained" onPress={onLogin} style={styles.button} contentStyle={styles.buttonContent} buttonColor={colors.primaryLight} textColor={colors.white}>
+        <Button
+          mode="contained"
+          onPress={onLogin}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          buttonColor={colors.primaryLight}
+          textColor={colors.white}
+        >
           Log In
         </Button>
       </ScrollView>
@@ -210,9 +224,22 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 1, height: 1 },
     textShadowRadius: 5,
   },
-  longName: { textAlign: 'center', fontSize: 10, letterSpacing: 1.5, color: colors.muted, fontFamily: 'OpenSanSemiBold', marginTop: 4 },
+  longName: {
+    textAlign: 'center',
+    fontSize: 10,
+    letterSpacing: 1.5,
+    color: colors.muted,
+    fontFamily: 'OpenSanSemiBold',
+    marginTop: 4,
+  },
   lead: { fontSize: 12, fontWeight: 'bold', color: colors.primary },
-  logos: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20, backgroundColor: colors.transparent },
+  logos: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 20,
+    backgroundColor: colors.transparent,
+  },
   heading: { color: colors.black, fontSize: 20, marginBottom: 10 },
   field: { backgroundColor: colors.white },
   outline: { borderRadius: 32 },

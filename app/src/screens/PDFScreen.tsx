@@ -12,7 +12,9 @@ export function PDFScreen({ route }: ScreenProps<'PDFScreen'>) {
   if (problem) {
     return (
       <View style={styles.center}>
-        <Text style={styles.title}>{problem === 'missing' ? 'Dokumen belum tersedia' : 'Dokumen tidak dapat dibaca'}</Text>
+        <Text style={styles.title}>
+          {problem === 'missing' ? 'Dokumen belum tersedia' : 'Dokumen tidak dapat dibaca'}
+        </Text>
         <Text style={styles.text}>
           {problem === 'missing'
             ? 'Laporan belum berhasil diunduh. Kembali, lalu buka lagi sampel ini untuk mengunduh ulang.'

@@ -35,7 +35,16 @@ export function ProfilPage(_props: ScreenProps<'ProfilPage'>) {
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <View style={styles.column}>
-        <TextInput label="Nama Lengkap" accessibilityLabel="Nama Lengkap" placeholder="Nama Lengkap" value={nama} onChangeText={setNama} autoFocus style={styles.field} testID="profil-nama" />
+        <TextInput
+          label="Nama Lengkap"
+          accessibilityLabel="Nama Lengkap"
+          placeholder="Nama Lengkap"
+          value={nama}
+          onChangeText={setNama}
+          autoFocus
+          style={styles.field}
+          testID="profil-nama"
+        />
         <TextInput
           label="Password Baru"
           accessibilityLabel="Password Baru"
@@ -58,7 +67,12 @@ export function ProfilPage(_props: ScreenProps<'ProfilPage'>) {
           style={styles.field}
           testID="profil-konfirmasi"
         />
-        <Button mode="contained" onPress={() => void _updateProfil()} style={styles.button} contentStyle={styles.buttonContent}>
+        <Button
+          mode="contained"
+          onPress={() => void _updateProfil()}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
           {MyWidget.getTextWhite('Update Password')}
         </Button>
       </View>

@@ -160,7 +160,12 @@ export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Pr
               onPress={_popupKonfirmasiLabor}
             />
           )}
-          <IconButton icon="delete" iconColor={colors.white} accessibilityLabel="Hapus Sampel" onPress={confirmDelete} />
+          <IconButton
+            icon="delete"
+            iconColor={colors.white}
+            accessibilityLabel="Hapus Sampel"
+            onPress={confirmDelete}
+          />
         </View>
       ),
     });
@@ -185,7 +190,11 @@ export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Pr
           <View key={`${item.id ?? 'x'}-${index}`}>
             {index > 0 && <View style={styles.divider} />}
             {variant === 'input' ? (
-              <Pressable style={styles.itemRow} onPress={() => _navigateAndDisplaySelection(item)} accessibilityRole="button">
+              <Pressable
+                style={styles.itemRow}
+                onPress={() => _navigateAndDisplaySelection(item)}
+                accessibilityRole="button"
+              >
                 <View style={styles.itemText}>
                   <View style={styles.itemTitle}>
                     <MaterialCommunityIcons
@@ -198,7 +207,11 @@ export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Pr
                   </View>
                   <Text style={styles.itemSub}>{`Jumlah ${item.jumlah ?? ''} ${item.satuan ?? ''}`}</Text>
                 </View>
-                <IconButton icon="chevron-right" accessibilityLabel="Buka" onPress={() => _navigateAndDisplaySelection(item)} />
+                <IconButton
+                  icon="chevron-right"
+                  accessibilityLabel="Buka"
+                  onPress={() => _navigateAndDisplaySelection(item)}
+                />
               </Pressable>
             ) : (
               <View style={styles.itemBlock}>

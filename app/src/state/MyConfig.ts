@@ -3,7 +3,8 @@ import { Platform } from 'react-native';
 import { SpUtil } from './SpUtil';
 
 /** Where a phone build finds the development server when no base URL is set. */
-export const DEV_SERVER_BASE_URL = Platform.OS === 'android' ? 'http://10.0.2.2:8080/api/' : 'http://127.0.0.1:8080/api/';
+export const DEV_SERVER_BASE_URL =
+  Platform.OS === 'android' ? 'http://10.0.2.2:8080/api/' : 'http://127.0.0.1:8080/api/';
 
 const URL_PATTERN = /^(https?):\/\/(\[[0-9a-fA-F:.]+\]|[^\s/:?#@[\]]+)(?::(\d{1,5}))?(\/[^\s?#]*)$/;
 

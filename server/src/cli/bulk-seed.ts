@@ -26,7 +26,13 @@ const KESIAPAN = JSON.stringify(['Kesiapan Personel Laboratorium', 'Kesiapan Bah
 const BENTUK = ['hidup', 'hidup', 'hidup', 'mati', 'hidup', 'awetan', 'hidup', 'olahan'] as const;
 const JENIS_HIDUP = [...UJI_KESEHATAN.keys()];
 const JENIS_MUTU = ['tongkol', 'cakalang', 'kakap putih', 'bandeng', 'udang vaname'];
-const DESKRIPSI = ['', 'Pemeriksaan rutin kolam pembesaran', '', 'Benih untuk pengiriman ke luar daerah', 'Ikan segar dalam es curai'];
+const DESKRIPSI = [
+  '',
+  'Pemeriksaan rutin kolam pembesaran',
+  '',
+  'Benih untuk pengiriman ke luar daerah',
+  'Ikan segar dalam es curai',
+];
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -50,19 +56,29 @@ export function bulkSeed(db: Db, count: number, tahap: Tahap): BulkResult {
     "SELECT DISTINCT u.id FROM users u JOIN user_roles r ON r.user_id = u.id WHERE r.role = 'pegawai' ORDER BY u.id",
   );
   const manajer = db
-    .prepare("SELECT u.id FROM users u JOIN user_roles r ON r.user_id = u.id WHERE r.role = 'manajer-teknis' ORDER BY u.id LIMIT 1")
+    .prepare(
+      "SELECT u.id FROM users u JOIN user_roles r ON r.user_id = u.id WHERE r.role = 'manajer-teknis' ORDER BY u.id LIMIT 1",
+    )
     .pluck()
     .get() as number | undefined;
   const parameterId = new Map(
-    (db.prepare('SELECT nama, id FROM parameter WHERE status = 1').all() as { nama: string; id: number }[]).map((p) => [p.nama, p.id]),
+    (db.prepare('SELECT nama, id FROM parameter WHERE status = 1').all() as { nama: string; id: number }[]).map((p) => [
+      p.nama,
+      p.id,
+    ]),
   );
-  if (pelanggan.length === 0 || jenisSampel.length === 0) fail('Basis data belum berisi pelanggan dan jenis sampel (no customers or sample types)');
-  if (tahap === 'proses' && manajer === undefined) fail('Tidak ada manajer teknis untuk kaji ulang (no technical manager)');
+  if (pelanggan.length === 0 || jenisSampel.length === 0)
+    fail('Basis data belum berisi pelanggan dan jenis sampel (no customers or sample types)');
+  if (tahap === 'proses' && manajer === undefined)
+    fail('Tidak ada manajer teknis untuk kaji ulang (no technical manager)');
 
-  const lastNomor = (db
-    .prepare("SELECT max(CAST(no_dokumen AS INTEGER)) FROM sampel WHERE no_dokumen <> '' AND no_dokumen NOT GLOB '*[^0-9]*'")
-    .pluck()
-    .get() as number | null) ?? 0;
+  const lastNomor =
+    (db
+      .prepare(
+        "SELECT max(CAST(no_dokumen AS INTEGER)) FROM sampel WHERE no_dokumen <> '' AND no_dokumen NOT GLOB '*[^0-9]*'",
+      )
+      .pluck()
+      .get() as number | null) ?? 0;
   const oldest = db.prepare('SELECT min(tanggal_terima) FROM sampel').pluck().get() as string | null;
   const day = oldest === null ? Date.UTC(2026, 4, 11) : Date.parse(`${oldest.slice(0, 10)}T00:00:00Z`);
   const newest = day - 24 * 60 * 60 * 1000 + 16 * 60 * 60 * 1000; // the day before, 16:00
@@ -125,8 +141,16 @@ export function bulkSeed(db: Db, count: number, tahap: Tahap): BulkResult {
         const offered = parameterItem(bentuk, item.jenis).filter((nama) => parameterId.has(nama));
         const itemId = Number(
           insertItem.run(
-            sampelId, i + 1, item.jenis, item.jumlah, satuan, offered.join(', '),
-            `${kode}-${i + 1}`, `${noFull}-${i + 1}`, diterima, diterima,
+            sampelId,
+            i + 1,
+            item.jenis,
+            item.jumlah,
+            satuan,
+            offered.join(', '),
+            `${kode}-${i + 1}`,
+            `${noFull}-${i + 1}`,
+            diterima,
+            diterima,
           ).lastInsertRowid,
         );
         offered.forEach((nama, j) => insertItemParameter.run(itemId, parameterId.get(nama), j + 1));

@@ -16,7 +16,9 @@ function usage(db: Db): never {
       items.length === 0
         ? 'Belum ada item dengan target organoleptik (no item has an organoleptic target).'
         : 'Item dengan target organoleptik (items with an organoleptic target):',
-      ...items.map((i) => `  ${String(i.id).padStart(4)}  ${i.kode.padEnd(12)} ${i.jenis.padEnd(14)} ${i.no_dokumen_full}`),
+      ...items.map(
+        (i) => `  ${String(i.id).padStart(4)}  ${i.kode.padEnd(12)} ${i.jenis.padEnd(14)} ${i.no_dokumen_full}`,
+      ),
       'Pengguna (users):',
       ...users.map((u) => `  ${u.email.padEnd(20)} ${u.name}`),
     ].join('\n'),

@@ -34,6 +34,12 @@ export async function dashboardRoutes(api: FastifyInstance): Promise<void> {
         : piket
             .map((p) => `${HARI[p.hari - 1]}, ${p.jam_mulai.replace(':', '.')}–${p.jam_selesai.replace(':', '.')} WIB`)
             .join('; ');
-    return { success: true, pesan: 'Data penilaian organoleptik', data: null, total: String(waiting), jadwal_piket: jadwal };
+    return {
+      success: true,
+      pesan: 'Data penilaian organoleptik',
+      data: null,
+      total: String(waiting),
+      jadwal_piket: jadwal,
+    };
   });
 }

@@ -1,7 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { formFields } from '../form.ts';
-import { findUji, KATEGORI, pilihanObject, soalOf, ujiObject, ujiOfUser, type Kategori, type Soal, type UjiRow } from '../organo.ts';
+import {
+  findUji,
+  KATEGORI,
+  pilihanObject,
+  soalOf,
+  ujiObject,
+  ujiOfUser,
+  type Kategori,
+  type Soal,
+  type UjiRow,
+} from '../organo.ts';
 import { localStamp, parseId } from '../records.ts';
 import { Refusal } from '../reply.ts';
 import { currentUser } from './session.ts';
@@ -76,7 +86,10 @@ export async function panelisRoutes(api: FastifyInstance): Promise<void> {
     if (uji.status === 'ok') throw new Refusal(422, SUDAH_DINILAI);
     // The category answered last; the answers themselves name theirs.
     if (!KATEGORI_TEKS.test(f.kategori ?? '')) {
-      throw new Refusal(422, 'Kategori tidak valid, harus berupa "Kategori." diikuti nama kategori, misalnya Kategori.TEKSTUR');
+      throw new Refusal(
+        422,
+        'Kategori tidak valid, harus berupa "Kategori." diikuti nama kategori, misalnya Kategori.TEKSTUR',
+      );
     }
     if (f.is_item !== undefined && f.is_item !== 'false') throw new Refusal(422, 'Isian is_item harus bernilai false');
     const answers = parseJawaban(f.jawaban, soalOf(db, uji.id));

@@ -77,8 +77,12 @@ function parseDetail(text: string | undefined, offered: OfferedParameter[]): num
   const seen = new Set<string>();
   const chosen: number[] = [];
   value.forEach((entry: unknown, i) => {
-    const e = (entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? entry : {}) as Record<string, unknown>;
-    if (typeof e.parameter !== 'string') throw new Refusal(422, `Detail parameter ke-${i + 1} tidak menyebut nama parameter`);
+    const e = (entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? entry : {}) as Record<
+      string,
+      unknown
+    >;
+    if (typeof e.parameter !== 'string')
+      throw new Refusal(422, `Detail parameter ke-${i + 1} tidak menyebut nama parameter`);
     const nama = e.parameter;
     if (!Array.isArray(e.target) || e.target.some((t) => typeof t !== 'string')) {
       throw new Refusal(422, `Target parameter "${nama}" harus berupa daftar nama`);
@@ -136,7 +140,8 @@ export async function pengujianRoutes(api: FastifyInstance): Promise<void> {
     if (nama === '') throw new Refusal(422, 'Nama target pengujian wajib diisi');
     if (kategori.trim() === '') throw new Refusal(422, 'Kategori parameter wajib diisi');
     if (durasi === '') throw new Refusal(422, 'Durasi pengujian wajib diisi');
-    if ([...noDokumen].length > NO_DOKUMEN_MAX) throw new Refusal(422, `Nomor dokumen maksimal ${NO_DOKUMEN_MAX} karakter`);
+    if ([...noDokumen].length > NO_DOKUMEN_MAX)
+      throw new Refusal(422, `Nomor dokumen maksimal ${NO_DOKUMEN_MAX} karakter`);
     if ([...nama].length > TARGET_MAX) throw new Refusal(422, `Nama target maksimal ${TARGET_MAX} karakter`);
     if (!/^\d{1,4}$/.test(durasi) || Number(durasi) > DURASI_MAX) {
       throw new Refusal(422, `Durasi pengujian harus bilangan bulat 0 sampai ${DURASI_MAX} hari`);
@@ -216,6 +221,10 @@ export async function pengujianRoutes(api: FastifyInstance): Promise<void> {
         by: user.id,
       });
     })();
-    return { success: true, pesan: 'Item dikunci, notifikasi dikirim ke analis', data: itemObject(findItem(db, item.id)!) };
+    return {
+      success: true,
+      pesan: 'Item dikunci, notifikasi dikirim ke analis',
+      data: itemObject(findItem(db, item.id)!),
+    };
   });
 }

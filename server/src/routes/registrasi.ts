@@ -53,7 +53,9 @@ function parseDetail(text: string | undefined): ItemBaru[] {
 /** The next free sample number, as the demo data numbers them ('0001', '0002', ...). */
 function nomorBaru(db: Db): string {
   const last = db
-    .prepare("SELECT max(CAST(no_dokumen AS INTEGER)) FROM sampel WHERE no_dokumen <> '' AND no_dokumen NOT GLOB '*[^0-9]*'")
+    .prepare(
+      "SELECT max(CAST(no_dokumen AS INTEGER)) FROM sampel WHERE no_dokumen <> '' AND no_dokumen NOT GLOB '*[^0-9]*'",
+    )
     .pluck()
     .get() as number | null;
   return String((last ?? 0) + 1).padStart(4, '0');
@@ -66,7 +68,10 @@ export async function registrasiRoutes(api: FastifyInstance): Promise<void> {
   const jenisId = db.prepare('SELECT id FROM jenis_sampel WHERE nama = ?').pluck();
   const pelangganNama = db.prepare('SELECT nama FROM pelanggan WHERE id = ?').pluck();
   const known = Object.fromEntries(
-    (['wadah', 'bentuk', 'satuan'] as const).map((table) => [table, db.prepare(`SELECT 1 FROM ${table} WHERE nama = ?`).pluck()]),
+    (['wadah', 'bentuk', 'satuan'] as const).map((table) => [
+      table,
+      db.prepare(`SELECT 1 FROM ${table} WHERE nama = ?`).pluck(),
+    ]),
   ) as Record<'wadah' | 'bentuk' | 'satuan', ReturnType<Db['prepare']>>;
   const parametersInUse = db.prepare('SELECT id, nama FROM parameter WHERE status = 1 ORDER BY urutan, id');
 
@@ -87,7 +92,15 @@ export async function registrasiRoutes(api: FastifyInstance): Promise<void> {
   api.post('/sampel-baru', async (request) => {
     const user = currentUser(request);
     const f = formFields(request.body, [
-      'jenis', 'pelanggan_id', 'tanggal_terima', 'bentuk', 'wadah', 'satuan', 'jumlah', 'deskripsi', 'detail',
+      'jenis',
+      'pelanggan_id',
+      'tanggal_terima',
+      'bentuk',
+      'wadah',
+      'satuan',
+      'jumlah',
+      'deskripsi',
+      'detail',
     ]);
 
     const pelangganText = f.pelanggan_id?.trim() ?? '';
@@ -112,7 +125,8 @@ export async function registrasiRoutes(api: FastifyInstance): Promise<void> {
     if (known.bentuk.get(bentuk) === undefined) throw new Refusal(422, 'Bentuk sampel tidak dikenal');
     if (known.satuan.get(satuan) === undefined) throw new Refusal(422, 'Satuan tidak dikenal');
     if (jumlahText !== '' && !/^\d{1,9}$/.test(jumlahText)) throw new Refusal(422, 'Jumlah sampel tidak valid');
-    if ([...deskripsi].length > DESKRIPSI_MAX) throw new Refusal(422, `Keterangan sampel maksimal ${DESKRIPSI_MAX} karakter`);
+    if ([...deskripsi].length > DESKRIPSI_MAX)
+      throw new Refusal(422, `Keterangan sampel maksimal ${DESKRIPSI_MAX} karakter`);
     for (const item of items) {
       if (item.jenis.trim() === '') throw new Refusal(422, 'Nama jenis barang uji belum diisi');
       if ([...item.jenis].length > JENIS_BARANG_MAX) {
@@ -131,8 +145,18 @@ export async function registrasiRoutes(api: FastifyInstance): Promise<void> {
       const kode = `S${tahun.slice(2)}${nomor}`;
       const sampelId = Number(
         insertSampel.run(
-          pelangganId, jenis, user.id, nomor, noFull, kode, tanggal, wadah, bentuk, satuan,
-          jumlahText === '' ? null : Number(jumlahText), deskripsi,
+          pelangganId,
+          jenis,
+          user.id,
+          nomor,
+          noFull,
+          kode,
+          tanggal,
+          wadah,
+          bentuk,
+          satuan,
+          jumlahText === '' ? null : Number(jumlahText),
+          deskripsi,
         ).lastInsertRowid,
       );
       items.forEach((item, i) => {
@@ -141,8 +165,14 @@ export async function registrasiRoutes(api: FastifyInstance): Promise<void> {
         const offered = named.length > 0 ? named : parameters;
         const itemId = Number(
           insertItem.run(
-            sampelId, i + 1, item.jenis, item.jumlah, item.satuan, offered.map((p) => p.nama).join(', '),
-            `${kode}-${i + 1}`, `${noFull}-${i + 1}`,
+            sampelId,
+            i + 1,
+            item.jenis,
+            item.jumlah,
+            item.satuan,
+            offered.map((p) => p.nama).join(', '),
+            `${kode}-${i + 1}`,
+            `${noFull}-${i + 1}`,
           ).lastInsertRowid,
         );
         offered.forEach((p, j) => insertItemParameter.run(itemId, p.id, j + 1));

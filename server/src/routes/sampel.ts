@@ -92,7 +92,12 @@ export async function sampelRoutes(api: FastifyInstance): Promise<void> {
   ];
   for (const [path, tahap, pesan] of lists) {
     api.get(path, async (request) => {
-      const start = queryNumber(request.query, 'start', Number.MAX_SAFE_INTEGER, 'Nilai start harus bilangan bulat 0 atau lebih');
+      const start = queryNumber(
+        request.query,
+        'start',
+        Number.MAX_SAFE_INTEGER,
+        'Nilai start harus bilangan bulat 0 atau lebih',
+      );
       const take = queryNumber(request.query, 'take', TAKE_MAX, `Nilai take harus bilangan bulat 0 sampai ${TAKE_MAX}`);
       const total = countOf.get(tahap) as number;
       const data =
@@ -161,7 +166,8 @@ export async function sampelRoutes(api: FastifyInstance): Promise<void> {
   api.post('/sampel/hapus', async (request) => {
     const f = formFields(request.body, ['sampel_id']);
     const sampel = sampelOrRefuse(db, f.sampel_id);
-    if (sampel.tahap === 'selesai' || sampel.is_edit !== 1) throw new Refusal(422, 'Sampel terkunci, tidak dapat dihapus');
+    if (sampel.tahap === 'selesai' || sampel.is_edit !== 1)
+      throw new Refusal(422, 'Sampel terkunci, tidak dapat dihapus');
     db.transaction(() => {
       for (const statement of deletions) statement.run(sampel.id);
     })();

@@ -26,8 +26,7 @@ export async function sessionRoutes(api: FastifyInstance): Promise<void> {
     if (email === '' || password === '') throw new Refusal(422, 'Email dan password wajib diisi');
 
     const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
-      | { id: number; password_hash: string }
-      | undefined;
+      { id: number; password_hash: string } | undefined;
     // Check a hash even for an unknown e-mail, so the reply time does not tell which it was.
     const matches = await verifyPassword(password, row?.password_hash ?? dummyPasswordHash());
     if (!row || !matches) throw new Refusal(401, 'Email atau password salah');

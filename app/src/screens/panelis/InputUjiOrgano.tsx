@@ -75,7 +75,12 @@ export function InputUjiOrgano({ navigation, route }: ScreenProps<'InputUjiOrgan
     const reply = await exchange({
       method: 'POST',
       path: 'panelis/soal/simpan',
-      fields: { id: uji.id, jawaban: JSON.stringify(answers.current.map((a) => a.id)), kategori: kategori.current, is_item: 'false' },
+      fields: {
+        id: uji.id,
+        jawaban: JSON.stringify(answers.current.map((a) => a.id)),
+        kategori: kategori.current,
+        is_item: 'false',
+      },
       progress: true,
     });
     if (!reply) return;
@@ -84,7 +89,11 @@ export function InputUjiOrgano({ navigation, route }: ScreenProps<'InputUjiOrgan
       return;
     }
     if (reply.body.success !== true) return;
-    showMessageDialog({ type: 'success', text: 'Data sudah diupdate', buttons: [{ label: 'OK', onPress: () => backToDashboard(navigation) }] });
+    showMessageDialog({
+      type: 'success',
+      text: 'Data sudah diupdate',
+      buttons: [{ label: 'OK', onPress: () => backToDashboard(navigation) }],
+    });
   };
 
   if (state.kind === 'loading') {
