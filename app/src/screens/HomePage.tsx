@@ -43,7 +43,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   const _getJumlahSampelBaru = useCallback(async (atStart: boolean) => {
     const reply = await exchange({
       path: 'jumlah-sampel-baru',
-      timeoutMs: 20000,
+      timeoutMs: 15000,
       onFailure: (failure) => {
         if (atStart && failure.kind === 'connection') {
           setLoading(false);
