@@ -1,5 +1,18 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { apiGet, apiLogin, DEMO_PASSWORD, expect, fillLogin, launchAddress, logInThroughScreen, menu, rowOf, shot, test } from './fixtures';
+import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import {
+  apiGet,
+  apiLogin,
+  DEMO_PASSWORD,
+  expect,
+  fillLogin,
+  launchAddress,
+  logInThroughScreen,
+  menu,
+  rowOf,
+  settled,
+  shot,
+  test,
+} from './fixtures';
 
 // Every request the screens send, under every fault the server can be told to make: what the user
 // sees, that nothing uncaught reaches the console, that the screen still works once the server
@@ -13,8 +26,8 @@ interface Ctx {
   page: Page;
   request: APIRequestContext;
   token: string;
-  /** Records the arrange step looked up (ids, names, counts). */
-  data: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- each case keeps its own shape
+  /** Records the arrange step looked up (ids, names, counts); each case keeps its own shape. */
+  data: Record<string, any>;
 }
 
 /** What the user sees right after the fault. */
@@ -24,15 +37,26 @@ type Sight =
   | { quiet: true; check?: (ctx: Ctx) => Promise<void> }
   | { then: (ctx: Ctx) => Promise<void> };
 
-const countersUnchanged = ({ page }: Ctx) => expect(page.getByText(' - Total 0 Sampel Sudah Selesai Uji')).toBeVisible();
+const countersUnchanged = ({ page }: Ctx) =>
+  expect(page.getByText(' - Total 0 Sampel Sudah Selesai Uji')).toBeVisible();
 const panelTotalUnchanged = ({ page }: Ctx) => expect(page.getByText(' - Ada 0 Penilaian Organoleptik ')).toBeVisible();
 const stillOnDashboard = ({ page }: Ctx) => expect(page.getByText('MENU DASHBOARD')).toBeVisible();
 const noItems = async ({ page, data }: Ctx) => {
-  await expect(page.getByText(/^No Dokumen :/).filter({ visible: true }).first()).toBeVisible();
+  await expect(
+    page
+      .getByText(/^No Dokumen :/)
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible();
   await expect(page.getByText(`Jenis Sampel ${data.items[0].jenis}`)).toHaveCount(0);
 };
 const entryWithoutTargets = async ({ page }: Ctx) => {
-  await expect(page.getByText(/^No Dokumen :/).filter({ visible: true }).first()).toBeVisible();
+  await expect(
+    page
+      .getByText(/^No Dokumen :/)
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible();
   await expect(page.getByRole('checkbox')).toHaveCount(0);
 };
 const noTypeChoices = async ({ page }: Ctx) => {
@@ -130,7 +154,11 @@ async function openStage(ctx: Ctx, label: string, path: string, pick: (s: Listed
 async function editableItem(ctx: Ctx) {
   const list = await stage(ctx, 'sampel/data-proses');
   for (const s of list.filter((x) => x.status === '1' && x.is_edit === 1)) {
-    const items = (await apiGet(ctx.request, ctx.token, `sampel-detail/${s.id}`)).data as { id: number; jenis: string; is_edit: number }[];
+    const items = (await apiGet(ctx.request, ctx.token, `sampel-detail/${s.id}`)).data as {
+      id: number;
+      jenis: string;
+      is_edit: number;
+    }[];
     const item = items.find((i) => i.is_edit === 1);
     if (item) return { list, sample: s, item };
   }
@@ -187,7 +215,12 @@ async function formKept(ctx: Ctx) {
 const title = (a: { jenis: string; kode_sampel: string }) => `Sampel ${a.jenis} ${a.kode_sampel}`;
 
 async function openPanelForm(ctx: Ctx) {
-  const list = (await apiGet(ctx.request, ctx.token, 'panelis/data-baru?status=baru')).data as { id: number; jenis: string; kode_sampel: string; status: string }[];
+  const list = (await apiGet(ctx.request, ctx.token, 'panelis/data-baru?status=baru')).data as {
+    id: number;
+    jenis: string;
+    kode_sampel: string;
+    status: string;
+  }[];
   ctx.data.waiting = list.find((a) => a.status !== 'ok');
   await menu(ctx.page, /^ {2}Penilaian Organoleptik \(\d+\) $/).click();
   await ctx.page.getByText(title(ctx.data.waiting)).click();
@@ -211,7 +244,9 @@ const CASES: Case[] = [
       // The login screen decodes before it hides the progress dialog.
       'error-page': PROGRESS_STAYS,
       'not-json': PROGRESS_STAYS,
-      'wrong-shape': seesText('Jawaban server atas login tidak lengkap. Silakan coba lagi atau hubungi admin laboratorium.'),
+      'wrong-shape': seesText(
+        'Jawaban server atas login tidak lengkap. Silakan coba lagi atau hubungi admin laboratorium.',
+      ),
       drop: PROGRESS_STAYS,
     },
     async kept({ page }) {
@@ -265,10 +300,12 @@ const CASES: Case[] = [
     },
     act: ({ page }) => page.getByRole('button', { name: 'Log In' }).click(),
     sees: {
-      refusal: { then: async ({ page }) => {
-        await expect(page.getByText('Tidak Terhubung ke server')).toBeVisible();
-        await expect(page.getByText('Maaf, terjadi kesalahan, Error, 400')).toBeVisible();
-      } },
+      refusal: {
+        then: async ({ page }) => {
+          await expect(page.getByText('Tidak Terhubung ke server')).toBeVisible();
+          await expect(page.getByText('Maaf, terjadi kesalahan, Error, 400')).toBeVisible();
+        },
+      },
       'error-page': quietAnd(countersUnchanged),
       'not-json': quietAnd(countersUnchanged),
       'wrong-shape': quietAnd(countersUnchanged),
@@ -353,36 +390,34 @@ const CASES: Case[] = [
       ['samples in process list', 'sampel/data-proses', 'Data Sampel Proses'],
       ['finished samples list', 'sampel/data-selesai', 'Data Sampel Selesai'],
     ] as const
-  ).map(
-    ([name, path, label]): Case => ({
-      name,
-      method: 'GET',
-      path,
-      user: 'manajer@lab.test',
-      wrongShape: { success: true, total: '9', total_load: 2, data: [1, 2] },
-      async arrange(ctx) {
-        ctx.data.list = await stage(ctx, path);
-        await logIn(ctx.page, 'manajer@lab.test');
-      },
-      act: ({ page }) => menu(page, label).click(),
-      sees: {
-        refusal: seesText('Data tidak ditemukan, error 400'),
-        'error-page': seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
-        'not-json': seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
-        'wrong-shape': seesText('Data dari server tidak dapat dibaca. Silakan coba lagi.'),
-        drop: seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
-      },
-      async recover({ page, data }) {
-        const retry = page.getByRole('button', { name: 'Coba Lagi' });
-        if (await retry.isVisible()) await retry.click();
-        else {
-          await page.goBack();
-          await menu(page, label).click();
-        }
-        await expect(rowOf(page, data.list, data.list[0].id)).toBeVisible();
-      },
-    }),
-  ),
+  ).map(([name, path, label]): Case => ({
+    name,
+    method: 'GET',
+    path,
+    user: 'manajer@lab.test',
+    wrongShape: { success: true, total: '9', total_load: 2, data: [1, 2] },
+    async arrange(ctx) {
+      ctx.data.list = await stage(ctx, path);
+      await logIn(ctx.page, 'manajer@lab.test');
+    },
+    act: ({ page }) => menu(page, label).click(),
+    sees: {
+      refusal: seesText('Data tidak ditemukan, error 400'),
+      'error-page': seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+      'not-json': seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+      'wrong-shape': seesText('Data dari server tidak dapat dibaca. Silakan coba lagi.'),
+      drop: seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+    },
+    async recover({ page, data }) {
+      const retry = page.getByRole('button', { name: 'Coba Lagi' });
+      if (await retry.isVisible()) await retry.click();
+      else {
+        await page.goBack();
+        await menu(page, label).click();
+      }
+      await expect(rowOf(page, data.list, data.list[0].id)).toBeVisible();
+    },
+  })),
   {
     name: 'sample detail',
     method: 'GET',
@@ -454,27 +489,25 @@ const CASES: Case[] = [
       ['test entry item', ({ data }: Ctx) => `sampel-detail/show/${data.item.id}`, { success: true, data: { id: 5 } }],
       ['test parameters', () => 'parameter', { success: true, data: [{ id: 1, parameter: 5, target: 'semua' }] }],
     ] as const
-  ).map(
-    ([name, path, wrongShape]): Case => ({
-      name,
-      method: 'GET',
-      path,
-      user: 'manajer@lab.test',
-      wrongShape,
-      async arrange(ctx) {
-        await logIn(ctx.page, 'manajer@lab.test');
-        await openItem(ctx);
-      },
-      act: ({ data }) => data.itemTitle.click(),
-      sees: alike(quietAnd(entryWithoutTargets)),
-      async recover({ page, data }) {
-        await page.goBack();
-        await data.itemTitle.click();
-        await expect(page.getByRole('checkbox').first()).toBeVisible();
-        await expect(page.getByRole('button', { name: 'Simpan Draft' })).toBeVisible();
-      },
-    }),
-  ),
+  ).map(([name, path, wrongShape]): Case => ({
+    name,
+    method: 'GET',
+    path,
+    user: 'manajer@lab.test',
+    wrongShape,
+    async arrange(ctx) {
+      await logIn(ctx.page, 'manajer@lab.test');
+      await openItem(ctx);
+    },
+    act: ({ data }) => data.itemTitle.click(),
+    sees: alike(quietAnd(entryWithoutTargets)),
+    async recover({ page, data }) {
+      await page.goBack();
+      await data.itemTitle.click();
+      await expect(page.getByRole('checkbox').first()).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Simpan Draft' })).toBeVisible();
+    },
+  })),
   {
     name: 'draft save',
     method: 'POST',
@@ -596,10 +629,14 @@ const CASES: Case[] = [
     },
     act: ({ page }) => page.getByRole('button', { name: 'Pilih Pelanggan' }).click(),
     sees: {
-      refusal: { then: async ({ page }) => {
-        await expect(page.getByText('Daftar pelanggan tidak dapat dimuat (kode 400). Silakan coba lagi.')).toBeVisible();
-        await expect(page.getByText('Data tidak ditemukan')).toBeVisible();
-      } },
+      refusal: {
+        then: async ({ page }) => {
+          await expect(
+            page.getByText('Daftar pelanggan tidak dapat dimuat (kode 400). Silakan coba lagi.'),
+          ).toBeVisible();
+          await expect(page.getByText('Data tidak ditemukan')).toBeVisible();
+        },
+      },
       'error-page': seesText('Daftar pelanggan tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
       'not-json': seesText('Daftar pelanggan tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
       'wrong-shape': seesText('Daftar pelanggan dari server tidak dapat dibaca. Silakan coba lagi.'),
@@ -643,7 +680,9 @@ const CASES: Case[] = [
     async recover(ctx) {
       await ctx.page.getByRole('button', { name: 'Simpan', exact: true }).click();
       await expect(ctx.page.getByText('Data sudah disimpan')).toBeVisible();
-      await expect(ctx.page.getByRole('button', { name: 'Nama Pelanggan' }).locator('input')).toHaveValue('Tambak Lestari Jaya');
+      await expect(ctx.page.getByRole('button', { name: 'Nama Pelanggan' }).locator('input')).toHaveValue(
+        'Tambak Lestari Jaya',
+      );
       await formKept(ctx);
     },
   },
@@ -713,7 +752,12 @@ const CASES: Case[] = [
     wrongShape: { success: true, pesan: 'ok', data: { konfirmasi_lhp_at: 5 } },
     async arrange(ctx) {
       await logIn(ctx.page, 'manajer@lab.test');
-      const row = await openStage(ctx, 'Data Sampel Selesai', 'sampel/data-selesai', (s) => s.konfirmasi_lhp_at === null);
+      const row = await openStage(
+        ctx,
+        'Data Sampel Selesai',
+        'sampel/data-selesai',
+        (s) => s.konfirmasi_lhp_at === null,
+      );
       await row.click();
       await ctx.page.getByRole('button', { name: 'Konfirmasi LHP' }).click();
       await expect(ctx.page.getByText('Apakah Data ini sudah benar ?')).toBeVisible();
@@ -734,7 +778,13 @@ const CASES: Case[] = [
     user: 'manajer@lab.test',
     wrongShape: { success: true, total: 'semua', data: {} },
     arrange: ({ page }) => logIn(page, 'manajer@lab.test'),
-    act: ({ page }) => page.goto(launchAddress({ notification: { title: 'Pengujian Selesai', body: 'Hasil uji siap' }, data: { route: 'selesai' } })),
+    act: ({ page }) =>
+      page.goto(
+        launchAddress({
+          notification: { title: 'Pengujian Selesai', body: 'Hasil uji siap' },
+          data: { route: 'selesai' },
+        }),
+      ),
     sees: {
       refusal: seesText('Data pengujian selesai tidak dapat dimuat (kode 400). Silakan coba lagi.'),
       'error-page': seesText('Data pengujian selesai tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
@@ -808,13 +858,24 @@ const CASES: Case[] = [
       await logIn(ctx.page, 'pegawai@lab.test');
       await openPanelForm(ctx);
       const groups = ctx.page.getByRole('radiogroup');
-      for (let g = 0; g < 6; g += 1) await groups.nth(g).getByRole('radio').nth(g % 3).click();
+      for (let g = 0; g < 6; g += 1)
+        await groups
+          .nth(g)
+          .getByRole('radio')
+          .nth(g % 3)
+          .click();
     },
     send: ({ page }) => page.getByRole('button', { name: 'KIRIM' }),
     sees: changeRefused(`Data tidak benar, ${REFUSAL_PESAN}`),
     async kept({ page }) {
       const groups = page.getByRole('radiogroup');
-      for (let g = 0; g < 6; g += 1) await expect(groups.nth(g).getByRole('radio').nth(g % 3)).toBeChecked();
+      for (let g = 0; g < 6; g += 1)
+        await expect(
+          groups
+            .nth(g)
+            .getByRole('radio')
+            .nth(g % 3),
+        ).toBeChecked();
     },
     async recover({ page }) {
       await page.getByRole('button', { name: 'KIRIM' }).click();
@@ -859,10 +920,11 @@ for (const c of CASES) {
         const path = typeof c.path === 'function' ? c.path(ctx) : c.path;
         const added = await request.post('/__test/faults', { data: { ...rule, path, method: c.method } });
         expect(added.status()).toBe(200);
+        // The reply has been read in the page (its whole body), or the request has failed there.
         const ended = new Promise<void>((resolve) => {
-          const mine = (url: string, method: string) => method === c.method && new URL(url).pathname === `/api/${path}`;
-          page.on('response', (r) => mine(r.url(), r.request().method()) && resolve());
-          page.on('requestfailed', (r) => mine(r.url(), r.method()) && resolve());
+          const mine = (r: Request) => r.method() === c.method && new URL(r.url()).pathname === `/api/${path}`;
+          page.on('requestfinished', (r) => mine(r) && resolve());
+          page.on('requestfailed', (r) => mine(r) && resolve());
         });
         await expect(outcomeDialogs(page)).toHaveCount(0);
         await (c.act ? c.act(ctx) : c.send!(ctx).click());
@@ -875,13 +937,16 @@ for (const c of CASES) {
         const left = (await (await request.get('/__test/faults')).json()).data as { remaining: number }[];
         expect(left.filter((r) => r.remaining === ((rule.times as number | undefined) ?? 1))).toEqual([]);
         await request.delete('/__test/faults');
-        await page.waitForTimeout(800);
+        // What the screen does with the reply (or its absence) is done before anything is looked at.
+        await settled(page);
 
         if (PROBE) {
           const progress = await page.getByTestId('progress-dialog').isVisible();
           const dialogs = await messageDialogs(page).allInnerTexts();
           const text = (await page.locator('body').innerText()).replace(/\s+/g, ' ').slice(0, 400);
-          console.log(`PROBE ${c.method} ${c.name} ${fault}: progress=${progress} dialogs=${JSON.stringify(dialogs)} text=${text}`);
+          console.log(
+            `PROBE ${c.method} ${c.name} ${fault}: progress=${progress} dialogs=${JSON.stringify(dialogs)} text=${text}`,
+          );
           return;
         }
         const sight = c.sees[fault];
@@ -897,8 +962,10 @@ for (const c of CASES) {
   });
 }
 
-// A fast double click on a button that sends a change, while the first request is under way
-// (the server holds its reply), sends the change once.
+// Two taps on a button that sends a change, while the first request is under way (the server holds
+// its reply), send the change once. Both taps are given in the same task, before the page can draw the
+// progress dialog over the button, so only the app's own guard can keep the second from sending it again.
+// On the web a Pressable's onPress is fired by the `click` event.
 test.describe('double click', () => {
   for (const c of CASES.filter((x) => x.send)) {
     test(`${c.method} ${c.name} is sent once`, async ({ page, request }) => {
@@ -906,17 +973,38 @@ test.describe('double click', () => {
       const ctx: Ctx = { page, request, token, data: {} };
       await c.arrange(ctx);
       const path = typeof c.path === 'function' ? c.path(ctx) : c.path;
-      expect((await request.post('/__test/faults', { data: { path, method: c.method, delayMs: 1_500 } })).status()).toBe(200);
-      const mine = (url: string, method: string) => method === c.method && new URL(url).pathname === `/api/${path}`;
-      let sent = 0;
+      // Room for two requests, both held: a second one would take the use left over.
+      expect(
+        (await request.post('/__test/faults', { data: { path, method: c.method, delayMs: 1_000, times: 2 } })).status(),
+      ).toBe(200);
+      const mine = (r: Request) => r.method() === c.method && new URL(r.url()).pathname === `/api/${path}`;
+      const sent: Request[] = [];
       page.on('request', (r) => {
-        if (mine(r.url(), r.method())) sent += 1;
+        if (mine(r)) sent.push(r);
       });
-      const replied = page.waitForResponse((r) => mine(r.url(), r.request().method()));
-      await c.send!(ctx).dblclick();
-      expect((await replied).status()).toBe(200);
-      await page.waitForTimeout(1_000);
-      expect(sent).toBe(1);
+      const replied = page.waitForEvent('requestfinished', mine);
+      const button = c.send!(ctx);
+      await expect(button).toBeVisible();
+      await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+      await button.evaluate((el: HTMLElement) => {
+        el.click();
+        el.click();
+      });
+      expect((await (await replied).response())?.status()).toBe(200);
+      await settled(page);
+      // As the page saw it, and as the server did.
+      expect
+        .soft(
+          sent.map((r) => r.url()),
+          'requests sent',
+        )
+        .toHaveLength(1);
+      const left = (await (await request.get('/__test/faults')).json()).data as { remaining: number }[];
+      expect(
+        left.map((r) => r.remaining),
+        'uses left of the held rule: one, as no second request came',
+      ).toEqual([1]);
+      await request.delete('/__test/faults');
     });
   }
 });
@@ -950,7 +1038,11 @@ async function dismiss(ctx: Ctx) {
   }
   const dialogs = outcomeDialogs(page);
   for (let n = await dialogs.count(); n > 0; n -= 1) {
-    await dialogs.nth(n - 1).getByLabel('Tutup').first().click();
+    await dialogs
+      .nth(n - 1)
+      .getByLabel('Tutup')
+      .first()
+      .click();
     await expect(dialogs).toHaveCount(n - 1);
   }
 }

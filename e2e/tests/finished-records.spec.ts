@@ -2,7 +2,9 @@ import { Sampel } from '../../app/src/model/Sampel';
 import { SampelSelesai } from '../../app/src/model/SampelSelesai';
 import { apiGet, apiLogin, expect, test } from './fixtures';
 
-test('every finished object the server lists decodes as a sample and as a finished test, with the app\'s decoders', async ({ request }) => {
+test("every finished object the server lists decodes as a sample and as a finished test, with the app's decoders", async ({
+  request,
+}) => {
   const { token } = await apiLogin(request, 'manajer@lab.test');
   const rows: unknown[] = [];
   for (let start = 0; ; start += 10) {

@@ -1,9 +1,15 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export const DEMO_PASSWORD = process.env.LAB_DEMO_PASSWORD ?? 'lab-demo-2026';
 export const SCREENSHOTS = join(__dirname, '..', '..', 'test-output', 'screenshots');
+const ROOT = join(__dirname, '..', '..');
+const SERVER_DIR = join(ROOT, 'server');
+/** The web export the servers serve: app/dist unless E2E_WEB_DIR names another (a build to compare with). */
+export const WEB_DIR = process.env.E2E_WEB_DIR ?? join(ROOT, 'app', 'dist');
 
 export interface DemoUser {
   email: string;
@@ -17,21 +23,222 @@ export const DEMO_USERS: DemoUser[] = [
   { email: 'tamu@lab.test', roles: [] },
 ];
 
+/** The development server a test talks to: its own port and its own fresh database file. */
+export interface LabServer {
+  url: string;
+  /** The SQLite file; the push command writes to it. */
+  db: string;
+}
+
 interface Fixtures {
   /** Every console line and uncaught error of the test's pages. */
   consoleLines: string[];
   pageErrors: string[];
+  labServer: LabServer;
 }
 
-export const test = base.extend<Fixtures>({
+interface WorkerFixtures {
+  labServers: ServerPool;
+}
+
+/**
+ * The server answers at most 30 push-channel registrations a minute from one address
+ * (REGISTER_MAX_PER_MINUTE in server/src/routes/push.ts), and every page a test opens registers. A
+ * worker's server is therefore replaced by a fresh one before it has seen that many: a test starts
+ * only on a server with room for REGISTER_ROOM more registrations (more than any one test makes;
+ * checked after each test), so none is ever refused for the pace of the tests before it.
+ */
+const REGISTER_LIMIT = 30;
+const REGISTER_ROOM = 6;
+
+interface RunningServer {
+  server: LabServer;
+  /** Replies to push-channel registrations the server has logged, and those refused (429). */
+  registrations: number;
+  refusedRegistrations: number;
+  /** Set when the server has exited: its code and the end of its error output. */
+  failure: string | null;
+  stop(): Promise<void>;
+}
+
+/** Servers still running, with their folders: ended with the worker, however it ends. */
+const live = new Map<ChildProcess, string>();
+process.once('exit', () => {
+  for (const [child, dir] of live) {
+    child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+/** Starts `server/src/main.ts` on a port the system picks, with a database file of its own. */
+async function startLabServer(workerIndex: number): Promise<RunningServer> {
+  const dir = mkdtempSync(join(tmpdir(), `lab-e2e-w${workerIndex}-`));
+  const db = join(dir, 'lab.db');
+  const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_DIR, 'src', 'main.ts')], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      LAB_PORT: '0',
+      LAB_HOST: '127.0.0.1',
+      LAB_DB: db,
+      LAB_WEB_DIR: WEB_DIR,
+      LAB_TEST_FAULTS: '1',
+      LAB_DEMO_PASSWORD: DEMO_PASSWORD,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  live.set(child, dir);
+  // Both streams are read to the end, so a server that logs every request never blocks on a full pipe.
+  let stderr = '';
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
+    stderr = (stderr + chunk).slice(-8_000);
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  let ended = false;
+  void exited.then((code) => {
+    ended = true;
+    running.failure = `the lab server at ${running.server.url || '(not listening yet)'} exited (code ${code}):\n${stderr}`;
+  });
+  const running: RunningServer = {
+    server: { url: '', db },
+    registrations: 0,
+    refusedRegistrations: 0,
+    failure: null,
+    async stop() {
+      if (!ended) child.kill('SIGTERM');
+      await exited;
+      live.delete(child);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  // One line per request: "GET /api/push/register 200 3ms".
+  let out = '';
+  let partial = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+    if (!running.server.url) out += chunk;
+    const lines = (partial + chunk).split('\n');
+    partial = lines.pop() ?? '';
+    for (const line of lines) {
+      const m = /^GET \/api\/push\/register (\d{3}) /.exec(line);
+      if (!m) continue;
+      running.registrations += 1;
+      if (m[1] === '429') running.refusedRegistrations += 1;
+    }
+  });
+  // E2E_SERVER_LOG_DIR keeps each server's request log, with the time of each line, for a look after the run.
+  if (process.env.E2E_SERVER_LOG_DIR) {
+    mkdirSync(process.env.E2E_SERVER_LOG_DIR, { recursive: true });
+    const file = createWriteStream(join(process.env.E2E_SERVER_LOG_DIR, `server-${workerIndex}-${child.pid}.log`));
+    child.stdout.on('data', (chunk: string) => file.write(chunk.replace(/^(?=.)/gm, `${new Date().toISOString()} `)));
+    child.once('exit', () => file.end());
+  }
+  running.server.url = await new Promise<string>((resolve, reject) => {
+    const onData = () => {
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+      if (m) {
+        child.stdout.off('data', onData);
+        resolve(m[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    void exited.then(() => reject(new Error(`${running.failure}\n${out}`)));
+  });
+  return running;
+}
+
+/** A worker's servers: the one in use, and the next one, started ahead while the first fills up. */
+class ServerPool {
+  private current: Promise<RunningServer>;
+  private next: Promise<RunningServer> | null = null;
+  private stopping: Promise<void>[] = [];
+
+  constructor(private readonly workerIndex: number) {
+    this.current = startLabServer(workerIndex);
+  }
+
+  /** A server with room for REGISTER_ROOM more push-channel registrations. */
+  async take(): Promise<RunningServer> {
+    let running = await this.current;
+    if (running.registrations > REGISTER_LIMIT - REGISTER_ROOM) {
+      this.current = this.next ?? startLabServer(this.workerIndex);
+      this.next = null;
+      this.stopping.push(running.stop());
+      running = await this.current;
+    }
+    if (!this.next && running.registrations >= REGISTER_LIMIT / 2) {
+      this.next = startLabServer(this.workerIndex);
+      // Awaited by take() or close(); a failed start is reported there.
+      this.next.catch(() => undefined);
+    }
+    return running;
+  }
+
+  async close() {
+    const all = [this.current, ...(this.next ? [this.next] : [])];
+    await Promise.all(
+      all.map((p) =>
+        p.then(
+          (r) => r.stop(),
+          () => undefined,
+        ),
+      ),
+    );
+    await Promise.all(this.stopping);
+  }
+}
+
+/** Requests of each test page that have not ended yet (the push stream, open for the page's life, aside). */
+const inFlight = new WeakMap<Page, Set<Request>>();
+const longLived = (r: Request) => new URL(r.url()).pathname.endsWith('/push/stream');
+
+function trackRequests(page: Page) {
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  page.on('request', (r) => {
+    if (!longLived(r)) open.add(r);
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  labServers: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
+    async ({}, use, workerInfo) => {
+      const pool = new ServerPool(workerInfo.workerIndex);
+      try {
+        await pool.take();
+        await use(pool);
+      } finally {
+        await pool.close();
+      }
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  labServer: async ({ labServers }, use) => {
+    const running = await labServers.take();
+    if (running.failure) throw new Error(running.failure);
+    const before = running.registrations;
+    await use(running.server);
+    expect(running.refusedRegistrations, 'push-channel registrations the server refused for their pace').toBe(0);
+    expect(running.registrations - before, 'push-channel registrations of this test').toBeLessThanOrEqual(
+      REGISTER_ROOM,
+    );
+  },
+  baseURL: async ({ labServer }, use) => {
+    await use(labServer.url);
+  },
+  // eslint-disable-next-line no-empty-pattern -- as above
   consoleLines: async ({}, use) => {
     await use([]);
   },
+  // eslint-disable-next-line no-empty-pattern -- as above
   pageErrors: async ({}, use) => {
     await use([]);
   },
   page: async ({ page, consoleLines, pageErrors, request }, use) => {
-    await request.post('/__test/reset');
+    expect((await request.post('/__test/reset')).status()).toBe(200);
+    trackRequests(page);
     page.on('console', (m) => consoleLines.push(m.text()));
     page.on('pageerror', (e) => pageErrors.push(`${e.name}: ${e.message}`));
     await use(page);
@@ -40,6 +247,56 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+/**
+ * Waits until the screen has settled: every request the page sent has ended, and then nothing in the
+ * document changed (no node, attribute or text; no finite animation running) for a few frames in a row.
+ * A JavaScript-driven animation (the dialogs' slide) changes a style on every frame, so it is waited out too.
+ */
+export async function settled(page: Page, quietFrames = 4) {
+  const open = inFlight.get(page);
+  for (let round = 0; ; round += 1) {
+    if (open) await expect.poll(() => open.size, { message: 'requests of the page still under way' }).toBe(0);
+    const calm = await page.evaluate(async (frames) => {
+      await document.fonts.ready;
+      let changed = false;
+      const observer = new MutationObserver(() => {
+        changed = true;
+      });
+      observer.observe(document.documentElement, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      const finite = () =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      try {
+        let quiet = 0;
+        for (let n = 0; n < 600 && quiet < frames; n += 1) {
+          await frame();
+          const running = finite();
+          if (running.length > 0) {
+            await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+            changed = true;
+          }
+          quiet = changed ? 0 : quiet + 1;
+          changed = false;
+        }
+        return quiet >= frames;
+      } finally {
+        observer.disconnect();
+      }
+    }, quietFrames);
+    expect(calm, 'the screen stops changing').toBe(true);
+    // A request the last frames started (a list filling its window) is waited for as well.
+    if (!open || open.size === 0) return;
+    expect(round, 'the page keeps sending requests').toBeLessThan(20);
+  }
+}
 
 /** Signs in through the API, as the app does, for the figures the screens must show. */
 export async function apiLogin(request: APIRequestContext, email: string) {
@@ -50,7 +307,9 @@ export async function apiLogin(request: APIRequestContext, email: string) {
 }
 
 export async function apiGet(request: APIRequestContext, token: string, path: string) {
-  const r = await request.get(`/api/${path}`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
+  const r = await request.get(`/api/${path}`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
   expect(r.status()).toBe(200);
   return r.json();
 }
@@ -68,10 +327,11 @@ export async function logInThroughScreen(page: Page, email: string, password = D
   return reply;
 }
 
-/** Waits for animations to settle, then saves a screenshot under test-output/screenshots. */
+/** Waits for the screen to settle (requests ended, animations done, images decoded), then saves a screenshot under test-output/screenshots. */
 export async function shot(page: Page, name: string) {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.waitForTimeout(700);
+  await settled(page);
+  await page.evaluate(() => Promise.all(Array.from(document.images).map((i) => i.decode().catch(() => undefined))));
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: false });
 }
 
@@ -88,4 +348,5 @@ export function rowOf(page: Page, list: { id: number; nama_pelanggan: string }[]
 }
 
 /** The address the web app is opened with when a notification launches it. */
-export const launchAddress = (message: object) => `/?push=${Buffer.from(JSON.stringify(message)).toString('base64url')}`;
+export const launchAddress = (message: object) =>
+  `/?push=${Buffer.from(JSON.stringify(message)).toString('base64url')}`;

@@ -3,9 +3,16 @@ import { apiGet, apiLogin, expect, logInThroughScreen, menu, shot, test } from '
 test('a panelist scores a sample in all six categories and finds it locked', async ({ page, request }) => {
   const { token } = await apiLogin(request, 'pegawai@lab.test');
   const { total } = await apiGet(request, token, 'panelis/total-data');
-  const list = (await apiGet(request, token, 'panelis/data-baru?status=baru')).data as { id: number; jenis: string; kode_sampel: string; status: string }[];
+  const list = (await apiGet(request, token, 'panelis/data-baru?status=baru')).data as {
+    id: number;
+    jenis: string;
+    kode_sampel: string;
+    status: string;
+  }[];
   const waiting = list.find((a) => a.status !== 'ok')!;
-  const scored = list.find((a) => a.status === 'ok');
+  const scored = list.find((a) => a.status === 'ok')!;
+  expect(waiting, 'a sample waiting for the panelist').toBeTruthy();
+  expect(scored, 'a sample the panelist has scored').toBeTruthy();
   const title = (a: { jenis: string; kode_sampel: string }) => `Sampel ${a.jenis} ${a.kode_sampel}`;
 
   await page.goto('/');
@@ -14,11 +21,9 @@ test('a panelist scores a sample in all six categories and finds it locked', asy
   await expect(page.getByRole('heading', { name: 'Penilaian Organoleptik' })).toBeVisible();
   await expect(page.getByText(title(waiting))).toBeVisible();
   await shot(page, 'organoleptik-daftar');
-  if (scored) {
-    await page.getByText(title(scored)).click();
-    await expect(page.getByText('Data ini sudah di Nilai')).toBeVisible();
-    await page.getByRole('button', { name: 'OK' }).click();
-  }
+  await page.getByText(title(scored)).click();
+  await expect(page.getByText('Data ini sudah di Nilai')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
 
   await page.getByText(title(waiting)).click();
   const groups = ['BAU', 'DAGING', 'INSANG', 'LENDIR', 'MATA', 'TEKSTUR'];

@@ -6,21 +6,34 @@ import { expect, launchAddress, logInThroughScreen, menu, shot, test } from './f
 const run = promisify(execFile);
 const server = join(__dirname, '..', '..', 'server');
 
-/** `npm run push` as a person would type it, against the test server's database. */
-async function push(...args: string[]) {
+/** `npm run push` as a person would type it, against the database of this worker's test server. */
+async function push(db: string, ...args: string[]) {
   await run(process.execPath, ['--import', 'tsx', join(server, 'src', 'cli', 'push.ts'), ...args], {
     cwd: server,
-    env: { ...process.env, LAB_DB: process.env.E2E_LAB_DB },
+    env: { ...process.env, LAB_DB: db },
   });
 }
 
-test('a message in front: its dialog, "OK" opens the samples in process, back returns to the dashboard', async ({ page }) => {
+test('a message in front: its dialog, "OK" opens the samples in process, back returns to the dashboard', async ({
+  page,
+  labServer,
+}) => {
   await page.goto('/');
   const registered = page.waitForResponse((r) => r.url().includes('/api/push/stream'));
   await logInThroughScreen(page, 'manajer@lab.test');
   await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
   await registered;
-  await push('--email', 'manajer@lab.test', '--route', 'proses', '--title', 'Sampel Menunggu', '--body', 'Ada sampel yang perlu dikaji ulang');
+  await push(
+    labServer.db,
+    '--email',
+    'manajer@lab.test',
+    '--route',
+    'proses',
+    '--title',
+    'Sampel Menunggu',
+    '--body',
+    'Ada sampel yang perlu dikaji ulang',
+  );
   await expect(page.getByText('Sampel Menunggu')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Ada sampel yang perlu dikaji ulang')).toBeVisible();
   await shot(page, 'push-dialog');
@@ -30,11 +43,15 @@ test('a message in front: its dialog, "OK" opens the samples in process, back re
   await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
 });
 
-test('the app opened from a "selesai" notification shows the finished tests in place of the dashboard', async ({ page }) => {
+test('the app opened from a "selesai" notification shows the finished tests in place of the dashboard', async ({
+  page,
+}) => {
   await page.goto('/');
   await logInThroughScreen(page, 'manajer@lab.test');
   await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
-  await page.goto(launchAddress({ notification: { title: 'Pengujian Selesai', body: 'Hasil uji siap' }, data: { route: 'selesai' } }));
+  await page.goto(
+    launchAddress({ notification: { title: 'Pengujian Selesai', body: 'Hasil uji siap' }, data: { route: 'selesai' } }),
+  );
   await expect(page.getByRole('heading', { name: 'Data Pengujian Selesai' })).toBeVisible();
   await expect(page.getByText('MENU DASHBOARD')).toHaveCount(0);
   expect(new URL(page.url()).searchParams.get('push')).toBeNull();

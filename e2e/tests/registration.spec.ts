@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logInThroughScreen, menu, shot, test } from './fixtures';
+import { apiGet, apiLogin, expect, logInThroughScreen, menu, shot, test } from './fixtures';
 
 async function openForm(page: Page) {
   await menu(page, 'Input Sampel Baru').click();
@@ -36,7 +36,15 @@ test('a refused registration shows the server message and keeps the form', async
   await expect(page.getByText('1 ekor')).toBeVisible();
 });
 
-test('a staff member registers samples with a new customer and with one picked by search, and finds them', async ({ page }) => {
+test('a staff member registers samples with a new customer and with one picked by search, and finds them', async ({
+  page,
+  request,
+}) => {
+  const { token } = await apiLogin(request, 'pegawai@lab.test');
+  const waiting = async (customer: string) =>
+    ((await apiGet(request, token, 'sampel/data-baru?start=0&take=100')).data as { nama_pelanggan: string }[]).filter(
+      (s) => s.nama_pelanggan === customer,
+    ).length;
   await page.goto('/');
   await logInThroughScreen(page, 'pegawai@lab.test');
   await openForm(page);
@@ -53,7 +61,9 @@ test('a staff member registers samples with a new customer and with one picked b
   await shot(page, 'input-sampel-pelanggan-baru');
   await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   await expect(page.getByText('Data sudah disimpan')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Nama Pelanggan' }).locator('input')).toHaveValue('Tambak Lestari Jaya');
+  await expect(page.getByRole('button', { name: 'Nama Pelanggan' }).locator('input')).toHaveValue(
+    'Tambak Lestari Jaya',
+  );
 
   await pickReceiptTime(page, true);
   await page.getByRole('button', { name: 'Wadah' }).click();
@@ -94,8 +104,13 @@ test('a staff member registers samples with a new customer and with one picked b
   await expect(page.getByRole('button', { name: 'Nama Pelanggan' }).locator('input')).toHaveValue(pickedName);
   await pickReceiptTime(page);
   await page.getByLabel('Tambah patin').click();
+  // The picked customer has samples of the seed already: one more is waiting after the save.
+  const before = await waiting(pickedName);
   await page.getByRole('button', { name: 'SIMPAN DAN TERUSKAN' }).click();
+  await expect(page.getByText('Data Sudah disimpan')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
+  expect(await waiting(pickedName)).toBe(before + 1);
+  expect(await waiting('Tambak Lestari Jaya')).toBe(1);
 
   // Both are waiting in "Data Sampel Baru".
   await menu(page, 'Data Sampel Baru').click();

@@ -1,6 +1,9 @@
 import { apiGet, apiLogin, expect, logInThroughScreen, menu, shot, test } from './fixtures';
 
-test('a technical manager opens a finished sample report, reads it in the viewer and confirms it', async ({ page, request }) => {
+test('a technical manager opens a finished sample report, reads it in the viewer and confirms it', async ({
+  page,
+  request,
+}) => {
   const { token } = await apiLogin(request, 'manajer@lab.test');
   const finished = (await apiGet(request, token, 'sampel/data-selesai?start=0&take=100')).data as {
     id: number;

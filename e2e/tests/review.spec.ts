@@ -1,4 +1,4 @@
-import { apiGet, apiLogin, expect, logInThroughScreen, menu, rowOf, shot, test } from './fixtures';
+import { apiGet, apiLogin, expect, logInThroughScreen, menu, rowOf, settled, shot, test } from './fixtures';
 
 interface ListedSample {
   id: number;
@@ -11,7 +11,10 @@ async function stage(request: Parameters<typeof apiGet>[0], token: string, path:
   return (await apiGet(request, token, `${path}?start=0&take=100`)).data;
 }
 
-test('a technical manager reviews a new sample, plans its tests, locks an item and deletes another sample', async ({ page, request }) => {
+test('a technical manager reviews a new sample, plans its tests, locks an item and deletes another sample', async ({
+  page,
+  request,
+}) => {
   const { token } = await apiLogin(request, 'manajer@lab.test');
   const baru = await stage(request, token, 'sampel/data-baru');
   const [first, second] = baru.filter((s) => s.is_edit === 1);
@@ -31,16 +34,18 @@ test('a technical manager reviews a new sample, plans its tests, locks an item a
   await expect(page.getByRole('heading', { name: 'Sampel Belum Konfirmasi' })).toBeVisible();
   await expect(rowOf(page, baru, first.id)).toBeVisible();
   await expect.poll(() => pages.length).toBeGreaterThanOrEqual(2);
-  await page.waitForTimeout(500);
+  // Once the pages asked for have arrived and the rows are drawn, the list asks for no more.
+  await settled(page);
   expect(pages.length).toBeLessThan(Math.ceil(baru.length / 2));
   const list = page.getByTestId('sample-list');
   await list.hover();
   for (let i = 0; i < 12 && pages.length < Math.ceil(baru.length / 2); i += 1) {
     await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(150);
+    await settled(page);
   }
   await page.mouse.wheel(0, 3000);
   await expect(rowOf(page, baru, baru[baru.length - 1].id)).toBeVisible();
+  await settled(page);
   expect(pages[0]).toBe('?start=0&take=2');
   expect(pages).toEqual(Array.from({ length: Math.ceil(baru.length / 2) }, (_, i) => `?start=${2 * i}&take=2`));
   await page.setViewportSize({ width: 412, height: 860 });

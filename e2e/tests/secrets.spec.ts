@@ -18,7 +18,10 @@ async function storedTexts(page: Page): Promise<StoredText[]> {
       if (value instanceof ArrayBuffer) return new TextDecoder('latin1').decode(value);
       if (ArrayBuffer.isView(value)) return new TextDecoder('latin1').decode(value as Uint8Array);
       if (value instanceof CryptoKey) return `[CryptoKey extractable=${value.extractable}]`;
-      if (value && typeof value === 'object') return Object.entries(value).map(([k, v]) => `${k}=${asText(v)}`).join(';');
+      if (value && typeof value === 'object')
+        return Object.entries(value)
+          .map(([k, v]) => `${k}=${asText(v)}`)
+          .join(';');
       return String(value);
     };
     for (const [k, v] of Object.entries(localStorage)) out.push({ where: `localStorage ${k}`, text: `${k}=${v}` });
@@ -33,18 +36,26 @@ async function storedTexts(page: Page): Promise<StoredText[]> {
       for (const name of Array.from(db.objectStoreNames)) {
         const store = db.transaction(name, 'readonly').objectStore(name);
         const [keys, values] = await Promise.all(
-          [store.getAllKeys(), store.getAll()].map((r) => new Promise<unknown[]>((resolve) => (r.onsuccess = () => resolve(r.result)))),
+          [store.getAllKeys(), store.getAll()].map(
+            (r) => new Promise<unknown[]>((resolve) => (r.onsuccess = () => resolve(r.result))),
+          ),
         );
-        keys.forEach((k, i) => out.push({ where: `indexedDB ${info.name}/${name} ${String(k)}`, text: `${String(k)}=${asText(values[i])}` }));
+        keys.forEach((k, i) =>
+          out.push({ where: `indexedDB ${info.name}/${name} ${String(k)}`, text: `${String(k)}=${asText(values[i])}` }),
+        );
       }
       db.close();
     }
     for (const name of await caches.keys()) out.push({ where: `cache ${name}`, text: name });
     const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the async iterator is missing from the DOM types
+      // The async iterator is missing from the DOM types.
       for await (const [name, handle] of (dir as any).entries() as AsyncIterable<[string, FileSystemHandle]>) {
         if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-        else out.push({ where: `file ${prefix}${name}`, text: `${name}=${new TextDecoder('latin1').decode(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer())}` });
+        else
+          out.push({
+            where: `file ${prefix}${name}`,
+            text: `${name}=${new TextDecoder('latin1').decode(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer())}`,
+          });
       }
     };
     await walk(await navigator.storage.getDirectory(), '');
@@ -52,7 +63,8 @@ async function storedTexts(page: Page): Promise<StoredText[]> {
   });
 }
 
-const holding = (stored: StoredText[], secret: string) => stored.filter((s) => s.text.includes(secret)).map((s) => s.where);
+const holding = (stored: StoredText[], secret: string) =>
+  stored.filter((s) => s.text.includes(secret)).map((s) => s.where);
 
 /** Every screen a role reaches from the dashboard, opened and drawn. */
 async function visitEveryScreen(page: Page, roles: string[]) {
@@ -70,29 +82,46 @@ async function visitEveryScreen(page: Page, roles: string[]) {
   const manajer = roles.includes('manajer-teknis');
   if (manajer || roles.includes('pegawai')) {
     await menu(page, 'Data Sampel Baru').click();
-    await page.getByText(/^Pemberi Sampel /).first().click();
+    await page
+      .getByText(/^Pemberi Sampel /)
+      .first()
+      .click();
     await expect(page.getByText(/^Jenis Sampel /).first()).toBeVisible();
     await page.goto('/');
   }
   if (manajer) {
     await menu(page, 'Data Sampel Proses').click();
-    await page.getByText(/^Pemberi Sampel /).first().click();
+    await page
+      .getByText(/^Pemberi Sampel /)
+      .first()
+      .click();
     await expect(page.getByText(/^No Dokumen :/).first()).toBeVisible();
     await page.goto('/');
 
     await menu(page, 'Data Sampel Selesai').click();
-    await page.getByText(/^Pemberi Sampel /).first().click();
+    await page
+      .getByText(/^Pemberi Sampel /)
+      .first()
+      .click();
     await page.getByRole('button', { name: 'Buka Dokumen LHP' }).click();
     await expect(page.locator('canvas[aria-label="Halaman 1"]')).toBeVisible({ timeout: 20_000 });
     await page.goto('/');
 
-    await page.goto(launchAddress({ notification: { title: 'Pengujian Selesai', body: 'Hasil uji siap' }, data: { route: 'selesai' } }));
+    await page.goto(
+      launchAddress({
+        notification: { title: 'Pengujian Selesai', body: 'Hasil uji siap' },
+        data: { route: 'selesai' },
+      }),
+    );
     await expect(page.getByText(/^S\d{6}-\d+/).first()).toBeVisible();
     await page.goto('/');
   }
   if (roles.includes('pegawai')) {
     await menu(page, /^ {2}Penilaian Organoleptik \(\d+\) $/).click();
-    await page.getByText(/^Sampel /).first().click();
+    await page
+      .getByText(/^Sampel /)
+      .first()
+      .click();
     await expect(page.getByText(/KATEGORI\.BAU|Data ini sudah di Nilai/).first()).toBeVisible();
     await page.goto('/');
   }
@@ -101,7 +130,10 @@ async function visitEveryScreen(page: Page, roles: string[]) {
 
 for (const user of DEMO_USERS) {
   const label = user.roles.length ? user.roles.join('+') : 'no-role';
-  test(`a whole session of ${user.email} (${label}) leaves no secret on the console or in storage`, async ({ page, consoleLines }) => {
+  test(`a whole session of ${user.email} (${label}) leaves no secret on the console or in storage`, async ({
+    page,
+    consoleLines,
+  }) => {
     test.setTimeout(120_000);
     await page.goto('/');
     const pushToken = page
@@ -123,10 +155,17 @@ for (const user of DEMO_USERS) {
     // While logged in: the token is stored, sealed; the plain preferences show the stores were read.
     const during = await storedTexts(page);
     expect(holding(during, data.name).length, 'the stored name').toBeGreaterThan(0);
-    if (user.roles.includes('manajer-teknis')) expect(during.some((s) => s.where.startsWith('file ')), 'the downloaded report').toBe(true);
+    if (user.roles.includes('manajer-teknis'))
+      expect(
+        during.some((s) => s.where.startsWith('file ')),
+        'the downloaded report',
+      ).toBe(true);
     expect(holding(during, token), 'stores holding the plain token').toEqual([]);
     expect(holding(during, push), 'stores holding the plain push token').toEqual([]);
-    expect(during.some((s) => s.where.includes('lab-secure') && s.where.endsWith(' item:token')), 'the sealed token').toBe(true);
+    expect(
+      during.some((s) => s.where.includes('lab-secure') && s.where.endsWith(' item:token')),
+      'the sealed token',
+    ).toBe(true);
     expect(during.filter((s) => s.text.includes('CryptoKey extractable=true'))).toEqual([]);
 
     await menu(page, 'Keluar Aplikasi').click();
@@ -137,7 +176,11 @@ for (const user of DEMO_USERS) {
     const after = await storedTexts(page);
     const session = [token, data.email, data.name, '"isLogin"', 'isLogin'];
     for (const value of session) expect(holding(after, value), `stores holding ${value}`).toEqual([]);
-    expect(after.filter((s) => s.where.startsWith('localStorage lab.') || s.where.endsWith(' item:token')).map((s) => s.where)).toEqual([]);
+    expect(
+      after
+        .filter((s) => s.where.startsWith('localStorage lab.') || s.where.endsWith(' item:token'))
+        .map((s) => s.where),
+    ).toEqual([]);
 
     // And nothing secret ever reached the console.
     expect(consoleLines.length).toBeGreaterThan(0);
@@ -146,7 +189,10 @@ for (const user of DEMO_USERS) {
       ['password', DEMO_PASSWORD],
       ['push token', push],
     ] as const) {
-      expect(consoleLines.filter((l) => l.includes(secret)), `console lines holding the ${what}`).toEqual([]);
+      expect(
+        consoleLines.filter((l) => l.includes(secret)),
+        `console lines holding the ${what}`,
+      ).toEqual([]);
     }
   });
 }
