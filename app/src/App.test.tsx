@@ -1,11 +1,12 @@
 import { renderAsync, screen } from '@testing-library/react-native';
+import { anyRequest, appLog } from '../test/appLog';
 import { MemoryPrefs, MemorySecure } from '../test/memoryStores';
 import { ScriptedServer } from '../test/scriptedServer';
 import App, { start } from './App';
 import { SpUtil } from './state/SpUtil';
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  appLog.capture();
   delete process.env.EXPO_PUBLIC_LAB_BASE_URL;
 });
 afterEach(() => jest.restoreAllMocks());
@@ -25,6 +26,8 @@ test('start-up sends nothing to the server', async () => {
     process.env.EXPO_PUBLIC_LAB_BASE_URL = server.baseUrl;
     SpUtil.resetForTests({ prefs: new MemoryPrefs({ isLogin: true }), secure: new MemorySecure('tok-start') });
     expect(await start(false)).toEqual({ kind: 'ready', first: 'HomePage' });
+    await new Promise<void>((r) => setImmediate(r));
+    expect(appLog.count(anyRequest)).toBe(0);
     expect(server.requests).toHaveLength(0);
   } finally {
     await server.stop();

@@ -1,5 +1,4 @@
-import { act, renderAsync } from '@testing-library/react-native';
-import React from 'react';
+import { act, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { AppRoot } from '../src/App';
 import { Roles } from '../src/model/Roles';
 import { MyConfig } from '../src/state/MyConfig';
@@ -9,6 +8,8 @@ import { setPushClient, type PushClient } from '../src/platform/push';
 import { progress } from '../src/state/progress';
 import { SpUtil } from '../src/state/SpUtil';
 import { closeAllDialogs } from '../src/components/DialogHost';
+import { appLog, readFrom } from './appLog';
+import { fakeTheClock } from './fakeClock';
 import { MemoryPrefs, MemorySecure } from './memoryStores';
 import type { ScriptedServer } from './scriptedServer';
 
@@ -18,6 +19,8 @@ export interface AppSetup {
   store?: Record<string, unknown>;
   token?: string;
   push?: PushClient;
+  /** Fake the clock from the first render on; the session store has opened by then. */
+  fakeClock?: boolean;
 }
 
 export function pushClientWith(getToken: () => Promise<string | null>): PushClient {
@@ -25,7 +28,7 @@ export function pushClientWith(getToken: () => Promise<string | null>): PushClie
 }
 
 /** The whole app over a scripted server, from a chosen first screen and session store. */
-export async function renderApp({ server, first = 'LoginPage', store = {}, token, push }: AppSetup) {
+export async function renderApp({ server, first = 'LoginPage', store = {}, token, push, fakeClock }: AppSetup) {
   const prefs = new MemoryPrefs(store);
   const secure = new MemorySecure(token);
   SpUtil.resetForTests({ prefs, secure });
@@ -35,6 +38,7 @@ export async function renderApp({ server, first = 'LoginPage', store = {}, token
   setPushClient(push ?? pushClientWith(async () => null));
   closeAllDialogs();
   progress.hide();
+  if (fakeClock) fakeTheClock();
   await renderAsync(<AppRoot first={first} />);
   return { prefs, secure };
 }
@@ -50,7 +54,13 @@ export function scriptDashboard(server: ScriptedServer): void {
   server.on('GET', 'panelis/total-data', { json: { total: '0' } });
 }
 
-/** Starts at the dashboard of a logged-in technical manager and pushes one screen. */
+/** Waits until the dashboard has read the replies to its own requests. */
+export async function dashboardSettled(server: ScriptedServer, roles: string[]): Promise<void> {
+  if (roles.includes('manajer-teknis')) await replyRead(server, 'jumlah-sampel-baru');
+  await replyRead(server, 'panelis/total-data');
+}
+
+/** Starts at the settled dashboard of a logged-in technical manager and pushes one screen. */
 export async function openScreen<Name extends keyof RootStackParamList>(
   server: ScriptedServer,
   name: Name,
@@ -59,13 +69,45 @@ export async function openScreen<Name extends keyof RootStackParamList>(
 ) {
   scriptDashboard(server);
   await renderApp({ server, first: 'HomePage', store: { isLogin: true, nama: 'Rina', roles }, token: 'tok-screen' });
+  await dashboardSettled(server, roles);
   await act(async () => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the name/params pair is checked by the signature
+    // `any`: the name/params pair is checked by the signature
     (navigationRef.navigate as any)(name, params);
   });
 }
 
-export const settle = (ms = 150) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+const eventLoopTurn = () => new Promise<void>((r) => setImmediate(r));
+
+/** Lets React finish what the last event started: every queued promise, then one turn of the event loop. */
+export const flushed = () => act(eventLoopTurn);
+
+/** Waits for the n-th request to the path to arrive; React takes in whatever happens meanwhile. */
+export async function requestArrived(server: ScriptedServer, path: string, n = 1): Promise<void> {
+  await act(async () => {
+    await server.received(path, n);
+  });
+}
+
+/**
+ * Waits until the n-th request to the path has been answered (or dropped) and the app has read that reply,
+ * as its diagnostic line shows, then lets React settle. Needs `appLog.capture()`.
+ */
+export async function replyRead(server: ScriptedServer, path: string, n = 1, method?: 'GET' | 'POST'): Promise<void> {
+  await act(async () => {
+    await server.replied(path, n, method);
+    await appLog.until(readFrom(path, method), n);
+    await eventLoopTurn();
+  });
+}
+
+/** The login screen as the user sees it: Paper makes its fields' placeholders visible a moment after they appear. */
+export async function loginScreenShown(): Promise<void> {
+  await waitFor(() => {
+    for (const field of ['Email', 'Password']) {
+      expect(screen.getByPlaceholderText(field).props.placeholderTextColor).not.toBe('transparent');
+    }
+  });
+}
 
 export function currentRoute(): string | undefined {
   return navigationRef.getCurrentRoute()?.name;

@@ -18,14 +18,38 @@ export interface ScriptedReply {
   body?: string | Buffer;
   contentType?: string | null;
   delayMs?: number;
+  /** Held back until this settles; a test releases it when it has seen what happens meanwhile. */
+  holdUntil?: Promise<unknown>;
   /** Close the connection without a reply. */
   drop?: boolean;
 }
 
 type Responder = ScriptedReply | ((req: RecordedRequest) => ScriptedReply);
 
+// Taken before a test can fake the clock: waits for real events must time out in real time.
+const realSetTimeout = setTimeout;
+const realClearTimeout = clearTimeout;
+const WAIT_LIMIT_MS = 5000;
+
+/** A promise and the function that settles it. */
+export function gate(): { promise: Promise<void>; open: () => void } {
+  let open: () => void = () => undefined;
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+interface Waiter {
+  done: () => boolean;
+  resolve: () => void;
+}
+
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
+  /** The requests whose reply has been written out (or whose connection was dropped), in that order. */
+  readonly answered: RecordedRequest[] = [];
+  private readonly waiters = new Set<Waiter>();
   private readonly replies = new Map<string, Responder[]>();
   private server: http.Server | null = null;
   private readonly sockets = new Set<import('node:net').Socket>();
@@ -38,8 +62,44 @@ export class ScriptedServer {
     return this;
   }
 
-  requestsTo(path: string): RecordedRequest[] {
-    return this.requests.filter((r) => r.path.split('?')[0] === path);
+  requestsTo(path: string, method?: string): RecordedRequest[] {
+    return this.requests.filter((r) => matches(r, path, method));
+  }
+
+  /** Resolves with the n-th request to the path (query aside) once it has arrived. */
+  received(path: string, n = 1, method?: string): Promise<RecordedRequest> {
+    return this.waitFor(this.requests, path, n, method, 'arrived');
+  }
+
+  /** Resolves with the n-th request to the path once its reply has been written out or its connection dropped. */
+  replied(path: string, n = 1, method?: string): Promise<RecordedRequest> {
+    return this.waitFor(this.answered, path, n, method, 'been answered');
+  }
+
+  private waitFor(list: RecordedRequest[], path: string, n: number, method: string | undefined, what: string) {
+    const nth = () => list.filter((r) => matches(r, path, method))[n - 1];
+    return new Promise<RecordedRequest>((resolve, reject) => {
+      const waiter: Waiter = {
+        done: () => nth() !== undefined,
+        resolve: () => {
+          realClearTimeout(timer);
+          this.waiters.delete(waiter);
+          resolve(nth());
+        },
+      };
+      const timer = realSetTimeout(() => {
+        this.waiters.delete(waiter);
+        const got = list.filter((r) => matches(r, path, method)).length;
+        reject(new Error(`request ${n} to ${method ?? ''} ${path} has not ${what} (${got} so far)`));
+      }, WAIT_LIMIT_MS);
+      this.waiters.add(waiter);
+      if (waiter.done()) waiter.resolve();
+    });
+  }
+
+  private note(list: RecordedRequest[], req: RecordedRequest): void {
+    list.push(req);
+    for (const w of [...this.waiters]) if (w.done()) w.resolve();
   }
 
   async start(): Promise<this> {
@@ -70,7 +130,8 @@ export class ScriptedServer {
     const raw: [string, string][] = [];
     for (let i = 0; i < req.rawHeaders.length; i += 2) raw.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
     const recorded: RecordedRequest = { method: req.method ?? '', path, rawHeaders: raw, body };
-    this.requests.push(recorded);
+    this.note(this.requests, recorded);
+    res.on('finish', () => this.note(this.answered, recorded));
     const queue = this.replies.get(`${recorded.method} ${path.split('?')[0]}`);
     if (!queue || queue.length === 0) {
       res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
@@ -88,8 +149,10 @@ export class ScriptedServer {
         this.timers.add(t);
       });
     }
+    if (reply.holdUntil) await reply.holdUntil;
     if (reply.drop) {
       req.socket.destroy();
+      this.note(this.answered, recorded);
       return;
     }
     const payload = reply.body ?? JSON.stringify(reply.json ?? {});
@@ -99,4 +162,8 @@ export class ScriptedServer {
     res.writeHead(reply.status ?? 200, headers);
     res.end(payload);
   }
+}
+
+function matches(r: RecordedRequest, path: string, method?: string): boolean {
+  return r.path.split('?')[0] === path && (method === undefined || r.method === method);
 }

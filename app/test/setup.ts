@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // The platform key store, kept in memory for tests.
@@ -23,4 +25,3 @@ Object.assign(globalThis, node);
 
 // The native PDF view has no JavaScript side to run in tests; the library ships a stand-in.
 jest.mock('react-native-pdf-renderer', () => require('react-native-pdf-renderer/dist/mock'));
-

@@ -1,3 +1,4 @@
+import { fakeTheClock } from '../../test/fakeClock';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { MyConfig } from '../state/MyConfig';
 import { JenisSampelService } from './JenisSampelService';
@@ -15,7 +16,11 @@ afterEach(async () => {
 });
 
 test.each([
-  ['a bare array is the list', { json: ['Rutin', 'Domestik-Keluar', 'Ekspor'] }, ['Rutin', 'Domestik-Keluar', 'Ekspor']],
+  [
+    'a bare array is the list',
+    { json: ['Rutin', 'Domestik-Keluar', 'Ekspor'] },
+    ['Rutin', 'Domestik-Keluar', 'Ekspor'],
+  ],
   ['an empty array', { json: [] }, []],
   ['the envelope is not a list', { json: { success: true, data: ['Rutin'] } }, null],
   ['an array of other things is not a list', { json: ['Rutin', 3] }, null],
@@ -25,20 +30,22 @@ test.each([
 ])('%s', async (_n, reply, expected) => {
   server.on('GET', 'jenis/sampel', reply);
   expect(await JenisSampelService.getData()).toEqual(expected);
-  expect(server.requests[0].rawHeaders.some(([n, v]) => n.toLowerCase() === 'authorization' && v.startsWith('Bearer'))).toBe(true);
+  expect(
+    server.requests[0].rawHeaders.some(([n, v]) => n.toLowerCase() === 'authorization' && v.startsWith('Bearer')),
+  ).toBe(true);
 });
 
 test('a reply after 100 seconds is ignored', async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fakeTheClock();
   server.on('GET', 'jenis/sampel', { delayMs: 150_000, json: ['Rutin'] });
-  const result = JenisSampelService.getData();
-  await jest.advanceTimersByTimeAsync(99_000);
   let settled = false;
-  void result.then(() => {
+  const result = JenisSampelService.getData().finally(() => {
     settled = true;
   });
-  await Promise.resolve();
+  await server.received('jenis/sampel');
+  await jest.advanceTimersByTimeAsync(99_999);
   expect(settled).toBe(false);
-  await jest.advanceTimersByTimeAsync(1_500);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(settled).toBe(true);
   await expect(result).resolves.toBeNull();
 });

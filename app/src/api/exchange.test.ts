@@ -1,5 +1,7 @@
+import { appLog, sentTo } from '../../test/appLog';
 import { MemoryPrefs, MemorySecure } from '../../test/memoryStores';
-import { ScriptedServer } from '../../test/scriptedServer';
+import { fakeTheClock } from '../../test/fakeClock';
+import { gate, ScriptedServer } from '../../test/scriptedServer';
 import { decodeBody } from './charset';
 import { exchange } from './exchange';
 import { MyConfig } from '../state/MyConfig';
@@ -8,7 +10,6 @@ import { SpUtil } from '../state/SpUtil';
 
 const TOKEN = 'bearer-token-7f3a9c';
 let server: ScriptedServer;
-let lines: string[];
 
 beforeEach(async () => {
   server = await new ScriptedServer().start();
@@ -16,13 +17,11 @@ beforeEach(async () => {
   SpUtil.resetForTests({ prefs: new MemoryPrefs({ isLogin: true }), secure: new MemorySecure(TOKEN) });
   await SpUtil.getInstance();
   progress.hide();
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
+  appLog.capture();
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   await server.stop();
 });
@@ -32,17 +31,26 @@ test('a POST goes out in the exact wire form: headers in order, UTF-8 form body 
   await exchange({
     method: 'POST',
     path: 'sampel/konfirmasi',
-    fields: { id: '7', labor: '["Personil","Bahan Uji"]', kesimpulan: 'Permintaan Dapat Dilayani', catatan: 'ikan nila – segar & baik' },
+    fields: {
+      id: '7',
+      labor: '["Personil","Bahan Uji"]',
+      kesimpulan: 'Permintaan Dapat Dilayani',
+      catatan: 'ikan nila – segar & baik',
+    },
   });
   const [req] = server.requests;
   expect(req.method).toBe('POST');
   expect(req.path).toBe('sampel/konfirmasi');
-  const appHeaders = req.rawHeaders.filter(([name]) => ['accept', 'authorization', 'content-type'].includes(name.toLowerCase()));
-  expect(appHeaders).toEqual([
-    ['accept', 'application/json'],
-    ['authorization', `Bearer ${TOKEN}`],
-    ['content-type', 'application/x-www-form-urlencoded;charset=utf-8'],
-  ].map(([n, v]) => [expect.stringMatching(new RegExp(`^${n}$`, 'i')), v]));
+  const appHeaders = req.rawHeaders.filter(([name]) =>
+    ['accept', 'authorization', 'content-type'].includes(name.toLowerCase()),
+  );
+  expect(appHeaders).toEqual(
+    [
+      ['accept', 'application/json'],
+      ['authorization', `Bearer ${TOKEN}`],
+      ['content-type', 'application/x-www-form-urlencoded;charset=utf-8'],
+    ].map(([n, v]) => [expect.stringMatching(new RegExp(`^${n}$`, 'i')), v]),
+  );
   expect(req.body.toString('latin1')).toBe(
     'id=7&labor=%5B%22Personil%22%2C%22Bahan+Uji%22%5D&kesimpulan=Permintaan+Dapat+Dilayani&catatan=ikan+nila+%E2%80%93+segar+%26+baik',
   );
@@ -86,37 +94,57 @@ describe('reply text is decoded by its charset', () => {
   });
 
   test('malformed UTF-8 becomes replacement characters, never a failure', () => {
-    expect(decodeBody(new Uint8Array([0x61, 0xc3, 0x28, 0xf0, 0x9f, 0x98, 0x80]), 'text/plain; charset=utf-8')).toBe('a\ufffd(😀');
+    expect(decodeBody(new Uint8Array([0x61, 0xc3, 0x28, 0xf0, 0x9f, 0x98, 0x80]), 'text/plain; charset=utf-8')).toBe(
+      'a\ufffd(😀',
+    );
   });
 });
 
 test.each([200, 201, 403, 500])('status %i is handed to the screen with the parsed body', async (status) => {
   server.on('GET', 'x', { status, json: { success: false, pesan: 'Ditolak' } });
   const reply = await exchange({ path: 'x' });
-  expect(reply).toEqual({ status, body: { success: false, pesan: 'Ditolak' }, json: { success: false, pesan: 'Ditolak' } });
+  expect(reply).toEqual({
+    status,
+    body: { success: false, pesan: 'Ditolak' },
+    json: { success: false, pesan: 'Ditolak' },
+  });
 });
 
 describe('no usable reply ends the request: null, a failure kind, a log line', () => {
   test.each([
-    ['a body that is not JSON', { status: 500, body: '<html>Server Error</html>', contentType: 'text/html' }, 'not-json'],
-    ['a 200 that is not JSON', { status: 200, body: 'OK' }, 'not-json'],
-    ['a dropped connection', { drop: true }, 'connection'],
-  ])('%s', async (_n, reply, kind) => {
+    [
+      'a body that is not JSON',
+      { status: 500, body: '<html>Server Error</html>', contentType: 'text/html' },
+      'not-json',
+      /^GET x 500: reply is not JSON \(25 characters\)$/,
+    ],
+    [
+      'a 200 that is not JSON',
+      { status: 200, body: 'OK' },
+      'not-json',
+      /^GET x 200: reply is not JSON \(2 characters\)$/,
+    ],
+    ['a dropped connection', { drop: true }, 'connection', /^GET x failed \(connection\): \S/],
+  ])('%s', async (_n, reply, kind, line) => {
     server.on('GET', 'x', reply);
     const failures: string[] = [];
     await expect(exchange({ path: 'x', onFailure: (f) => failures.push(f.kind) })).resolves.toBeNull();
     expect(failures).toEqual([kind]);
-    expect(lines.some((l) => l.includes('x'))).toBe(true);
+    expect(appLog.lines.filter((l) => line.test(l))).toHaveLength(1);
   });
 
-  test('a reply slower than the time limit times out', async () => {
+  test('a reply slower than the time limit times out when the limit is up', async () => {
+    fakeTheClock();
     server.on('GET', 'jumlah-sampel-baru', { delayMs: 800, json: { sampel_baru: 1 } });
     const failures: string[] = [];
-    const started = Date.now();
-    const reply = await exchange({ path: 'jumlah-sampel-baru', timeoutMs: 150, onFailure: (f) => failures.push(f.kind) });
-    expect(reply).toBeNull();
+    const reply = exchange({ path: 'jumlah-sampel-baru', timeoutMs: 150, onFailure: (f) => failures.push(f.kind) });
+    await server.received('jumlah-sampel-baru');
+    await jest.advanceTimersByTimeAsync(149);
+    expect(failures).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
     expect(failures).toEqual(['timeout']);
-    expect(Date.now() - started).toBeLessThan(700);
+    expect(await reply).toBeNull();
+    expect(appLog.lines).toContain('GET jumlah-sampel-baru failed (timeout): no reply within 150 ms');
   });
 
   test('a server that is not there is a connection failure', async () => {
@@ -155,21 +183,29 @@ describe('progress dialog', () => {
   });
 
   test('a second change sent while the first is under way is not sent', async () => {
-    server.on('POST', 'x', { delayMs: 100, json: { success: true } });
+    const reply = gate();
+    server.on('POST', 'x', { holdUntil: reply.promise, json: { success: true } });
     const first = exchange({ path: 'x', fields: { a: '1' }, progress: true });
-    const second = await exchange({ path: 'x', fields: { a: '1' }, progress: true });
-    expect(second).toBeNull();
+    const second = exchange({ path: 'x', fields: { a: '1' }, progress: true });
+    reply.open();
+    expect(await second).toBeNull();
     expect((await first)?.status).toBe(200);
+    expect(appLog.count(sentTo('x'))).toBe(1);
     expect(server.requests).toHaveLength(1);
   });
 });
 
 test('no log line holds the bearer token, a password or the push token', async () => {
   server.on('POST', 'user/login', { json: { token: 'new-token-abc123', data: { name: 'Budi', password: 'x' } } });
-  await exchange({ path: 'user/login', headers: 'accept', fields: { email: 'a@b.c', password: 'rahasia-sekali', fcm_token: 'push-token-999' } });
+  await exchange({
+    path: 'user/login',
+    headers: 'accept',
+    fields: { email: 'a@b.c', password: 'rahasia-sekali', fcm_token: 'push-token-999' },
+  });
   server.on('GET', 'x', { json: { echo: `Bearer ${TOKEN}` } });
   await exchange({ path: 'x' });
-  const all = lines.join('\n');
+  const all = appLog.lines.join('\n');
   expect(all).toContain('user/login');
-  for (const secret of [TOKEN, 'new-token-abc123', 'rahasia-sekali', 'push-token-999']) expect(all).not.toContain(secret);
+  for (const secret of [TOKEN, 'new-token-abc123', 'rahasia-sekali', 'push-token-999'])
+    expect(all).not.toContain(secret);
 });

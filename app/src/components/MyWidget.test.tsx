@@ -48,17 +48,38 @@ test('MyAlertInfo says the data was already scored', async () => {
 });
 
 describe('sample card', () => {
-  const base = { no_dokumen_full: 'LKI-0001-03-2026', jenis_sampel: 'Rutin', nama_pelanggan: 'CV Mina' };
+  const base = {
+    no_dokumen_full: 'LKI-0001-03-2026',
+    jenis_sampel: 'Rutin',
+    tanggal_terima_teks: '11 Mei 2026',
+    nama_pelanggan: 'CV Mina',
+    user_penerima: 'Rina',
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    satuan: 'ekor',
+  };
+  const rows = (status: string) => [
+    ['No Dokumen', ' : LKI-0001-03-2026'],
+    ['Jenis Dokumen', ' : Rutin'],
+    ['Tanggal Terima', ' : 11 Mei 2026'],
+    ['Pemberi Sampel', ' : CV Mina'],
+    ['Diterima Oleh', ' : Rina'],
+    ['Wadah', ' : kantong'],
+    ['Bentuk', ' : hidup'],
+    ['Satuan', ' : ekor'],
+    ['Status Data', ` : ${status}`],
+  ];
+
   test.each([
     [{ is_edit: 1, deskripsi: 'ikan segar' }, 'Data Terbuka', 'Keterangan : ikan segar'],
     [{ is_edit: 0 }, 'Data Terkunci', 'Keterangan : Tidak ada keterangan'],
     [{ is_edit: '1', deskripsi: '' }, 'Data Terkunci', 'Keterangan : '],
   ])('%j', async (fields, status, keterangan) => {
     await renderAsync(<ListSampel sampel={Sampel.fromJson({ ...base, ...fields })} />);
-    expect(screen.getByText(` : ${status}`)).toBeTruthy();
-    expect(screen.getByText(keterangan, { normalizer: (t) => t })).toBeTruthy();
-    expect(screen.getByText(' : LKI-0001-03-2026')).toBeTruthy();
-    const labels = ['No Dokumen', 'Jenis Dokumen', 'Tanggal Terima', 'Pemberi Sampel', 'Diterima Oleh', 'Wadah', 'Bentuk', 'Satuan', 'Status Data'];
-    expect(labels.map((l) => screen.getByText(l)).length).toBe(9);
+    // Every text of the card, top to bottom: nine label and value rows, then the description.
+    const texts = within(screen.getByTestId('sample-card'))
+      .getAllByText(/[\s\S]/, { normalizer: (t) => t })
+      .map((t) => t.props.children as string);
+    expect(texts).toEqual([...rows(status).flat(), keterangan]);
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import { appLog } from '../../test/appLog';
 import { currentRoute, openScreen } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { Sampel } from '../model/Sampel';
@@ -7,18 +8,20 @@ import { navigationRef } from '../navigation/RootStack';
 
 test('a screen that fails to draw shows a plain message, one log line, and leads back to the dashboard', async () => {
   const server = await new ScriptedServer().start();
-  const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
-    lines.push(a.map(String).join(' '));
-  });
+  appLog.capture();
   // React reports the error itself as well; that report is not the app's.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
     await openScreen(server, 'ProfilPage', undefined);
     // A test entry opened without its item cannot be drawn.
-    await act(async () => navigationRef.navigate('InputSampelUji', { sampel: Sampel.fromJson({ id: 1 }), item: null as unknown as SampelDetail }));
+    await act(async () =>
+      navigationRef.navigate('InputSampelUji', {
+        sampel: Sampel.fromJson({ id: 1 }),
+        item: null as unknown as SampelDetail,
+      }),
+    );
     expect(await screen.findByText('Terjadi kesalahan pada tampilan ini')).toBeTruthy();
-    expect(lines.filter((l) => l.startsWith('screen failed to draw'))).toHaveLength(1);
+    expect(appLog.lines.filter((l) => l.startsWith('screen failed to draw'))).toHaveLength(1);
     await fireEventAsync.press(screen.getByText('Kembali ke Dashboard'));
     await waitFor(() => expect(currentRoute()).toBe('HomePage'));
     expect(screen.getByText('MENU DASHBOARD')).toBeTruthy();

@@ -1,20 +1,34 @@
 import { latestOnly } from './latestOnly';
 
-const after = <T>(ms: number, value: T) => new Promise<T>((r) => setTimeout(() => r(value), ms));
+/** A promise the test settles when it chooses. */
+function later<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
 
-test('a load that ends after a newer one started is not the latest, whatever order they end in', async () => {
+test.each([
+  ['the newer ends first', ['second', 'first']],
+  ['the older ends first', ['first', 'second']],
+])('a load that ends after a newer one started is not the latest: %s', async (_n, order) => {
   const track = latestOnly();
-  const slow = track(after(60, 'first'));
-  const fast = track(after(5, 'second'));
+  const loads = { first: later<string>(), second: later<string>() };
+  const slow = track(loads.first.promise);
+  const fast = track(loads.second.promise);
+  for (const name of order as ('first' | 'second')[]) loads[name].resolve(name);
   await expect(fast).resolves.toEqual({ value: 'second', latest: true });
   await expect(slow).resolves.toEqual({ value: 'first', latest: false });
-  await expect(track(after(1, 'third'))).resolves.toEqual({ value: 'third', latest: true });
+  await expect(track(Promise.resolve('third'))).resolves.toEqual({ value: 'third', latest: true });
 });
 
 test('separate trackers do not affect each other', async () => {
   const a = latestOnly();
   const b = latestOnly();
-  const one = a(after(10, 1));
-  await b(after(1, 2));
-  await expect(one).resolves.toEqual({ value: 1, latest: true });
+  const one = later<number>();
+  const tracked = a(one.promise);
+  await b(Promise.resolve(2));
+  one.resolve(1);
+  await expect(tracked).resolves.toEqual({ value: 1, latest: true });
 });

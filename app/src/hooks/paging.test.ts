@@ -1,4 +1,14 @@
-import { afterFailure, afterPage, initialPaging, nextStart, onEndReached, pagePath, PAGE_SIZE, showsNoData, type PagingState } from './paging';
+import {
+  afterFailure,
+  afterPage,
+  initialPaging,
+  nextStart,
+  onEndReached,
+  pagePath,
+  PAGE_SIZE,
+  showsNoData,
+  type PagingState,
+} from './paging';
 
 const loaded = (over: Partial<PagingState>): PagingState => ({ ...initialPaging, firstLoad: false, ...over });
 
@@ -39,7 +49,11 @@ test.each([
 });
 
 test('a page without rows ends paging even when the total says there are more', () => {
-  const s = afterPage(loaded({ rowsHeld: 2, total: 9, totalLoad: 2, isLoading: true }), { total: 9, totalLoad: 0, rows: 0 });
+  const s = afterPage(loaded({ rowsHeld: 2, total: 9, totalLoad: 2, isLoading: true }), {
+    total: 9,
+    totalLoad: 0,
+    rows: 0,
+  });
   expect(s.hasMore).toBe(false);
   expect(nextStart(s)).toBeNull();
 });

@@ -1,4 +1,4 @@
-import { renderAsync, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import type { Failure } from '../api/request';
 import { closeAllDialogs, DialogHost, openDialogCount } from '../components/DialogHost';
 import { failureText, NO_REPLY_TEXT, submit, TIMEOUT_TEXT, unreadableText } from './useSubmit';
@@ -41,9 +41,9 @@ describe('submit', () => {
       refused: (pesan: string) => seen.push(`refused ${pesan}`),
       failed: (f: Failure) => seen.push(`failed ${f.kind}`),
     };
-    await submit(Promise.resolve({ kind: 'refused', status: 422, pesan: 'Ditolak' } as const), on);
+    await act(() => submit(Promise.resolve({ kind: 'refused', status: 422, pesan: 'Ditolak' } as const), on));
     expect(openDialogCount()).toBe(0);
-    await submit(Promise.resolve({ kind: 'no-reply', reason: 'connection' } as const), on);
+    await act(() => submit(Promise.resolve({ kind: 'no-reply', reason: 'connection' } as const), on));
     expect(await screen.findByText(NO_REPLY_TEXT)).toBeTruthy();
     expect(seen).toEqual(['refused Ditolak', 'failed refused', 'failed no-reply']);
   });

@@ -34,7 +34,11 @@ test('an empty target list gives empty lists', () => {
 test('a selection record encodes parameter, status null, target in that order', () => {
   const s = MasterParameter.selection('Bakteri', ['Aeromonas', 'Vibrio']);
   expect(JSON.stringify(s.toJson())).toBe('{"parameter":"Bakteri","status":null,"target":["Aeromonas","Vibrio"]}');
-  expect(Object.keys(MasterParameter._itemToJson(MasterParameter.fromJson(received)))).toEqual(['parameter', 'status', 'target']);
+  expect(Object.keys(MasterParameter._itemToJson(MasterParameter.fromJson(received)))).toEqual([
+    'parameter',
+    'status',
+    'target',
+  ]);
 });
 
 test.each([

@@ -22,9 +22,33 @@ const DECODERS: [string, (v: unknown) => unknown][] = [
 
 /** Objects with the records' own keys holding any JSON, so that decoding gets past the first key. */
 const KEYS = [
-  'id', 'jumlah', 'is_edit', 'status', 'nama', 'nohp', 'alamat', 'jenis', 'satuan', 'sampel_id', 'selesai',
-  'kode_sampel', 'parameter', 'target', 'kategori', 'data', 'urutan', 'nilai_skor', 'sudah_jawab', 'tampak',
-  'no_dokumen', 'tanggal_terima', 'kode', 'konfirmasi_at', 'selesai_uji_at', 'sampel_detail_id', 'user_id',
+  'id',
+  'jumlah',
+  'is_edit',
+  'status',
+  'nama',
+  'nohp',
+  'alamat',
+  'jenis',
+  'satuan',
+  'sampel_id',
+  'selesai',
+  'kode_sampel',
+  'parameter',
+  'target',
+  'kategori',
+  'data',
+  'urutan',
+  'nilai_skor',
+  'sudah_jawab',
+  'tampak',
+  'no_dokumen',
+  'tanggal_terima',
+  'kode',
+  'konfirmasi_at',
+  'selesai_uji_at',
+  'sampel_detail_id',
+  'user_id',
 ];
 const anyJson = fc.jsonValue();
 const recordLike = fc.dictionary(fc.constantFrom(...KEYS), anyJson, { maxKeys: 12 });
@@ -50,7 +74,18 @@ const int = fc.option(fc.integer(), { nil: null });
 test('a SampelDetail survives toJson then fromJson', () => {
   fc.assert(
     fc.property(
-      fc.record({ id: int, jenis: text, jumlah: int, satuan: text, parameter_uji: text, sampel_id: fc.string(), kode: text, keterangan: text, is_edit: fc.boolean(), no_dokumen: text }),
+      fc.record({
+        id: int,
+        jenis: text,
+        jumlah: int,
+        satuan: text,
+        parameter_uji: text,
+        sampel_id: fc.string(),
+        kode: text,
+        keterangan: text,
+        is_edit: fc.boolean(),
+        no_dokumen: text,
+      }),
       (o) => {
         const d = SampelDetail.fromJson(o);
         const again = SampelDetail.fromJson(d.toJson());
@@ -64,7 +99,16 @@ test('a SampelDetail survives toJson then fromJson', () => {
 test('a SampelSelesai survives toJson then fromJson', () => {
   fc.assert(
     fc.property(
-      fc.record({ selesai_uji_at: text, sampel_detail_id: int, selesai: fc.option(fc.boolean(), { nil: null }), jenis: text, jumlah: text, satuan: text, kode_sampel: text, konfirmasi_at: text }),
+      fc.record({
+        selesai_uji_at: text,
+        sampel_detail_id: int,
+        selesai: fc.option(fc.boolean(), { nil: null }),
+        jenis: text,
+        jumlah: text,
+        satuan: text,
+        kode_sampel: text,
+        konfirmasi_at: text,
+      }),
       (o) => {
         const s = SampelSelesai.fromJson(o);
         expect(SampelSelesai.fromJson(s.toJson())).toEqual(s);
@@ -74,7 +118,14 @@ test('a SampelSelesai survives toJson then fromJson', () => {
 });
 
 const kategori = fc.option(fc.constantFrom('bau', 'daging', 'insang', 'lendir', 'mata', 'tekstur'), { nil: null });
-const datum = fc.record({ id: int, urutan: fc.integer(), kategori, tampak: text, nilai_skor: fc.string(), sudah_jawab: int });
+const datum = fc.record({
+  id: int,
+  urutan: fc.integer(),
+  kategori,
+  tampak: text,
+  nilai_skor: fc.string(),
+  sudah_jawab: int,
+});
 
 test('Datum and SoalOrgano survive toJson then fromJson', () => {
   fc.assert(

@@ -9,13 +9,28 @@ describe('UjiOrgano', () => {
     expect(u.userId).toBe('null');
     expect(u.verifikasiAt).toEqual({ at: 1 });
     expect(Object.keys(u.toJson())).toEqual([
-      'kode_sampel', 'id', 'user_id', 'jadwal_panelis_id', 'sampel_item_nomor', 'sampel_uji_id',
-      'verifikasi_at', 'verifikasi_by', 'status', 'jenis', 'created_at', 'updated_at',
+      'kode_sampel',
+      'id',
+      'user_id',
+      'jadwal_panelis_id',
+      'sampel_item_nomor',
+      'sampel_uji_id',
+      'verifikasi_at',
+      'verifikasi_by',
+      'status',
+      'jenis',
+      'created_at',
+      'updated_at',
     ]);
     expect(UjiOrgano.fromJson(u.toJson())).toEqual(u);
   });
 
-  test.each([['kode_sampel', 5], ['status', true], ['jenis', []], ['created_at', 1]])('%s of the wrong type fails', (key, value) => {
+  test.each([
+    ['kode_sampel', 5],
+    ['status', true],
+    ['jenis', []],
+    ['created_at', 1],
+  ])('%s of the wrong type fails', (key, value) => {
     expect(() => UjiOrgano.fromJson({ id: 1, [key]: value })).toThrow(DecodeError);
   });
 });
@@ -28,7 +43,12 @@ describe('Datum', () => {
     expect(Datum.fromJson({ id: 1, urutan }).urutan).toBe(expected);
   });
 
-  test.each([['letters', 'tiga'], ['a real number', 2.5], ['missing', undefined], ['a boolean', true]])('urutan as %s fails', (_n, urutan) => {
+  test.each([
+    ['letters', 'tiga'],
+    ['a real number', 2.5],
+    ['missing', undefined],
+    ['a boolean', true],
+  ])('urutan as %s fails', (_n, urutan) => {
     expect(() => Datum.fromJson({ id: 1, urutan })).toThrow(DecodeError);
   });
 
@@ -40,13 +60,19 @@ describe('Datum', () => {
     expect(Datum.fromJson({ urutan: 1, nilai_skor }).nilaiSkor).toBe(held);
   });
 
-  test.each([['id as text', { id: '1' }], ['sudah_jawab as text', { sudah_jawab: '1' }], ['tampak as number', { tampak: 3 }]])('%s fails', (_n, o) => {
+  test.each([
+    ['id as text', { id: '1' }],
+    ['sudah_jawab as text', { sudah_jawab: '1' }],
+    ['tampak as number', { tampak: 3 }],
+  ])('%s fails', (_n, o) => {
     expect(() => Datum.fromJson({ urutan: 1, ...o })).toThrow(DecodeError);
   });
 
   test('encodes its six keys in order', () => {
     const d = Datum.fromJson({ sudah_jawab: 0, tampak: 'Cerah', id: 12, nilai_skor: 9, kategori: 'mata', urutan: '2' });
-    expect(JSON.stringify(d.toJson())).toBe('{"id":12,"urutan":2,"kategori":"mata","tampak":"Cerah","nilai_skor":"9","sudah_jawab":0}');
+    expect(JSON.stringify(d.toJson())).toBe(
+      '{"id":12,"urutan":2,"kategori":"mata","tampak":"Cerah","nilai_skor":"9","sudah_jawab":0}',
+    );
   });
 });
 

@@ -22,13 +22,17 @@ describe('quantity rule of jumlah', () => {
     expect(SampelDetail.fromJson({}).jumlah).toBeNull();
   });
 
-  test.each([['letters', 'dua belas'], ['real number', 2.5], ['decimal text', '2.5'], ['blank text', ''], ['boolean', true], ['array', [1]]])(
-    '%s fails the whole record',
-    (_name, jumlah) => {
-      expect(() => Sampel.fromJson({ id: 1, jumlah })).toThrow(DecodeError);
-      expect(() => SampelDetail.fromJson({ id: 1, jumlah })).toThrow(DecodeError);
-    },
-  );
+  test.each([
+    ['letters', 'dua belas'],
+    ['real number', 2.5],
+    ['decimal text', '2.5'],
+    ['blank text', ''],
+    ['boolean', true],
+    ['array', [1]],
+  ])('%s fails the whole record', (_name, jumlah) => {
+    expect(() => Sampel.fromJson({ id: 1, jumlah })).toThrow(DecodeError);
+    expect(() => SampelDetail.fromJson({ id: 1, jumlah })).toThrow(DecodeError);
+  });
 });
 
 describe('is_edit', () => {
@@ -105,7 +109,12 @@ describe('Sampel', () => {
     expect(() => Sampel.fromJson({ ...full, ...change })).toThrow(DecodeError);
   });
 
-  test.each([['array', []], ['text', 'x'], ['null', null], ['number', 3]])('a %s instead of an object fails', (_n, value) => {
+  test.each([
+    ['array', []],
+    ['text', 'x'],
+    ['null', null],
+    ['number', 3],
+  ])('a %s instead of an object fails', (_n, value) => {
     expect(() => Sampel.fromJson(value)).toThrow(DecodeError);
   });
 });
@@ -129,7 +138,17 @@ describe('SampelDetail', () => {
   test('an item built by the form encodes nine keys in order, empty ones as null, without id', () => {
     const d = SampelDetail.create({ id: 1, jenis: 'lele', jumlah: 2, satuan: 'kg' });
     const json = d.toJson();
-    expect(Object.keys(json)).toEqual(['jenis', 'jumlah', 'satuan', 'parameter_uji', 'sampel_id', 'no_dokumen', 'kode', 'keterangan', 'is_edit']);
+    expect(Object.keys(json)).toEqual([
+      'jenis',
+      'jumlah',
+      'satuan',
+      'parameter_uji',
+      'sampel_id',
+      'no_dokumen',
+      'kode',
+      'keterangan',
+      'is_edit',
+    ]);
     expect(JSON.stringify(json)).toBe(
       '{"jenis":"lele","jumlah":2,"satuan":"kg","parameter_uji":null,"sampel_id":"null","no_dokumen":null,"kode":null,"keterangan":null,"is_edit":null}',
     );
@@ -142,7 +161,9 @@ describe('SampelDetail', () => {
     b.satuan = 'kg';
     const text = SampelDetail.listToJson([a, b]);
     expect(text).not.toMatch(/\s/);
-    expect(JSON.parse(text).map((o: { jenis: string; jumlah: number; satuan: string }) => [o.jenis, o.jumlah, o.satuan])).toEqual([
+    expect(
+      JSON.parse(text).map((o: { jenis: string; jumlah: number; satuan: string }) => [o.jenis, o.jumlah, o.satuan]),
+    ).toEqual([
       ['nila', 1, 'ekor'],
       ['udang', 4, 'kg'],
     ]);
@@ -152,7 +173,11 @@ describe('SampelDetail', () => {
     expect(SampelDetail.fromJson({ is_edit: '1', jumlah: '3' }).toJson()).toMatchObject({ is_edit: true, jumlah: 3 });
   });
 
-  test.each([['jenis as number', { jenis: 1 }], ['id as text', { id: '1' }], ['keterangan as array', { keterangan: ['a'] }]])('%s fails', (_n, o) => {
+  test.each([
+    ['jenis as number', { jenis: 1 }],
+    ['id as text', { id: '1' }],
+    ['keterangan as array', { keterangan: ['a'] }],
+  ])('%s fails', (_n, o) => {
     expect(() => SampelDetail.fromJson(o)).toThrow(DecodeError);
   });
 });

@@ -1,7 +1,10 @@
 import { getStateFromPath } from '@react-navigation/native';
 import type { RootRoute } from './types';
 
-type Linking = { getStateFromPath: NonNullable<ReturnType<typeof import('./linking')['linkingFor']>['getStateFromPath']>; config: unknown };
+type Linking = {
+  getStateFromPath: NonNullable<ReturnType<(typeof import('./linking'))['linkingFor']>['getStateFromPath']>;
+  config: unknown;
+};
 
 function routesFor(root: RootRoute, path: string, developmentBuild: boolean): string[] {
   const previous = (global as { __DEV__?: boolean }).__DEV__;

@@ -1,6 +1,7 @@
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { currentRoute, renderApp, scriptDashboard, settle } from '../../test/renderApp';
+import { appLog } from '../../test/appLog';
+import { currentRoute, dashboardSettled, flushed, renderApp, scriptDashboard } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { navigationRef } from './RootStack';
 import type { PushClient, PushHandlers, PushMessage } from '../platform/push';
@@ -8,7 +9,6 @@ import { _launchURL } from './pushMessages';
 
 let server: ScriptedServer;
 let handlers: PushHandlers;
-let lines: string[];
 
 const client: PushClient = {
   configure: (h) => {
@@ -25,12 +25,15 @@ beforeEach(async () => {
   server.on('GET', 'sampel/data-proses', { json: { data: [], total: 0, total_load: 0 } });
   server.on('GET', 'sampel/data-selesai', { json: { data: [], total: 0, total_load: 0 } });
   server.on('GET', 'panelis/data-baru', { json: { data: [], total: 0 } });
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
-    lines.push(a.map(String).join(' '));
+  appLog.capture();
+  await renderApp({
+    server,
+    first: 'HomePage',
+    store: { isLogin: true, nama: 'Rina', roles: ['manajer-teknis'] },
+    token: 'tok-push',
+    push: client,
   });
-  await renderApp({ server, first: 'HomePage', store: { isLogin: true, nama: 'Rina', roles: ['manajer-teknis'] }, token: 'tok-push', push: client });
-  await settle();
+  await dashboardSettled(server, ['manajer-teknis']);
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -45,18 +48,21 @@ describe('a message in front', () => {
     ['proses', 'DataSampelProses'],
     ['selesai', 'DataUjiSelesai'],
     ['ulangorgano', 'DataUjiOrgano'],
-  ])('route %s: the dialog shows title and body; "OK" opens %s over the dashboard, back returns', async (route, screenName) => {
-    await inFront({ notification: { title: 'Sampel baru', body: 'Ada 1 sampel menunggu' }, data: { route } });
-    const dialog = await screen.findByTestId('dialog-none');
-    expect(within(dialog).getByText('Sampel baru')).toBeTruthy();
-    expect(within(dialog).getByText('Ada 1 sampel menunggu')).toBeTruthy();
-    await fireEventAsync.press(within(dialog).getByText('OK'));
-    await waitFor(() => expect(currentRoute()).toBe(screenName));
-    expect(stack()).toEqual(['HomePage', screenName]);
-    expect(screen.queryByTestId('dialog-none')).toBeNull();
-    await act(async () => navigationRef.goBack());
-    expect(currentRoute()).toBe('HomePage');
-  });
+  ])(
+    'route %s: the dialog shows title and body; "OK" opens %s over the dashboard, back returns',
+    async (route, screenName) => {
+      await inFront({ notification: { title: 'Sampel baru', body: 'Ada 1 sampel menunggu' }, data: { route } });
+      const dialog = await screen.findByTestId('dialog-none');
+      expect(within(dialog).getByText('Sampel baru')).toBeTruthy();
+      expect(within(dialog).getByText('Ada 1 sampel menunggu')).toBeTruthy();
+      await fireEventAsync.press(within(dialog).getByText('OK'));
+      await waitFor(() => expect(currentRoute()).toBe(screenName));
+      expect(stack()).toEqual(['HomePage', screenName]);
+      expect(screen.queryByTestId('dialog-none')).toBeNull();
+      await act(async () => navigationRef.goBack());
+      expect(currentRoute()).toBe('HomePage');
+    },
+  );
 
   test('without a notification: "Notifikasi" and "Anda Menerima Notifikasi Barua"', async () => {
     await inFront({ data: { route: 'proses' } });
@@ -67,7 +73,7 @@ describe('a message in front', () => {
   test('an unknown route: "OK" does nothing and the dialog stays; a tap outside closes it', async () => {
     await inFront({ notification: { title: 'x' }, data: { route: 'laporan' } });
     await fireEventAsync.press(await screen.findByText('OK'));
-    await settle();
+    await flushed();
     expect(screen.getByTestId('dialog-none')).toBeTruthy();
     expect(stack()).toEqual(['HomePage']);
     await fireEventAsync.press(screen.getByTestId('dialog-backdrop'));
@@ -118,7 +124,7 @@ describe('launch and resume', () => {
   test('a background message only writes log lines', async () => {
     await act(async () => handlers.onBackgroundMessage?.({ notification: { title: 'x' }, data: { route: 'proses' } }));
     expect(stack()).toEqual(['HomePage']);
-    expect(lines.some((l) => l.startsWith('data: {"route":"proses"}'))).toBe(true);
+    expect(appLog.lines.some((l) => l.startsWith('data: {"route":"proses"}'))).toBe(true);
   });
 });
 
@@ -137,7 +143,7 @@ describe('_launchURL', () => {
     open.mockClear();
     await _launchURL(address);
     expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
-    if (!opened) expect(lines).toContain(`Could not launch ${address}`);
+    if (!opened) expect(appLog.lines).toContain(`Could not launch ${address}`);
     if (!/^https?:/.test(address)) expect(can).not.toHaveBeenCalled();
   });
 

@@ -36,7 +36,13 @@ jest.mock('@react-native-firebase/messaging', () => ({
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const load = () => require('./pushClient') as typeof import('./pushClient');
 
-const remote = (title: string) => ({ notification: { title, body: `isi ${title}` }, data: { route: 'proses' } });
+/** A message as the library delivers it; every field differs from message to message and from the others. */
+const remote = (tag: string) => ({
+  notification: { title: `Judul ${tag}`, body: `Isi ${tag}` },
+  data: { route: `route-${tag}`, url: `https://lab.example.id/${tag}`, sampel_id: `${tag.length}` },
+});
+/** Lets the promises the client chains on the library's answers run. */
+const turn = () => new Promise<void>((r) => setImmediate(r));
 
 beforeEach(() => {
   library.available = true;
@@ -47,24 +53,43 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-test('each of the four handlers reaches the callback configured last', async () => {
+test('each of the four handlers of the last configuration gets the whole message: title, body and all data', async () => {
   const { createPushClient, registerBackgroundHandler } = load();
   library.initial = remote('peluncur');
-  const seen: string[] = [];
-  const record = (kind: string) => (m: PushMessage) => seen.push(`${kind}:${String(m.notification?.title)}:${String(m.data?.route)}`);
+  const seen: [string, PushMessage][] = [];
+  const record = (kind: string) => (m: PushMessage) => seen.push([kind, m]);
   registerBackgroundHandler(record('background'));
   const client = createPushClient(() => '');
   client.configure({ onMessage: record('old') });
   client.configure({ onMessage: record('message'), onLaunch: record('launch'), onResume: record('resume') });
-  await new Promise((r) => setTimeout(r, 0));
+  await turn();
   library.listeners.message(remote('depan'));
   library.listeners.opened(remote('kembali'));
   await library.listeners.background(remote('belakang'));
   // The launch message is handed over once, not again to a later configuration.
   client.configure({ onLaunch: record('launch-again') });
-  await new Promise((r) => setTimeout(r, 0));
-  expect([...seen].sort()).toEqual(['background:belakang:proses', 'launch:peluncur:proses', 'message:depan:proses', 'resume:kembali:proses']);
+  await turn();
+  expect(seen.map(([kind]) => kind).sort()).toEqual(['background', 'launch', 'message', 'resume']);
+  expect(Object.fromEntries(seen)).toEqual({
+    launch: remote('peluncur'),
+    message: remote('depan'),
+    resume: remote('kembali'),
+    background: remote('belakang'),
+  });
   expect(await client.getToken()).toBe('fcm-device-token-1');
+});
+
+test.each([
+  ['only data', { data: { route: 'selesai' } }],
+  ['only a notification', { notification: { title: 'Judul', body: 'Isi' } }],
+  ['a notification without a body', { notification: { title: 'Judul' }, data: { route: 'proses' } }],
+  ['a notification without a title', { notification: { body: 'Isi' }, data: { route: 'ulangorgano' } }],
+])('a message with %s is handed over as it came', async (_n, message) => {
+  const client = load().createPushClient(() => '');
+  const seen: PushMessage[] = [];
+  client.configure({ onMessage: (m) => seen.push(m) });
+  library.listeners.message(message);
+  expect(seen).toEqual([message]);
 });
 
 test('permission: the settings the library answers reach the settings listener', async () => {
@@ -72,7 +97,7 @@ test('permission: the settings the library answers reach the settings listener',
   const settings: unknown[] = [];
   client.onIosSettingsRegistered((s) => settings.push(s));
   client.requestNotificationPermissions();
-  await new Promise((r) => setTimeout(r, 0));
+  await turn();
   expect(settings).toEqual([{ authorizationStatus: 1 }]);
 });
 
@@ -89,7 +114,7 @@ test.each([
   const settings: unknown[] = [];
   client.onIosSettingsRegistered((s) => settings.push(s));
   client.requestNotificationPermissions();
-  await new Promise((r) => setTimeout(r, 0));
+  await turn();
   expect(request).toHaveBeenCalledTimes(asked);
   if (asked) expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
   expect(settings).toEqual([{ authorizationStatus: 1 }]);
@@ -106,5 +131,9 @@ test('a build without the Firebase files starts without push: no token, nothing 
 
 test('a token the library cannot give is no token', async () => {
   library.token = null;
-  expect(await load().createPushClient(() => '').getToken()).toBeNull();
+  expect(
+    await load()
+      .createPushClient(() => '')
+      .getToken(),
+  ).toBeNull();
 });

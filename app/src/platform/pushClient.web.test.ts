@@ -1,4 +1,5 @@
 // The browser's push client against the scripted server, with the browser's own objects stood in.
+import { fakeTheClock } from '../../test/fakeClock';
 import { ScriptedServer } from '../../test/scriptedServer';
 import type { PushMessage } from './push.types';
 import { createPushClient, decodeLaunchMessage, encodeLaunchMessage } from './pushClient.web';
@@ -59,6 +60,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   await server.stop();
 });
@@ -74,7 +76,9 @@ test('the token is registered once and kept; its stream is opened with it', asyn
   // Another start of the app reuses the stored token.
   expect(await client().getToken()).toBe('push-tok-1');
   expect(server.requestsTo('push/register')).toHaveLength(1);
-  expect(server.requestsTo('push/register')[0].rawHeaders.some(([n]) => n.toLowerCase() === 'authorization')).toBe(false);
+  expect(server.requestsTo('push/register')[0].rawHeaders.some(([n]) => n.toLowerCase() === 'authorization')).toBe(
+    false,
+  );
 });
 
 test('no push channel: no token', async () => {
@@ -104,32 +108,53 @@ test('a message in front reaches onMessage; a hidden page shows a notification w
 });
 
 test('a stream the server closes makes the client register again, once', async () => {
-  server.on('GET', 'push/register', { json: { token: 'old-token-1' } }, { json: { token: 'new-token-2' } });
+  server.on(
+    'GET',
+    'push/register',
+    { json: { token: 'old-token-1' } },
+    { json: { token: 'new-token-2' } },
+    { json: { token: 'third-token-3' } },
+  );
   const c = client();
   await c.getToken();
-  const stream = FakeEventSource.opened[0];
-  stream.readyState = FakeEventSource.CLOSED;
-  stream.onerror?.();
-  await new Promise((r) => setTimeout(r, 100));
+  const close = (stream: FakeEventSource) => {
+    stream.readyState = FakeEventSource.CLOSED;
+    stream.onerror?.();
+  };
+  close(FakeEventSource.opened[0]);
+  await server.received('push/register', 2);
+  expect(await c.getToken()).toBe('new-token-2');
+  // The new stream closing too asks for no further token.
+  close(FakeEventSource.opened[1]);
+  await new Promise<void>((r) => setImmediate(r));
   expect(await c.getToken()).toBe('new-token-2');
   expect(FakeEventSource.opened.map((s) => s.url.split('token=')[1])).toEqual(['old-token-1', 'new-token-2']);
 });
 
 describe('the address a notification opens', () => {
-  const message: PushMessage = { notification: { title: 'Pengujian Selesai', body: 'Hasil uji ikan kerapu – siap' }, data: { route: 'selesai' } };
+  const message: PushMessage = {
+    notification: { title: 'Pengujian Selesai', body: 'Hasil uji ikan kerapu – siap' },
+    data: { route: 'selesai' },
+  };
 
   test('carries the message, reaches onLaunch once, and leaves the address', async () => {
-    (globalThis as unknown as { window: { location: { href: string } } }).window.location.href = `http://127.0.0.1:8080/?push=${encodeLaunchMessage(message)}`;
+    (globalThis as unknown as { window: { location: { href: string } } }).window.location.href =
+      `http://127.0.0.1:8080/?push=${encodeLaunchMessage(message)}`;
+    fakeTheClock();
     const c = client();
     const launched: PushMessage[] = [];
     c.configure({ onLaunch: (m) => launched.push(m) });
     c.configure({ onLaunch: (m) => launched.push(m) });
-    await new Promise((r) => setTimeout(r, 10));
+    jest.runAllTimers();
     expect(launched).toEqual([message]);
     expect(replaced).toEqual(['http://127.0.0.1:8080/']);
   });
 
-  test.each([['not base64', '%%%'], ['not JSON', encodeURIComponent(btoa('halo'))], ['an array', btoa('[1]')]])('%s is no message', (_n, param) => {
+  test.each([
+    ['not base64', '%%%'],
+    ['not JSON', encodeURIComponent(btoa('halo'))],
+    ['an array', btoa('[1]')],
+  ])('%s is no message', (_n, param) => {
     expect(decodeLaunchMessage(param)).toBeNull();
   });
 });

@@ -1,12 +1,13 @@
 import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
-import { currentRoute, openScreen, settle } from '../../test/renderApp';
-import { ScriptedServer } from '../../test/scriptedServer';
+import { appLog, sentTo } from '../../test/appLog';
+import { currentRoute, flushed, openScreen, replyRead, requestArrived } from '../../test/renderApp';
+import { gate, ScriptedServer } from '../../test/scriptedServer';
 import type { RootStackParamList } from '../navigation/types';
 
 let server: ScriptedServer;
 beforeEach(async () => {
   server = await new ScriptedServer().start();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  appLog.capture();
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -85,17 +86,29 @@ test('the end of the list asks for the next page at the number of rows held, unt
   await fireEventAsync(screen.getByTestId('sample-list'), 'onEndReached');
   expect(await screen.findByText('Pemberi Sampel Pelanggan 3')).toBeTruthy();
   await fireEventAsync(screen.getByTestId('sample-list'), 'onEndReached');
-  await settle();
+  await flushed();
+  expect(appLog.count(sentTo('sampel/data-proses'))).toBe(2);
   expect(starts('sampel/data-proses')).toEqual(['?start=0&take=2', '?start=2&take=2']);
 });
 
 test('reaching the end again while a page arrives asks for the following page once it is in', async () => {
-  server.on('GET', 'sampel/data-baru', page([1, 2], 6), { ...page([3, 4], 6), delayMs: 200 }, page([5, 6], 6));
+  const second = gate();
+  server.on(
+    'GET',
+    'sampel/data-baru',
+    page([1, 2], 6),
+    { ...page([3, 4], 6), holdUntil: second.promise },
+    page([5, 6], 6),
+  );
   await open('DataSampelBaru');
   await screen.findByText('Pemberi Sampel Pelanggan 2');
   await fireEventAsync(screen.getByTestId('sample-list'), 'onEndReached');
+  await requestArrived(server, 'sampel/data-baru', 2);
   expect(screen.getByTestId('list-more')).toBeTruthy();
   await fireEventAsync(screen.getByTestId('sample-list'), 'onEndReached');
+  await flushed();
+  expect(appLog.count(sentTo('sampel/data-baru'))).toBe(2);
+  second.open();
   expect(await screen.findByText('Pemberi Sampel Pelanggan 6')).toBeTruthy();
   expect(starts('sampel/data-baru')).toEqual(['?start=0&take=2', '?start=2&take=2', '?start=4&take=2']);
 });
@@ -116,7 +129,7 @@ describe('opening a row', () => {
     await fireEventAsync.press(screen.getByText('Pemberi Sampel Pelanggan 7'));
     await fireEventAsync.press(await screen.findByText('Ok'));
     await waitFor(() => expect(currentRoute()).toBe(detail));
-    await settle();
+    await replyRead(server, 'sampel-detail/7');
   });
 
   test('an open sample opens at once', async () => {
@@ -125,12 +138,15 @@ describe('opening a row', () => {
     expect(await screen.findByLabelText('Terbuka')).toBeTruthy();
     await fireEventAsync.press(screen.getByText('Pemberi Sampel Pelanggan 8'));
     await waitFor(() => expect(currentRoute()).toBe('InputSampelDetail'));
-    await settle();
   });
 
   test('finished samples: the lock is open until the report is confirmed', async () => {
     server.on('GET', 'sampel/data-selesai', {
-      json: { data: [sample(1, { is_edit: 0 }), sample(2, { is_edit: 1, konfirmasi_lhp_at: '2026-05-12 10:00:00' })], total: 2, total_load: 2 },
+      json: {
+        data: [sample(1, { is_edit: 0 }), sample(2, { is_edit: 1, konfirmasi_lhp_at: '2026-05-12 10:00:00' })],
+        total: 2,
+        total_load: 2,
+      },
     });
     await open('DataSampelSelesai');
     await screen.findByText('Pemberi Sampel Pelanggan 2');

@@ -1,11 +1,12 @@
 import { fireEventAsync, screen } from '@testing-library/react-native';
-import { openScreen, settle } from '../../test/renderApp';
+import { appLog, sentTo } from '../../test/appLog';
+import { flushed, openScreen, replyRead } from '../../test/renderApp';
 import { ScriptedServer, type RecordedRequest } from '../../test/scriptedServer';
 
 let server: ScriptedServer;
 beforeEach(async () => {
   server = await new ScriptedServer().start();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  appLog.capture();
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -35,15 +36,22 @@ function stage(total: number) {
 }
 
 const starts = () => server.requestsTo('sampel/data-selesai').map((r) => r.path.split('?')[1]);
+const endReached = () => fireEventAsync(screen.getByTestId('uji-list'), 'onEndReached');
+const pagesAsked = () => appLog.count(sentTo('sampel/data-selesai'));
 
 test('35 items: pages of ten from start 0, 10, 20, 30 until all 35 rows are there', async () => {
   server.on('GET', 'sampel/data-selesai', stage(35));
   await openScreen(server, 'DataUjiSelesai', undefined);
   expect(await screen.findByText('K-10 ')).toBeTruthy();
-  for (let i = 0; i < 5; i += 1) {
-    await fireEventAsync(screen.getByTestId('uji-list'), 'onEndReached');
-    await settle(100);
+  for (const page of [2, 3, 4]) {
+    await endReached();
+    await replyRead(server, 'sampel/data-selesai', page);
   }
+  // All 35 are in: the end asks for nothing more.
+  await endReached();
+  await endReached();
+  await flushed();
+  expect(pagesAsked()).toBe(4);
   expect(starts()).toEqual(['start=0&take=10', 'start=10&take=10', 'start=20&take=10', 'start=30&take=10']);
   // The list holds every row; only those near the window are drawn.
   const held = screen.getByTestId('uji-list').props.data as { kodeSampel: string }[];
@@ -54,8 +62,9 @@ test('8 items come in one request; the end asks for nothing more', async () => {
   server.on('GET', 'sampel/data-selesai', stage(8));
   await openScreen(server, 'DataUjiSelesai', undefined);
   expect(await screen.findByText('K-8 ')).toBeTruthy();
-  await fireEventAsync(screen.getByTestId('uji-list'), 'onEndReached');
-  await settle();
+  await endReached();
+  await flushed();
+  expect(pagesAsked()).toBe(1);
   expect(starts()).toEqual(['start=0&take=10']);
 });
 
@@ -71,15 +80,23 @@ test('rows: "Belum Selesai" without a finishing date; the lock is closed once co
 test('an empty reply leaves the screen blank', async () => {
   server.on('GET', 'sampel/data-selesai', stage(0));
   await openScreen(server, 'DataUjiSelesai', undefined);
-  await settle(200);
+  await replyRead(server, 'sampel/data-selesai');
   expect(screen.queryByTestId('uji-loading')).toBeNull();
   expect(screen.queryByText(/Data/)).toBeNull();
 });
 
 test.each([
-  ['refused', { status: 500, json: { pesan: 'x' } }, 'Data pengujian selesai tidak dapat dimuat (kode 500). Silakan coba lagi.'],
+  [
+    'refused',
+    { status: 500, json: { pesan: 'x' } },
+    'Data pengujian selesai tidak dapat dimuat (kode 500). Silakan coba lagi.',
+  ],
   ['no reply', { drop: true }, 'Data pengujian selesai tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'],
-  ['a number as jumlah', { json: { data: [{ ...finished(1), jumlah: 2 }], total: 1 } }, 'Data pengujian selesai dari server tidak dapat dibaca. Silakan coba lagi.'],
+  [
+    'a number as jumlah',
+    { json: { data: [{ ...finished(1), jumlah: 2 }], total: 1 } },
+    'Data pengujian selesai dari server tidak dapat dibaca. Silakan coba lagi.',
+  ],
 ])('%s: says so, and "Coba Lagi" asks again', async (_n, reply, message) => {
   server.on('GET', 'sampel/data-selesai', reply, stage(2));
   await openScreen(server, 'DataUjiSelesai', undefined);

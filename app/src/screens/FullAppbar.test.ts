@@ -1,4 +1,8 @@
-import { dateText, formatKkMm, getDay, headerLines, translateDay } from './FullAppbar';
+import { renderAsync, screen } from '@testing-library/react-native';
+import { MemoryPrefs, MemorySecure } from '../../test/memoryStores';
+import { Roles } from '../model/Roles';
+import { SpUtil } from '../state/SpUtil';
+import { dateText, formatKkMm, fullAppbar, getDay, headerLines, translateDay } from './FullAppbar';
 
 describe('time of day as "kk:mm"', () => {
   test.each([
@@ -50,9 +54,25 @@ describe('header lines', () => {
     expect(lines.belumKonfirm).toBe('');
   });
 
-  test('with no stored name the greeting is " Hai, " alone; new samples are never shown', () => {
-    const lines = headerLines(1, '0', 2, '', true, now);
-    expect(lines.greeting).toBe(' Hai, ');
-    expect(Object.values(lines).join('|')).not.toContain('777');
+  test('with no stored name the greeting is " Hai, " alone', () => {
+    expect(headerLines(1, '0', 2, '', true, now).greeting).toBe(' Hai, ');
   });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test('the header shows the other counts but never the number of new samples', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  SpUtil.resetForTests({
+    prefs: new MemoryPrefs({ nama: 'budi', roles: ['manajer-teknis'] }),
+    secure: new MemorySecure(),
+  });
+  Roles.resetForTests();
+  await SpUtil.getInstance();
+  await renderAsync(fullAppbar(777, 12, '3', 5));
+  expect(screen.getByText(' Hai, BUDI')).toBeTruthy();
+  expect(screen.getByText(' - Ada 3 Penilaian Organoleptik ')).toBeTruthy();
+  expect(screen.getByText(' - Total 12 Sampel Sudah Selesai Uji')).toBeTruthy();
+  expect(screen.getByText(' - Total 5 Sampel Belum DiKonfirmasi Selesai')).toBeTruthy();
+  expect(screen.queryByText(/777/)).toBeNull();
 });

@@ -1,43 +1,59 @@
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
-import { renderApp } from '../../test/renderApp';
-import { ScriptedServer } from '../../test/scriptedServer';
+import { appLog, sentTo } from '../../test/appLog';
+import {
+  dashboardSettled,
+  flushed,
+  loginScreenShown,
+  renderApp,
+  replyRead,
+  requestArrived,
+} from '../../test/renderApp';
+import { gate, ScriptedServer } from '../../test/scriptedServer';
 import { navigationRef } from '../navigation/RootStack';
 import { SpUtil } from '../state/SpUtil';
 
 let server: ScriptedServer;
-let lines: string[];
 beforeEach(async () => {
   server = await new ScriptedServer().start();
-  server.on('GET', 'jumlah-sampel-baru', { json: { success: true, sampel_baru: 9, sampel_selesai: 12, sampel_belum_konfirm: 5 } });
-  server.on('GET', 'panelis/total-data', { json: { success: true, total: '3', jadwal_piket: 'Senin' } });
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
-    lines.push(a.map(String).join(' '));
+  server.on('GET', 'jumlah-sampel-baru', {
+    json: { success: true, sampel_baru: 9, sampel_selesai: 12, sampel_belum_konfirm: 5 },
   });
+  server.on('GET', 'panelis/total-data', { json: { success: true, total: '3', jadwal_piket: 'Senin' } });
+  appLog.capture();
 });
 afterEach(async () => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   await server.stop();
 });
 
 const session = (roles: string[]) => ({ isLogin: true, nama: 'budi', roles });
 const ALWAYS = ['Input Sampel Baru', 'Ganti Password', 'Keluar Aplikasi'];
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 150)));
 
 describe.each([
   ['manajer-teknis only', ['manajer-teknis'], ['Data Sampel Baru', 'Data Sampel Proses', 'Data Sampel Selesai'], true],
   ['pegawai only', ['pegawai'], ['Penilaian Organoleptik (3)', 'Data Sampel Baru'], false],
-  ['both roles', ['manajer-teknis', 'pegawai'], ['Penilaian Organoleptik (3)', 'Data Sampel Baru', 'Data Sampel Proses', 'Data Sampel Selesai'], true],
+  [
+    'both roles',
+    ['manajer-teknis', 'pegawai'],
+    ['Penilaian Organoleptik (3)', 'Data Sampel Baru', 'Data Sampel Proses', 'Data Sampel Selesai'],
+    true,
+  ],
   ['neither role', [], [], false],
 ])('%s', (_name, roles, further, fetchesCounters) => {
   test('menu, counters and loading indicator', async () => {
     await renderApp({ server, first: 'HomePage', store: session(roles), token: 'tok-home-1' });
-    await waitFor(() => expect(screen.getByText(' - Ada 3 Penilaian Organoleptik ')).toBeTruthy());
-    await settle();
-    const shown = ['Penilaian Organoleptik (3)', ...ALWAYS, 'Data Sampel Baru', 'Data Sampel Proses', 'Data Sampel Selesai'].filter(
-      (label) => screen.queryByText(`  ${label} `) !== null,
-    );
+    await dashboardSettled(server, roles);
+    expect(screen.getByText(' - Ada 3 Penilaian Organoleptik ')).toBeTruthy();
+    const shown = [
+      'Penilaian Organoleptik (3)',
+      ...ALWAYS,
+      'Data Sampel Baru',
+      'Data Sampel Proses',
+      'Data Sampel Selesai',
+    ].filter((label) => screen.queryByText(`  ${label} `) !== null);
     expect(shown.sort()).toEqual([...ALWAYS, ...further].sort());
+    expect(appLog.count(sentTo('jumlah-sampel-baru'))).toBe(fetchesCounters ? 1 : 0);
     expect(server.requestsTo('jumlah-sampel-baru')).toHaveLength(fetchesCounters ? 1 : 0);
     expect(server.requestsTo('panelis/total-data')).toHaveLength(1);
     const manajer = roles.includes('manajer-teknis');
@@ -51,7 +67,7 @@ describe.each([
 
 test('a user with neither role: "MENU DASHBOARD" fetches both counts and ends the loading', async () => {
   await renderApp({ server, first: 'HomePage', store: session([]), token: 'tok-home-2' });
-  await settle();
+  await replyRead(server, 'panelis/total-data');
   expect(screen.getByTestId('home-loading')).toBeTruthy();
   await fireEventAsync.press(screen.getByText('MENU DASHBOARD'));
   await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
@@ -60,11 +76,18 @@ test('a user with neither role: "MENU DASHBOARD" fetches both counts and ends th
 });
 
 test('manajer-teknis: the loading indicator stays until the counters reply', async () => {
-  server.on('GET', 'jumlah-sampel-baru', { delayMs: 400, json: { sampel_baru: 1, sampel_selesai: 1, sampel_belum_konfirm: 1 } });
+  const counters = gate();
+  server.on('GET', 'jumlah-sampel-baru', {
+    holdUntil: counters.promise,
+    json: { sampel_baru: 1, sampel_selesai: 1, sampel_belum_konfirm: 1 },
+  });
   await renderApp({ server, first: 'HomePage', store: session(['manajer-teknis']), token: 'tok-home-3' });
-  await settle();
+  await requestArrived(server, 'jumlah-sampel-baru');
+  await replyRead(server, 'panelis/total-data');
   expect(screen.getByTestId('home-loading')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+  counters.open();
+  await replyRead(server, 'jumlah-sampel-baru');
+  expect(screen.queryByTestId('home-loading')).toBeNull();
 });
 
 test('counters refused with 403: "Tidak Terhubung ke server" under the error with the status', async () => {
@@ -84,22 +107,41 @@ test('counters that cannot reach the server end the loading and log a FetchDataE
   const closedPort = server.baseUrl;
   await server.stop();
   server = await new ScriptedServer().start();
-  await renderApp({ server: { baseUrl: closedPort } as ScriptedServer, first: 'HomePage', store: session(['manajer-teknis']), token: 'tok-home-5' });
+  await renderApp({
+    server: { baseUrl: closedPort } as ScriptedServer,
+    first: 'HomePage',
+    store: session(['manajer-teknis']),
+    token: 'tok-home-5',
+  });
   await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
-  expect(lines).toContain('Error During Communication: No Internet connection');
+  expect(appLog.lines).toContain('Error During Communication: No Internet connection');
   expect(screen.queryByTestId('dialog-error')).toBeNull();
 });
 
 test('counters slower than 15 seconds change nothing', async () => {
-  server.on('GET', 'jumlah-sampel-baru', { delayMs: 17_000, json: { sampel_baru: 1, sampel_selesai: 77, sampel_belum_konfirm: 1 } });
-  await renderApp({ server, first: 'HomePage', store: session(['manajer-teknis']), token: 'tok-home-6' });
-  await waitFor(() => expect(server.requestsTo('jumlah-sampel-baru')).toHaveLength(1));
-  await act(() => new Promise<void>((r) => setTimeout(r, 15_300)));
-  expect(lines.some((l) => l.includes('jumlah-sampel-baru failed (timeout)'))).toBe(true);
+  server.on('GET', 'jumlah-sampel-baru', {
+    delayMs: 17_000,
+    json: { sampel_baru: 1, sampel_selesai: 77, sampel_belum_konfirm: 1 },
+  });
+  await renderApp({
+    server,
+    first: 'HomePage',
+    store: session(['manajer-teknis']),
+    token: 'tok-home-6',
+    fakeClock: true,
+  });
+  await requestArrived(server, 'jumlah-sampel-baru');
+  await replyRead(server, 'panelis/total-data');
+  const timedOut = 'GET jumlah-sampel-baru failed (timeout)';
+  await act(() => jest.advanceTimersByTimeAsync(14_999));
+  expect(appLog.has(timedOut)).toBe(false);
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(appLog.has(timedOut)).toBe(true);
+  await flushed();
   expect(screen.getByTestId('home-loading')).toBeTruthy();
   expect(screen.queryByTestId('dialog-error')).toBeNull();
   expect(screen.getByText(' - Total 0 Sampel Sudah Selesai Uji')).toBeTruthy();
-}, 25_000);
+});
 
 test('logout refused keeps the session; accepted clears the store and shows the login screen', async () => {
   server.on('GET', 'logout', { status: 500, json: { pesan: 'x' } }, { json: { success: true } });
@@ -111,11 +153,14 @@ test('logout refused keeps the session; accepted clears the store and shows the 
 
   await fireEventAsync.press(screen.getByText('  Keluar Aplikasi '));
   expect(await screen.findByText('Log In')).toBeTruthy();
+  await loginScreenShown();
   expect(SpUtil.getBool('isLogin')).toBe(false);
   expect(SpUtil.getString('token')).toBe('');
   await SpUtil.flush();
   expect(secure.values.size).toBe(0);
-  expect(server.requestsTo('logout')[1].rawHeaders.find(([n]) => n.toLowerCase() === 'authorization')?.[1]).toBe('Bearer tok-home-7');
+  expect(server.requestsTo('logout')[1].rawHeaders.find(([n]) => n.toLowerCase() === 'authorization')?.[1]).toBe(
+    'Bearer tok-home-7',
+  );
 });
 
 test('returning from the organoleptic entry refreshes its total; other screens do not refresh', async () => {
@@ -127,8 +172,8 @@ test('returning from the organoleptic entry refreshes its total; other screens d
   await fireEventAsync.press(screen.getByText('  Data Sampel Baru '));
   expect(await screen.findByText('Data tidak ada')).toBeTruthy();
   await act(async () => navigationRef.goBack());
-  await settle();
-  expect(server.requestsTo('panelis/total-data')).toHaveLength(1);
+  await flushed();
+  expect(appLog.count(sentTo('panelis/total-data'))).toBe(1);
 
   server.on('GET', 'panelis/data-baru', { json: { data: [], total: 0 } });
   await fireEventAsync.press(screen.getByText('  Penilaian Organoleptik (3) '));

@@ -1,5 +1,6 @@
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
-import { currentRoute, formFields, openScreen, settle } from '../../test/renderApp';
+import { appLog } from '../../test/appLog';
+import { currentRoute, flushed, formFields, openScreen, replyRead } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { addJenis, startItems } from './InputSampel';
 import { navigationRef } from '../navigation/RootStack';
@@ -11,20 +12,37 @@ import { combineDateTime, formatDateTime } from '../components/DateTimeField';
 jest.mock('react-native-paper-dates', () => {
   const React = jest.requireActual('react');
   const { Pressable, Text, View } = jest.requireActual('react-native');
-  const button = (label: string, onPress: () => void) => React.createElement(Pressable, { onPress, key: label }, React.createElement(Text, null, label));
+  const button = (label: string, onPress: () => void) =>
+    React.createElement(Pressable, { onPress, key: label }, React.createElement(Text, null, label));
   return {
     en: {},
     registerTranslation: () => undefined,
-    DatePickerModal: (p: { visible: boolean; date: Date; validRange: { startDate: Date; endDate: Date }; onConfirm: (v: { date: Date }) => void; onDismiss: () => void }) =>
+    DatePickerModal: (p: {
+      visible: boolean;
+      date: Date;
+      validRange: { startDate: Date; endDate: Date };
+      onConfirm: (v: { date: Date }) => void;
+      onDismiss: () => void;
+    }) =>
       p.visible
         ? React.createElement(View, { testID: 'date-picker' }, [
-            React.createElement(Text, { key: 'range' }, `range ${p.validRange.startDate.toDateString()} - ${p.validRange.endDate.toDateString()}`),
+            React.createElement(
+              Text,
+              { key: 'range' },
+              `range ${p.validRange.startDate.toDateString()} - ${p.validRange.endDate.toDateString()}`,
+            ),
             React.createElement(Text, { key: 'initial' }, `initial ${p.date.toDateString()}`),
             button('pilih 11 Mei 2026', () => p.onConfirm({ date: new Date(2026, 4, 11) })),
             button('batal tanggal', p.onDismiss),
           ])
         : null,
-    TimePickerModal: (p: { visible: boolean; hours: number; minutes: number; onConfirm: (v: { hours: number; minutes: number }) => void; onDismiss: () => void }) =>
+    TimePickerModal: (p: {
+      visible: boolean;
+      hours: number;
+      minutes: number;
+      onConfirm: (v: { hours: number; minutes: number }) => void;
+      onDismiss: () => void;
+    }) =>
       p.visible
         ? React.createElement(View, { testID: 'time-picker' }, [
             React.createElement(Text, { key: 'initial' }, `jam ${p.hours}:${p.minutes}`),
@@ -51,7 +69,7 @@ beforeEach(async () => {
   server = await new ScriptedServer().start();
   server.on('GET', 'jenis/sampel', { json: ['Rutin', 'Domestik-Keluar', 'Ekspor'] });
   server.on('GET', 'pelanggan', { json: { success: true, data: CUSTOMERS } });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  appLog.capture();
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -60,7 +78,7 @@ afterEach(async () => {
 
 async function openForm() {
   await openScreen(server, 'InputSampel', undefined, ['pegawai']);
-  await settle();
+  await replyRead(server, 'jenis/sampel');
 }
 
 const sent = () => formFields(server.requestsTo('sampel-baru')[0].body);
@@ -69,7 +87,13 @@ const press = (text: string) => fireEventAsync.press(screen.getByText(text));
 describe('items', () => {
   test.each([
     ['nila with 2 kg merges into the nila row', 'nila', '2', 'kg', ['nila 2 kg', 'patin 0 ekor', 'gurame 0 ekor']],
-    ['Nila adds a row with identifier 99', 'Nila', '2', 'kg', ['nila 0 ekor', 'patin 0 ekor', 'gurame 0 ekor', 'Nila 2 kg']],
+    [
+      'Nila adds a row with identifier 99',
+      'Nila',
+      '2',
+      'kg',
+      ['nila 0 ekor', 'patin 0 ekor', 'gurame 0 ekor', 'Nila 2 kg'],
+    ],
     ['an empty name is added too', '', '1', 'ekor', ['nila 0 ekor', 'patin 0 ekor', 'gurame 0 ekor', ' 1 ekor']],
   ])('%s', (_n, name, quantity, satuan, rows) => {
     const outcome = addJenis(startItems(), name, quantity, satuan);
@@ -148,13 +172,12 @@ test('plus and minus; a new type; the quantity and unit of the section are what 
   expect(fields.satuan).toBe('kg');
   expect(fields.jumlah).toBe('4');
   expect(fields.deskripsi).toBe('Ikan dari kolam 3');
-  expect(JSON.parse(fields.detail).map((d: { jenis: string; jumlah: number; satuan: string }) => `${d.jenis}:${d.jumlah}:${d.satuan}`)).toEqual([
-    'nila:1:ekor',
-    'patin:1:ekor',
-    'gurame:0:ekor',
-    'Lele:4:kg',
-  ]);
-  await settle();
+  expect(
+    JSON.parse(fields.detail).map(
+      (d: { jenis: string; jumlah: number; satuan: string }) => `${d.jenis}:${d.jumlah}:${d.satuan}`,
+    ),
+  ).toEqual(['nila:1:ekor', 'patin:1:ekor', 'gurame:0:ekor', 'Lele:4:kg']);
+  await replyRead(server, 'sampel-baru');
   expect(currentRoute()).toBe('InputSampel');
 });
 
@@ -176,7 +199,9 @@ test('the test types arrive as choices; a choice is sent; the search box filters
 describe('receipt date and time', () => {
   test('a cancelled time gives the chosen day at 00:00:00; the text pattern', () => {
     expect(formatDateTime(combineDateTime(new Date(2026, 4, 11, 15, 40), null))).toBe('2026-05-11 00:00:00');
-    expect(formatDateTime(combineDateTime(new Date(2026, 4, 11), { hours: 9, minutes: 5 }))).toBe('2026-05-11 09:05:00');
+    expect(formatDateTime(combineDateTime(new Date(2026, 4, 11), { hours: 9, minutes: 5 }))).toBe(
+      '2026-05-11 09:05:00',
+    );
   });
 
   test('the pickers offer 2020 to 2030, fill the field; a cancelled time gives 00:00; the clear button empties it', async () => {
@@ -254,8 +279,9 @@ describe('customer', () => {
     await openKindDialog();
     await press('Pilih Pelanggan');
     expect(await screen.findByLabelText('Cari')).toBeTruthy();
+    await replyRead(server, 'pelanggan');
     await act(async () => navigationRef.goBack());
-    await settle();
+    await flushed();
     expect(currentRoute()).toBe('InputSampel');
     expect(screen.queryByText('Pilih Jenis Pelanggan')).toBeNull();
     await press('SIMPAN DAN TERUSKAN');
@@ -265,10 +291,18 @@ describe('customer', () => {
 
   const PICKER_NO_REPLY = 'Daftar pelanggan tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.';
   test.each([
-    ['refused', { status: 500, json: { pesan: 'x' } }, 'Daftar pelanggan tidak dapat dimuat (kode 500). Silakan coba lagi.'],
+    [
+      'refused',
+      { status: 500, json: { pesan: 'x' } },
+      'Daftar pelanggan tidak dapat dimuat (kode 500). Silakan coba lagi.',
+    ],
     ['no reply', { drop: true }, PICKER_NO_REPLY],
     ['not JSON', { body: 'oops' }, PICKER_NO_REPLY],
-    ['an entry that fails to decode', { json: { data: [{ id: 'satu', nama: 'A' }] } }, 'Daftar pelanggan dari server tidak dapat dibaca. Silakan coba lagi.'],
+    [
+      'an entry that fails to decode',
+      { json: { data: [{ id: 'satu', nama: 'A' }] } },
+      'Daftar pelanggan dari server tidak dapat dibaca. Silakan coba lagi.',
+    ],
   ])('the picker, %s, leaves its loading state with a message and "Coba Lagi"', async (_n, reply, message) => {
     server.on('GET', 'pelanggan', reply, { json: { data: CUSTOMERS } });
     await openForm();
@@ -281,7 +315,12 @@ describe('customer', () => {
   });
 
   test('a new customer: empty fields are still sent; a refusal keeps the dialog and its texts', async () => {
-    server.on('POST', 'pelanggan', { status: 422, json: { pesan: 'Nama pelanggan wajib diisi' } }, { status: 422, json: { pesan: 'Nomor HP tidak valid' } });
+    server.on(
+      'POST',
+      'pelanggan',
+      { status: 422, json: { pesan: 'Nama pelanggan wajib diisi' } },
+      { status: 422, json: { pesan: 'Nomor HP tidak valid' } },
+    );
     await openForm();
     await openKindDialog();
     await press('Pelanggan Baru');
@@ -303,7 +342,9 @@ describe('customer', () => {
   });
 
   test('a new customer saved: the server copy fills the name and the id, "Data sudah disimpan"', async () => {
-    server.on('POST', 'pelanggan', { json: { success: true, data: { id: 42, nama: 'Tambak Sari', nohp: '0812', alamat: 'Bantul' } } });
+    server.on('POST', 'pelanggan', {
+      json: { success: true, data: { id: 42, nama: 'Tambak Sari', nohp: '0812', alamat: 'Bantul' } },
+    });
     server.on('POST', 'sampel-baru', { json: { success: false } });
     await openForm();
     await openKindDialog();

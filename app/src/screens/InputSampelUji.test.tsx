@@ -1,5 +1,6 @@
 import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
-import { formFields, openScreen, settle } from '../../test/renderApp';
+import { appLog, sentTo } from '../../test/appLog';
+import { flushed, formFields, openScreen, replyRead } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { applyGroupChange, detailJson, initialSelection } from './InputSampelUji';
 import { MasterParameter } from '../model/MasterParameter';
@@ -10,8 +11,17 @@ const param = (parameter: string, targets: [string, boolean][]) =>
   MasterParameter.fromJson({ parameter, status: 1, target: targets.map(([target, status]) => ({ target, status })) });
 
 describe('the selection sent as detail', () => {
-  const virus = () => param('Virologi', [['KHV', true], ['TiLV', true], ['ISKNV', false]]);
-  const bakteri = () => param('Bakteri', [['Aeromonas', false], ['Vibrio', false]]);
+  const virus = () =>
+    param('Virologi', [
+      ['KHV', true],
+      ['TiLV', true],
+      ['ISKNV', false],
+    ]);
+  const bakteri = () =>
+    param('Bakteri', [
+      ['Aeromonas', false],
+      ['Vibrio', false],
+    ]);
 
   test('an untouched parameter without chosen targets is sent with an empty target', () => {
     expect(detailJson(initialSelection([virus(), bakteri()]))).toBe(
@@ -43,7 +53,7 @@ describe('the selection sent as detail', () => {
 let server: ScriptedServer;
 beforeEach(async () => {
   server = await new ScriptedServer().start();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  appLog.capture();
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -63,17 +73,31 @@ const itemJson = (id: number, over: Record<string, unknown> = {}) => ({
 const parameters = (chosen: boolean) => ({
   json: {
     data: [
-      { parameter: 'Virologi', status: 1, target: [{ target: 'KHV', status: chosen }, { target: 'TiLV', status: false }] },
+      {
+        parameter: 'Virologi',
+        status: 1,
+        target: [
+          { target: 'KHV', status: chosen },
+          { target: 'TiLV', status: false },
+        ],
+      },
       { parameter: 'Parasitologi', status: 1, target: [{ target: 'Trichodina', status: false }] },
     ],
   },
 });
 
-async function openEntry(opts: { sampleEdit?: number; items?: Record<string, unknown>[]; status?: string | null } = {}) {
-  const sampel = Sampel.fromJson({ id: 5, no_dokumen_full: 'LKI-5', is_edit: opts.sampleEdit ?? 1, status: opts.status === undefined ? '1' : opts.status });
+async function openEntry(
+  opts: { sampleEdit?: number; items?: Record<string, unknown>[]; status?: string | null } = {},
+) {
+  const sampel = Sampel.fromJson({
+    id: 5,
+    no_dokumen_full: 'LKI-5',
+    is_edit: opts.sampleEdit ?? 1,
+    status: opts.status === undefined ? '1' : opts.status,
+  });
   server.on('GET', 'sampel-detail/show/61', { json: { data: opts.items ?? [itemJson(61)] } });
   await openScreen(server, 'InputSampelUji', { sampel, item: SampelDetail.fromJson(itemJson(61)) });
-  await settle();
+  if (sampel.status !== null) await replyRead(server, 'sampel-detail/show/61');
 }
 
 const updates = () => server.requestsTo('sampel-update');
@@ -90,7 +114,10 @@ test('rows list their parameters with the chosen targets checked; "Kirim Notifik
   expect(await screen.findByText('Data sudah diupdate')).toBeTruthy();
   expect(formFields(updates()[0].body)).toEqual([
     ['id', '61'],
-    ['detail', '[{"parameter":"Virologi","status":null,"target":["KHV"]},{"parameter":"Parasitologi","status":null,"target":[]}]'],
+    [
+      'detail',
+      '[{"parameter":"Virologi","status":null,"target":["KHV"]},{"parameter":"Parasitologi","status":null,"target":[]}]',
+    ],
     ['keterangan', 'segar'],
   ]);
   // Reloaded from the server, which now marks KHV chosen.
@@ -125,9 +152,9 @@ test('checks survive unrelated redraws: parameters load once per row until a sav
   await fireEventAsync.press(screen.getByLabelText('TiLV'));
   await fireEventAsync.press(screen.getAllByText('tambah data manual')[0]);
   await fireEventAsync.press(await screen.findByLabelText('Tutup'));
-  await settle();
+  await flushed();
   expect(screen.getByLabelText('TiLV').props.accessibilityState).toMatchObject({ checked: true });
-  expect(server.requestsTo('parameter')).toHaveLength(1);
+  expect(appLog.count(sentTo('parameter'))).toBe(1);
 });
 
 test('an item without parameters: "Parameter belum diisi"', async () => {
@@ -135,19 +162,22 @@ test('an item without parameters: "Parameter belum diisi"', async () => {
   await openEntry();
   await fireEventAsync.press(await screen.findByText('Simpan Draft'));
   expect(await screen.findByText('Parameter belum diisi')).toBeTruthy();
-  expect(updates()).toHaveLength(0);
+  await flushed();
+  expect(appLog.count(sentTo('sampel-update'))).toBe(0);
 });
 
 test('a 404 parameter load keeps the progress indicator', async () => {
   server.on('GET', 'parameter', { status: 404, json: { pesan: 'x' } });
   await openEntry();
-  await settle(200);
+  await replyRead(server, 'parameter');
   expect(screen.getByTestId('parameter-loading')).toBeTruthy();
 });
 
 test('a sample without status loads nothing', async () => {
   await openEntry({ status: null });
-  expect(server.requestsTo('sampel-detail/show/61')).toHaveLength(0);
+  await flushed();
+  expect(appLog.count(sentTo('sampel-detail/show/61'))).toBe(0);
+  expect(appLog.count(sentTo('parameter'))).toBe(0);
 });
 
 test('the sample locked but the item open: the buttons look enabled and do nothing', async () => {
@@ -155,8 +185,8 @@ test('the sample locked but the item open: the buttons look enabled and do nothi
   await openEntry({ sampleEdit: 0 });
   await fireEventAsync.press(await screen.findByText('Simpan Draft'));
   await fireEventAsync.press(screen.getByText('Kirim Notifikasi'));
-  await settle();
-  expect(updates()).toHaveLength(0);
+  await flushed();
+  expect(appLog.count(sentTo('sampel-update'))).toBe(0);
   expect(screen.queryByText('Setelah Melanjutkan, Data tidak bisa diubah lagi, Anda Yakin ?')).toBeNull();
 });
 
@@ -168,13 +198,17 @@ test('a locked item: closed padlock, greyed checkboxes, inert link, disabled but
   expect(screen.getByLabelText('KHV').props.accessibilityState).toMatchObject({ disabled: true });
   await fireEventAsync.press(screen.getAllByText('tambah data manual')[0]);
   await fireEventAsync.press(screen.getByText('Simpan Draft'));
-  await settle();
+  await flushed();
   expect(screen.queryByText('BUAT TARGET BARU')).toBeNull();
-  expect(updates()).toHaveLength(0);
+  expect(appLog.count(sentTo('sampel-update'))).toBe(0);
 });
 
 test.each([
-  ['refused', { status: 422, json: { pesan: 'Item sampel sudah dikunci' } }, 'Data tidak benar, Item sampel sudah dikunci'],
+  [
+    'refused',
+    { status: 422, json: { pesan: 'Item sampel sudah dikunci' } },
+    'Data tidak benar, Item sampel sudah dikunci',
+  ],
   ['success false', { json: { success: false } }, null],
 ])('a draft %s: its message, and the section is reloaded', async (_n, reply, message) => {
   server.on('GET', 'parameter', parameters(false));
@@ -190,7 +224,12 @@ test.each([
 test('"Kirim Notifikasi": a warning, "Batal" sends nothing, "OK" locks, reloads and shows the pesan', async () => {
   server.on('GET', 'parameter', parameters(true));
   server.on('POST', 'sampel-lock', { json: { success: true, pesan: 'Item dikunci, notifikasi dikirim' } });
-  server.on('GET', 'sampel-detail/show/61', { json: { data: [itemJson(61)] } }, { json: { data: [itemJson(61, { is_edit: 0 })] } });
+  server.on(
+    'GET',
+    'sampel-detail/show/61',
+    { json: { data: [itemJson(61)] } },
+    { json: { data: [itemJson(61, { is_edit: 0 })] } },
+  );
   await openScreen(server, 'InputSampelUji', {
     sampel: Sampel.fromJson({ id: 5, is_edit: 1, status: '1' }),
     item: SampelDetail.fromJson(itemJson(61)),
@@ -198,7 +237,8 @@ test('"Kirim Notifikasi": a warning, "Batal" sends nothing, "OK" locks, reloads 
   await fireEventAsync.press(await screen.findByText('Kirim Notifikasi'));
   expect(await screen.findByTestId('dialog-warning')).toBeTruthy();
   await fireEventAsync.press(screen.getByText('Batal'));
-  expect(server.requestsTo('sampel-lock')).toHaveLength(0);
+  await flushed();
+  expect(appLog.count(sentTo('sampel-lock'))).toBe(0);
   await fireEventAsync.press(screen.getByText('Kirim Notifikasi'));
   await fireEventAsync.press(within(await screen.findByTestId('dialog-warning')).getByText('OK'));
   expect(await screen.findByText('Item dikunci, notifikasi dikirim')).toBeTruthy();
@@ -231,7 +271,8 @@ describe('new target dialog', () => {
     await fireEventAsync.press(screen.getByText('Simpan'));
     expect(await screen.findByText('Data tidak benar')).toBeTruthy();
     await fireEventAsync.press(screen.getByText('OK'));
-    expect(server.requestsTo('parameter').filter((r) => r.method === 'POST')).toHaveLength(0);
+    await flushed();
+    expect(appLog.count(/^POST \S*\/api\/parameter /)).toBe(0);
 
     await fill('Durasi Pengujian (Dalam Hari)', '7');
     await fireEventAsync.press(screen.getByText('Simpan'));
@@ -267,8 +308,7 @@ describe('new target dialog', () => {
     await fill('Nomor Dokumen', 'D-1');
     await fill('Target Pengujian', 'Ichthyophthirius');
     await fireEventAsync.press(screen.getByText('Simpan'));
-    await waitFor(() => expect(server.requestsTo('parameter').filter((r) => r.method === 'POST')).toHaveLength(1));
-    await settle();
+    await replyRead(server, 'parameter', 1, 'POST');
     expect(screen.getByText('BUAT TARGET BARU')).toBeTruthy();
     const [post] = server.requestsTo('parameter').filter((r) => r.method === 'POST');
     expect(formFields(post.body)).toEqual([

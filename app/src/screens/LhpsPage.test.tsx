@@ -1,36 +1,38 @@
 import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
-import { currentRoute, formFields, openScreen, settle } from '../../test/renderApp';
+import * as fc from 'fast-check';
+import { appLog } from '../../test/appLog';
+import { disk, DOCUMENT_URI, File, Paths } from '../../test/fileSystemFake';
+import { MemoryPrefs, MemorySecure } from '../../test/memoryStores';
+import { currentRoute, formFields, openScreen } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { createFileOfPdfUrl, reportFileName, safeFileName } from './LhpsPage';
 import { Sampel } from '../model/Sampel';
+import { MyConfig } from '../state/MyConfig';
+import { SpUtil } from '../state/SpUtil';
 
-// The documents folder, in memory.
-jest.mock('../platform/files', () => {
-  const files = new Map<string, Uint8Array>();
-  return {
-    __files: files,
-    documentFiles: {
-      write: async (name: string, bytes: Uint8Array) => {
-        if (name.includes('/')) throw new Error('no such folder');
-        files.set(name, bytes);
-        return `doc:${name}`;
-      },
-      existing: async (name: string) => (files.has(name) ? `doc:${name}` : null),
-      read: async (path: string) => files.get(path.slice(4)) ?? new Uint8Array(),
-    },
-  };
-});
-const files = (jest.requireMock('../platform/files') as { __files: Map<string, Uint8Array> }).__files;
+// The phone's documents folder and PDF view, over stand-ins of their libraries.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('expo-file-system', () => require('../../test/fileSystemFake'));
+jest.mock('react-native-pdf-renderer', () => require('../../test/pdfRendererFake'));
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const PDF = Buffer.from('%PDF-1.4 laporan');
+const inDocuments = (name: string) => `${DOCUMENT_URI}${name}`;
 const sampel = (over: Record<string, unknown> = {}) =>
-  Sampel.fromJson({ id: 12, no_dokumen_full: 'LKI-0012-05-2026', nama_pelanggan: 'UD Mina', is_edit: 0, konfirmasi_lhp_at: null, ...over });
+  Sampel.fromJson({
+    id: 12,
+    no_dokumen_full: 'LKI-0012-05-2026',
+    nama_pelanggan: 'UD Mina',
+    is_edit: 0,
+    konfirmasi_lhp_at: null,
+    ...over,
+  });
 
 let server: ScriptedServer;
 beforeEach(async () => {
-  files.clear();
+  disk.reset();
   server = await new ScriptedServer().start();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  appLog.capture();
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -39,58 +41,116 @@ afterEach(async () => {
 
 const report = (...replies: Parameters<ScriptedServer['on']>[2][]) => server.on('GET', 'laporan/lhp', ...replies);
 
-test.each([
-  ['LKI-0012-05-2026', 'lhps-LKI-0012-05-2026.pdf'],
-  ['LAB/0012/V/2026', 'lhps-LAB_0012_V_2026.pdf'],
-  ['../../etc/passwd', 'lhps-____etc_passwd.pdf'],
-  ['..\\x y', 'lhps-__x_y.pdf'],
-  ['', 'lhps-.pdf'],
-])('the report of %p is stored as %p, inside the documents folder', (no, name) => {
-  expect(reportFileName(sampel({ no_dokumen_full: no }))).toBe(name);
-  expect(name).not.toMatch(/[/\\]|\.\./);
-});
+describe('the report file', () => {
+  beforeEach(async () => {
+    SpUtil.resetForTests({ prefs: new MemoryPrefs({ isLogin: true }), secure: new MemorySecure('tok-lhp') });
+    await SpUtil.getInstance();
+    MyConfig.setBaseUrl(server.baseUrl);
+    report({ body: PDF, contentType: 'application/pdf' });
+  });
 
-test('safe names keep ordinary characters', () => {
-  expect(safeFileName('lhps-A.1_b-2.pdf')).toBe('lhps-A.1_b-2.pdf');
+  test.each([
+    ['LKI-0012-05-2026', 'lhps-LKI-0012-05-2026.pdf'],
+    ['LAB/0012/V/2026', 'lhps-LAB_0012_V_2026.pdf'],
+    ['../../etc/passwd', 'lhps-____etc_passwd.pdf'],
+    ['..\\x y', 'lhps-__x_y.pdf'],
+    ['', 'lhps-.pdf'],
+  ])('the report of %p is written to %p, directly in the documents folder', async (no, name) => {
+    expect(reportFileName(sampel({ no_dokumen_full: no }))).toBe(name);
+    expect(await createFileOfPdfUrl(sampel({ no_dokumen_full: no }))).toEqual({ kind: 'ok', path: inDocuments(name) });
+    expect([...disk.files.keys()]).toEqual([inDocuments(name)]);
+    expect(disk.text(inDocuments(name))).toBe('%PDF-1.4 laporan');
+  });
+
+  test('whatever the document number, the file name stays directly in the documents folder', () => {
+    const pathPieces = fc.array(
+      fc.constantFrom('/', '\\', '.', '..', '~', ' ', 'é', '%2e', '#', '?', '\u0000', 'LKI-12'),
+    );
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          pathPieces.map((p) => p.join('')),
+        ),
+        (no) => {
+          const name = reportFileName(sampel({ no_dokumen_full: no }));
+          expect(new File(Paths.document, name).uri).toBe(inDocuments(name));
+        },
+      ),
+    );
+  });
+
+  test('safe names keep ordinary characters', () => {
+    expect(safeFileName('lhps-A.1_b-2.pdf')).toBe('lhps-A.1_b-2.pdf');
+  });
+
+  test('the report goes with the auth headers; the same sample twice overwrites one file', async () => {
+    report(
+      { body: PDF, contentType: 'application/pdf' },
+      { body: Buffer.from('%PDF-1.4 baru'), contentType: 'application/pdf' },
+    );
+    const path = inDocuments('lhps-LAB_12.pdf');
+    expect(await createFileOfPdfUrl(sampel({ no_dokumen_full: 'LAB/12' }))).toEqual({ kind: 'ok', path });
+    expect(await createFileOfPdfUrl(sampel({ no_dokumen_full: 'LAB/12' }))).toEqual({ kind: 'ok', path });
+    expect(server.requestsTo('laporan/lhp')).toHaveLength(2);
+    expect([...disk.files.keys()]).toEqual([path]);
+    expect(disk.text(path)).toBe('%PDF-1.4 baru');
+    const [req] = server.requestsTo('laporan/lhp');
+    expect(req.path).toBe('laporan/lhp?from=mobile&id=12&view=download');
+    expect(req.rawHeaders.find(([n]) => n.toLowerCase() === 'authorization')?.[1]).toBe('Bearer tok-lhp');
+  });
 });
 
 describe('download', () => {
-  test('the report goes with the auth headers; the same sample twice overwrites one file', async () => {
-    report({ body: PDF, contentType: 'application/pdf' }, { body: Buffer.from('%PDF-1.4 baru'), contentType: 'application/pdf' });
-    await openScreen(server, 'DataSampelBaru', undefined);
-    expect(await createFileOfPdfUrl(sampel({ no_dokumen_full: 'LAB/12' }))).toEqual({ kind: 'ok', path: 'doc:lhps-LAB_12.pdf' });
-    await createFileOfPdfUrl(sampel({ no_dokumen_full: 'LAB/12' }));
-    expect(server.requestsTo('laporan/lhp')).toHaveLength(2);
-    expect([...files.keys()]).toEqual(['lhps-LAB_12.pdf']);
-    expect(Buffer.from(files.get('lhps-LAB_12.pdf')!).toString()).toBe('%PDF-1.4 baru');
-    const [req] = server.requestsTo('laporan/lhp');
-    expect(req.path).toBe('laporan/lhp?from=mobile&id=12&view=download');
-    expect(req.rawHeaders.find(([n]) => n.toLowerCase() === 'authorization')?.[1]).toBe('Bearer tok-screen');
-  });
+  const REPORT = inDocuments('lhps-LKI-0012-05-2026.pdf');
 
-  test('success shows both buttons; "Buka Dokumen LHP" opens the viewer', async () => {
+  async function openViewer() {
+    await fireEventAsync.press(screen.getByText('Buka Dokumen LHP'));
+    await waitFor(() => expect(currentRoute()).toBe('PDFScreen'));
+  }
+
+  test('success shows both buttons; "Buka Dokumen LHP" shows the downloaded file', async () => {
     report({ body: PDF, contentType: 'application/pdf' });
     await openScreen(server, 'LhpsPage', { sampel: sampel() });
     expect(await screen.findByText('Buka Dokumen LHP')).toBeTruthy();
     expect(screen.getByText('Konfirmasi LHP')).toBeTruthy();
-    await fireEventAsync.press(screen.getByText('Buka Dokumen LHP'));
-    await waitFor(() => expect(currentRoute()).toBe('PDFScreen'));
+    await openViewer();
+    expect(screen.getByTestId('pdf-renderer').props.source).toBe(REPORT);
+    expect(screen.queryByText('Dokumen tidak dapat dibaca')).toBeNull();
+  });
+
+  test('a downloaded body that is not a PDF: the viewer says the file cannot be read', async () => {
+    report({ body: '<html>Gateway Timeout</html>', contentType: 'text/html' });
+    await openScreen(server, 'LhpsPage', { sampel: sampel() });
+    expect(await screen.findByText('Buka Dokumen LHP')).toBeTruthy();
+    await openViewer();
+    expect(await screen.findByText('Dokumen tidak dapat dibaca')).toBeTruthy();
   });
 
   test('a refused download writes nothing, keeps the earlier copy and says "Error, Kode 404"', async () => {
-    files.set('lhps-LKI-0012-05-2026.pdf', PDF);
+    disk.put(REPORT, PDF);
     report({ status: 404, json: { pesan: 'Laporan tidak ditemukan' } });
     await openScreen(server, 'LhpsPage', { sampel: sampel() });
     expect(await screen.findByText('Error, Kode 404')).toBeTruthy();
-    expect(Buffer.from(files.get('lhps-LKI-0012-05-2026.pdf')!).toString()).toBe('%PDF-1.4 laporan');
+    expect(disk.text(REPORT)).toBe('%PDF-1.4 laporan');
     await fireEventAsync.press(screen.getByText('OK'));
-    await fireEventAsync.press(screen.getByText('Buka Dokumen LHP'));
-    await waitFor(() => expect(currentRoute()).toBe('PDFScreen'));
+    await openViewer();
+    expect(screen.getByTestId('pdf-renderer').props.source).toBe(REPORT);
     expect(screen.queryByText('Dokumen belum tersedia')).toBeNull();
+    expect(screen.queryByText('Dokumen tidak dapat dibaca')).toBeNull();
   });
 
-  test('no reply: "Error, Kode 0"; the viewer then says the report is not there', async () => {
-    report({ drop: true });
+  test.each([
+    ['no reply', () => report({ drop: true })],
+    [
+      'a documents folder that cannot be written',
+      () => {
+        report({ body: PDF, contentType: 'application/pdf' });
+        disk.folders.clear();
+      },
+    ],
+  ])('%s: "Error, Kode 0"; the viewer then says the report is not there', async (_n, arrange) => {
+    arrange();
     await openScreen(server, 'LhpsPage', { sampel: sampel() });
     expect(await screen.findByText('Error, Kode 0')).toBeTruthy();
     expect(screen.queryByTestId('lhp-loading')).toBeNull();
@@ -110,7 +170,9 @@ describe('confirmation', () => {
   }
 
   test('success closes the dialog and shows the date the server gave', async () => {
-    server.on('POST', 'lhps/konfirmasi', { json: { success: true, pesan: 'ok', data: { id: 12, konfirmasi_lhp_at: '2026-12-20 09:15:00' } } });
+    server.on('POST', 'lhps/konfirmasi', {
+      json: { success: true, pesan: 'ok', data: { id: 12, konfirmasi_lhp_at: '2026-12-20 09:15:00' } },
+    });
     await confirm();
     expect(await screen.findByText('Berhasil DiKonfirmasi Pada 2026-12-20 09:15:00')).toBeTruthy();
     expect(screen.queryByText('Apakah Data ini sudah benar ?')).toBeNull();
@@ -119,7 +181,13 @@ describe('confirmation', () => {
   });
 
   test('success false with a sample shows the returned sample and keeps the dialog', async () => {
-    server.on('POST', 'lhps/konfirmasi', { json: { success: false, pesan: 'LHP sudah dikonfirmasi', data: { id: 12, konfirmasi_lhp_at: '2026-12-01 08:00:00' } } });
+    server.on('POST', 'lhps/konfirmasi', {
+      json: {
+        success: false,
+        pesan: 'LHP sudah dikonfirmasi',
+        data: { id: 12, konfirmasi_lhp_at: '2026-12-01 08:00:00' },
+      },
+    });
     await confirm();
     expect(await screen.findByText('Berhasil DiKonfirmasi Pada 2026-12-01 08:00:00')).toBeTruthy();
     expect(screen.getByText('Apakah Data ini sudah benar ?')).toBeTruthy();
@@ -140,6 +208,5 @@ describe('confirmation', () => {
     expect(await screen.findByText('Berhasil DiKonfirmasi Pada 2026-11-30 10:00:00')).toBeTruthy();
     expect(screen.queryByText('Konfirmasi LHP')).toBeNull();
     expect(server.requestsTo('laporan/lhp')).toHaveLength(1);
-    await settle();
   });
 });

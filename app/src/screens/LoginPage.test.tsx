@@ -1,14 +1,25 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
-import { formFields, pushClientWith, renderApp } from '../../test/renderApp';
+import { anyRequest, appLog, sentTo } from '../../test/appLog';
+import {
+  type AppSetup,
+  dashboardSettled,
+  flushed,
+  formFields,
+  loginScreenShown,
+  pushClientWith,
+  renderApp,
+  replyRead,
+} from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { SpUtil } from '../state/SpUtil';
 
 let server: ScriptedServer;
 beforeEach(async () => {
   server = await new ScriptedServer().start();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  appLog.capture();
 });
 afterEach(async () => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   await server.stop();
 });
@@ -20,8 +31,11 @@ const goodReply = {
   data: { id: 3, name: 'Ratna Sari', email: 'kepala@lab.test', user_roles: ['manajer-teknis', 'pegawai'] },
 };
 
-/** Lets the dashboard's own requests come back inside act. */
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 150)));
+async function showLogin(setup: Omit<AppSetup, 'server'> = {}) {
+  const stores = await renderApp({ server, ...setup });
+  await loginScreenShown();
+  return stores;
+}
 
 async function typeAndLogIn(email: string, password: string) {
   await fireEventAsync.changeText(screen.getByTestId('login-email'), email);
@@ -34,16 +48,17 @@ test.each([
   ['only a password', '', 'rahasia'],
   ['nothing', '', ''],
 ])('%s: "data tidak benar" and nothing is sent', async (_n, email, password) => {
-  await renderApp({ server });
+  await showLogin();
   await typeAndLogIn(email, password);
   expect(await screen.findByText('data tidak benar')).toBeTruthy();
-  expect(server.requests).toHaveLength(0);
+  await flushed();
+  expect(appLog.count(anyRequest)).toBe(0);
 });
 
 test('the heading ends after its fixed text without a unit, and names the stored unit', async () => {
-  await renderApp({ server });
+  await showLogin();
   expect(screen.getByText('LOGIN MIRVAN ', { normalizer: (t) => t })).toBeTruthy();
-  await renderApp({ server, store: { url_unit: 'BELUNDA' } });
+  await showLogin({ store: { url_unit: 'BELUNDA' } });
   expect(screen.getByText('LOGIN MIRVAN BELUNDA')).toBeTruthy();
 });
 
@@ -51,7 +66,7 @@ test('a successful login sends the three fields with Accept only, stores the ses
   server.on('POST', 'user/login', { json: goodReply });
   server.on('GET', 'jumlah-sampel-baru', { json: { sampel_baru: 1, sampel_selesai: 2, sampel_belum_konfirm: 3 } });
   server.on('GET', 'panelis/total-data', { json: { total: '4', jadwal_piket: '' } });
-  await renderApp({ server, push: pushClientWith(async () => 'push-abc-123') });
+  await showLogin({ push: pushClientWith(async () => 'push-abc-123') });
   await typeAndLogIn('   ', 'p@ss w0rd');
   expect(await screen.findByText('MENU DASHBOARD')).toBeTruthy();
 
@@ -77,16 +92,16 @@ test('a successful login sends the three fields with Accept only, stores the ses
 test('a user without roles is stored with an empty role list', async () => {
   server.on('POST', 'user/login', { json: { ...goodReply, data: { name: 'Tamu', user_roles: [] } } });
   server.on('GET', 'panelis/total-data', { json: { total: '0' } });
-  await renderApp({ server });
+  await showLogin();
   await typeAndLogIn('tamu@lab.test', 'x');
   expect(await screen.findByText('MENU DASHBOARD')).toBeTruthy();
-  await settle();
+  await dashboardSettled(server, []);
   expect(SpUtil.getStringList('roles')).toEqual([]);
 });
 
 test('a refusal shows the server pesan and leaves the stored session untouched', async () => {
   server.on('POST', 'user/login', { status: 401, json: { success: false, pesan: 'Email atau password salah' } });
-  const { prefs, secure } = await renderApp({ server, store: { url_unit: 'MARGATI' } });
+  const { prefs, secure } = await showLogin({ store: { url_unit: 'MARGATI' } });
   await typeAndLogIn('a@lab.test', 'salah');
   expect(await screen.findByText('Email atau password salah')).toBeTruthy();
   expect(screen.getByTestId('dialog-error')).toBeTruthy();
@@ -106,7 +121,7 @@ test.each([
   ['data an array', { token: 't-123456', data: [] }],
 ])('a status-200 reply with %s stores nothing and says so', async (_n, json) => {
   server.on('POST', 'user/login', { json });
-  const { prefs, secure } = await renderApp({ server });
+  const { prefs, secure } = await showLogin();
   await typeAndLogIn('a@lab.test', 'x');
   expect(await screen.findByText(/tidak lengkap/)).toBeTruthy();
   await SpUtil.flush();
@@ -116,14 +131,17 @@ test.each([
   expect(screen.getByText('Log In')).toBeTruthy();
 });
 
-test('"Log In" before the push token has arrived waits, then sends fcm_token empty', async () => {
+test('"Log In" before the push token has arrived waits four seconds, then sends fcm_token empty', async () => {
   server.on('POST', 'user/login', { status: 401, json: { pesan: 'Email atau password salah' } });
-  await renderApp({ server, push: pushClientWith(() => new Promise(() => undefined)) });
-  const pressed = Date.now();
+  await renderApp({ server, push: pushClientWith(() => new Promise(() => undefined)), fakeClock: true });
   await typeAndLogIn('a@lab.test', 'x');
   expect(screen.getByTestId('progress-dialog')).toBeTruthy();
-  expect(await screen.findByText('Email atau password salah', {}, { timeout: 8000 })).toBeTruthy();
-  expect(Date.now() - pressed).toBeGreaterThanOrEqual(3500);
+  await act(() => jest.advanceTimersByTimeAsync(3_999));
+  expect(appLog.count(sentTo('user/login'))).toBe(0);
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(appLog.count(sentTo('user/login'))).toBe(1);
+  await replyRead(server, 'user/login');
+  expect(screen.getByText('Email atau password salah')).toBeTruthy();
   expect(formFields(server.requests[0].body)).toEqual([
     ['email', 'a@lab.test'],
     ['password', 'x'],
@@ -133,10 +151,9 @@ test('"Log In" before the push token has arrived waits, then sends fcm_token emp
 
 test('a reply that is not JSON keeps the progress dialog until it is tapped away', async () => {
   server.on('POST', 'user/login', { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' });
-  await renderApp({ server });
+  await showLogin();
   await typeAndLogIn('a@lab.test', 'x');
-  await waitFor(() => expect(server.requests).toHaveLength(1));
-  await settle();
+  await replyRead(server, 'user/login');
   expect(screen.getByTestId('progress-dialog')).toBeTruthy();
   await fireEventAsync.press(screen.getByLabelText('Tutup'));
   expect(screen.queryByTestId('progress-dialog')).toBeNull();

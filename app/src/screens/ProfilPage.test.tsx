@@ -1,5 +1,6 @@
 import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
-import { formFields, renderApp } from '../../test/renderApp';
+import { appLog, sentTo } from '../../test/appLog';
+import { dashboardSettled, flushed, formFields, renderApp } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { navigationRef } from '../navigation/RootStack';
 import { SpUtil } from '../state/SpUtil';
@@ -8,7 +9,7 @@ let server: ScriptedServer;
 beforeEach(async () => {
   server = await new ScriptedServer().start();
   server.on('GET', 'panelis/total-data', { json: { total: '0' } });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  appLog.capture();
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -16,7 +17,13 @@ afterEach(async () => {
 });
 
 async function openProfile() {
-  await renderApp({ server, first: 'HomePage', store: { isLogin: true, nama: 'Budi Santoso', roles: ['pegawai'] }, token: 'tok-profil' });
+  await renderApp({
+    server,
+    first: 'HomePage',
+    store: { isLogin: true, nama: 'Budi Santoso', roles: ['pegawai'] },
+    token: 'tok-profil',
+  });
+  await dashboardSettled(server, ['pegawai']);
   await fireEventAsync.press(screen.getByText('  Ganti Password '));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ProfilPage'));
 }
@@ -41,7 +48,8 @@ test.each([
   await openProfile();
   await fill(nama, password, konfirmasi);
   expect(await screen.findByText(message)).toBeTruthy();
-  expect(server.requestsTo('update-profil')).toHaveLength(0);
+  await flushed();
+  expect(appLog.count(sentTo('update-profil'))).toBe(0);
 });
 
 test('an accepted update sends password then nama, says "Update Berhasil" and stores the new name', async () => {

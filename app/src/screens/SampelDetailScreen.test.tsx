@@ -1,5 +1,6 @@
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
-import { currentRoute, formFields, openScreen, settle } from '../../test/renderApp';
+import { appLog, sentTo } from '../../test/appLog';
+import { currentRoute, flushed, formFields, openScreen, replyRead } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { Sampel } from '../model/Sampel';
 import { navigationRef } from '../navigation/RootStack';
@@ -9,7 +10,7 @@ let server: ScriptedServer;
 beforeEach(async () => {
   server = await new ScriptedServer().start();
   server.on('GET', 'sampel-detail/5', { json: { data: [item(51, 'nila'), item(52, 'lele')] } });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  appLog.capture();
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -21,16 +22,33 @@ function item(id: number, jenis: string) {
 }
 
 const sampel = (over: Record<string, unknown> = {}) =>
-  Sampel.fromJson({ id: 5, no_dokumen_full: 'LKI-0005-05-2026', nama_pelanggan: 'CV Mina Jaya', is_edit: 1, status: null, ...over });
+  Sampel.fromJson({
+    id: 5,
+    no_dokumen_full: 'LKI-0005-05-2026',
+    nama_pelanggan: 'CV Mina Jaya',
+    is_edit: 1,
+    status: null,
+    ...over,
+  });
 
 type Detail = 'InputSampelDetail' | 'EditSampelDetail';
 
 async function openDetail(name: Detail, s: Sampel, below: 'DataSampelProses' | 'DataSampelBaru' | null = null) {
-  if (below) server.on('GET', below === 'DataSampelProses' ? 'sampel/data-proses' : 'sampel/data-baru', { json: { data: [], total: 0, total_load: 0 } });
+  if (below)
+    server.on('GET', below === 'DataSampelProses' ? 'sampel/data-proses' : 'sampel/data-baru', {
+      json: { data: [], total: 0, total_load: 0 },
+    });
   await openScreen(server, below ?? name, below ? undefined : { sampel: s });
-  if (below) await act(async () => navigationRef.navigate(name, { sampel: s }));
-  await settle();
+  if (below) {
+    await replyRead(server, below === 'DataSampelProses' ? 'sampel/data-proses' : 'sampel/data-baru');
+    await act(async () => navigationRef.navigate(name, { sampel: s }));
+  }
+  // The items are loaded for a sample with a status, and always on the edit screen.
+  if (name === 'EditSampelDetail' || s.status !== null) await replyRead(server, 'sampel-detail/5');
+  else await flushed();
 }
+
+const itemsAsked = () => appLog.count(sentTo('sampel-detail/5'));
 
 async function review(check: string[], conclusion: string | null) {
   await fireEventAsync.press(screen.getByLabelText('Kaji Ulang Permintaan'));
@@ -58,7 +76,7 @@ describe('InputSampelDetail', () => {
     await openDetail('InputSampelDetail', sampel());
     expect(screen.getByText(' : CV Mina Jaya')).toBeTruthy();
     expect(screen.getByLabelText('Kaji Ulang Permintaan')).toBeTruthy();
-    expect(server.requestsTo('sampel-detail/5')).toHaveLength(0);
+    expect(itemsAsked()).toBe(0);
   });
 
   test('the review sends labor in the order checked and the conclusion character for character', async () => {
@@ -79,7 +97,7 @@ describe('InputSampelDetail', () => {
     await review([], 'Sub Kontrak');
     await waitFor(() => expect(konfirmasi()).toHaveLength(1));
     expect(formFields(konfirmasi()[0].body)[1]).toEqual(['labor', '[]']);
-    await settle();
+    await replyRead(server, 'sampel/konfirmasi');
     expect(screen.queryByText('Pesan')).toBeNull();
   });
 
@@ -92,7 +110,8 @@ describe('InputSampelDetail', () => {
     expect(screen.getByText('Pastikan kesiapan labor sudah di checklist')).toBeTruthy();
     await fireEventAsync.press(screen.getByText('Konfirmasi'));
     expect(await screen.findByText('Data tidak benar, Silahkan checklist semua kesiapan labor. !')).toBeTruthy();
-    expect(konfirmasi()).toHaveLength(0);
+    await flushed();
+    expect(appLog.count(sentTo('sampel/konfirmasi'))).toBe(0);
   });
 
   test('reopened with "Batal", the popup shows nothing checked, while "Konfirmasi" sends the earlier choice', async () => {
@@ -121,7 +140,10 @@ describe('InputSampelDetail', () => {
     expect(box.props.accessibilityState).toMatchObject({ disabled: true });
     await fireEventAsync.press(box);
     await fireEventAsync.press(screen.getByLabelText('Sub Kontrak'));
-    expect(screen.getByLabelText('Sub Kontrak').props.accessibilityState).toMatchObject({ checked: false, disabled: true });
+    expect(screen.getByLabelText('Sub Kontrak').props.accessibilityState).toMatchObject({
+      checked: false,
+      disabled: true,
+    });
     await fireEventAsync.press(screen.getByText('Konfirmasi'));
     expect(await screen.findByText('Data tidak benar, Periksa kesiapan labor dan kesimpulan. !')).toBeTruthy();
   });
@@ -131,7 +153,10 @@ describe('InputSampelDetail', () => {
     server.on('GET', 'sampel-detail/show/51', { json: { data: [item(51, 'nila')] } });
     server.on('GET', 'parameter', { json: { data: [] } });
     await openDetail('InputSampelDetail', sampel(), 'DataSampelProses');
-    await review(['Kesiapan Personel Laboratorium', 'Kesiapan Bahan Uji', 'Kesiapan Alat Uji'], 'Permintaan Dapat Dilayani');
+    await review(
+      ['Kesiapan Personel Laboratorium', 'Kesiapan Bahan Uji', 'Kesiapan Alat Uji'],
+      'Permintaan Dapat Dilayani',
+    );
     const dialog = await screen.findByTestId('dialog-success');
     expect(within(dialog).getByText('Kaji ulang tersimpan')).toBeTruthy();
     await fireEventAsync.press(within(dialog).getByText('OK'));
@@ -159,9 +184,9 @@ describe('InputSampelDetail', () => {
     await openDetail('InputSampelDetail', sampel());
     await review([], 'Sub Kontrak');
     await fireEventAsync.press(within(await screen.findByTestId('dialog-success')).getByLabelText('Tutup'));
-    await settle();
+    await flushed();
     expect(screen.getByLabelText('Kaji Ulang Permintaan')).toBeTruthy();
-    expect(server.requestsTo('sampel-detail/5')).toHaveLength(0);
+    expect(itemsAsked()).toBe(0);
     expect(currentRoute()).toBe('InputSampelDetail');
   });
 });
@@ -175,7 +200,7 @@ describe('EditSampelDetail', () => {
 
   test('the review action is for technical managers only', async () => {
     await openScreen(server, 'EditSampelDetail', { sampel: sampel() }, ['pegawai']);
-    await settle();
+    await replyRead(server, 'sampel-detail/5');
     expect(screen.queryByLabelText('Kaji Ulang Permintaan')).toBeNull();
   });
 
@@ -197,14 +222,19 @@ describe('deletion', () => {
   }
 
   test('refused: the pesan over the confirmation; success false: the confirmation stays', async () => {
-    server.on('POST', 'sampel/hapus', { status: 422, json: { pesan: 'Sampel terkunci' } }, { json: { success: false } });
+    server.on(
+      'POST',
+      'sampel/hapus',
+      { status: 422, json: { pesan: 'Sampel terkunci' } },
+      { json: { success: false } },
+    );
     await openDetail('InputSampelDetail', sampel());
     await askDelete();
     expect(await screen.findByText('Sampel terkunci')).toBeTruthy();
     expect(screen.getByText('Konfirmasi Hapus')).toBeTruthy();
     await fireEventAsync.press(screen.getByText('OK'));
     await fireEventAsync.press(screen.getByText('Hapus Data'));
-    await settle();
+    await replyRead(server, 'sampel/hapus', 2);
     expect(screen.getByText('Konfirmasi Hapus')).toBeTruthy();
     expect(formFields(server.requestsTo('sampel/hapus')[1].body)).toEqual([['sampel_id', '5']]);
   });

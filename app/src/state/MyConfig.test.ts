@@ -31,7 +31,10 @@ describe('default test type by unit', () => {
     ['belunda', 'Domestik-Keluar'],
     [undefined, 'Domestik-Keluar'],
   ])('url_unit %s gives %s', async (unit, expected) => {
-    SpUtil.resetForTests({ prefs: new MemoryPrefs(unit === undefined ? {} : { url_unit: unit }), secure: new MemorySecure() });
+    SpUtil.resetForTests({
+      prefs: new MemoryPrefs(unit === undefined ? {} : { url_unit: unit }),
+      secure: new MemorySecure(),
+    });
     await SpUtil.getInstance();
     expect(MyConfig.getDefaultJenisPengujian()).toBe(expected);
   });

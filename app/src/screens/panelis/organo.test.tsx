@@ -1,5 +1,6 @@
 import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
-import { currentRoute, formFields, openScreen, settle } from '../../../test/renderApp';
+import { appLog, sentTo } from '../../../test/appLog';
+import { currentRoute, flushed, formFields, openScreen, replyRead } from '../../../test/renderApp';
 import { ScriptedServer } from '../../../test/scriptedServer';
 import { UjiOrgano } from '../../model/UjiOrgano';
 import { choose } from './InputUjiOrgano';
@@ -30,15 +31,22 @@ function soal(kategori = CATEGORIES, answered: Record<string, number> = {}) {
 let server: ScriptedServer;
 beforeEach(async () => {
   server = await new ScriptedServer().start();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  appLog.capture();
 });
 afterEach(async () => {
   jest.restoreAllMocks();
   await server.stop();
 });
 
-const uji = UjiOrgano.fromJson({ id: 31, kode_sampel: 'K-31', jenis: 'nila', status: 'baru', created_at: '2026-05-11' });
-const answer = (k: string, score: number) => fireEventAsync.press(screen.getByLabelText(`(${score}) ${k} pernyataan ${score}`));
+const uji = UjiOrgano.fromJson({
+  id: 31,
+  kode_sampel: 'K-31',
+  jenis: 'nila',
+  status: 'baru',
+  created_at: '2026-05-11',
+});
+const answer = (k: string, score: number) =>
+  fireEventAsync.press(screen.getByLabelText(`(${score}) ${k} pernyataan ${score}`));
 const sent = () => formFields(server.requestsTo('panelis/soal/simpan')[0].body);
 
 test('choosing again in a group moves its answer to the end', () => {
@@ -63,12 +71,17 @@ describe('scoring form', () => {
     for (const k of CATEGORIES.slice(0, 5)) await answer(k, 9);
     await fireEventAsync.press(screen.getByText('KIRIM'));
     expect(await screen.findByText('Data gagal disimpan, Anda Baru Menjawab 5 dari 6 Pertanyaan')).toBeTruthy();
-    expect(server.requestsTo('panelis/soal/simpan')).toHaveLength(0);
-    await settle(300);
+    await flushed();
+    expect(appLog.count(sentTo('panelis/soal/simpan'))).toBe(0);
   });
 
   test('six answered: id, jawaban without spaces in answer order, kategori of the group changed last, is_item "false"', async () => {
-    server.on('POST', 'panelis/soal/simpan', { status: 422, json: { pesan: 'Jawaban tidak lengkap' } }, { json: { success: true } });
+    server.on(
+      'POST',
+      'panelis/soal/simpan',
+      { status: 422, json: { pesan: 'Jawaban tidak lengkap' } },
+      { json: { success: true } },
+    );
     await openForm();
     for (const k of CATEGORIES) await answer(k, 9);
     await answer('daging', 1);
@@ -85,7 +98,6 @@ describe('scoring form', () => {
     await fireEventAsync.press(screen.getByText('KIRIM'));
     expect(await screen.findByText('Data sudah diupdate')).toBeTruthy();
     expect(formFields(server.requestsTo('panelis/soal/simpan')[1].body)[1]).toEqual(['jawaban', '[10,30,40,50,60,22]']);
-    await settle(300);
   });
 
   test('more than six groups: six answers are enough', async () => {
@@ -100,7 +112,7 @@ describe('scoring form', () => {
   test('options answered before are shown chosen and count', async () => {
     server.on('POST', 'panelis/soal/simpan', { json: { success: false } });
     await openForm(soal(CATEGORIES, { bau: 1, daging: 0, insang: 2, lendir: 0, mata: 1, tekstur: 0 }));
-    await settle();
+    await flushed();
     expect(screen.getByLabelText('(5) bau pernyataan 5').props.accessibilityState).toMatchObject({ checked: true });
     await fireEventAsync.press(screen.getByText('KIRIM'));
     await waitFor(() => expect(server.requestsTo('panelis/soal/simpan')).toHaveLength(1));
@@ -120,7 +132,6 @@ describe('scoring form', () => {
     await fireEventAsync.press(screen.getByText('KIRIM'));
     await fireEventAsync.press(within(await screen.findByTestId('dialog-success')).getByText('OK'));
     await waitFor(() => expect(currentRoute()).toBe('HomePage'));
-    await settle(300);
   });
 
   test.each([
@@ -141,10 +152,14 @@ describe('assignment list', () => {
   const list = (data: Record<string, unknown>[]) => ({ json: { success: true, total: data.length, data } });
 
   test('"ok" shows the closed lock and the info dialog; any other status opens the form', async () => {
-    server.on('GET', 'panelis/data-baru', list([
-      { id: 1, kode_sampel: 'K-1', jenis: 'nila', status: 'ok', created_at: '2026-05-10' },
-      { id: 2, kode_sampel: 'K-2', jenis: 'lele', created_at: '2026-05-11' },
-    ]));
+    server.on(
+      'GET',
+      'panelis/data-baru',
+      list([
+        { id: 1, kode_sampel: 'K-1', jenis: 'nila', status: 'ok', created_at: '2026-05-10' },
+        { id: 2, kode_sampel: 'K-2', jenis: 'lele', created_at: '2026-05-11' },
+      ]),
+    );
     server.on('GET', 'panelis/soal', soal());
     await openScreen(server, 'DataUjiOrgano', undefined, ['pegawai']);
     expect(await screen.findByText('Sampel nila K-1')).toBeTruthy();
@@ -155,8 +170,8 @@ describe('assignment list', () => {
     await fireEventAsync.press(screen.getByText('OK'));
     await fireEventAsync.press(screen.getByText('Sampel lele K-2'));
     await waitFor(() => expect(currentRoute()).toBe('InputUjiOrgano'));
-    await waitFor(() => expect(server.requestsTo('panelis/soal')[0]?.path).toBe('panelis/soal?id=2'));
-    await settle();
+    await replyRead(server, 'panelis/soal');
+    expect(server.requestsTo('panelis/soal')[0].path).toBe('panelis/soal?id=2');
   });
 
   test('an empty list shows "Data tidak ada"', async () => {
