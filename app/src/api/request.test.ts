@@ -1,3 +1,4 @@
+import { appLog } from '../../test/appLog';
 import { MemoryPrefs, MemorySecure } from '../../test/memoryStores';
 import { gate, ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
 import { asObject, DecodeError, textOrNull } from '../model/json';
@@ -15,6 +16,7 @@ beforeEach(async () => {
   SpUtil.resetForTests({ prefs: new MemoryPrefs({ isLogin: true }), secure: new MemorySecure('tok-req') });
   await SpUtil.getInstance();
   progress.hide();
+  appLog.capture();
   ended = 0;
   onSessionEnded(() => {
     ended += 1;
@@ -22,6 +24,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   onSessionEnded(() => undefined);
   await server.stop();
 });
@@ -108,6 +111,7 @@ describe('a 401', () => {
     expect(await simpan()).toEqual({ kind: 'session-ended' });
     expect(ended).toBe(1);
     expect(progress.isShowing()).toBe(false);
+    expect(appLog.has('the server no longer accepts the token')).toBe(true);
   });
 
   test('without a stored token, or to the login, is a refusal like any other', async () => {
