@@ -930,6 +930,8 @@ for (const c of CASES) {
         await (c.act ? c.act(ctx) : c.send!(ctx).click());
         if (fault === 'slow') {
           await expect.poll(async () => (await (await request.get('/__test/faults')).json()).data.length).toBe(0);
+          // Fonts still loading would meet their own time limit when the clock jumps, and fail on the console.
+          await page.evaluate(() => document.fonts.ready.then(() => undefined));
           await page.clock.fastForward(c.timeLimitMs! + 1_000);
         }
         await ended;

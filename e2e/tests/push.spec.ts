@@ -84,7 +84,10 @@ test('a sample registered by staff reaches a technical manager logged in elsewhe
 
     await expect(managerPage.getByText('Sampel Baru', { exact: true })).toBeVisible({ timeout: 15_000 });
     await managerPage.getByRole('button', { name: 'OK' }).click();
-    await expect(managerPage.getByRole('heading', { name: 'Data Sampel Proses' })).toBeVisible();
+    // The sample waits in "Data Sampel Baru", which no route names: "OK" closes the message only.
+    await expect(managerPage.getByText('Sampel Baru', { exact: true })).toHaveCount(0);
+    await expect(managerPage.getByText('MENU DASHBOARD')).toBeVisible();
+    await expect(managerPage.getByRole('heading', { name: 'Data Sampel Proses' })).toHaveCount(0);
   } finally {
     await manager.close();
   }

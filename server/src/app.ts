@@ -1,12 +1,14 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { bearerToken, findSession } from './auth.ts';
+import { aksesDitolak, mayCall, requireAccessDeclarations } from './access.ts';
+import { bearerToken, findSession, sweepSessions } from './auth.ts';
 import { benchApiRoutes, benchRoutes } from './bench-routes.ts';
 import { registerLoopbackCors } from './cors.ts';
 import { openDatabase, recreateSchema } from './db.ts';
 import { applyFault, faultRoutes, FaultRules } from './faults.ts';
 import { checkFormContentType, parseFormText } from './form.ts';
 import { clientErrorHandler, frameworkError } from './framework-errors.ts';
+import { LoginLimiter, type LoginLimits } from './login-limit.ts';
 import { PushHub } from './push.ts';
 import { PESAN, Refusal, refusalBody } from './reply.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
@@ -19,8 +21,8 @@ import { registrasiRoutes } from './routes/registrasi.ts';
 import { sampelRoutes } from './routes/sampel.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { seed } from './seed.ts';
-import { DEFAULT_DEMO_PASSWORD } from './settings.ts';
-import { registerWeb } from './web.ts';
+import { DEFAULT_DEMO_PASSWORD, DEFAULTS } from './settings.ts';
+import { registerHeaders, registerWeb } from './web.ts';
 import './types.ts';
 
 export interface BuildOptions {
@@ -40,7 +42,22 @@ export interface BuildOptions {
   pushPollMs?: number;
   /** How often an open push stream gets a keep-alive comment (15 s). */
   pushHeartbeatMs?: number;
+  /** How long an undelivered push message waits (10 minutes). */
+  pushTtlMs?: number;
+  /** A session ends after this long without a request (30 days). */
+  sessionIdleMs?: number;
+  /** How often the sessions past their idle time are removed (hourly). */
+  sessionSweepMs?: number;
+  /** Failed logins allowed per e-mail and per address, and the window they are counted in. */
+  loginLimits?: Partial<LoginLimits>;
+  /** The API's origin when the web export calls another server than this one (for the Content-Security-Policy). */
+  apiOrigin?: string | null;
+  /** The clock sessions, login limits and push messages are measured by (Date.now). */
+  now?: () => number;
 }
+
+const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
 
 /** The largest request body read (1 MiB). */
 export const BODY_LIMIT = 1024 * 1024;
@@ -63,6 +80,8 @@ function errorPesan(err: FastifyError, status: number): string {
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const log = options.logger ?? (() => {});
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const now = options.now ?? Date.now;
+  const idleMs = options.sessionIdleMs ?? DEFAULTS.sessionIdleDays * DAY;
   const { db, fresh } = openDatabase(options.db ?? ':memory:');
   if (fresh) seed(db, demoPassword);
 
@@ -73,14 +92,42 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     frameworkErrors: frameworkError,
     clientErrorHandler: clientErrorHandler(log),
   });
-  const push = new PushHub(db, { pollMs: options.pushPollMs, heartbeatMs: options.pushHeartbeatMs, log });
+  const push = new PushHub(db, {
+    pollMs: options.pushPollMs,
+    heartbeatMs: options.pushHeartbeatMs,
+    ttlMs: options.pushTtlMs,
+    now,
+    log,
+  });
+  const loginLimiter = new LoginLimiter(
+    {
+      maxPerEmail: options.loginLimits?.maxPerEmail ?? DEFAULTS.loginMaxFailures,
+      maxPerAddress: options.loginLimits?.maxPerAddress ?? DEFAULTS.loginMaxFailuresPerAddress,
+      windowMs: options.loginLimits?.windowMs ?? DEFAULTS.loginWindowMinutes * MINUTE,
+    },
+    now,
+  );
   app.decorate('db', db);
   app.decorate('push', push);
+  app.decorate('loginLimiter', loginLimiter);
+  app.decorate('now', now);
   app.decorateRequest('user', null);
   app.decorateRequest('ownLogLine', false);
+
+  const sweep = () => {
+    try {
+      sweepSessions(db, { now: now(), idleMs });
+    } catch (err) {
+      log(`session sweep failed: ${(err as Error).message}`);
+    }
+  };
+  const sweeper = setInterval(sweep, options.sessionSweepMs ?? 60 * MINUTE);
+  sweeper.unref();
+  app.addHook('onReady', async () => sweep());
   // The streams end before the server waits for its connections to close.
   app.addHook('preClose', async () => push.stop());
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     push.stop();
     db.close();
   });
@@ -98,19 +145,16 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 
-  // Before the fault rules, so that a preflight is answered whatever rule waits for its path.
-  registerLoopbackCors(app);
+  registerHeaders(app, options.apiOrigin ?? null);
 
-  if (options.testFaults) {
-    const rules = new FaultRules();
-    app.addHook('onRequest', async (request, reply) => {
-      if (await applyFault(rules, request, reply, log)) return reply;
-    });
+  const rules = options.testFaults ? new FaultRules() : null;
+  if (rules) {
     app.register(faultRoutes, {
       rules,
       reset: () => {
         recreateSchema(db);
         seed(db, demoPassword);
+        loginLimiter.reset();
         // Their tokens are gone; the clients find out when they connect again.
         push.closeAll();
       },
@@ -119,12 +163,26 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   app.register(
     async (api) => {
+      // Every route says who may call it, or the server does not start.
+      requireAccessDeclarations(api);
+      // Before the fault rules, so that a preflight is answered whatever rule waits for its path.
+      await registerLoopbackCors(api);
       await api.register(formbody, { parser: parseFormText });
+      if (rules) {
+        api.addHook('onRequest', async (request, reply) => {
+          if (await applyFault(rules, request, reply, log)) return reply;
+        });
+      }
       api.addHook('onRequest', async (request, reply) => {
-        if (!request.routeOptions.config.public) {
+        if (request.is404) return;
+        const access = request.routeOptions.config.access;
+        if (access !== 'public') {
           const token = bearerToken(request.headers.authorization);
-          request.user = token === null ? null : findSession(db, token);
+          request.user = token === null ? null : findSession(db, token, { now: now(), idleMs });
           if (!request.user) return reply.code(401).send(refusalBody(PESAN.sesiTidakBerlaku));
+          if (access !== undefined && access !== 'user' && !mayCall(access, request.user.roles)) {
+            return reply.code(403).send(refusalBody(aksesDitolak(access)));
+          }
         }
         if (request.method === 'POST') {
           // Refused by its declared size before its type, so that no oversized body is read at all.
@@ -146,6 +204,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       await api.register(panelisRoutes);
       await api.register(pushRoutes, { hub: push, log });
       if (options.benchRoutes) await api.register(benchApiRoutes);
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalBody(PESAN.alamatTidakDitemukan)));
     },
     { prefix: '/api' },
   );

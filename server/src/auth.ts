@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db.ts';
+import { isRole } from './access.ts';
+import { sqlStamp, type Db } from './db.ts';
 import type { SessionUser } from './types.ts';
 
 export function newToken(): string {
@@ -21,13 +22,45 @@ export function hasTokenForm(text: string): boolean {
   return /^[A-Za-z0-9_-]{43}$/.test(text);
 }
 
+/** How long a session lasts without a request, and the clock it is measured by. */
+export interface SessionClock {
+  now: number;
+  idleMs: number;
+}
+
+/** Last use is written at most this often, so that a busy client does not write on every request. */
+const LAST_USE_STEP_MS = 60_000;
+
+const statements = new WeakMap<Db, ReturnType<typeof prepareSessions>>();
+
+function prepareSessions(db: Db) {
+  return {
+    find: db.prepare(
+      `SELECT s.id AS sessionId, s.user_id AS id, s.last_used_at AS lastUsed,
+              (SELECT json_group_array(role) FROM (SELECT role FROM user_roles WHERE user_id = s.user_id ORDER BY position)) AS roles
+       FROM sessions s WHERE s.token_hash = ?`,
+    ),
+    touch: db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?'),
+  };
+}
+
+function sessionStatements(db: Db) {
+  let s = statements.get(db);
+  if (!s) {
+    s = prepareSessions(db);
+    statements.set(db, s);
+  }
+  return s;
+}
+
 /**
  * Opens a session. `fcmToken` is the device's push token: one this server issued for its push channel
  * is tied to the new session (and so taken from any earlier one) and kept only as its hash; any other
  * is stored with the session as it is.
  */
-export function createSession(db: Db, userId: number, fcmToken: string): string {
+export function createSession(db: Db, userId: number, fcmToken: string, now = Date.now()): string {
   const token = newToken();
+  const stamp = sqlStamp(now);
   db.transaction(() => {
     const pushTokenId = fcmToken === '' ? undefined : findPushTokenId(db, fcmToken);
     // A device's push token belongs to its latest login only.
@@ -35,11 +68,12 @@ export function createSession(db: Db, userId: number, fcmToken: string): string 
       db.prepare("UPDATE sessions SET fcm_token = '' WHERE fcm_token = ?").run(fcmToken);
     }
     const sessionId = db
-      .prepare('INSERT INTO sessions (user_id, token_hash, fcm_token) VALUES (?, ?, ?)')
-      .run(userId, hashToken(token), pushTokenId === undefined ? fcmToken : '').lastInsertRowid;
+      .prepare('INSERT INTO sessions (user_id, token_hash, fcm_token, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
+      .run(userId, hashToken(token), pushTokenId === undefined ? fcmToken : '', stamp, stamp).lastInsertRowid;
     if (pushTokenId !== undefined) {
-      db.prepare("UPDATE push_tokens SET session_id = ?, linked_at = datetime('now') WHERE id = ?").run(
+      db.prepare('UPDATE push_tokens SET session_id = ?, linked_at = ? WHERE id = ?').run(
         sessionId,
+        stamp,
         pushTokenId,
       );
     }
@@ -47,13 +81,18 @@ export function createSession(db: Db, userId: number, fcmToken: string): string 
   return token;
 }
 
-export function findSession(db: Db, token: string): SessionUser | null {
-  const row = db
-    .prepare('SELECT id AS sessionId, user_id AS id FROM sessions WHERE token_hash = ?')
-    .get(hashToken(token)) as SessionUser | undefined;
+/** The session of a bearer token and its user's roles; a session unused for longer than the idle time ends here. */
+export function findSession(db: Db, token: string, clock: SessionClock): SessionUser | null {
+  const { find, touch } = sessionStatements(db);
+  const row = find.get(hashToken(token)) as
+    { sessionId: number; id: number; lastUsed: string; roles: string } | undefined;
   if (!row) return null;
-  db.prepare("UPDATE sessions SET last_used_at = datetime('now') WHERE id = ?").run(row.sessionId);
-  return row;
+  if (row.lastUsed < sqlStamp(clock.now - clock.idleMs)) {
+    endSession(db, row.sessionId);
+    return null;
+  }
+  if (row.lastUsed < sqlStamp(clock.now - LAST_USE_STEP_MS)) touch.run(sqlStamp(clock.now), row.sessionId);
+  return { id: row.id, sessionId: row.sessionId, roles: (JSON.parse(row.roles) as string[]).filter(isRole) };
 }
 
 /** Ends a session; its push token, if any, is then tied to no one. */
@@ -61,6 +100,27 @@ export function endSession(db: Db, sessionId: number): void {
   db.transaction(() => {
     db.prepare('UPDATE push_tokens SET session_id = NULL WHERE session_id = ?').run(sessionId);
     db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+  })();
+}
+
+/** Ends every session of a user but one; gives how many ended. */
+export function endOtherSessions(db: Db, userId: number, keptSessionId: number): number {
+  return db.transaction(() => {
+    db.prepare(
+      'UPDATE push_tokens SET session_id = NULL WHERE session_id IN (SELECT id FROM sessions WHERE user_id = ? AND id <> ?)',
+    ).run(userId, keptSessionId);
+    return db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, keptSessionId).changes;
+  })();
+}
+
+/** Removes the sessions unused for longer than the idle time; gives how many. */
+export function sweepSessions(db: Db, clock: SessionClock): number {
+  const cutoff = sqlStamp(clock.now - clock.idleMs);
+  return db.transaction(() => {
+    db.prepare(
+      'UPDATE push_tokens SET session_id = NULL WHERE session_id IN (SELECT id FROM sessions WHERE last_used_at < ?)',
+    ).run(cutoff);
+    return db.prepare('DELETE FROM sessions WHERE last_used_at < ?').run(cutoff).changes;
   })();
 }
 

@@ -12,5 +12,5 @@ export async function benchRoutes(app: FastifyInstance): Promise<void> {
 
 /** Inside the API: the bearer check (a session lookup and its last-use write), then the constant. */
 export async function benchApiRoutes(api: FastifyInstance): Promise<void> {
-  api.get('/__bench/konstan', async () => KONSTAN);
+  api.get('/__bench/konstan', { config: { access: 'user' } }, async () => KONSTAN);
 }

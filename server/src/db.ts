@@ -112,3 +112,8 @@ export function recreateSchema(db: Db): void {
   }
   migrate(db);
 }
+
+/** A moment in the form SQLite's datetime('now') writes: UTC, 'yyyy-MM-dd HH:mm:ss'. */
+export function sqlStamp(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}

@@ -2,23 +2,56 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
+import { portTaken, portTakenLine } from './port.ts';
 import { hasWebExport } from './web.ts';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.ts';
+import { visible } from './text.ts';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
-const settings = readSettings(process.env, serverDir);
+let settings;
+try {
+  settings = readSettings(process.env, serverDir);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(1);
+}
+// `npm start -w server` runs this directly; the project's `npm start` runs it from scripts/start.mjs.
+const command = process.env.npm_package_name === 'server' ? 'npm start -w server' : 'npm start';
+
+// Before the database is opened or anything is printed.
+if (await portTaken(settings.port, settings.host)) {
+  console.error(portTakenLine(settings.port, settings.host, command));
+  process.exit(1);
+}
 
 if (settings.dbPath !== ':memory:') mkdirSync(dirname(settings.dbPath), { recursive: true });
 
+const MINUTE = 60 * 1000;
 const app = buildServer({
   db: settings.dbPath,
   demoPassword: settings.demoPassword,
   webDir: settings.webDir,
   testFaults: settings.testFaults,
+  sessionIdleMs: settings.sessionIdleDays * 24 * 60 * MINUTE,
+  loginLimits: {
+    maxPerEmail: settings.loginMaxFailures,
+    maxPerAddress: settings.loginMaxFailuresPerAddress,
+    windowMs: settings.loginWindowMinutes * MINUTE,
+  },
+  pushTtlMs: settings.pushTtlMinutes * MINUTE,
+  apiOrigin: settings.apiOrigin,
   logger: (line) => console.log(line),
 });
 
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  // Taken between the check and now.
+  if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+  console.error(portTakenLine(settings.port, settings.host, command));
+  await app.close();
+  process.exit(1);
+}
 
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
@@ -41,7 +74,7 @@ const lines = [
   'Demo logins:',
   ...users.map((u) => {
     const roles = (JSON.parse(u.roles) as string[]).join(', ') || 'no roles';
-    return `  ${u.email.padEnd(20)} ${u.name.padEnd(22)} ${roles}`;
+    return `  ${visible(u.email).padEnd(20)} ${visible(u.name).padEnd(22)} ${roles}`;
   }),
   `  password: value of LAB_DEMO_PASSWORD (default ${DEFAULT_DEMO_PASSWORD}) when the database was created`,
 ];

@@ -1,6 +1,19 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
-import type { Db } from './db.ts';
-import { isPushRoute, PUSH_ROUTES, PushTidakValid, sendPush, tiedTokenCount, type PushRoute } from './push.ts';
+import { sqlStamp, type Db } from './db.ts';
+import {
+  isPushRoute,
+  opensRoute,
+  PUSH_ROUTES,
+  PushTidakValid,
+  rolesOf,
+  ROUTE_SCREEN,
+  sendPush,
+  type PushRoute,
+  type QueuedPush,
+} from './push.ts';
+import { localStamp } from './records.ts';
+import { visible } from './text.ts';
 
 // `npm run push`: queues a push message on demand, for trying the app's handling of each route.
 
@@ -59,32 +72,110 @@ export function parsePushArgs(args: readonly string[]): PushCommand {
   return { emails, route, title, body, url };
 }
 
-/** Queues the command's message (nothing when a recipient is unknown) and describes what was queued. */
-export function runPushCommand(db: Db, command: PushCommand): string[] {
-  const queued = sendPush(db, {
+/** What the command reports and how long it waits for the running server to deliver. */
+export interface PushReportOptions {
+  /** How long an undelivered message waits (the server's LAB_PUSH_TTL_MINUTES). */
+  ttlMinutes: number;
+  /** Sessions unused longer than this have ended (LAB_SESSION_IDLE_DAYS). */
+  idleMs: number;
+  now?: number;
+}
+
+/** Queues the command's message; nothing when a recipient is unknown. */
+export function queuePushCommand(db: Db, command: PushCommand): QueuedPush {
+  return sendPush(db, {
     emails: command.emails,
     title: command.title,
     body: command.body,
     route: command.route,
     url: command.url,
   });
+}
+
+/** Whether any recipient has a session with a push token tied to it, so that the message can arrive now. */
+export function canArrive(db: Db, queued: QueuedPush): boolean {
+  const tied = db.prepare(
+    'SELECT 1 FROM push_tokens t JOIN sessions s ON s.id = t.session_id WHERE s.user_id = ? LIMIT 1',
+  );
+  return queued.users.some((u) => tied.get(u.id) !== undefined);
+}
+
+/** Waits until every message of the queue is delivered, or the time is up. */
+export async function waitForDelivery(db: Db, queued: QueuedPush, timeoutMs: number): Promise<boolean> {
+  const waiting = db
+    .prepare('SELECT count(*) FROM notifikasi WHERE delivered_at IS NULL AND id IN (SELECT value FROM json_each(?))')
+    .pluck();
+  const ids = JSON.stringify(queued.ids);
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (waiting.get(ids) === 0) return true;
+    if (Date.now() >= deadline) return false;
+    await sleep(100);
+  }
+}
+
+interface SessionLine {
+  id: number;
+  created_at: string;
+  last_used_at: string;
+  tokens: number;
+  reached: number;
+}
+
+/** A stored UTC stamp in local time, as the laboratory reads it. */
+const local = (stamp: string) => localStamp(new Date(`${stamp.replace(' ', 'T')}Z`)).slice(0, 16);
+
+/** What was queued, and for each recipient which of their sessions the message reached. */
+export function describePush(db: Db, queued: QueuedPush, options: PushReportOptions): string[] {
   const { title, body } = queued.message.notification;
-  const { route, url } = queued.message.data;
+  const route = queued.message.data?.route;
+  const url = queued.message.data?.url;
+  const idleSince = sqlStamp((options.now ?? Date.now()) - options.idleMs);
+  const sessions = db.prepare(
+    `SELECT s.id, s.created_at, s.last_used_at,
+            (SELECT count(*) FROM push_tokens t WHERE t.session_id = s.id) AS tokens,
+            EXISTS (SELECT 1 FROM notifikasi_sesi n WHERE n.session_id = s.id AND n.notifikasi_id IN (SELECT value FROM json_each(?))) AS reached
+     FROM sessions s WHERE s.user_id = ? AND s.last_used_at >= ? ORDER BY s.last_used_at DESC, s.id DESC`,
+  );
+  const delivered = db
+    .prepare(
+      'SELECT delivered_at IS NOT NULL FROM notifikasi WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',
+    )
+    .pluck();
+  const ids = JSON.stringify(queued.ids);
   const lines = [
     `Pesan push diantrekan untuk ${queued.users.length} pengguna (push message queued):`,
-    ...queued.users.map((u) => {
-      const tokens = tiedTokenCount(db, u.id);
-      const tied =
-        tokens === 0
-          ? 'belum ada token push yang terhubung (no push token tied yet)'
-          : `${tokens} token push terhubung`;
-      return `  ${u.email} (${u.name}): ${tied}`;
-    }),
-    `  judul: ${title}`,
-    `  isi:   ${body}`,
-    `  rute:  ${route}${url === undefined ? '' : ` ${url}`}`,
-    'Server yang berjalan mengirimkannya ke aliran push yang terbuka dalam satu detik; pesan yang belum terkirim ' +
-      'menunggu paling lama satu jam (a running server delivers it within a second; undelivered, it waits up to an hour).',
+    `  judul: ${visible(title)}`,
+    `  isi:   ${visible(body)}`,
+    `  rute:  ${route === undefined ? '(tanpa rute)' : `${route}${url === undefined ? '' : ` ${visible(url)}`}`}`,
   ];
+  let waiting = 0;
+  for (const u of queued.users) {
+    lines.push(`  ${visible(u.email)} (${visible(u.name)}):`);
+    if (route !== undefined && !opensRoute(route, rolesOf(db, u.id))) {
+      lines.push(
+        `    peringatan: perannya tidak membuka ${ROUTE_SCREEN[route]}, layar itu akan menolaknya ` +
+          "(warning: the user's roles do not open that screen)",
+      );
+    }
+    const rows = sessions.all(ids, u.id, idleSince) as SessionLine[];
+    if (rows.length === 0) lines.push('    belum ada sesi login (no session)');
+    for (const r of rows) {
+      const state =
+        r.reached === 1
+          ? 'menerima pesan ini (received it)'
+          : r.tokens > 0
+            ? 'token push terhubung, aliran push tidak terbuka (push token tied, no open stream)'
+            : 'tanpa token push (no push token)';
+      lines.push(`    sesi ${r.id}, login ${local(r.created_at)}, terakhir dipakai ${local(r.last_used_at)}: ${state}`);
+    }
+    if (delivered.get(u.id, ids) !== 1) waiting++;
+  }
+  if (waiting > 0) {
+    lines.push(
+      `Belum terkirim ke ${waiting} pengguna: server yang berjalan mengirimkannya bila aliran push mereka terbuka dalam ` +
+        `${options.ttlMinutes} menit, lalu pesan dibuang (not delivered yet; it waits ${options.ttlMinutes} minutes for a stream).`,
+    );
+  }
   return lines;
 }

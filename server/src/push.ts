@@ -1,19 +1,21 @@
 import type { ServerResponse } from 'node:http';
-import type { Db } from './db.ts';
+import type { Role } from './access.ts';
+import { sqlStamp, type Db } from './db.ts';
 
 // Push messages: each is a row of `notifikasi` for one user, delivered over the server's own push
 // channel (server-sent events) to the open streams of the push tokens tied to that user. A row is
-// marked delivered once a stream of its user has received it; until then it waits (at most an hour)
-// for the user's stream to connect. Rows written by another process (the commands) are picked up by
-// polling.
+// marked delivered once a stream of its user has received it, and the sessions it reached are
+// recorded; until then it waits for the user's stream to connect, at most its time to live (like a
+// push service's), and is then dropped. Rows written by another process (the commands) are picked
+// up by polling.
 
 export const PUSH_ROUTES = ['proses', 'selesai', 'ulangorgano', 'url'] as const;
 export type PushRoute = (typeof PUSH_ROUTES)[number];
 
-/** A push message as the app's push client delivers it. */
+/** A push message as the app's push client delivers it; one without a route carries no `data`. */
 export interface PushMessage {
   notification: { title: string; body: string };
-  data: { route: PushRoute; url?: string };
+  data?: { route: PushRoute; url?: string };
 }
 
 /** A message or recipient that cannot be queued; the text says why, in Indonesian. */
@@ -28,8 +30,29 @@ export const TITLE_MAX = 100;
 export const BODY_MAX = 500;
 export const URL_MAX = 2000;
 
-/** Undelivered messages older than this are dropped. */
-export const MAX_AGE_MS = 60 * 60 * 1000;
+/** Undelivered messages older than this are dropped, unless the server is told otherwise. */
+export const DEFAULT_TTL_MS = 10 * 60 * 1000;
+
+/** The role whose menu opens a route's screen; null: whoever the message is for opens it. */
+export const ROUTE_ROLE: Record<PushRoute, Role | null> = {
+  proses: 'manajer-teknis',
+  selesai: 'manajer-teknis',
+  ulangorgano: null,
+  url: null,
+};
+
+/** The screen each route opens, by its title. */
+export const ROUTE_SCREEN: Record<PushRoute, string> = {
+  proses: 'Data Sampel Proses',
+  selesai: 'Data Pengujian Selesai',
+  ulangorgano: 'Penilaian Organoleptik',
+  url: 'alamat di luar aplikasi',
+};
+
+export function opensRoute(route: PushRoute, roles: readonly string[]): boolean {
+  const role = ROUTE_ROLE[route];
+  return role === null || roles.includes(role);
+}
 
 export function isPushRoute(value: string): value is PushRoute {
   return (PUSH_ROUTES as readonly string[]).includes(value);
@@ -49,7 +72,8 @@ export function isHttpUrl(text: string): boolean {
 export interface PushContent {
   title: string;
   body: string;
-  route: string;
+  /** null: a message that opens no screen. */
+  route: string | null;
   url?: string | null;
 }
 
@@ -62,6 +86,10 @@ export function pushMessage(content: PushContent): PushMessage {
   if (body === '') throw new PushTidakValid('Isi pesan wajib diisi');
   if ([...title].length > TITLE_MAX) throw new PushTidakValid(`Judul pesan maksimal ${TITLE_MAX} karakter`);
   if ([...body].length > BODY_MAX) throw new PushTidakValid(`Isi pesan maksimal ${BODY_MAX} karakter`);
+  if (content.route === null) {
+    if (url !== null) throw new PushTidakValid('Alamat hanya dipakai untuk rute url');
+    return { notification: { title, body } };
+  }
   if (!isPushRoute(content.route)) {
     throw new PushTidakValid(`Rute "${content.route}" tidak dikenal, harus salah satu dari ${PUSH_ROUTES.join(', ')}`);
   }
@@ -120,16 +148,12 @@ function recipientsOf(db: Db, input: PushRecipients): PushRecipient[] {
 }
 
 /** The users holding a role, by id. */
-export function usersWithRole(db: Db, role: string): number[] {
+export function usersWithRole(db: Db, role: Role): number[] {
   return db.prepare('SELECT user_id FROM user_roles WHERE role = ? ORDER BY user_id').pluck().all(role) as number[];
 }
 
-/** How many push tokens are tied to the user's sessions. */
-export function tiedTokenCount(db: Db, userId: number): number {
-  return db
-    .prepare('SELECT count(*) FROM push_tokens t JOIN sessions s ON s.id = t.session_id WHERE s.user_id = ?')
-    .pluck()
-    .get(userId) as number;
+export function rolesOf(db: Db, userId: number): string[] {
+  return db.prepare('SELECT role FROM user_roles WHERE user_id = ? ORDER BY position').pluck().all(userId) as string[];
 }
 
 /** The delivery of a running server on this connection, if any. */
@@ -154,8 +178,8 @@ export function sendPush(db: Db, input: PushInput): QueuedPush {
           input.sampelId ?? null,
           message.notification.title,
           message.notification.body,
-          message.data.route,
-          message.data.url ?? null,
+          message.data?.route ?? null,
+          message.data?.url ?? null,
           input.by ?? null,
         ).lastInsertRowid,
       ),
@@ -165,20 +189,39 @@ export function sendPush(db: Db, input: PushInput): QueuedPush {
   return { ids, users, message };
 }
 
+/**
+ * An event's message: with its route to the recipients whose roles open the route's screen, without a
+ * route to the others (they read it, and no screen they cannot open is offered). One queue per part.
+ */
+export function sendEvent(
+  db: Db,
+  input: Omit<PushInput, 'userIds' | 'emails' | 'route'> & { userIds: readonly number[]; route: PushRoute | null },
+): QueuedPush[] {
+  const { route } = input;
+  const routed = input.userIds.filter((id) => route === null || opensRoute(route, rolesOf(db, id)));
+  const others = input.userIds.filter((id) => !routed.includes(id));
+  const parts: QueuedPush[] = [];
+  if (routed.length > 0) parts.push(sendPush(db, { ...input, userIds: routed, route }));
+  if (others.length > 0) parts.push(sendPush(db, { ...input, userIds: others, route: null, url: null }));
+  return parts;
+}
+
 interface NotifikasiRow {
   id: number;
   user_id: number;
   judul: string;
   isi: string;
-  route: string;
+  route: string | null;
   url: string | null;
 }
 
 /** The message a stored row stands for. */
 export function messageOf(row: Pick<NotifikasiRow, 'judul' | 'isi' | 'route' | 'url'>): PushMessage {
-  const data: PushMessage['data'] = { route: row.route as PushRoute };
+  const notification = { title: row.judul, body: row.isi };
+  if (row.route === null) return { notification };
+  const data: NonNullable<PushMessage['data']> = { route: row.route as PushRoute };
   if (row.route === 'url' && row.url !== null) data.url = row.url;
-  return { notification: { title: row.judul, body: row.isi }, data };
+  return { notification, data };
 }
 
 export interface PushHubOptions {
@@ -188,6 +231,10 @@ export interface PushHubOptions {
   heartbeatMs?: number;
   /** Receives a line when a delivery fails; never a token or a message. */
   log?: (line: string) => void;
+  /** How long an undelivered message waits (DEFAULT_TTL_MS). */
+  ttlMs?: number;
+  /** The clock the waiting is measured by. */
+  now?: () => number;
 }
 
 /** Streams of one token beyond this are refused. */
@@ -207,12 +254,16 @@ export class PushHub {
   private stopped = false;
   private lastSweep = 0;
   private readonly log: (line: string) => void;
+  readonly ttlMs: number;
+  private readonly now: () => number;
 
   constructor(
     private readonly db: Db,
     options: PushHubOptions = {},
   ) {
     this.log = options.log ?? (() => {});
+    this.ttlMs = options.ttlMs ?? DEFAULT_TTL_MS;
+    this.now = options.now ?? Date.now;
     deliveries.set(db, this);
     this.poller = setInterval(() => this.deliverLogged(), options.pollMs ?? 500);
     this.poller.unref();
@@ -270,28 +321,27 @@ export class PushHub {
   }
 
   /**
-   * Drops undelivered messages older than an hour and delivers, oldest first, the others whose user
-   * has an open stream. Returns how many messages went out.
+   * Drops undelivered messages past their time to live and delivers, oldest first, the others whose
+   * user has an open stream, recording the sessions each reached. Returns how many messages went out.
    */
   deliver(): number {
     if (this.stopped || !this.db.open) return 0;
     const db = this.db;
-    db.prepare("DELETE FROM notifikasi WHERE delivered_at IS NULL AND created_at < datetime('now', ?)").run(
-      `-${Math.round(MAX_AGE_MS / 1000)} seconds`,
-    );
+    const now = this.now();
+    db.prepare('DELETE FROM notifikasi WHERE delivered_at IS NULL AND created_at < ?').run(sqlStamp(now - this.ttlMs));
     this.sweepTokens();
     if (this.streams.size === 0) return 0;
 
     const ties = db
       .prepare(
-        `SELECT t.token_hash, s.user_id FROM push_tokens t JOIN sessions s ON s.id = t.session_id
+        `SELECT t.token_hash, s.user_id, s.id AS session_id FROM push_tokens t JOIN sessions s ON s.id = t.session_id
          WHERE t.token_hash IN (SELECT value FROM json_each(?))`,
       )
-      .all(JSON.stringify([...this.streams.keys()])) as { token_hash: string; user_id: number }[];
-    const byUser = new Map<number, ServerResponse[]>();
+      .all(JSON.stringify([...this.streams.keys()])) as { token_hash: string; user_id: number; session_id: number }[];
+    const byUser = new Map<number, { sessionId: number; res: ServerResponse }[]>();
     for (const tie of ties) {
       const list = byUser.get(tie.user_id) ?? [];
-      list.push(...(this.streams.get(tie.token_hash) ?? []));
+      for (const res of this.streams.get(tie.token_hash) ?? []) list.push({ sessionId: tie.session_id, res });
       byUser.set(tie.user_id, list);
     }
     if (byUser.size === 0) return 0;
@@ -304,15 +354,18 @@ export class PushHub {
       )
       .all(JSON.stringify([...byUser.keys()])) as NotifikasiRow[];
     // Claimed one by one, so that two servers on one database do not both send a message.
-    const claim = db.prepare(
-      "UPDATE notifikasi SET delivered_at = datetime('now') WHERE id = ? AND delivered_at IS NULL",
+    const claim = db.prepare('UPDATE notifikasi SET delivered_at = ? WHERE id = ? AND delivered_at IS NULL');
+    const reached = db.prepare(
+      'INSERT OR IGNORE INTO notifikasi_sesi (notifikasi_id, session_id, delivered_at) VALUES (?, ?, ?)',
     );
+    const stamp = sqlStamp(now);
     let sent = 0;
     for (const row of rows) {
-      const targets = (byUser.get(row.user_id) ?? []).filter((res) => !res.destroyed && res.writable);
-      if (targets.length === 0 || claim.run(row.id).changes !== 1) continue;
+      const targets = (byUser.get(row.user_id) ?? []).filter(({ res }) => !res.destroyed && res.writable);
+      if (targets.length === 0 || claim.run(stamp, row.id).changes !== 1) continue;
       const frame = `data: ${JSON.stringify(messageOf(row))}\n\n`;
-      for (const res of targets) this.write(res, frame);
+      for (const { res } of targets) this.write(res, frame);
+      for (const sessionId of new Set(targets.map((t) => t.sessionId))) reached.run(row.id, sessionId, stamp);
       sent++;
     }
     return sent;

@@ -120,7 +120,7 @@ export interface SelesaiRow extends SampelRow {
   item_konfirmasi_at: string | null;
 }
 
-// A finished sample also stands for its first finished item.
+// A finished test item with its sample's keys; the sample alone (findSelesai) stands for its first one.
 export const SELESAI_COLUMNS = `${SAMPEL_COLUMNS}, d.id AS item_id, d.kode AS item_kode, d.jenis AS item_jenis,
   coalesce(d.selesai_uji_at, s.selesai_at, s.updated_at) AS item_selesai_uji_at,
   d.konfirmasi_at AS item_konfirmasi_at`;
@@ -132,7 +132,12 @@ export const SELESAI_JOINS = `${SAMPEL_JOINS}
 export const SELESAI_FROM = `
   FROM sampel s${SELESAI_JOINS}`;
 
-/** A finished sample as its list gives it: the sample's keys and those of a finished test item. */
+/** The finished items of finished samples, in the lists' order: newest receipt first, then by item. */
+export const ITEM_SELESAI_FROM = `
+  FROM sampel s JOIN sampel_detail d ON d.sampel_id = s.id AND d.selesai = 1 WHERE s.tahap = 'selesai'`;
+export const ITEM_SELESAI_ORDER = 'ORDER BY s.tanggal_terima DESC, s.id DESC, d.urutan, d.id';
+
+/** A finished test item as its list gives it: the sample's keys and those of the item. */
 export function selesaiObject(row: SelesaiRow) {
   return {
     ...sampelObject(row),

@@ -9,7 +9,25 @@ export interface Settings {
   demoPassword: string;
   webDir: string;
   testFaults: boolean;
+  /** A session ends after this many days without a request. */
+  sessionIdleDays: number;
+  /** Failed logins of one e-mail, and from one address, within the window before logins are refused. */
+  loginMaxFailures: number;
+  loginMaxFailuresPerAddress: number;
+  loginWindowMinutes: number;
+  /** A push message not delivered within this many minutes is dropped. */
+  pushTtlMinutes: number;
+  /** The origin of the API the web export calls when it is not the server's own (its EXPO_PUBLIC_LAB_BASE_URL). */
+  apiOrigin: string | null;
 }
+
+export const DEFAULTS = {
+  sessionIdleDays: 30,
+  loginMaxFailures: 5,
+  loginMaxFailuresPerAddress: 20,
+  loginWindowMinutes: 15,
+  pushTtlMinutes: 10,
+} as const;
 
 type Env = Record<string, string | undefined>;
 
@@ -26,6 +44,30 @@ function parsePort(value: string | undefined): number {
   return port;
 }
 
+/** A whole number of at least 1, or a positive decimal when `decimal`. */
+function parsePositive(name: string, value: string | undefined, fallback: number, decimal = false): number {
+  if (value === undefined) return fallback;
+  const text = value.trim();
+  const n = Number(text);
+  const form = decimal ? /^\d+(\.\d+)?$/ : /^\d+$/;
+  if (!form.test(text) || !(n > 0) || !Number.isFinite(n)) {
+    throw new Error(
+      `${name} must be ${decimal ? 'a positive number' : 'a whole number of at least 1'}, got "${value}"`,
+    );
+  }
+  return n;
+}
+
+function originOf(baseUrl: string | undefined): string | null {
+  if (baseUrl === undefined) return null;
+  try {
+    const url = new URL(baseUrl.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Reads the server's settings. Relative paths given in the environment are taken
  * relative to `cwd`; the defaults are relative to the server folder.
@@ -34,6 +76,8 @@ export function readSettings(env: Env, serverDir: string, cwd = process.cwd()): 
   const path = (value: string) => (isAbsolute(value) ? value : resolve(cwd, value));
   const db = nonEmpty(env.LAB_DB);
   const web = nonEmpty(env.LAB_WEB_DIR);
+  const setting = (name: string, fallback: number, decimal = false) =>
+    parsePositive(name, nonEmpty(env[name]), fallback, decimal);
   return {
     port: parsePort(nonEmpty(env.LAB_PORT)),
     host: nonEmpty(env.LAB_HOST)?.trim() ?? '127.0.0.1',
@@ -41,5 +85,11 @@ export function readSettings(env: Env, serverDir: string, cwd = process.cwd()): 
     demoPassword: env.LAB_DEMO_PASSWORD ? env.LAB_DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
     webDir: web === undefined ? resolve(serverDir, '..', 'app', 'dist') : path(web),
     testFaults: env.LAB_TEST_FAULTS === '1',
+    sessionIdleDays: setting('LAB_SESSION_IDLE_DAYS', DEFAULTS.sessionIdleDays, true),
+    loginMaxFailures: setting('LAB_LOGIN_MAX_FAILURES', DEFAULTS.loginMaxFailures),
+    loginMaxFailuresPerAddress: setting('LAB_LOGIN_MAX_FAILURES_PER_ADDRESS', DEFAULTS.loginMaxFailuresPerAddress),
+    loginWindowMinutes: setting('LAB_LOGIN_WINDOW_MINUTES', DEFAULTS.loginWindowMinutes, true),
+    pushTtlMinutes: setting('LAB_PUSH_TTL_MINUTES', DEFAULTS.pushTtlMinutes, true),
+    apiOrigin: originOf(nonEmpty(env.EXPO_PUBLIC_LAB_BASE_URL)),
   };
 }

@@ -46,13 +46,18 @@ const withOrigin = (init: RequestInit, origin: string): RequestInit => ({
   headers: { ...(init.headers as Record<string, string>), Origin: origin },
 });
 
+/** The Access-Control headers of a reply. */
 function corsHeaders(res: Response): Record<string, string> {
   const found: Record<string, string> = {};
   res.headers.forEach((value, name) => {
-    if (name.startsWith('access-control-') || (name === 'vary' && /origin/i.test(value))) found[name] = value;
+    if (name.startsWith('access-control-')) found[name] = value;
   });
   return found;
 }
+
+/** Whether the reply says it varies by Origin (every API reply does, whatever the origin). */
+const variesByOrigin = (res: Response) =>
+  (res.headers.get('vary') ?? '').split(',').some((part) => part.trim().toLowerCase() === 'origin');
 
 describe('loopbackOrigin', () => {
   it('lets in http origins on a loopback host only', () => {
@@ -77,10 +82,10 @@ describe('CORS from a loopback origin', () => {
             'access-control-allow-methods': 'GET, POST',
             'access-control-allow-headers': 'Accept, Authorization, Content-Type',
             'access-control-max-age': '600',
-            vary: 'Origin',
           },
           `${origin} ${path}`,
         );
+        assert.ok(variesByOrigin(res), `${origin} ${path}`);
       }
     }
   });
@@ -104,7 +109,8 @@ describe('CORS from a loopback origin', () => {
       const res = await server.api(path, withOrigin(init, origin));
       assert.equal(res.status, status, what);
       await res.arrayBuffer();
-      assert.deepEqual(corsHeaders(res), { 'access-control-allow-origin': origin, vary: 'Origin' }, what);
+      assert.deepEqual(corsHeaders(res), { 'access-control-allow-origin': origin }, what);
+      assert.ok(variesByOrigin(res), what);
     }
   });
 
@@ -125,18 +131,20 @@ describe('CORS from a loopback origin', () => {
 });
 
 describe('CORS from any other origin', () => {
-  it('adds no CORS headers to a preflight or a reply', async () => {
+  it('adds no Access-Control headers to a preflight or a reply', async () => {
     for (const origin of [...FOREIGN, undefined]) {
       const pre = await preflight('panelis/soal/simpan', origin);
       await pre.arrayBuffer();
       assert.notEqual(pre.status, 204, String(origin));
       assert.deepEqual(corsHeaders(pre), {}, `preflight from ${origin}`);
+      assert.ok(variesByOrigin(pre), `preflight from ${origin}`);
 
       const init = getAuth(token);
       const res = await server.api('panelis/total-data', origin === undefined ? init : withOrigin(init, origin));
       assert.equal(res.status, 200);
       await res.arrayBuffer();
       assert.deepEqual(corsHeaders(res), {}, `reply to ${origin}`);
+      assert.ok(variesByOrigin(res), `reply to ${origin}`);
     }
   });
 
@@ -145,5 +153,6 @@ describe('CORS from any other origin', () => {
     await res.arrayBuffer();
     assert.notEqual(res.status, 204);
     assert.deepEqual(corsHeaders(res), {});
+    assert.equal(variesByOrigin(res), false);
   });
 });

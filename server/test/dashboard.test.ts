@@ -79,7 +79,7 @@ describe('jumlah-sampel-baru', () => {
     assert.deepEqual(end, countsFromSql());
   });
 
-  it('answers users without a role too', async () => {
+  it('answers users without a role too (the dashboard refreshes both counters for every user)', async () => {
     const tamu = await login(server, 'tamu@lab.test');
     assert.equal((await server.api('jumlah-sampel-baru', getAuth(tamu.token))).status, 200);
   });

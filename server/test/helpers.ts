@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import type { Access } from '../src/access.ts';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import type { Db } from '../src/db.ts';
 
@@ -25,6 +26,8 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
 export interface RouteEntry {
   method: string;
   url: string;
+  /** Who may call it, as the route declares. */
+  access: Access | undefined;
   public: boolean;
 }
 
@@ -44,7 +47,17 @@ export async function startServerWithRoutes(
   // Plugins are loaded at listen, so a hook added now sees every route.
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat())
-      routes.push({ method, url: route.url, public: route.config?.public === true });
+      routes.push({
+        method,
+        url: route.url,
+        // Read once the server is up: a later onRoute hook of the API's scope may complete the declaration.
+        get access() {
+          return route.config?.access;
+        },
+        get public() {
+          return route.config?.access === 'public';
+        },
+      });
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

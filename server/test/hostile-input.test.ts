@@ -210,16 +210,14 @@ describe('hostile texts stored where storing them is the point', () => {
   const NAMES: [what: string, text: string][] = [
     ['a statement that drops the table', "'; DROP TABLE pelanggan; --"],
     ['a statement that deletes samples', "Robert'); DELETE FROM sampel WHERE ('1'='1"],
-    ['a NUL character inside', 'Toko\u0000Ikan'],
-    ['a bell character inside', 'Toko\u0007Bel'],
-    ['a newline inside', 'Baris\nKedua'],
     ['quotes, backslash and wildcards', `"Mina" 'Jaya' \\ %_`],
     ['letters outside ASCII', 'Ikan 🐟 Ñusantara Ḿ'],
   ];
 
   it('stores a new customer byte for byte, one row and nothing else', async () => {
     for (const [what, nama] of NAMES) {
-      const alamat = `Jl. ${nama} No. 1`;
+      // An address takes several lines.
+      const alamat = `Jl. ${nama} No. 1\r\n\tRT 02`;
       const start = snapshot();
       const body = await acceptedJson(await post('pelanggan', { nama, nohp: '', alamat }));
       const data = body.data as Json;
@@ -246,7 +244,7 @@ describe('hostile texts stored where storing them is the point', () => {
 
   it('stores a new sample with hostile item kind and notes exactly as sent', async () => {
     const jenis = "'; DROP TABLE sampel_detail; --";
-    const deskripsi = "Catatan'); DROP TABLE sampel; --\n\u0007\u0000 selesai";
+    const deskripsi = "Catatan'); DROP TABLE sampel; --\n\tbaris kedua\r\n selesai";
     const start = tableCounts(server.db);
     const fields = { ...sampelBaru(), deskripsi, detail: JSON.stringify([{ jenis, jumlah: 3, satuan: 'ekor' }]) };
     const data = (await acceptedJson(await post('sampel-baru', fields))).data as Json;
@@ -276,13 +274,116 @@ describe('hostile texts stored where storing them is the point', () => {
 
   it('stores a new test target with a hostile name exactly as sent', async () => {
     const kategori = pluck('SELECT nama FROM parameter WHERE status = 1 ORDER BY urutan LIMIT 1') as string;
-    const target = "'; DROP TABLE target; -- \u0007";
+    const target = "'; DROP TABLE target; -- ✓";
     const start = tableCounts(server.db);
     const fields = { no_dokumen: 'IKM/5.4/77', target, metode: '', kategori, durasi: '2' };
     const data = (await acceptedJson(await post('parameter', fields))).data as Json;
     assert.equal(data.target, target);
     assert.equal(pluck('SELECT hex(nama) FROM target WHERE id = ?', data.id), utf8Hex(target));
     assert.equal(tableCounts(server.db).target, start.target + 1);
+  });
+});
+
+describe('control characters in what users type', () => {
+  const CONTROLS: [what: string, text: string][] = [
+    ['a NUL', 'Toko\u0000Ikan'],
+    ['a bell', 'Toko\u0007Bel'],
+    ['an escape sequence', 'Toko \u001b[31mMerah\u001b[0m'],
+    ['a DEL', 'Toko\u007fIkan'],
+    ['a C1 control', 'Toko\u009bIkan'],
+  ];
+  /** Inside a single-line field these are control characters too; in a multi-line one they are its lines. */
+  const LINES: [what: string, text: string][] = [
+    ['a newline inside', 'Baris\nKedua'],
+    ['a carriage return inside', 'Baris\rKedua'],
+    ['a tab inside', 'Kolom\tKedua'],
+  ];
+  const kategori = () => pluck('SELECT nama FROM parameter WHERE status = 1 ORDER BY urutan LIMIT 1') as string;
+  const target = (fields: Record<string, string>) => ({
+    no_dokumen: 'IKM/5.4/88',
+    target: 'Target Kendali',
+    metode: '',
+    kategori: kategori(),
+    durasi: '2',
+    ...fields,
+  });
+  const itemOf = (jenis: string) => JSON.stringify([{ jenis, jumlah: 2, satuan: 'ekor' }]);
+  // An open item of a reviewed sample, which takes a draft.
+  const editable = () =>
+    String(
+      pluck(
+        "SELECT min(d.id) FROM sampel_detail d JOIN sampel s ON s.id = d.sampel_id WHERE d.is_edit = 1 AND s.tahap = 'proses' AND s.status = '1'",
+      ),
+    );
+
+  const singleLine: [field: string, path: string, fields: (text: string) => Record<string, string>, pesan: RegExp][] = [
+    ['the customer name', 'pelanggan', (t) => ({ nama: t, nohp: '', alamat: '' }), /^Nama pelanggan tidak boleh/],
+    ['the display name', 'update-profil', (t) => ({ password: '', nama: t }), /^Nama tidak boleh/],
+    [
+      'the login e-mail',
+      'user/login',
+      (t) => ({ email: `${t}@lab.test`, password: 'x', fcm_token: '' }),
+      /^Email tidak boleh/,
+    ],
+    [
+      'the kind of an item',
+      'sampel-baru',
+      (t) => ({ ...sampelBaru(), detail: itemOf(t) }),
+      /^Nama jenis barang uji tidak boleh/,
+    ],
+    ['the document number of a target', 'parameter', (t) => target({ no_dokumen: t }), /^Nomor dokumen tidak boleh/],
+    ['the name of a target', 'parameter', (t) => target({ target: t }), /^Nama target pengujian tidak boleh/],
+  ];
+  const multiLine: [field: string, path: string, fields: (text: string) => Record<string, string>, pesan: RegExp][] = [
+    ['the customer address', 'pelanggan', (t) => ({ nama: 'Toko Alamat', nohp: '', alamat: t }), /^Alamat tidak boleh/],
+    [
+      'the notes of a sample',
+      'sampel-baru',
+      (t) => ({ ...sampelBaru(), deskripsi: t }),
+      /^Keterangan sampel tidak boleh/,
+    ],
+    [
+      'the notes of an item',
+      'sampel-update',
+      (t) => ({ id: editable(), detail: '[]', keterangan: t }),
+      /^Keterangan tidak boleh/,
+    ],
+  ];
+
+  it('refuses them in every single-line field with 422 and a pesan that names the field, storing nothing', async () => {
+    const start = snapshot();
+    for (const [field, path, fields, pesan] of singleLine) {
+      for (const [what, text] of [...CONTROLS, ...LINES]) {
+        await assertRefusal(await post(path, fields(text)), 422, pesan).catch((err: Error) => {
+          throw new Error(`${field} with ${what}: ${err.message}`);
+        });
+      }
+    }
+    assertUnchanged(start, 'the single-line fields');
+  });
+
+  it('refuses them in multi-line fields too, but for line breaks and tabs', async () => {
+    const start = snapshot();
+    for (const [field, path, fields, pesan] of multiLine) {
+      for (const [what, text] of CONTROLS) {
+        await assertRefusal(await post(path, fields(text)), 422, pesan).catch((err: Error) => {
+          throw new Error(`${field} with ${what}: ${err.message}`);
+        });
+      }
+    }
+    assertUnchanged(start, 'the multi-line fields');
+    for (const [field, path, fields] of multiLine) {
+      for (const [what, text] of LINES) {
+        const res = await post(path, fields(text));
+        assert.equal(res.status, 200, `${field} with ${what}: ${await res.text()}`);
+      }
+    }
+  });
+
+  it('takes blanks, tabs and line breaks around a single-line field as blanks to trim', async () => {
+    const data = (await acceptedJson(await post('pelanggan', { nama: '\t Toko Rapi \r\n', nohp: '', alamat: '' })))
+      .data as Json;
+    assert.equal(data.nama, 'Toko Rapi');
   });
 });
 

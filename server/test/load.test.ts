@@ -160,10 +160,9 @@ describe('load on loopback with a database file', () => {
     `serves ${CLIENTS} clients for ${DURATION_MS / 1000} s with no failed request and no lost write`,
     { timeout: 60_000 },
     async (t) => {
+      // The technical managers: the mix reads every list and the test entry's items, which only they may.
       const tokens = await Promise.all(
-        ['kepala@lab.test', 'manajer@lab.test', 'pegawai@lab.test', 'tamu@lab.test'].map(
-          async (email) => (await login(server, email)).token,
-        ),
+        ['kepala@lab.test', 'manajer@lab.test'].map(async (email) => (await login(server, email)).token),
       );
       const sampelIds = server.db
         .prepare(

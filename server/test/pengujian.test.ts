@@ -273,17 +273,20 @@ describe('sampel-lock', () => {
     const body = await acceptedJson(await lock(id));
     assert.equal(body.pesan, 'Item dikunci, notifikasi dikirim ke analis');
     assert.equal((await itemShown(id)).is_edit, 0);
+    // Every analyst; only those who also manage get the route to "Data Sampel Proses", which their menu opens.
     const analysts = server.db
-      .prepare("SELECT user_id FROM user_roles WHERE role = 'pegawai' ORDER BY user_id")
-      .pluck()
-      .all();
-    const queued = notifications();
+      .prepare(
+        `SELECT user_id, EXISTS (SELECT 1 FROM user_roles m WHERE m.user_id = r.user_id AND m.role = 'manajer-teknis') AS manages
+         FROM user_roles r WHERE role = 'pegawai' ORDER BY user_id`,
+      )
+      .all() as { user_id: number; manages: number }[];
+    assert.ok(analysts.some((a) => a.manages === 1) && analysts.some((a) => a.manages === 0));
+    const queued = notifications().sort((a, b) => (a.user_id as number) - (b.user_id as number));
     assert.deepEqual(
-      queued.map((n) => n.user_id),
-      analysts,
+      queued.map((n) => [n.user_id, n.route]),
+      analysts.map((a) => [a.user_id, a.manages === 1 ? 'proses' : null]),
     );
     for (const n of queued) {
-      assert.equal(n.route, 'proses');
       assert.equal(n.delivered_at, null);
       assert.ok((n.judul as string).length > 0 && (n.isi as string).length > 0);
     }

@@ -58,9 +58,14 @@ describe('update-profil', () => {
     assert.equal((await login(server, 'manajer@lab.test', DEMO_PASSWORD)).data.name, 'Rina Marlina, S.Pi.');
   });
 
-  it('changes name and password; the old password stops working, other sessions stay valid', async () => {
+  it('changes name and password; the old password stops working, the other sessions end, this one stays', async () => {
     const other = await login(server, 'pegawai@lab.test');
     const user = await login(server, 'pegawai@lab.test');
+    const stranger = await login(server, 'tamu@lab.test');
+    const sessionsOf = (id: number) =>
+      server.db.prepare('SELECT count(*) FROM sessions WHERE user_id = ?').pluck().get(id) as number;
+    const ending = sessionsOf(user.data.id) - 1;
+    assert.ok(ending >= 1);
     const { status, body } = await readJson(
       await server.api(
         'update-profil',
@@ -68,15 +73,24 @@ describe('update-profil', () => {
       ),
     );
     assert.equal(status, 200);
+    assert.equal(body.pesan, `Profil berhasil diperbarui, ${ending} sesi lain diakhiri`);
+    assert.equal(sessionsOf(user.data.id), 1);
     assert.equal((body.data as { name: string }).name, 'Budi Santoso Putra');
 
     assert.equal(await loginStatus('pegawai@lab.test', DEMO_PASSWORD), 401);
     const again = await login(server, 'pegawai@lab.test', 'rahasia-baru');
     assert.equal(again.data.name, 'Budi Santoso Putra');
     assert.deepEqual(again.data.user_roles, ['pegawai']);
-    for (const token of [user.token, other.token]) {
-      assert.equal((await server.api('panelis/total-data', getAuth(token))).status, 200);
-    }
+    const statusOf = async (token: string) => (await server.api('panelis/total-data', getAuth(token))).status;
+    assert.deepEqual(
+      [
+        await statusOf(user.token),
+        await statusOf(other.token),
+        await statusOf(again.token),
+        await statusOf(stranger.token),
+      ],
+      [200, 401, 200, 200],
+    );
   });
 
   it('accepts a password of exactly six characters', async () => {

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { itemPanelSiap } from '../src/panel.ts';
 import { DEFAULT_TITLE, parsePushArgs, type PushCommand } from '../src/push-command.ts';
 import { PushTidakValid } from '../src/push.ts';
+import { hashToken } from '../src/auth.ts';
 import { DEMO_PASSWORD, login, startServer, type TestServer } from './helpers.ts';
 import { openStream, type PushStream } from './sse.ts';
 
@@ -88,18 +89,23 @@ describe('the commands with a running server on the same database', { timeout: 2
   let dir: string;
   let dbFile: string;
   let server: TestServer;
-  const streams = new Map<string, { pushToken: string; stream: PushStream }>();
+  const streams = new Map<string, { pushToken: string; stream: PushStream; session: number }>();
+  /** manajer's second login, on a device without a push token. */
+  let bareSession: number;
 
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'lab-push-'));
     dbFile = join(dir, 'lab.db');
     server = await startServer({ db: dbFile, pushPollMs: 50 });
+    const sessionOf = (bearer: string) =>
+      server.db.prepare('SELECT id FROM sessions WHERE token_hash = ?').pluck().get(hashToken(bearer)) as number;
     for (const email of ['manajer@lab.test', 'tamu@lab.test']) {
       const { token } = (await (await server.api('push/register')).json()) as { token: string };
       const stream = await openStream(server.base, token);
-      await login(server, email, DEMO_PASSWORD, token);
-      streams.set(email, { pushToken: token, stream });
+      const reply = await login(server, email, DEMO_PASSWORD, token);
+      streams.set(email, { pushToken: token, stream, session: sessionOf(reply.token) });
     }
+    bareSession = sessionOf((await login(server, 'manajer@lab.test')).token);
   });
   after(async () => {
     for (const s of streams.values()) s.stream.close();
@@ -145,7 +151,11 @@ describe('the commands with a running server on the same database', { timeout: 2
       'Laporan siap',
     ]);
     assert.equal(done.code, 0, done.out);
-    assert.match(done.out, /manajer@lab\.test .*1 token push terhubung/);
+    // Which of the user's sessions it reached: the one whose device has the stream open.
+    assert.match(done.out, /manajer@lab\.test \(Rina Marlina\):\n/);
+    assert.match(done.out, new RegExp(`\\n    sesi ${manajer.session}, login [^\\n]*: menerima pesan ini`));
+    assert.match(done.out, new RegExp(`\\n    sesi ${bareSession}, login [^\\n]*: tanpa token push`));
+    assert.doesNotMatch(done.out, /Belum terkirim|peringatan/);
     assert.match(done.out, /rute: +url https:\/\/lab\.example\/lhp\?id=3/);
     assert.ok(!done.out.includes(manajer.pushToken), 'no token printed');
     assert.deepEqual(await manajer.stream.next(3000), {
@@ -153,6 +163,47 @@ describe('the commands with a running server on the same database', { timeout: 2
       data: { route: 'url', url },
     });
     assert.equal(server.db.prepare('SELECT count(*) FROM notifikasi WHERE delivered_at IS NULL').pluck().get(), 0);
+  });
+
+  it("npm run push warns when the route opens a screen the user's roles do not, and sends it all the same", async () => {
+    const tamu = streams.get('tamu@lab.test')!;
+    const done = await run('push', ['--email', 'tamu@lab.test', '--route', 'proses']);
+    assert.equal(done.code, 0, done.out);
+    assert.match(
+      done.out,
+      /tamu@lab\.test \(Sari Puspitasari\):\n +peringatan: perannya tidak membuka Data Sampel Proses/,
+    );
+    assert.match(done.out, new RegExp(`sesi ${tamu.session}, login [^\\n]*: menerima pesan ini`));
+    assert.deepEqual(await tamu.stream.next(3000), {
+      notification: { title: DEFAULT_TITLE, body: 'Pesan uji coba untuk rute "proses"' },
+      data: { route: 'proses' },
+    });
+  });
+
+  it('npm run push prints a name with control characters made visible, never raw', async () => {
+    const tamu = streams.get('tamu@lab.test')!;
+    const name = () => server.db.prepare("SELECT name FROM users WHERE email = 'tamu@lab.test'").pluck();
+    const before = name().get() as string;
+    server.db
+      .prepare("UPDATE users SET name = ? WHERE email = 'tamu@lab.test'")
+      .run('Sari\u001b[2J\u001b[31mMerah\u0007\nBaris');
+    try {
+      const done = await run('push', ['--email', 'tamu@lab.test', '--route', 'ulangorgano']);
+      assert.equal(done.code, 0, done.out);
+      assert.ok(done.out.includes('tamu@lab.test (Sari\\x1b[2J\\x1b[31mMerah\\x07\\nBaris):'), done.out);
+      assert.doesNotMatch(done.out, /[\u0000-\u0009\u000b-\u001f\u007f]/, 'no control character but the line ends');
+      await tamu.stream.next(3000);
+    } finally {
+      server.db.prepare("UPDATE users SET name = ? WHERE email = 'tamu@lab.test'").run(before);
+    }
+  });
+
+  it('npm run push says when nothing could reach the user yet, and how long it waits', async () => {
+    const done = await run('push', ['--email', 'pegawai@lab.test', '--route', 'selesai']);
+    assert.equal(done.code, 0, done.out);
+    assert.match(done.out, /pegawai@lab\.test \(Budi Santoso\):\n +peringatan: [^\n]*\n +belum ada sesi login/);
+    assert.match(done.out, /Belum terkirim ke 1 pengguna: [^\n]* dalam 10 menit/);
+    server.db.prepare('DELETE FROM notifikasi WHERE delivered_at IS NULL').run();
   });
 
   it('npm run panel gives a panelist an assignment, which the server announces to the panelist only', async () => {

@@ -66,9 +66,11 @@ async function expectMessages(expected: Partial<Record<string, PushMessage>>): P
 }
 
 const managers = (msg: PushMessage) => ({ 'manajer@lab.test': msg, 'kepala@lab.test': msg });
+/** The sample the registration test adds, confirmed by the next. */
+let newSampel: number;
 
 describe('pushes of the laboratory events', { timeout: 20_000 }, () => {
-  it('tells every technical manager of a newly registered sample', async () => {
+  it('tells every technical manager of a newly registered sample, opening no screen (it waits in Data Sampel Baru)', async () => {
     const pelanggan = server.db.prepare("SELECT id, nama FROM pelanggan WHERE nama = 'slamet riyadi'").get() as {
       id: number;
       nama: string;
@@ -95,14 +97,52 @@ describe('pushes of the laboratory events', { timeout: 20_000 }, () => {
     await expectMessages(
       managers({
         notification: { title: 'Sampel Baru', body: 'Sampel baru dari slamet riyadi menunggu kaji ulang' },
-        data: { route: 'proses' },
       }),
     );
     const sampelId = (reply.data as { id: number }).id;
     assert.equal(one('SELECT count(*) FROM notifikasi WHERE sampel_id = ? AND delivered_at IS NOT NULL', sampelId), 2);
+    newSampel = sampelId;
   });
 
-  it('tells the analysts, not the one locking, that a locked item can be tested', async () => {
+  it('tells the other technical managers that a confirmed sample entered testing, with the route to it', async () => {
+    const sampel = server.db
+      .prepare(
+        'SELECT s.no_dokumen_full, p.nama FROM sampel s JOIN pelanggan p ON p.id = s.pelanggan_id WHERE s.id = ?',
+      )
+      .get(newSampel) as { no_dokumen_full: string; nama: string };
+    await acceptedJson(
+      await server.api(
+        'sampel/konfirmasi',
+        postForm(
+          {
+            id: String(newSampel),
+            labor: JSON.stringify(['Kesiapan Personel Laboratorium', 'Kesiapan Bahan Uji', 'Kesiapan Alat Uji']),
+            kesimpulan: 'Permintaan Dapat Dilayani',
+          },
+          dev('kepala@lab.test').bearer,
+        ),
+      ),
+    );
+    await expectMessages({
+      'manajer@lab.test': {
+        notification: {
+          title: 'Sampel Masuk Proses',
+          body: `Sampel ${sampel.no_dokumen_full} dari ${sampel.nama} menunggu kaji ulang di Data Sampel Proses`,
+        },
+        data: { route: 'proses' },
+      },
+    });
+    // Its second review (into planning) and a refusal announce nothing.
+    await acceptedJson(
+      await server.api(
+        'sampel/konfirmasi',
+        postForm({ id: String(newSampel), labor: '[]', kesimpulan: 'Sub Kontrak' }, dev('manajer@lab.test').bearer),
+      ),
+    );
+    await expectMessages({});
+  });
+
+  it('tells the analysts, not the one locking, that a locked item can be tested; only those who manage get the route', async () => {
     const item = server.db
       .prepare(
         `SELECT d.id, d.jenis, d.kode, s.no_dokumen_full FROM sampel_detail d JOIN sampel s ON s.id = d.sampel_id
@@ -110,17 +150,17 @@ describe('pushes of the laboratory events', { timeout: 20_000 }, () => {
            AND EXISTS (SELECT 1 FROM sampel_target t WHERE t.sampel_detail_id = d.id) ORDER BY d.id LIMIT 1`,
       )
       .get() as { id: number; jenis: string; kode: string; no_dokumen_full: string };
+    const notification = {
+      title: 'Sampel siap diuji',
+      body: `Item ${item.jenis} (${item.kode}) sampel ${item.no_dokumen_full} siap diuji`,
+    };
     await acceptedJson(
-      await server.api('sampel-lock', postForm({ id: String(item.id) }, dev('kepala@lab.test').bearer)),
+      await server.api('sampel-lock', postForm({ id: String(item.id) }, dev('manajer@lab.test').bearer)),
     );
+    // kepala manages too and opens "Data Sampel Proses"; pegawai's menu does not.
     await expectMessages({
-      'pegawai@lab.test': {
-        notification: {
-          title: 'Sampel siap diuji',
-          body: `Item ${item.jenis} (${item.kode}) sampel ${item.no_dokumen_full} siap diuji`,
-        },
-        data: { route: 'proses' },
-      },
+      'pegawai@lab.test': { notification },
+      'kepala@lab.test': { notification, data: { route: 'proses' } },
     });
   });
 

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { newToken } from '../src/auth.ts';
-import { PushTidakValid, sendPush, type PushInput, type PushMessage } from '../src/push.ts';
+import { PushTidakValid, sendPush, type PushInput, type PushMessage, type PushRoute } from '../src/push.ts';
 import { RateLimiter } from '../src/rate-limit.ts';
 import { REGISTER_MAX_PER_MINUTE, TOKEN_PUSH_TIDAK_DIKENAL } from '../src/routes/push.ts';
 import { DEMO_PASSWORD, getAuth, login, readJson, startServer, type TestServer } from './helpers.ts';
@@ -51,7 +51,7 @@ async function device(email: string): Promise<Device> {
   return { pushToken, bearer: reply.token, userId: reply.data.id, stream: s };
 }
 
-const message = (title: string, body: string, route: PushMessage['data']['route'], url?: string): PushMessage => ({
+const message = (title: string, body: string, route: PushRoute, url?: string): PushMessage => ({
   notification: { title, body },
   data: url === undefined ? { route } : { route, url },
 });
@@ -63,8 +63,8 @@ function send(to: Pick<PushInput, 'userIds' | 'emails'>, msg: PushMessage) {
     ...to,
     title: msg.notification.title,
     body: msg.notification.body,
-    route: msg.data.route,
-    url: msg.data.url,
+    route: msg.data?.route ?? null,
+    url: msg.data?.url,
   } as PushInput);
 }
 
@@ -193,7 +193,8 @@ describe('push stream', { timeout: 20_000 }, () => {
     for (const [origin, allowed] of cases) {
       const s = await stream(token, { Origin: origin });
       assert.equal(s.res.headers.get('access-control-allow-origin'), allowed, origin);
-      assert.equal(/origin/i.test(s.res.headers.get('vary') ?? ''), allowed !== null, origin);
+      // Like every API reply, the stream varies by Origin.
+      assert.match(s.res.headers.get('vary') ?? '', /\bOrigin\b/i, origin);
       s.close();
     }
   });
@@ -306,9 +307,10 @@ describe('a push token tied to a login', { timeout: 20_000 }, () => {
     );
   });
 
-  it('delivers queued messages when the stream connects, oldest first, dropping those over an hour old', async () => {
-    // Polling too seldom to matter: what arrives comes with the connection.
-    const own = await startServer({ pushPollMs: 60_000 });
+  it('delivers queued messages when the stream connects, oldest first, dropping those past their time to live', async () => {
+    // Polling too seldom to matter: what arrives comes with the connection. The server's clock is moved.
+    const clock = { now: Date.now() };
+    const own = await startServer({ pushPollMs: 60_000, now: () => clock.now });
     try {
       const pushToken = await register(own);
       const reply = await login(own, 'pegawai@lab.test', DEMO_PASSWORD, pushToken);
@@ -316,14 +318,14 @@ describe('a push token tied to a login', { timeout: 20_000 }, () => {
       const user = reply.data.id;
       const satu = message('Satu', 'Pesan pertama', 'proses');
       const dua = message('Dua', 'Pesan kedua', 'selesai');
-      sendPush(own.db, { userIds: [user], ...dua.notification, route: dua.data.route });
       const insert = own.db.prepare(
         "INSERT INTO notifikasi (user_id, judul, isi, route, created_at) VALUES (?, ?, ?, 'proses', datetime('now', ?))",
       );
-      insert.run(user, satu.notification.title, satu.notification.body, '-10 minutes');
-      const stale = Number(insert.run(user, 'Lama', 'Sudah kedaluwarsa', '-61 minutes').lastInsertRowid);
-      await sleep(30);
+      insert.run(user, satu.notification.title, satu.notification.body, '-9 minutes');
+      const stale = Number(insert.run(user, 'Lama', 'Sudah kedaluwarsa', '-11 minutes').lastInsertRowid);
+      sendPush(own.db, { userIds: [user], ...dua.notification, route: 'selesai' });
       const waiting = () => own.db.prepare('SELECT count(*) FROM notifikasi WHERE delivered_at IS NULL').pluck().get();
+      assert.equal(own.app.push.deliver(), 0, 'no stream is open');
       assert.equal(waiting(), 2, 'queued while no stream is open, the stale one dropped');
       assert.equal(own.db.prepare('SELECT count(*) FROM notifikasi WHERE id = ?').pluck().get(stale), 0);
 
@@ -332,11 +334,43 @@ describe('a push token tied to a login', { timeout: 20_000 }, () => {
         assert.deepEqual(await s.next(), satu);
         assert.deepEqual(await s.next(), dua);
         assert.equal(waiting(), 0);
-        await sleep(30);
-        assert.equal(s.waiting, 0, 'each once');
       } finally {
         s.close();
       }
+      await s.until(() => own.app.push.streamCount() === 0, 'the stream is gone');
+
+      // Ten minutes and a second later, a message queued meanwhile is gone before a stream opens.
+      clock.now = Date.now();
+      sendPush(own.db, { userIds: [user], title: 'Basi', body: 'Terlambat', route: 'proses' });
+      clock.now += 10 * 60 * 1000 + 2000;
+      const late = await openStream(own.base, pushToken);
+      try {
+        await late.until(() => waiting() === 0, 'the late message dropped');
+        assert.equal(own.db.prepare("SELECT count(*) FROM notifikasi WHERE judul = 'Basi'").pluck().get(), 0);
+        assert.equal(late.waiting, 0);
+      } finally {
+        late.close();
+      }
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('takes its time to live from the server setting', async () => {
+    const clock = { now: Date.now() };
+    const own = await startServer({ pushPollMs: 60_000, pushTtlMs: 60_000, now: () => clock.now });
+    try {
+      const user = userId('kepala@lab.test');
+      // Stamps are whole seconds of the real clock, which the moved one starts from.
+      clock.now = Date.now();
+      sendPush(own.db, { userIds: [user], title: 'Sebentar', body: 'Satu menit', route: 'proses' });
+      const queued = () => own.db.prepare('SELECT count(*) FROM notifikasi').pluck().get();
+      clock.now += 59_000;
+      own.app.push.deliver();
+      assert.equal(queued(), 1, 'kept within its minute');
+      clock.now += 3_000;
+      own.app.push.deliver();
+      assert.equal(queued(), 0, 'dropped after it');
     } finally {
       await own.close();
     }

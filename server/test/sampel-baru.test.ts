@@ -16,12 +16,15 @@ import {
 
 let server: TestServer;
 let token: string;
+/** The parameters an item is offered are read in the test entry, a technical manager's screen. */
+let managerToken: string;
 let userName: string;
 before(async () => {
   server = await startServer();
   const reply = await login(server, 'pegawai@lab.test');
   token = reply.token;
   userName = reply.data.name;
+  managerToken = (await login(server, 'manajer@lab.test')).token;
 });
 after(() => server.close());
 
@@ -99,7 +102,10 @@ async function itemsOf(sampel: Row): Promise<Row[]> {
 }
 
 async function offered(itemId: unknown): Promise<[string, number][]> {
-  const params = (await get(`parameter?id=${itemId}`)).data as { parameter: string; target: { status: boolean }[] }[];
+  const params = (await acceptedJson(await server.api(`parameter?id=${itemId}`, getAuth(managerToken)))).data as {
+    parameter: string;
+    target: { status: boolean }[];
+  }[];
   return params.map((p) => [p.parameter, p.target.filter((t) => t.status).length]);
 }
 

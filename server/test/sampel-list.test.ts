@@ -30,11 +30,22 @@ async function page(tahap: string, start: number | string, take: number | string
   return body as { data: Row[]; total: number; total_load: number };
 }
 
+/** The rows of a stage in order: samples, or for the finished stage their finished items. */
 const idsInOrder = (tahap: string) =>
-  server.db
-    .prepare('SELECT id FROM sampel WHERE tahap = ? ORDER BY tanggal_terima DESC, id DESC')
-    .pluck()
-    .all(tahap) as number[];
+  tahap === 'selesai'
+    ? (server.db
+        .prepare(
+          `SELECT d.id FROM sampel s JOIN sampel_detail d ON d.sampel_id = s.id
+           WHERE s.tahap = 'selesai' AND d.selesai = 1 ORDER BY s.tanggal_terima DESC, s.id DESC, d.urutan, d.id`,
+        )
+        .pluck()
+        .all() as number[])
+    : (server.db
+        .prepare('SELECT id FROM sampel WHERE tahap = ? ORDER BY tanggal_terima DESC, id DESC')
+        .pluck()
+        .all(tahap) as number[]);
+/** What tells the rows apart: the sample, or the finished item. */
+const rowId = (tahap: string) => (row: Row) => (tahap === 'selesai' ? row.sampel_detail_id : row.id);
 
 describe('sample lists: paging', () => {
   before(() => {
@@ -89,31 +100,23 @@ describe('sample lists: paging', () => {
       for (const [start, take] of cases) {
         const reply = await page(tahap, start, take);
         const expected = all.slice(start, start + take);
-        assert.deepEqual(
-          reply.data.map((r) => r.id),
-          expected,
-          `start ${start} take ${take}`,
-        );
+        assert.deepEqual(reply.data.map(rowId(tahap)), expected, `start ${start} take ${take}`);
         assert.equal(reply.total, all.length);
         assert.equal(reply.total_load, expected.length);
       }
     });
 
-    it(`pages through the ${tahap} stage by twos, each sample once, in a stable order`, async () => {
+    it(`pages through the ${tahap} stage by twos, each row once, in a stable order`, async () => {
       const seen: unknown[] = [];
       for (let start = 0; ; start += 2) {
         const reply = await page(tahap, start, 2);
         if (reply.data.length === 0) break;
-        seen.push(...reply.data.map((r) => r.id));
+        seen.push(...reply.data.map(rowId(tahap)));
       }
       assert.deepEqual(seen, idsInOrder(tahap));
       assert.equal(new Set(seen).size, seen.length, 'no overlap between pages');
       const again = await page(tahap, 0, 100);
-      assert.deepEqual(
-        again.data.map((r) => r.id),
-        seen,
-        'the same order on a second reading',
-      );
+      assert.deepEqual(again.data.map(rowId(tahap)), seen, 'the same order on a second reading');
       // Newest receipt first.
       const stamps = again.data.map((r) => r.tanggal_terima as string);
       assert.deepEqual(stamps, [...stamps].sort().reverse());
@@ -186,22 +189,20 @@ describe('sample lists: rows', () => {
     assert.ok(data.some((r) => r.status === null) && data.some((r) => r.status === '1'));
   });
 
-  it('lets a finished sample stand for its first finished item', async () => {
+  it("gives each finished item of a finished sample one row, with its sample's keys", async () => {
     const { data } = await page('selesai', 0, 100);
-    const first = server.db.prepare(
-      'SELECT id, kode, jenis, selesai_uji_at, konfirmasi_at FROM sampel_detail WHERE sampel_id = ? AND selesai = 1 ORDER BY urutan LIMIT 1',
+    const item = server.db.prepare(
+      'SELECT sampel_id, kode, jenis, selesai_uji_at, konfirmasi_at, selesai FROM sampel_detail WHERE id = ?',
     );
-    let withItem = 0;
     for (const row of data) {
-      const item = first.get(row.id) as Row | undefined;
-      if (!item) continue;
-      withItem++;
+      const stored = item.get(row.sampel_detail_id) as Row;
       assert.deepEqual(
-        [row.sampel_detail_id, row.kode_sampel, row.jenis, row.selesai_uji_at, row.konfirmasi_at],
-        [item.id, item.kode, item.jenis, item.selesai_uji_at, item.konfirmasi_at],
+        [row.id, row.kode_sampel, row.jenis, row.selesai_uji_at, row.konfirmasi_at, stored.selesai],
+        [stored.sampel_id, stored.kode, stored.jenis, stored.selesai_uji_at, stored.konfirmasi_at, 1],
       );
     }
-    assert.ok(withItem >= 10);
+    assert.equal(new Set(data.map((r) => r.sampel_detail_id)).size, data.length, 'each item once');
+    assert.ok(new Set(data.map((r) => r.id)).size < data.length, 'some sample has several finished items');
     assert.ok(data.some((r) => r.konfirmasi_at === null) && data.some((r) => typeof r.konfirmasi_at === 'string'));
     assert.ok(
       data.some((r) => r.konfirmasi_lhp_at === null) && data.some((r) => typeof r.konfirmasi_lhp_at === 'string'),

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEFAULT_DEMO_PASSWORD, readSettings } from '../src/settings.ts';
+import { DEFAULT_DEMO_PASSWORD, DEFAULTS, readSettings } from '../src/settings.ts';
 
 describe('settings', () => {
   const serverDir = '/proyek/server';
@@ -13,6 +13,15 @@ describe('settings', () => {
       demoPassword: DEFAULT_DEMO_PASSWORD,
       webDir: '/proyek/app/dist',
       testFaults: false,
+      ...DEFAULTS,
+      apiOrigin: null,
+    });
+    assert.deepEqual(DEFAULTS, {
+      sessionIdleDays: 30,
+      loginMaxFailures: 5,
+      loginMaxFailuresPerAddress: 20,
+      loginWindowMinutes: 15,
+      pushTtlMinutes: 10,
     });
   });
 
@@ -25,6 +34,12 @@ describe('settings', () => {
         LAB_DEMO_PASSWORD: 'sandi-setelan',
         LAB_WEB_DIR: '/srv/web',
         LAB_TEST_FAULTS: '1',
+        LAB_SESSION_IDLE_DAYS: '7',
+        LAB_LOGIN_MAX_FAILURES: '3',
+        LAB_LOGIN_MAX_FAILURES_PER_ADDRESS: ' 40 ',
+        LAB_LOGIN_WINDOW_MINUTES: '0.5',
+        LAB_PUSH_TTL_MINUTES: '2.5',
+        EXPO_PUBLIC_LAB_BASE_URL: 'http://192.168.1.20:8080/api/',
       },
       serverDir,
       '/kerja',
@@ -36,6 +51,12 @@ describe('settings', () => {
       demoPassword: 'sandi-setelan',
       webDir: '/srv/web',
       testFaults: true,
+      sessionIdleDays: 7,
+      loginMaxFailures: 3,
+      loginMaxFailuresPerAddress: 40,
+      loginWindowMinutes: 0.5,
+      pushTtlMinutes: 2.5,
+      apiOrigin: 'http://192.168.1.20:8080',
     });
   });
 
@@ -61,6 +82,32 @@ describe('settings', () => {
       assert.throws(() => readSettings({ LAB_PORT: port }, serverDir), /LAB_PORT/);
     });
   }
+
+  const badNumbers: [name: string, value: string][] = [
+    ['LAB_SESSION_IDLE_DAYS', '0'],
+    ['LAB_SESSION_IDLE_DAYS', '-3'],
+    ['LAB_SESSION_IDLE_DAYS', 'tiga puluh'],
+    ['LAB_LOGIN_MAX_FAILURES', '2.5'],
+    ['LAB_LOGIN_MAX_FAILURES', '0'],
+    ['LAB_LOGIN_MAX_FAILURES_PER_ADDRESS', '1e3'],
+    ['LAB_LOGIN_WINDOW_MINUTES', '0'],
+    ['LAB_PUSH_TTL_MINUTES', 'Infinity'],
+  ];
+  for (const [name, value] of badNumbers) {
+    it(`refuses ${name}=${value}, naming the setting`, () => {
+      assert.throws(() => readSettings({ [name]: value }, serverDir), new RegExp(name));
+    });
+  }
+
+  it('takes the API origin only from an http or https base URL', () => {
+    for (const [url, origin] of [
+      ['https://lab.contoh.id/api/', 'https://lab.contoh.id'],
+      ['ftp://lab.contoh.id/api/', null],
+      ['bukan alamat', null],
+    ] as const) {
+      assert.equal(readSettings({ EXPO_PUBLIC_LAB_BASE_URL: url }, serverDir).apiOrigin, origin, url);
+    }
+  });
 
   it('reads an empty setting as unset', () => {
     const s = readSettings({ LAB_PORT: '', LAB_DB: ' ', LAB_DEMO_PASSWORD: '' }, serverDir);

@@ -10,9 +10,9 @@ import { loadMigrations, migrate, openDatabase, type Db } from '../src/db.ts';
 import {
   SAMPEL_COLUMNS,
   SAMPEL_FROM,
+  SAMPEL_JOINS,
   sampelObject,
   SELESAI_COLUMNS,
-  SELESAI_FROM,
   selesaiObject,
   type SampelRow,
   type SelesaiRow,
@@ -42,6 +42,15 @@ const counted = (db: Db): Counts =>
   Object.fromEntries(
     db.prepare('SELECT tahap, count(*) FROM sampel GROUP BY tahap ORDER BY tahap').raw().all() as [string, number][],
   );
+
+/** The finished items of finished samples, counted. */
+const finishedItems = (db: Db) =>
+  db
+    .prepare(
+      "SELECT count(*) FROM sampel s JOIN sampel_detail d ON d.sampel_id = s.id WHERE s.tahap = 'selesai' AND d.selesai = 1",
+    )
+    .pluck()
+    .get() as number;
 
 /** Counts after a change, stages at 0 left out, keys in order. */
 function plus(counts: Counts, change: Counts): Counts {
@@ -126,7 +135,9 @@ describe('stage counts follow every write', () => {
     );
     for (const tahap of STAGES) {
       const list = await acceptedJson(await server.api(`sampel/data-${tahap}?start=0&take=0`, getAuth(token)));
-      assert.equal(list.total, now[tahap] ?? 0, `${what}: total of ${tahap}`);
+      // The finished list counts finished items.
+      const expected = tahap === 'selesai' ? finishedItems(db()) : (now[tahap] ?? 0);
+      assert.equal(list.total, expected, `${what}: total of ${tahap}`);
     }
   }
 
@@ -340,23 +351,27 @@ describe('list pages against the plain query', () => {
   });
   after(() => server.close());
 
-  // The stage's rows as the lists gave them with the joins over every row and a count.
+  // The stage's rows as the lists gave them with the joins over every row and a count: samples, or
+  // for the finished stage their finished items.
   function plain(tahap: string, start: number, take: number | null) {
     const limit = take === null ? '' : 'LIMIT ? OFFSET ?';
     const args = take === null ? [] : [take, start];
-    const order = `ORDER BY s.tanggal_terima DESC, s.id DESC ${limit}`;
-    const data =
-      tahap === 'selesai'
-        ? (
-            server.db
-              .prepare(`SELECT ${SELESAI_COLUMNS} ${SELESAI_FROM} WHERE s.tahap = 'selesai' ${order}`)
-              .all(...args) as SelesaiRow[]
-          ).map(selesaiObject)
-        : (
-            server.db
-              .prepare(`SELECT ${SAMPEL_COLUMNS} ${SAMPEL_FROM} WHERE s.tahap = ? ${order}`)
-              .all(tahap, ...args) as SampelRow[]
-          ).map(sampelObject);
+    const order = `ORDER BY s.tanggal_terima DESC, s.id DESC`;
+    if (tahap === 'selesai') {
+      const from = `FROM sampel s JOIN sampel_detail d ON d.sampel_id = s.id ${SAMPEL_JOINS}
+                    WHERE s.tahap = 'selesai' AND d.selesai = 1`;
+      const data = (
+        server.db
+          .prepare(`SELECT ${SELESAI_COLUMNS} ${from} ${order}, d.urutan, d.id ${limit}`)
+          .all(...args) as SelesaiRow[]
+      ).map(selesaiObject);
+      return { data, total: server.db.prepare(`SELECT count(*) ${from}`).pluck().get() as number };
+    }
+    const data = (
+      server.db
+        .prepare(`SELECT ${SAMPEL_COLUMNS} ${SAMPEL_FROM} WHERE s.tahap = ? ${order} ${limit}`)
+        .all(tahap, ...args) as SampelRow[]
+    ).map(sampelObject);
     const total = server.db.prepare('SELECT count(*) FROM sampel WHERE tahap = ?').pluck().get(tahap) as number;
     return { data, total };
   }
@@ -373,7 +388,8 @@ describe('list pages against the plain query', () => {
   for (const tahap of STAGES) {
     it(`gives the ${tahap} pages the plain query gives, the last one and beyond the end included`, async () => {
       const { total } = plain(tahap, 0, null);
-      assert.ok(total > 230);
+      // Half the added finished samples have an item, finished.
+      assert.ok(total > (tahap === 'selesai' ? 115 : 230));
       const starts = [0, 1, 2, 37, 101, total - 3, total - 2, total - 1, total, total + 1, total + 1000];
       for (const start of starts) {
         for (const take of [0, 1, 2, 10, 100]) {

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { acceptedJson, assertSampelShape, getAuth, login, startServer, type TestServer } from './helpers.ts';
 
-// "sampel/data-selesai" read by the finished-tests list: ten at a time, each object decoded as a
-// finished test item as well as a sample.
+// "sampel/data-selesai" read by the finished-tests list: ten at a time, one object per finished item,
+// each decoded as a finished test item as well as a sample.
 
 let server: TestServer;
 let token: string;
@@ -39,12 +39,22 @@ function assertFinishedTest(row: Row): void {
   assertSampelShape(row, true);
 }
 
-describe('sampel/data-selesai with many finished samples', () => {
+/** The finished items of finished samples, by id, in the list's order. */
+const itemsInOrder = (db = server.db) =>
+  db
+    .prepare(
+      `SELECT d.id FROM sampel s JOIN sampel_detail d ON d.sampel_id = s.id
+       WHERE s.tahap = 'selesai' AND d.selesai = 1 ORDER BY s.tanggal_terima DESC, s.id DESC, d.urutan, d.id`,
+    )
+    .pluck()
+    .all() as number[];
+
+describe('sampel/data-selesai with many finished items', () => {
   before(() => {
-    // Finished samples until the stage holds 35: every other one has its item confirmed and a
-    // quantity of its own; the rest have neither.
+    // Finished samples of one item each until the list holds 35 items: every other one has its item
+    // confirmed and a quantity of its own; the rest have neither.
     const db = server.db;
-    const have = db.prepare("SELECT count(*) FROM sampel WHERE tahap = 'selesai'").pluck().get() as number;
+    const have = itemsInOrder().length;
     assert.ok(have > 0 && have < TOTAL);
     const ref = db.prepare('SELECT pelanggan_id, jenis_sampel_id FROM sampel LIMIT 1').get() as Row;
     const insert = db.prepare(
@@ -75,12 +85,6 @@ describe('sampel/data-selesai with many finished samples', () => {
     }
   });
 
-  const idsInOrder = () =>
-    server.db
-      .prepare("SELECT id FROM sampel WHERE tahap = 'selesai' ORDER BY tanggal_terima DESC, id DESC")
-      .pluck()
-      .all();
-
   it('pages through all 35 ten at a time, each once, with total 35', async () => {
     const seen: unknown[] = [];
     const sizes: number[] = [];
@@ -89,10 +93,10 @@ describe('sampel/data-selesai with many finished samples', () => {
       assert.equal(reply.total, TOTAL, `total at start ${start}`);
       assert.equal(reply.total_load, reply.data.length);
       sizes.push(reply.data.length);
-      seen.push(...reply.data.map((r) => r.id));
+      seen.push(...reply.data.map((r) => r.sampel_detail_id));
     }
     assert.deepEqual(sizes, [10, 10, 10, 5]);
-    assert.deepEqual(seen, idsInOrder());
+    assert.deepEqual(seen, itemsInOrder());
     assert.equal(new Set(seen).size, TOTAL);
     assert.deepEqual((await page(TOTAL)).data, []);
   });
@@ -100,8 +104,8 @@ describe('sampel/data-selesai with many finished samples', () => {
   it('answers the pages the finished-tests list asks for: start 0, then start 10', async () => {
     const first = await page(0);
     const second = await page(10);
-    const ids = [...first.data, ...second.data].map((r) => r.id);
-    assert.deepEqual(ids, idsInOrder().slice(0, 20));
+    const ids = [...first.data, ...second.data].map((r) => r.sampel_detail_id);
+    assert.deepEqual(ids, itemsInOrder().slice(0, 20));
     assert.deepEqual([first.total, second.total], [TOTAL, TOTAL]);
   });
 
@@ -114,5 +118,54 @@ describe('sampel/data-selesai with many finished samples', () => {
       }
     }
     assert.ok(confirmed > 0 && confirmed < TOTAL, 'both confirmed and unconfirmed items');
+  });
+});
+
+describe('sampel/data-selesai: a sample with two finished items', () => {
+  let own: TestServer;
+  let ownToken: string;
+  let sampelId: number;
+  before(async () => {
+    own = await startServer();
+    ownToken = (await login(own, 'manajer@lab.test')).token;
+    // The only finished sample left: one whose two items are both finished.
+    sampelId = own.db
+      .prepare(
+        `SELECT s.id FROM sampel s WHERE s.tahap = 'selesai'
+         AND (SELECT count(*) FROM sampel_detail d WHERE d.sampel_id = s.id AND d.selesai = 1) = 2 LIMIT 1`,
+      )
+      .pluck()
+      .get() as number;
+    assert.ok(sampelId, 'the demo data has such a sample');
+    own.db.prepare("UPDATE sampel SET tahap = 'proses' WHERE tahap = 'selesai' AND id <> ?").run(sampelId);
+  });
+  after(() => own.close());
+
+  it('gives two rows, one per item, and a total of two', async () => {
+    const body = await acceptedJson(await own.api('sampel/data-selesai?start=0&take=10', getAuth(ownToken)));
+    const rows = body.data as Row[];
+    const items = own.db
+      .prepare('SELECT id, kode, jenis FROM sampel_detail WHERE sampel_id = ? ORDER BY urutan')
+      .all(sampelId) as { id: number; kode: string; jenis: string }[];
+    assert.equal(body.total, 2);
+    assert.equal(body.total_load, 2);
+    assert.deepEqual(
+      rows.map((r) => [r.id, r.sampel_detail_id, r.kode_sampel, r.jenis]),
+      items.map((i) => [sampelId, i.id, i.kode, i.jenis]),
+    );
+    for (const row of rows) assertFinishedTest(row);
+    // The dashboard still counts samples.
+    const counters = await acceptedJson(await own.api('jumlah-sampel-baru', getAuth(ownToken)));
+    assert.equal(counters.sampel_selesai, 1);
+  });
+
+  it('pages by items: the second item is the first of the next page', async () => {
+    const first = await acceptedJson(await own.api('sampel/data-selesai?start=0&take=1', getAuth(ownToken)));
+    const second = await acceptedJson(await own.api('sampel/data-selesai?start=1&take=1', getAuth(ownToken)));
+    const [a, b] = [first, second].map((p) => (p.data as Row[]).map((r) => r.sampel_detail_id));
+    assert.equal(a.length, 1);
+    assert.equal(b.length, 1);
+    assert.notEqual(a[0], b[0]);
+    assert.deepEqual([first.total, second.total], [2, 2]);
   });
 });

@@ -5,6 +5,7 @@
 import type { Db } from '../db.ts';
 import { itemPanelSiap, PanelTidakDapat, tugaskanPanelis } from '../panel.ts';
 import { parseId } from '../records.ts';
+import { visible } from '../text.ts';
 import { fail, openLabDatabase } from './database.ts';
 
 function usage(db: Db): never {
@@ -17,10 +18,11 @@ function usage(db: Db): never {
         ? 'Belum ada item dengan target organoleptik (no item has an organoleptic target).'
         : 'Item dengan target organoleptik (items with an organoleptic target):',
       ...items.map(
-        (i) => `  ${String(i.id).padStart(4)}  ${i.kode.padEnd(12)} ${i.jenis.padEnd(14)} ${i.no_dokumen_full}`,
+        (i) =>
+          `  ${String(i.id).padStart(4)}  ${visible(i.kode).padEnd(12)} ${visible(i.jenis).padEnd(14)} ${visible(i.no_dokumen_full)}`,
       ),
       'Pengguna (users):',
-      ...users.map((u) => `  ${u.email.padEnd(20)} ${u.name}`),
+      ...users.map((u) => `  ${visible(u.email).padEnd(20)} ${visible(u.name)}`),
     ].join('\n'),
   );
 }
@@ -34,8 +36,8 @@ try {
   const done = tugaskanPanelis(db, itemId, args[1]);
   console.log(
     [
-      `Penugasan ${done.uji.id}: ${done.panelis.email} (${done.panelis.name}) menilai ${done.uji.kode_sampel} ` +
-        `(${done.uji.jenis}) potongan ${done.uji.sampel_item_nomor}, status "${done.uji.status}".`,
+      `Penugasan ${done.uji.id}: ${visible(done.panelis.email)} (${visible(done.panelis.name)}) menilai ` +
+        `${visible(done.uji.kode_sampel)} (${visible(done.uji.jenis)}) potongan ${done.uji.sampel_item_nomor}, status "${done.uji.status}".`,
       `Kelompok soal (${done.kategori.length}): ${done.kategori.join(', ')}.`,
       `Notifikasi "ulangorgano" diantrekan; server yang berjalan mengirimkannya (push message queued).`,
     ].join('\n'),

@@ -1,9 +1,15 @@
 // npm run push -w server -- --email <e-mail> --route <route> [--title ...] [--body ...] [--url ...]
-// Queues a push message in the server's database (LAB_DB); the running server delivers it.
+// Queues a push message in the server's database (LAB_DB), waits a moment for the running server to
+// deliver it, and says which of each user's sessions it reached.
 
-import { parsePushArgs, runPushCommand, USAGE } from '../push-command.ts';
+import { fileURLToPath } from 'node:url';
+import { canArrive, describePush, parsePushArgs, queuePushCommand, USAGE, waitForDelivery } from '../push-command.ts';
 import { PushTidakValid } from '../push.ts';
+import { readSettings } from '../settings.ts';
 import { fail, openLabDatabase } from './database.ts';
+
+/** The running server reads the queue every half second; this leaves it a few tries. */
+const WAIT_MS = 3000;
 
 let command;
 try {
@@ -14,8 +20,15 @@ try {
 }
 
 const db = openLabDatabase();
+const settings = readSettings(process.env, fileURLToPath(new URL('../..', import.meta.url)));
 try {
-  console.log(runPushCommand(db, command).join('\n'));
+  const queued = queuePushCommand(db, command);
+  if (canArrive(db, queued)) await waitForDelivery(db, queued, WAIT_MS);
+  const lines = describePush(db, queued, {
+    ttlMinutes: settings.pushTtlMinutes,
+    idleMs: settings.sessionIdleDays * 24 * 60 * 60 * 1000,
+  });
+  console.log(lines.join('\n'));
 } catch (err) {
   if (err instanceof PushTidakValid) fail(err.message);
   throw err;

@@ -4,6 +4,7 @@
 import type { Db } from '../db.ts';
 import { parseId } from '../records.ts';
 import { SampelTidakSiap, sampelSiapSelesai, selesaikanSampel } from '../selesai.ts';
+import { visible } from '../text.ts';
 import { fail, openLabDatabase } from './database.ts';
 
 function usage(db: Db): never {
@@ -13,7 +14,7 @@ function usage(db: Db): never {
     ready.length === 0
       ? 'Belum ada sampel proses yang semua itemnya terkunci dengan target (no sample is ready to finish).'
       : 'Sampel yang siap diselesaikan (ready to finish):',
-    ...ready.map((s) => `  ${String(s.id).padStart(4)}  ${s.no_dokumen_full}  ${s.pelanggan}`),
+    ...ready.map((s) => `  ${String(s.id).padStart(4)}  ${visible(s.no_dokumen_full)}  ${visible(s.pelanggan)}`),
   ];
   fail(lines.join('\n'));
 }
@@ -28,10 +29,12 @@ try {
     fail(`Sampel "${arg}" tidak ditemukan (no sample with that id or document number)`);
 
   const done = selesaikanSampel(db, id);
-  const lines = [`Sampel ${done.id} (${done.noDokumen}, ${done.pelanggan}) selesai diuji pada ${done.waktu}.`];
+  const lines = [
+    `Sampel ${done.id} (${visible(done.noDokumen)}, ${visible(done.pelanggan)}) selesai diuji pada ${done.waktu}.`,
+  ];
   for (const item of done.items) {
-    lines.push(`  Item ${item.kode} ${item.jenis}:`);
-    for (const h of item.hasil) lines.push(`    ${h.parameter} / ${h.target}: ${h.hasil}`);
+    lines.push(`  Item ${visible(item.kode)} ${visible(item.jenis)}:`);
+    for (const h of item.hasil) lines.push(`    ${visible(h.parameter)} / ${visible(h.target)}: ${visible(h.hasil)}`);
   }
   lines.push(
     'Tahap sampel: selesai, LHP belum dikonfirmasi (finished, report awaiting confirmation).',

@@ -14,12 +14,13 @@ export async function dashboardRoutes(api: FastifyInstance): Promise<void> {
        (SELECT count(*) FROM sampel WHERE tahap = 'selesai' AND konfirmasi_lhp_at IS NULL) AS sampel_belum_konfirm`,
   );
 
-  api.get('/jumlah-sampel-baru', async () => {
+  // Every user: the dashboard's heading refreshes both counters whatever the roles.
+  api.get('/jumlah-sampel-baru', { config: { access: 'user' } }, async () => {
     const counts = countsOf.get() as { sampel_baru: number; sampel_selesai: number; sampel_belum_konfirm: number };
     return { success: true, pesan: 'Jumlah sampel', data: null, ...counts };
   });
 
-  api.get('/panelis/total-data', async (request) => {
+  api.get('/panelis/total-data', { config: { access: 'user' } }, async (request) => {
     const user = currentUser(request);
     const waiting = db
       .prepare("SELECT count(*) FROM uji_organo WHERE user_id = ? AND status = 'baru'")

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { MANAJER } from '../access.ts';
 import { formFields } from '../form.ts';
 import { lhpFileName, lhpOf, renderLhp } from '../lhp.ts';
 import { findSelesai, localStamp, parseId, selesaiObject } from '../records.ts';
@@ -13,22 +14,26 @@ export async function laporanRoutes(api: FastifyInstance): Promise<void> {
   const db = api.db;
 
   // The app asks for ?from=mobile&id=<sample>&view=download; the session token is still required.
-  api.get<{ Querystring: Record<string, unknown> }>('/laporan/lhp', async (request, reply) => {
-    const { from, id: idText, view } = request.query;
-    if (from !== 'mobile' || view !== 'download') {
-      throw new Refusal(422, 'Permintaan laporan harus memakai from=mobile dan view=download');
-    }
-    const id = parseId(idText);
-    if (id === null) throw new Refusal(422, 'Nomor sampel laporan tidak valid');
-    const lhp = lhpOf(db, id);
-    if (!lhp) throw new Refusal(404, LAPORAN_TIDAK_DITEMUKAN);
-    const pdf = await renderLhp(lhp, new Date());
-    return reply
-      .header('Content-Type', 'application/pdf')
-      .header('Content-Disposition', `attachment; filename="${lhpFileName(lhp.noDokumen)}"`)
-      .header('Cache-Control', 'no-store')
-      .send(pdf);
-  });
+  api.get<{ Querystring: Record<string, unknown> }>(
+    '/laporan/lhp',
+    { config: { access: MANAJER } },
+    async (request, reply) => {
+      const { from, id: idText, view } = request.query;
+      if (from !== 'mobile' || view !== 'download') {
+        throw new Refusal(422, 'Permintaan laporan harus memakai from=mobile dan view=download');
+      }
+      const id = parseId(idText);
+      if (id === null) throw new Refusal(422, 'Nomor sampel laporan tidak valid');
+      const lhp = lhpOf(db, id);
+      if (!lhp) throw new Refusal(404, LAPORAN_TIDAK_DITEMUKAN);
+      const pdf = await renderLhp(lhp, new Date());
+      return reply
+        .header('Content-Type', 'application/pdf')
+        .header('Content-Disposition', `attachment; filename="${lhpFileName(lhp.noDokumen)}"`)
+        .header('Cache-Control', 'no-store')
+        .send(pdf);
+    },
+  );
 
   const confirmSampel = db.prepare(
     `UPDATE sampel SET konfirmasi_lhp_at = ?, konfirmasi_lhp_by = ?, updated_at = datetime('now')
@@ -39,7 +44,7 @@ export async function laporanRoutes(api: FastifyInstance): Promise<void> {
      WHERE sampel_id = ? AND selesai = 1 AND konfirmasi_at IS NULL`,
   );
 
-  api.post('/lhps/konfirmasi', async (request) => {
+  api.post('/lhps/konfirmasi', { config: { access: MANAJER } }, async (request) => {
     const user = currentUser(request);
     const f = formFields(request.body, ['sampel_id']);
     const sampel = sampelOrRefuse(db, f.sampel_id);

@@ -60,18 +60,23 @@ export async function panelisRoutes(api: FastifyInstance): Promise<void> {
   const db = api.db;
 
   // The app asks for ?status=baru and shows the scored ones too, with a closed lock.
-  api.get('/panelis/data-baru', async (request) => {
+  // Every user: a panelist may hold no role, and sees only their own assignments.
+  api.get('/panelis/data-baru', { config: { access: 'user' } }, async (request) => {
     const user = currentUser(request);
     const data = ujiOfUser(db, user.id).map(ujiObject);
     return { success: true, pesan: 'Data penilaian organoleptik', total: data.length, data };
   });
 
-  api.get<{ Querystring: Record<string, unknown> }>('/panelis/soal', async (request) => {
-    const user = currentUser(request);
-    const uji = ujiOrRefuse(db, request.query.id, user.id);
-    const data = soalOf(db, uji.id).map((g) => ({ kategori: g.kategori, data: g.data.map(pilihanObject) }));
-    return { success: true, pesan: 'Soal penilaian organoleptik', total: data.length, data };
-  });
+  api.get<{ Querystring: Record<string, unknown> }>(
+    '/panelis/soal',
+    { config: { access: 'user' } },
+    async (request) => {
+      const user = currentUser(request);
+      const uji = ujiOrRefuse(db, request.query.id, user.id);
+      const data = soalOf(db, uji.id).map((g) => ({ kategori: g.kategori, data: g.data.map(pilihanObject) }));
+      return { success: true, pesan: 'Soal penilaian organoleptik', total: data.length, data };
+    },
+  );
 
   const setScored = db.prepare("UPDATE uji_organo SET status = 'ok', updated_at = ? WHERE id = ? AND status = 'baru'");
   const dropAnswers = db.prepare('DELETE FROM jawaban_organo WHERE uji_organo_id = ?');
@@ -79,7 +84,7 @@ export async function panelisRoutes(api: FastifyInstance): Promise<void> {
     'INSERT INTO jawaban_organo (uji_organo_id, kategori, soal_organo_id, created_at) VALUES (?, ?, ?, ?)',
   );
 
-  api.post('/panelis/soal/simpan', async (request) => {
+  api.post('/panelis/soal/simpan', { config: { access: 'user' } }, async (request) => {
     const user = currentUser(request);
     const f = formFields(request.body, ['id', 'jawaban', 'kategori', 'is_item']);
     const uji = ujiOrRefuse(db, f.id, user.id);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { formFields } from '../form.ts';
 import { PELANGGAN_SELECT, pelangganObject, type PelangganRow } from '../records.ts';
 import { Refusal } from '../reply.ts';
+import { multiLine, singleLine } from '../text.ts';
 
 const NAMA_MAX = 150;
 const ALAMAT_MAX = 500;
@@ -17,15 +18,18 @@ export async function pelangganRoutes(api: FastifyInstance): Promise<void> {
   const byId = db.prepare(`${PELANGGAN_SELECT} WHERE id = ?`);
   const insert = db.prepare('INSERT INTO pelanggan (nama, nohp, alamat) VALUES (?, ?, ?)');
 
-  api.get('/pelanggan', async () => {
+  // The new-sample form, which every user's menu offers.
+  api.get('/pelanggan', { config: { access: 'user' } }, async () => {
     const data = (all.all() as PelangganRow[]).map(pelangganObject);
     return { success: true, pesan: 'Data pelanggan', data };
   });
 
   // The name is kept trimmed; phone and address as typed.
-  api.post('/pelanggan', async (request) => {
+  api.post('/pelanggan', { config: { access: 'user' } }, async (request) => {
     const f = formFields(request.body, ['nama', 'nohp', 'alamat']);
     const nama = f.nama?.trim() ?? '';
+    singleLine('Nama pelanggan', nama);
+    multiLine('Alamat', f.alamat);
     const nohp = f.nohp ?? '';
     const alamat = f.alamat ?? '';
     if (nama === '') throw new Refusal(422, 'Nama pelanggan wajib diisi');

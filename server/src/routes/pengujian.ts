@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { formFields } from '../form.ts';
-import { sendPush, usersWithRole } from '../push.ts';
+import { MANAJER } from '../access.ts';
+import { sendEvent, usersWithRole } from '../push.ts';
 import { findItem, findSampel, itemObject, type ItemRow } from '../records.ts';
 import { Refusal } from '../reply.ts';
+import { multiLine, singleLine } from '../text.ts';
 import { itemOrRefuse } from './sampel.ts';
 import { currentUser } from './session.ts';
 
@@ -106,12 +108,13 @@ function parseDetail(text: string | undefined, offered: OfferedParameter[]): num
 export async function pengujianRoutes(api: FastifyInstance): Promise<void> {
   const db = api.db;
 
-  api.get<{ Params: { id: string } }>('/sampel-detail/show/:id', async (request) => {
+  // The test entry is reached from the samples in process, which only the technical managers list.
+  api.get<{ Params: { id: string } }>('/sampel-detail/show/:id', { config: { access: MANAJER } }, async (request) => {
     const item = itemOrRefuse(db, request.params.id);
     return { success: true, pesan: 'Data item sampel', data: [itemObject(item)] };
   });
 
-  api.get<{ Querystring: Record<string, unknown> }>('/parameter', async (request) => {
+  api.get<{ Querystring: Record<string, unknown> }>('/parameter', { config: { access: MANAJER } }, async (request) => {
     const item = itemOrRefuse(db, request.query.id);
     const data = offeredParameters(db, item.id).map((p) => ({
       parameter: p.nama,
@@ -128,11 +131,13 @@ export async function pengujianRoutes(api: FastifyInstance): Promise<void> {
   );
   const targetById = db.prepare('SELECT id, nama, no_dokumen, metode, durasi FROM target WHERE id = ?');
 
-  api.post('/parameter', async (request) => {
+  api.post('/parameter', { config: { access: MANAJER } }, async (request) => {
     const user = currentUser(request);
     const f = formFields(request.body, ['no_dokumen', 'target', 'metode', 'kategori', 'durasi']);
     const noDokumen = f.no_dokumen?.trim() ?? '';
     const nama = f.target?.trim() ?? '';
+    singleLine('Nomor dokumen', noDokumen);
+    singleLine('Nama target pengujian', nama);
     const kategori = f.kategori ?? '';
     const durasi = f.durasi?.trim() ?? '';
     const metode = f.metode ?? '';
@@ -177,8 +182,9 @@ export async function pengujianRoutes(api: FastifyInstance): Promise<void> {
     "UPDATE sampel_detail SET keterangan = coalesce(?, keterangan), updated_at = datetime('now') WHERE id = ?",
   );
 
-  api.post('/sampel-update', async (request) => {
+  api.post('/sampel-update', { config: { access: MANAJER } }, async (request) => {
     const f = formFields(request.body, ['id', 'detail', 'keterangan']);
+    multiLine('Keterangan', f.keterangan);
     const item = itemOrRefuse(db, f.id);
     if (item.is_edit !== 1) throw new Refusal(422, ITEM_TERKUNCI);
     reviewedSampelOf(db, item);
@@ -201,7 +207,7 @@ export async function pengujianRoutes(api: FastifyInstance): Promise<void> {
      WHERE id = ? AND NOT EXISTS (SELECT 1 FROM sampel_detail WHERE sampel_id = sampel.id AND is_edit = 1)`,
   );
 
-  api.post('/sampel-lock', async (request) => {
+  api.post('/sampel-lock', { config: { access: MANAJER } }, async (request) => {
     const user = currentUser(request);
     const f = formFields(request.body, ['id']);
     const item = itemOrRefuse(db, f.id);
@@ -211,8 +217,9 @@ export async function pengujianRoutes(api: FastifyInstance): Promise<void> {
     db.transaction(() => {
       lockItem.run(item.id);
       lockSampelWhenDone.run(sampel.id);
-      // The analysts (staff other than the one locking) hear that the item can be tested.
-      sendPush(db, {
+      // The analysts (staff other than the one locking) hear that the item can be tested; those who
+      // also manage get the route to the samples in process, where it waits.
+      sendEvent(db, {
         userIds: usersWithRole(db, 'pegawai').filter((id) => id !== user.id),
         title: 'Sampel siap diuji',
         body: `Item ${item.jenis} (${item.kode}) sampel ${sampel.no_dokumen_full} siap diuji`,

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { findPushTokenId, hashToken, issuePushToken } from '../auth.ts';
-import { loopbackCorsHeaders } from '../cors.ts';
 import type { PushHub } from '../push.ts';
 import { RateLimiter } from '../rate-limit.ts';
 import { Refusal } from '../reply.ts';
@@ -21,7 +20,7 @@ export async function pushRoutes(api: FastifyInstance, opts: PushRouteOptions): 
   const db = api.db;
   const limiter = new RateLimiter(REGISTER_MAX_PER_MINUTE, 60_000);
 
-  api.get('/push/register', { config: { public: true } }, async (request, reply) => {
+  api.get('/push/register', { config: { access: 'public' } }, async (request, reply) => {
     const wait = limiter.take(request.ip);
     if (wait > 0) {
       reply.header('Retry-After', String(wait));
@@ -35,7 +34,7 @@ export async function pushRoutes(api: FastifyInstance, opts: PushRouteOptions): 
 
   api.get<{ Querystring: Record<string, unknown> }>(
     '/push/stream',
-    { config: { public: true }, exposeHeadRoute: false },
+    { config: { access: 'public' }, exposeHeadRoute: false },
     async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
       const id = findPushTokenId(db, token);
@@ -44,15 +43,15 @@ export async function pushRoutes(api: FastifyInstance, opts: PushRouteOptions): 
       if (!hub.canOpen(tokenHash)) throw new Refusal(429, 'Terlalu banyak sambungan push untuk token ini');
       seen.run(id);
 
-      // Written past Fastify's reply, so the request line and the CORS headers are added here.
+      // Written past Fastify's reply: its headers (CORS, security) are copied, and the request line is logged here.
       request.ownLogLine = true;
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {
+        ...(reply.getHeaders() as Record<string, string | string[]>),
         'Content-Type': 'text/event-stream; charset=utf-8',
         'Cache-Control': 'no-store',
         'X-Accel-Buffering': 'no',
-        ...loopbackCorsHeaders(request.headers.origin),
       });
       res.write(': terhubung\n\n');
       const started = Date.now();

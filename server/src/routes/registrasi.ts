@@ -4,6 +4,7 @@ import { formFields } from '../form.ts';
 import { sendPush, usersWithRole } from '../push.ts';
 import { findSampel, parseId, sampelObject } from '../records.ts';
 import { Refusal } from '../reply.ts';
+import { multiLine, singleLine } from '../text.ts';
 import { parameterItem } from '../uji.ts';
 import { currentUser } from './session.ts';
 
@@ -76,7 +77,7 @@ export async function registrasiRoutes(api: FastifyInstance): Promise<void> {
   const parametersInUse = db.prepare('SELECT id, nama FROM parameter WHERE status = 1 ORDER BY urutan, id');
 
   // A bare array of names, not the usual envelope: the app reads it as it is.
-  api.get('/jenis/sampel', async () => jenisNames.all() as string[]);
+  api.get('/jenis/sampel', { config: { access: 'user' } }, async () => jenisNames.all() as string[]);
 
   const insertSampel = db.prepare(`INSERT INTO sampel (
       pelanggan_id, jenis_sampel_id, user_penerima_id, tahap, status, no_dokumen, no_dokumen_full, kode,
@@ -89,7 +90,8 @@ export async function registrasiRoutes(api: FastifyInstance): Promise<void> {
     'INSERT INTO sampel_detail_parameter (sampel_detail_id, parameter_id, urutan) VALUES (?, ?, ?)',
   );
 
-  api.post('/sampel-baru', async (request) => {
+  // Every user's menu offers "Input Sampel Baru".
+  api.post('/sampel-baru', { config: { access: 'user' } }, async (request) => {
     const user = currentUser(request);
     const f = formFields(request.body, [
       'jenis',
@@ -103,6 +105,7 @@ export async function registrasiRoutes(api: FastifyInstance): Promise<void> {
       'detail',
     ]);
 
+    multiLine('Keterangan sampel', f.deskripsi);
     const pelangganText = f.pelanggan_id?.trim() ?? '';
     if (pelangganText === '') throw new Refusal(422, 'Pelanggan belum dipilih');
     const pelangganId = parseId(pelangganText);
@@ -129,6 +132,7 @@ export async function registrasiRoutes(api: FastifyInstance): Promise<void> {
       throw new Refusal(422, `Keterangan sampel maksimal ${DESKRIPSI_MAX} karakter`);
     for (const item of items) {
       if (item.jenis.trim() === '') throw new Refusal(422, 'Nama jenis barang uji belum diisi');
+      singleLine('Nama jenis barang uji', item.jenis.trim());
       if ([...item.jenis].length > JENIS_BARANG_MAX) {
         throw new Refusal(422, `Nama jenis barang uji maksimal ${JENIS_BARANG_MAX} karakter`);
       }
@@ -177,12 +181,13 @@ export async function registrasiRoutes(api: FastifyInstance): Promise<void> {
         );
         offered.forEach((p, j) => insertItemParameter.run(itemId, p.id, j + 1));
       });
-      // The technical managers review new samples.
+      // The technical managers review new samples. It waits in "Data Sampel Baru", which no push route
+      // opens: the message opens no screen.
       sendPush(db, {
         userIds: usersWithRole(db, 'manajer-teknis'),
         title: 'Sampel Baru',
         body: `Sampel baru dari ${pelanggan} menunggu kaji ulang`,
-        route: 'proses',
+        route: null,
         sampelId,
         by: user.id,
       });

@@ -1,5 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MANAJER, STAF, type Access } from '../access.ts';
 import { formFields } from '../form.ts';
+import { sendEvent, usersWithRole } from '../push.ts';
 import {
   findItem,
   findSampel,
@@ -9,8 +11,9 @@ import {
   SAMPEL_COLUMNS,
   SAMPEL_JOINS,
   sampelObject,
+  ITEM_SELESAI_FROM,
+  ITEM_SELESAI_ORDER,
   SELESAI_COLUMNS,
-  SELESAI_JOINS,
   selesaiObject,
   type ItemRow,
   type SampelRow,
@@ -73,25 +76,41 @@ function parseLabor(text: string | undefined): string[] {
 
 type ListTahap = 'baru' | 'proses' | 'selesai';
 
+export const HANYA_SAMPEL_BARU =
+  'Akses ditolak: pegawai hanya dapat membuka sampel baru; sampel ini hanya untuk manajer teknis';
+
+/** Analysts reach samples only from the list of new ones; the others are the technical managers'. */
+function onlyNewForAnalysts(request: FastifyRequest, sampel: SampelRow): void {
+  if (sampel.tahap !== 'baru' && !currentUser(request).roles.includes('manajer-teknis')) {
+    throw new Refusal(403, HANYA_SAMPEL_BARU);
+  }
+}
+
 export async function sampelRoutes(api: FastifyInstance): Promise<void> {
   const db = api.db;
 
   const countOf = db.prepare('SELECT coalesce((SELECT jumlah FROM jumlah_sampel_tahap WHERE tahap = ?), 0)').pluck();
   // The offset is walked on sampel_tahap_tanggal alone; only the page's rows are joined.
-  const pageIds = (tahap: '?' | "'selesai'") =>
-    `(SELECT id FROM sampel WHERE tahap = ${tahap} ORDER BY tanggal_terima DESC, id DESC LIMIT ? OFFSET ?) AS page
-     JOIN sampel s ON s.id = page.id`;
-  const ORDER = 'ORDER BY s.tanggal_terima DESC, s.id DESC';
-  const pageOf = db.prepare(`SELECT ${SAMPEL_COLUMNS} FROM ${pageIds('?')} ${SAMPEL_JOINS} ${ORDER}`);
-  const finishedPage = db.prepare(`SELECT ${SELESAI_COLUMNS} FROM ${pageIds("'selesai'")} ${SELESAI_JOINS} ${ORDER}`);
+  const pageOf = db.prepare(
+    `SELECT ${SAMPEL_COLUMNS}
+     FROM (SELECT id FROM sampel WHERE tahap = ? ORDER BY tanggal_terima DESC, id DESC LIMIT ? OFFSET ?) AS page
+     JOIN sampel s ON s.id = page.id ${SAMPEL_JOINS} ORDER BY s.tanggal_terima DESC, s.id DESC`,
+  );
+  // One row per finished item; the page is walked on the items' ids alone.
+  const finishedPage = db.prepare(
+    `SELECT ${SELESAI_COLUMNS} FROM (SELECT d.id ${ITEM_SELESAI_FROM} ${ITEM_SELESAI_ORDER} LIMIT ? OFFSET ?) AS page
+     JOIN sampel_detail d ON d.id = page.id JOIN sampel s ON s.id = d.sampel_id ${SAMPEL_JOINS} ${ITEM_SELESAI_ORDER}`,
+  );
+  const finishedCount = db.prepare(`SELECT count(*) ${ITEM_SELESAI_FROM}`).pluck();
 
-  const lists: [path: string, tahap: ListTahap, pesan: string][] = [
-    ['/sampel/data-baru', 'baru', 'Data sampel belum konfirmasi'],
-    ['/sampel/data-proses', 'proses', 'Data sampel proses'],
-    ['/sampel/data-selesai', 'selesai', 'Data sampel selesai'],
+  // The new samples are listed for the whole staff; the others in the technical managers' menu only.
+  const lists: [path: string, tahap: ListTahap, pesan: string, access: Access][] = [
+    ['/sampel/data-baru', 'baru', 'Data sampel belum konfirmasi', STAF],
+    ['/sampel/data-proses', 'proses', 'Data sampel proses', MANAJER],
+    ['/sampel/data-selesai', 'selesai', 'Data sampel selesai', MANAJER],
   ];
-  for (const [path, tahap, pesan] of lists) {
-    api.get(path, async (request) => {
+  for (const [path, tahap, pesan, access] of lists) {
+    api.get(path, { config: { access } }, async (request) => {
       const start = queryNumber(
         request.query,
         'start',
@@ -99,7 +118,7 @@ export async function sampelRoutes(api: FastifyInstance): Promise<void> {
         'Nilai start harus bilangan bulat 0 atau lebih',
       );
       const take = queryNumber(request.query, 'take', TAKE_MAX, `Nilai take harus bilangan bulat 0 sampai ${TAKE_MAX}`);
-      const total = countOf.get(tahap) as number;
+      const total = (tahap === 'selesai' ? finishedCount.get() : countOf.get(tahap)) as number;
       const data =
         tahap === 'selesai'
           ? (finishedPage.all(take, start) as SelesaiRow[]).map(selesaiObject)
@@ -110,8 +129,9 @@ export async function sampelRoutes(api: FastifyInstance): Promise<void> {
 
   const itemsOf = db.prepare(`${ITEM_SELECT} WHERE sampel_id = ? ORDER BY urutan, id`);
 
-  api.get<{ Params: { id: string } }>('/sampel-detail/:id', async (request) => {
+  api.get<{ Params: { id: string } }>('/sampel-detail/:id', { config: { access: STAF } }, async (request) => {
     const sampel = sampelOrRefuse(db, request.params.id);
+    onlyNewForAnalysts(request, sampel);
     const data = (itemsOf.all(sampel.id) as ItemRow[]).map(itemObject);
     return { success: true, pesan: 'Data item sampel', data };
   });
@@ -123,7 +143,7 @@ export async function sampelRoutes(api: FastifyInstance): Promise<void> {
     "UPDATE sampel SET tahap = ?, status = ?, is_edit = ?, updated_at = datetime('now') WHERE id = ?",
   );
 
-  api.post('/sampel/konfirmasi', async (request) => {
+  api.post('/sampel/konfirmasi', { config: { access: MANAJER } }, async (request) => {
     const user = currentUser(request);
     const f = formFields(request.body, ['id', 'labor', 'kesimpulan']);
     const sampel = sampelOrRefuse(db, f.id);
@@ -147,6 +167,17 @@ export async function sampelRoutes(api: FastifyInstance): Promise<void> {
     db.transaction(() => {
       insertKaji.run(sampel.id, sampel.tahap, JSON.stringify(labor), kesimpulan, user.id);
       setTahap.run(tahap, status, isEdit, sampel.id);
+      // Into testing: it now waits in "Data Sampel Proses" for its second review.
+      if (sampel.tahap === 'baru' && tahap === 'proses') {
+        sendEvent(db, {
+          userIds: usersWithRole(db, 'manajer-teknis').filter((id) => id !== user.id),
+          title: 'Sampel Masuk Proses',
+          body: `Sampel ${sampel.no_dokumen_full} dari ${sampel.nama_pelanggan} menunggu kaji ulang di Data Sampel Proses`,
+          route: 'proses',
+          sampelId: sampel.id,
+          by: user.id,
+        });
+      }
     })();
     return { success: true, pesan, data: sampelObject(findSampel(db, sampel.id)!), status: replyStatus };
   });
@@ -163,9 +194,10 @@ export async function sampelRoutes(api: FastifyInstance): Promise<void> {
     'DELETE FROM sampel WHERE id = ?',
   ].map((sql) => db.prepare(sql));
 
-  api.post('/sampel/hapus', async (request) => {
+  api.post('/sampel/hapus', { config: { access: STAF } }, async (request) => {
     const f = formFields(request.body, ['sampel_id']);
     const sampel = sampelOrRefuse(db, f.sampel_id);
+    onlyNewForAnalysts(request, sampel);
     if (sampel.tahap === 'selesai' || sampel.is_edit !== 1)
       throw new Refusal(422, 'Sampel terkunci, tidak dapat dihapus');
     db.transaction(() => {

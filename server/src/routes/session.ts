@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createSession, endSession, userRecord } from '../auth.ts';
+import { createSession, endOtherSessions, endSession, userRecord } from '../auth.ts';
 import { formFields } from '../form.ts';
+import { cobaLagiDalam } from '../login-limit.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../password.ts';
 import { Refusal } from '../reply.ts';
+import { singleLine } from '../text.ts';
 import type { SessionUser } from '../types.ts';
 
 const NAME_MAX = 100;
@@ -19,31 +21,48 @@ const length = (text: string) => [...text].length;
 export async function sessionRoutes(api: FastifyInstance): Promise<void> {
   const db = api.db;
 
-  api.post('/user/login', { config: { public: true } }, async (request) => {
+  api.post('/user/login', { config: { access: 'public' } }, async (request, reply) => {
     const f = formFields(request.body, ['email', 'password', 'fcm_token']);
     const email = f.email?.trim() ?? '';
+    singleLine('Email', email);
+    singleLine('Token perangkat', f.fcm_token);
     const password = f.password ?? '';
     if (email === '' || password === '') throw new Refusal(422, 'Email dan password wajib diisi');
 
-    const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
-      { id: number; password_hash: string } | undefined;
-    // Check a hash even for an unknown e-mail, so the reply time does not tell which it was.
-    const matches = await verifyPassword(password, row?.password_hash ?? dummyPasswordHash());
-    if (!row || !matches) throw new Refusal(401, 'Email atau password salah');
-
-    const token = createSession(db, row.id, f.fcm_token ?? '');
-    return { success: true, pesan: 'Login berhasil', token, data: userRecord(db, row.id) };
+    // Counted whether or not the e-mail exists, so the refusal tells nothing about it.
+    const attempt = api.loginLimiter.begin(email, request.ip);
+    if (attempt.refused) {
+      reply.header('Retry-After', String(Math.ceil(attempt.retryAfterMs / 1000)));
+      throw new Refusal(
+        429,
+        `Terlalu banyak percobaan login yang gagal. Silakan coba lagi dalam ${cobaLagiDalam(attempt.retryAfterMs)}.`,
+      );
+    }
+    let success = false;
+    try {
+      const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
+        { id: number; password_hash: string } | undefined;
+      // Check a hash even for an unknown e-mail, so the reply time does not tell which it was.
+      const matches = await verifyPassword(password, row?.password_hash ?? dummyPasswordHash());
+      if (!row || !matches) throw new Refusal(401, 'Email atau password salah');
+      success = true;
+      const token = createSession(db, row.id, f.fcm_token ?? '', api.now());
+      return { success: true, pesan: 'Login berhasil', token, data: userRecord(db, row.id) };
+    } finally {
+      attempt.done(success);
+    }
   });
 
-  api.get('/logout', async (request) => {
+  api.get('/logout', { config: { access: 'user' } }, async (request) => {
     endSession(db, currentUser(request).sessionId);
     return { success: true, pesan: 'Logout berhasil', data: null };
   });
 
-  api.post('/update-profil', async (request) => {
+  api.post('/update-profil', { config: { access: 'user' } }, async (request) => {
     const user = currentUser(request);
     const f = formFields(request.body, ['password', 'nama']);
     const nama = f.nama?.trim() ?? '';
+    singleLine('Nama', nama);
     const password = f.password ?? '';
     if (nama === '') throw new Refusal(422, 'Nama wajib diisi');
     if (length(nama) > NAME_MAX) throw new Refusal(422, `Nama maksimal ${NAME_MAX} karakter`);
@@ -54,14 +73,20 @@ export async function sessionRoutes(api: FastifyInstance): Promise<void> {
 
     if (password === '') {
       db.prepare("UPDATE users SET name = ?, updated_at = datetime('now') WHERE id = ?").run(nama, user.id);
-    } else {
-      const hash = await hashPassword(password);
+      return { success: true, pesan: 'Profil berhasil diperbarui', data: userRecord(db, user.id) };
+    }
+    const hash = await hashPassword(password);
+    // A new password ends every other session of the user: a stolen token stops working with it.
+    const ended = db.transaction(() => {
       db.prepare("UPDATE users SET name = ?, password_hash = ?, updated_at = datetime('now') WHERE id = ?").run(
         nama,
         hash,
         user.id,
       );
-    }
-    return { success: true, pesan: 'Profil berhasil diperbarui', data: userRecord(db, user.id) };
+      return endOtherSessions(db, user.id, user.sessionId);
+    })();
+    const pesan =
+      ended === 0 ? 'Profil berhasil diperbarui' : `Profil berhasil diperbarui, ${ended} sesi lain diakhiri`;
+    return { success: true, pesan, data: userRecord(db, user.id) };
   });
 }

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { hashToken } from '../src/auth.ts';
+import { sendPush } from '../src/push.ts';
+import { DEMO_PASSWORD, getAuth, login, postForm, startServer, type TestServer } from './helpers.ts';
+import { openStream } from './sse.ts';
+
+// How sessions end: after a time without use (measured by a moved clock), at logout, and when the
+// user's password changes (every other session of the user).
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** A server whose clock the test moves. */
+async function clocked(options: Parameters<typeof startServer>[0] = {}) {
+  const clock = { now: Date.now() };
+  const server = await startServer({ now: () => clock.now, ...options });
+  return { server, clock };
+}
+
+const statusOf = async (server: TestServer, token: string) =>
+  (await server.api('panelis/total-data', getAuth(token))).status;
+const rowOf = (server: TestServer, token: string) =>
+  server.db.prepare('SELECT id, last_used_at FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
+    { id: number; last_used_at: string } | undefined;
+
+describe('a session without use', () => {
+  let server: TestServer;
+  let clock: { now: number };
+  before(async () => {
+    ({ server, clock } = await clocked());
+  });
+  after(() => server.close());
+
+  it('lasts 30 days from its last request, each request starting them again', async () => {
+    const { token } = await login(server, 'pegawai@lab.test');
+    for (let i = 0; i < 3; i++) {
+      clock.now += 29 * DAY;
+      assert.equal(await statusOf(server, token), 200, `after ${(i + 1) * 29} days, used every 29`);
+    }
+    clock.now += 30 * DAY + 60_000;
+    assert.equal(await statusOf(server, token), 401);
+    assert.equal(rowOf(server, token), undefined, 'the session row is gone');
+  });
+
+  it('ends for every route, logout included, and another session of the user goes on', async () => {
+    const idle = await login(server, 'kepala@lab.test');
+    clock.now += 20 * DAY;
+    const recent = await login(server, 'kepala@lab.test');
+    clock.now += 11 * DAY;
+    assert.equal((await server.api('logout', getAuth(idle.token))).status, 401);
+    assert.equal(await statusOf(server, recent.token), 200);
+  });
+
+  it('unties its push token when it ends, so the device gets nothing more', async () => {
+    const { token: pushToken } = (await (await server.api('push/register')).json()) as { token: string };
+    const stream = await openStream(server.base, pushToken);
+    try {
+      const reply = await login(server, 'manajer@lab.test', DEMO_PASSWORD, pushToken);
+      clock.now += 31 * DAY;
+      assert.equal(await statusOf(server, reply.token), 401);
+      const tied = server.db.prepare('SELECT session_id FROM push_tokens WHERE token_hash = ?').pluck();
+      assert.equal(tied.get(hashToken(pushToken)), null);
+      // Back to the present, so that the message is not dropped as stale: it finds no stream of its user.
+      clock.now = Date.now();
+      sendPush(server.db, { userIds: [reply.data.id], title: 'Sesudah', body: 'Sesi berakhir', route: 'proses' });
+      assert.equal(server.app.push.deliver(), 0);
+      assert.equal(server.db.prepare('SELECT count(*) FROM notifikasi WHERE delivered_at IS NULL').pluck().get(), 1);
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('writes its last use at most once a minute', async () => {
+    const { token } = await login(server, 'tamu@lab.test');
+    const first = rowOf(server, token)!.last_used_at;
+    clock.now += 30_000;
+    await statusOf(server, token);
+    assert.equal(rowOf(server, token)!.last_used_at, first);
+    clock.now += 31_000;
+    await statusOf(server, token);
+    assert.ok(rowOf(server, token)!.last_used_at > first);
+  });
+});
+
+describe('the idle time as a setting, and the sweep', () => {
+  it('ends sessions after the time set, and removes them without a request', async () => {
+    const { server, clock } = await clocked({ sessionIdleMs: 2 * DAY, sessionSweepMs: 20 });
+    try {
+      const old = await login(server, 'pegawai@lab.test');
+      const other = await login(server, 'tamu@lab.test');
+      clock.now += DAY;
+      assert.equal(await statusOf(server, other.token), 200);
+      clock.now += DAY + 60_000;
+      // Nobody asks with the old token: the sweep removes it; the other was used a day ago.
+      const deadline = Date.now() + 3000;
+      while (rowOf(server, old.token) !== undefined && Date.now() < deadline) await sleep(10);
+      assert.equal(rowOf(server, old.token), undefined, 'swept');
+      assert.ok(rowOf(server, other.token), 'the used one stays');
+      assert.equal(await statusOf(server, other.token), 200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a new password', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  it('ends every other session of the user, with their push tokens, and keeps the one that changed it', async () => {
+    const { token: pushToken } = (await (await server.api('push/register')).json()) as { token: string };
+    const thief = await login(server, 'kepala@lab.test', DEMO_PASSWORD, pushToken);
+    const phone = await login(server, 'kepala@lab.test');
+    const owner = await login(server, 'kepala@lab.test');
+    const colleague = await login(server, 'manajer@lab.test');
+    const res = await server.api(
+      'update-profil',
+      postForm({ password: 'sandi-baru-kepala', nama: 'Hendra Wijaya' }, owner.token),
+    );
+    assert.equal(res.status, 200);
+    assert.equal(((await res.json()) as { pesan: string }).pesan, 'Profil berhasil diperbarui, 2 sesi lain diakhiri');
+    assert.deepEqual(
+      [
+        await statusOf(server, thief.token),
+        await statusOf(server, phone.token),
+        await statusOf(server, owner.token),
+        await statusOf(server, colleague.token),
+      ],
+      [401, 401, 200, 200],
+    );
+    assert.equal(
+      server.db.prepare('SELECT session_id FROM push_tokens WHERE token_hash = ?').pluck().get(hashToken(pushToken)),
+      null,
+    );
+  });
+
+  it('changing only the name ends no session', async () => {
+    const other = await login(server, 'tamu@lab.test');
+    const user = await login(server, 'tamu@lab.test');
+    const res = await server.api('update-profil', postForm({ password: '', nama: 'Sari P.' }, user.token));
+    assert.equal(((await res.json()) as { pesan: string }).pesan, 'Profil berhasil diperbarui');
+    assert.equal(await statusOf(server, other.token), 200);
+  });
+});
