@@ -9,6 +9,8 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { checkBaseUrl, configuredBaseUrl, MyConfig } from './state/MyConfig';
+import { onSessionEnded } from './api/exchange';
+import { endSession } from './navigation/endSession';
 import { linkingFor } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStack } from './navigation/RootStack';
@@ -48,6 +50,8 @@ const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: co
 /** The screens and everything drawn over them, from a chosen first screen. */
 export function AppRoot({ first }: { first: RootRoute }) {
   const [generation, setGeneration] = useState(0);
+  // A dead token, met by any request, leads back to the login screen of this stack.
+  useEffect(() => onSessionEnded(endSession), []);
   const root: RootRoute = generation === 0 ? first : SpUtil.getBool('isLogin') ? 'HomePage' : 'LoginPage';
   const restart = () => {
     closeAllDialogs();

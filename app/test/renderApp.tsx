@@ -21,6 +21,8 @@ export interface AppSetup {
   push?: PushClient;
   /** Fake the clock from the first render on; the session store has opened by then. */
   fakeClock?: boolean;
+  /** The protected store to use in place of a fresh one holding `token`. */
+  secure?: MemorySecure;
 }
 
 export function pushClientWith(getToken: () => Promise<string | null>): PushClient {
@@ -28,9 +30,10 @@ export function pushClientWith(getToken: () => Promise<string | null>): PushClie
 }
 
 /** The whole app over a scripted server, from a chosen first screen and session store. */
-export async function renderApp({ server, first = 'LoginPage', store = {}, token, push, fakeClock }: AppSetup) {
+export async function renderApp(setup: AppSetup) {
+  const { server, first = 'LoginPage', store = {}, token, push, fakeClock } = setup;
   const prefs = new MemoryPrefs(store);
-  const secure = new MemorySecure(token);
+  const secure = setup.secure ?? new MemorySecure(token);
   SpUtil.resetForTests({ prefs, secure });
   Roles.resetForTests();
   await SpUtil.getInstance();

@@ -5,6 +5,7 @@ import { MyConfig } from '../state/MyConfig';
 import { HttpFailure, sendHttp, type HttpMethod } from '../platform/http';
 import { log, MASK } from '../platform/log';
 import { progress } from '../state/progress';
+import { SpUtil } from '../state/SpUtil';
 
 export type JsonObject = { [key: string]: unknown };
 export type Fields = Record<string, string> | [string, string][];
@@ -25,7 +26,19 @@ export interface ExchangeRequest {
 }
 
 export type ExchangeFailure =
-  { kind: 'timeout' | 'connection'; message: string } | { kind: 'not-json'; status: number } | { kind: 'busy' };
+  | { kind: 'timeout' | 'connection'; message: string }
+  | { kind: 'not-json'; status: number }
+  | { kind: 'busy' }
+  | { kind: 'session-ended' };
+
+/** 'expired': the server refused the stored token; 'logout': it did so to the logout itself. */
+export type SessionEndReason = 'expired' | 'logout';
+let sessionEnd: (reason: SessionEndReason) => void = () => undefined;
+
+/** What a 401 to a request sent with the stored token does; start-up sets it. */
+export function onSessionEnded(end: (reason: SessionEndReason) => void): void {
+  sessionEnd = end;
+}
 
 export interface ExchangeReply {
   status: number;
@@ -78,6 +91,7 @@ export async function exchange(request: ExchangeRequest): Promise<ExchangeReply 
     progress.show();
   }
   const headers = headersFor(request.headers);
+  const withToken = (request.headers ?? 'auth') === 'auth' && SpUtil.getString('token') !== '';
   let body: string | undefined;
   if (method === 'POST') {
     const given = typeof request.fields === 'function' ? await request.fields() : (request.fields ?? {});
@@ -104,6 +118,14 @@ export async function exchange(request: ExchangeRequest): Promise<ExchangeReply 
     return fail(failure);
   }
   if (request.progress === true) progress.hide();
+
+  // A dead token ends the session here, once for every screen: nothing after this reads the reply.
+  if (status === 401 && withToken) {
+    if (request.progress) progress.hide();
+    log(`${method} ${request.path} 401: the server no longer accepts the token; the session ends`);
+    sessionEnd('expired');
+    return fail({ kind: 'session-ended' });
+  }
 
   let json: unknown;
   try {

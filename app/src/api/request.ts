@@ -3,7 +3,6 @@
 import { DecodeError } from '../model/json';
 import { log } from '../platform/log';
 import { progress } from '../state/progress';
-import { SpUtil } from '../state/SpUtil';
 import { exchange, type ExchangeFailure, type ExchangeReply, type ExchangeRequest } from './exchange';
 
 export type Outcome<T> =
@@ -32,13 +31,7 @@ export function pesanText(value: unknown): string {
   return String(value);
 }
 
-type SessionEnd = () => void;
-let sessionEnd: SessionEnd = () => undefined;
-
-/** Told when a request sent with the stored token is answered 401; start-up sets what it does. */
-export function onSessionEnded(end: SessionEnd): void {
-  sessionEnd = end;
-}
+export { onSessionEnded } from './exchange';
 
 export interface Action<T> extends Omit<ExchangeRequest, 'onFailure'> {
   /** A request that changes data: a 200 counts only when `success` is true. */
@@ -49,7 +42,6 @@ export interface Action<T> extends Omit<ExchangeRequest, 'onFailure'> {
 
 export async function request<T>(action: Action<T>): Promise<Outcome<T>> {
   const { decode, change = false, ...sent } = action;
-  const withToken = (sent.headers ?? 'auth') === 'auth' && SpUtil.getString('token') !== '';
   let failure: ExchangeFailure | null = null;
   const reply = await exchange({
     ...sent,
@@ -60,16 +52,11 @@ export async function request<T>(action: Action<T>): Promise<Outcome<T>> {
   if (!reply) {
     const f = failure as ExchangeFailure | null;
     if (f?.kind === 'busy') return { kind: 'not-sent' };
+    if (f?.kind === 'session-ended') return { kind: 'session-ended' };
     // The dialog of this request, not of another: it was shown, and nothing else hides it now.
     if (sent.progress) progress.hide();
     if (f?.kind === 'not-json') return { kind: 'unreadable', status: f.status };
     return { kind: 'no-reply', reason: f?.kind === 'timeout' ? 'timeout' : 'connection' };
-  }
-  if (reply.status === 401 && withToken) {
-    if (sent.progress) progress.hide();
-    log(`${sent.path}: the server no longer accepts the token; the session ends`);
-    sessionEnd();
-    return { kind: 'session-ended' };
   }
   const pesan = pesanText(reply.body.pesan);
   if (reply.status !== 200) return { kind: 'refused', status: reply.status, pesan };

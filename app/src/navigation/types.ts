@@ -5,7 +5,8 @@ import type { SampelDetail } from '../model/SampelDetail';
 import type { UjiOrgano } from '../model/UjiOrgano';
 
 export type RootStackParamList = {
-  LoginPage: undefined;
+  /** `sessionEnded`: the server refused the stored token, and the screen says so once. */
+  LoginPage: { sessionEnded?: boolean } | undefined;
   HomePage: undefined;
   ProfilPage: undefined;
   InputSampel: undefined;

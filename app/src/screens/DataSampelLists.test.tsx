@@ -1,8 +1,9 @@
 import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { appLog, sentTo } from '../../test/appLog';
-import { currentRoute, flushed, openScreen, replyRead, requestArrived } from '../../test/renderApp';
+import { currentRoute, flushed, loginScreenShown, openScreen, replyRead, requestArrived } from '../../test/renderApp';
 import { gate, ScriptedServer } from '../../test/scriptedServer';
 import type { RootStackParamList } from '../navigation/types';
+import { SpUtil } from '../state/SpUtil';
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -47,11 +48,25 @@ describe.each(LISTS)('%s', (name, path) => {
     expect(starts(path)).toEqual(['?start=0&take=2']);
   });
 
-  test('a refused first page shows "Data tidak ditemukan, error 401" over "Data tidak ada"', async () => {
-    server.on('GET', path, { status: 401, json: { pesan: 'x' } });
+  test('a refused first page shows "Data tidak ditemukan, error 403" over "Data tidak ada"', async () => {
+    server.on('GET', path, { status: 403, json: { pesan: 'x' } });
     await open(name);
-    expect(await screen.findByText('Data tidak ditemukan, error 401')).toBeTruthy();
+    expect(await screen.findByText('Data tidak ditemukan, error 403')).toBeTruthy();
     expect(screen.getByText('Data tidak ada')).toBeTruthy();
+  });
+
+  test('a 401 ends the session: the login screen says so, once, and nothing of the session is left', async () => {
+    server.on('GET', path, { status: 401, json: { pesan: 'Token tidak valid' } });
+    await open(name);
+    await replyRead(server, path);
+    expect(await screen.findByText('Sesi Anda telah berakhir. Silahkan masuk kembali.')).toBeTruthy();
+    expect(currentRoute()).toBe('LoginPage');
+    await loginScreenShown();
+    expect(screen.getAllByText('Sesi Anda telah berakhir. Silahkan masuk kembali.')).toHaveLength(1);
+    expect(screen.queryByText(/Data tidak ditemukan/)).toBeNull();
+    expect(SpUtil.getBool('isLogin')).toBe(false);
+    expect(SpUtil.getString('token')).toBe('');
+    expect(SpUtil.getStringList('roles')).toEqual([]);
   });
 
   const NO_REPLY = 'Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.';

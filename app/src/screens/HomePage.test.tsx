@@ -163,6 +163,22 @@ test('logout refused keeps the session; accepted clears the store and shows the 
   );
 });
 
+test('a double tap on "Keluar Aplikasi" sends one logout; a logout answered 401 ends the session too', async () => {
+  const held = gate();
+  server.on('GET', 'logout', { holdUntil: held.promise, status: 401, json: { pesan: 'Token tidak valid' } });
+  await renderApp({ server, first: 'HomePage', store: session(['pegawai']), token: 'tok-home-9' });
+  await fireEventAsync.press(screen.getByText('  Keluar Aplikasi '));
+  await fireEventAsync.press(screen.getByText('  Keluar Aplikasi '));
+  await server.received('logout');
+  held.open();
+  expect(await screen.findByText('Log In')).toBeTruthy();
+  await loginScreenShown();
+  expect(server.requestsTo('logout')).toHaveLength(1);
+  expect(SpUtil.getBool('isLogin')).toBe(false);
+  expect(screen.getByText('Sesi Anda telah berakhir. Silahkan masuk kembali.')).toBeTruthy();
+  expect(screen.queryByText('Logout Gagal, Koneksi Ke Server Gagal, Silahkan Coba Lagi')).toBeNull();
+});
+
 test('returning from the organoleptic entry refreshes its total; other screens do not refresh', async () => {
   server.on('GET', 'panelis/total-data', { json: { total: '3' } }, { json: { total: '2' } });
   await renderApp({ server, first: 'HomePage', store: session(['pegawai', 'manajer-teknis']), token: 'tok-home-8' });

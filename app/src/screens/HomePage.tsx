@@ -5,6 +5,7 @@ import { FetchDataException } from '../api/AppException';
 import { fullAppbar } from './FullAppbar';
 import { exchange } from '../api/exchange';
 import { Roles } from '../model/Roles';
+import { endSession } from '../navigation/endSession';
 import type { ScreenProps } from '../navigation/types';
 import { log } from '../platform/log';
 import { getPushClient } from '../platform/push';
@@ -106,13 +107,17 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
     navigation.push('DataUjiOrgano');
   };
 
+  const loggingOut = useRef(false);
   const _logout = async () => {
+    // One logout at a time: a second tap would be answered 401 once the first has ended the session.
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    // A 401 ends the session as well: the exchange clears the store and opens the login screen.
     const reply = await exchange({ path: 'logout' });
-    if (!reply) return;
-    if (reply.status === 200) {
-      SpUtil.clear();
-      navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
-    } else {
+    loggingOut.current = false;
+    if (reply?.status === 200) {
+      endSession('logout');
+    } else if (reply) {
       MyWidget.MyAlert('Logout Gagal, Koneksi Ke Server Gagal, Silahkan Coba Lagi');
     }
   };

@@ -10,7 +10,8 @@ import {
   renderApp,
   replyRead,
 } from '../../test/renderApp';
-import { ScriptedServer } from '../../test/scriptedServer';
+import { MemorySecure } from '../../test/memoryStores';
+import { gate, ScriptedServer } from '../../test/scriptedServer';
 import { SpUtil } from '../state/SpUtil';
 
 let server: ScriptedServer;
@@ -158,4 +159,29 @@ test('a reply that is not JSON keeps the progress dialog until it is tapped away
   await fireEventAsync.press(screen.getByLabelText('Tutup'));
   expect(screen.queryByTestId('progress-dialog')).toBeNull();
   expect(SpUtil.getBool('isLogin')).toBe(false);
+});
+
+test('the session is stored token first and isLogin last, and the dashboard opens only once it is all stored', async () => {
+  server.on('POST', 'user/login', { json: goodReply });
+  server.on('GET', 'jumlah-sampel-baru', { json: { sampel_baru: 0, sampel_selesai: 0, sampel_belum_konfirm: 0 } });
+  server.on('GET', 'panelis/total-data', { json: { total: '0' } });
+  // The protected store is the slowest write: it holds the token until the test lets it go.
+  const tokenWritten = gate();
+  const secure = new MemorySecure();
+  const setItem = secure.setItem.bind(secure);
+  secure.setItem = async (key, value) => {
+    await tokenWritten.promise;
+    await setItem(key, value);
+  };
+  const { prefs } = await showLogin({ secure });
+  await typeAndLogIn('kepala@lab.test', 'rahasia');
+  await replyRead(server, 'user/login');
+  await flushed();
+  // Until the token is stored, nothing says "logged in" and the login screen stays.
+  expect(prefs.values.has('isLogin')).toBe(false);
+  expect(screen.queryByText('MENU DASHBOARD')).toBeNull();
+  tokenWritten.open();
+  expect(await screen.findByText('MENU DASHBOARD')).toBeTruthy();
+  expect(secure.values.get('token')).toBe('tok-1234567890');
+  expect([...prefs.values.keys()]).toEqual(['user', 'nama', 'roles', 'isLogin']);
 });

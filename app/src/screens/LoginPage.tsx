@@ -4,6 +4,7 @@ import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'reac
 import { Button, TextInput } from 'react-native-paper';
 import { exchange, isJsonObject } from '../api/exchange';
 import { MyConfig } from '../state/MyConfig';
+import { SESSION_ENDED_TEXT } from '../navigation/endSession';
 import type { ScreenProps } from '../navigation/types';
 import { addSecret, log } from '../platform/log';
 import { getPushClient } from '../platform/push';
@@ -54,13 +55,20 @@ function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
   });
 }
 
-export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
+export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [, setPushToken] = useState<string | null | undefined>(undefined);
   const tokenPromise = useRef<Promise<string | null>>(Promise.resolve(null));
 
   progress.setMessage('Sedang Diproses...');
+
+  const sessionEnded = route.params?.sessionEnded === true;
+  useEffect(() => {
+    if (!sessionEnded) return;
+    MyWidget.MyAlert(SESSION_ENDED_TEXT);
+    navigation.setParams({ sessionEnded: undefined });
+  }, [sessionEnded, navigation]);
 
   useEffect(() => {
     const client = getPushClient();
@@ -112,12 +120,15 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
       );
       return;
     }
+    // The token first and `isLogin` last, and the dashboard only once all of it is stored: a session
+    // cut short (a tab closed, a reload) is then whole or absent, never logged in without a token.
+    SpUtil.putString('token', session.token);
     SpUtil.putString('user', JSON.stringify(session.data));
     SpUtil.putString('nama', session.name);
-    SpUtil.putBool('isLogin', true);
-    SpUtil.putString('token', session.token);
     SpUtil.putStringList('roles', session.roles);
+    SpUtil.putBool('isLogin', true);
     log(`role ${JSON.stringify(SpUtil.getStringList('roles'))}`);
+    await SpUtil.flush();
     navigation.replace('HomePage');
   };
 

@@ -1,0 +1,24 @@
+// The end of a session on this device: by logout, or because the server no longer accepts its token.
+import { closeAllDialogs } from '../components/DialogHost';
+import type { SessionEndReason } from '../api/exchange';
+import { log } from '../platform/log';
+import { progress } from '../state/progress';
+import { SpUtil } from '../state/SpUtil';
+import { navigationRef } from './navigationRef';
+
+export const SESSION_ENDED_TEXT = 'Sesi Anda telah berakhir. Silahkan masuk kembali.';
+
+/** Clears the session store and leaves only the login screen, which says why when the token died. */
+export function endSession(reason: SessionEndReason): void {
+  // Several requests of a dead session can be refused at once; the session ends, and says so, once.
+  if (!SpUtil.getBool('isLogin') && navigationRef.getCurrentRoute()?.name === 'LoginPage') return;
+  SpUtil.clear();
+  progress.hide();
+  closeAllDialogs();
+  if (!navigationRef.isReady()) return;
+  log(`session ended (${reason})`);
+  navigationRef.reset({
+    index: 0,
+    routes: [{ name: 'LoginPage', params: reason === 'expired' ? { sessionEnded: true } : undefined }],
+  });
+}
