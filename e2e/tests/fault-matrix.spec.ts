@@ -80,6 +80,14 @@ const changeRefused = (text: string): Partial<Record<Fault, Sight>> => ({
   'wrong-shape': QUIET,
   drop: PROGRESS_STAYS,
 });
+/** A change sent through the request layer: every failure is told, and the progress dialog closes. */
+const changeTold = (text: string): Partial<Record<Fault, Sight>> => ({
+  refusal: seesText(text),
+  'error-page': seesText('Balasan server tidak dapat dibaca (kode 502)'),
+  'not-json': seesText('Balasan server tidak dapat dibaca (kode 200)'),
+  'wrong-shape': seesText('Server tidak menjalankan perubahan ini.'),
+  drop: seesText('Tidak ada balasan dari server.'),
+});
 /** The same outcome for every fault, the late reply included where the request has a time limit. */
 const alike = (sight: Sight): Partial<Record<Fault, Sight>> => ({
   refusal: sight,
@@ -704,7 +712,7 @@ const CASES: Case[] = [
       await page.getByLabel('Keterangan Sampel').fill(KETERANGAN);
     },
     send: ({ page }) => page.getByRole('button', { name: 'SIMPAN DAN TERUSKAN' }),
-    sees: changeRefused(REFUSAL_PESAN),
+    sees: changeTold(REFUSAL_PESAN),
     async kept(ctx) {
       await formKept(ctx);
       await expect(ctx.page.getByText('1 ekor')).toBeVisible();

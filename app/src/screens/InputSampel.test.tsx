@@ -1,6 +1,7 @@
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { appLog } from '../../test/appLog';
 import { currentRoute, flushed, formFields, openScreen, replyRead } from '../../test/renderApp';
+import { NO_REPLY_TEXT, unreadableText } from '../hooks/useSubmit';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { addJenis, startItems } from './InputSampel';
 import { navigationRef } from '../navigation/RootStack';
@@ -363,5 +364,34 @@ describe('customer', () => {
     await press('SIMPAN DAN TERUSKAN');
     await waitFor(() => expect(server.requestsTo('sampel-baru')).toHaveLength(1));
     expect(sent()[1]).toEqual(['pelanggan_id', '42']);
+  });
+});
+
+describe('a registration that goes wrong is said, and the same press sends it again', () => {
+  test.each([
+    ['no reply', { drop: true }, NO_REPLY_TEXT],
+    ['an error page', { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }, unreadableText(502)],
+    ['a 200 that is not JSON', { body: 'OK', contentType: 'text/plain' }, unreadableText(200)],
+    [
+      'a 200 whose success is false',
+      { json: { success: false, pesan: 'Nomor sampel sudah dipakai' } },
+      'Nomor sampel sudah dipakai',
+    ],
+  ])('%s', async (_n, reply, message) => {
+    server.on('POST', 'sampel-baru', reply, { json: { success: true, pesan: 'ok' } });
+    await openForm();
+    await fireEventAsync.press(screen.getByLabelText('Tambah nila'));
+    await press('SIMPAN DAN TERUSKAN');
+    await replyRead(server, 'sampel-baru');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    await press('OK');
+    // Everything chosen is still there and goes out again, unchanged.
+    expect(screen.getByText('1 ekor')).toBeTruthy();
+    await press('SIMPAN DAN TERUSKAN');
+    expect(await screen.findByText('Data Sudah disimpan')).toBeTruthy();
+    const [first, second] = server.requestsTo('sampel-baru');
+    expect(second.body.equals(first.body)).toBe(true);
+    expect(server.requestsTo('sampel-baru')).toHaveLength(2);
   });
 });

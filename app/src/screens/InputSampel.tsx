@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, HelperText, IconButton, TextInput } from 'react-native-paper';
-import { exchange } from '../api/exchange';
+import { simpanSampel } from '../api/registrasi';
 import type { PelangganFields } from '../model/Pelanggan';
 import { SampelDetail } from '../model/SampelDetail';
 import { MyConfig } from '../state/MyConfig';
@@ -13,10 +13,11 @@ import { log } from '../platform/log';
 import { JenisSampelService } from '../api/JenisSampelService';
 import { DateTimeField, formatDateTime } from '../components/DateTimeField';
 import { closeDialog } from '../components/DialogHost';
-import { MyWidget, showMessageDialog, textOf } from '../components/MyWidget';
+import { showMessageDialog } from '../components/MyWidget';
 import { PelangganWidget } from '../components/PelangganWidget';
 import { SearchableChoice } from '../components/SearchableChoice';
 import { toast } from '../components/Toast';
+import { submit } from '../hooks/useSubmit';
 import { colors } from '../theme/colors';
 
 export const WADAH = ['kantong', 'botol', 'dus', 'lainnya'];
@@ -155,17 +156,14 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
       deskripsi,
       detail: SampelDetail.listToJson(items),
     };
-    const reply = await exchange({ method: 'POST', path: 'sampel-baru', fields, progress: true });
-    if (!reply) return;
-    if (reply.status !== 200) {
-      MyWidget.MyAlert(textOf(reply.body.pesan));
-      return;
-    }
-    if (reply.body.success !== true) return;
-    showMessageDialog({
-      type: 'success',
-      text: 'Data Sudah disimpan',
-      buttons: [{ label: 'OK', onPress: () => navigation.goBack() }],
+    // Whatever goes wrong is said, and the form keeps all of it for another press.
+    await submit(simpanSampel(fields), {
+      accepted: () =>
+        showMessageDialog({
+          type: 'success',
+          text: 'Data Sudah disimpan',
+          buttons: [{ label: 'OK', onPress: () => navigation.goBack() }],
+        }),
     });
   };
 
