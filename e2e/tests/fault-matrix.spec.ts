@@ -379,12 +379,9 @@ const CASES: Case[] = [
     },
     send: ({ page }) => page.getByRole('button', { name: 'Update Password' }),
     sees: {
-      refusal: seesText(REFUSAL_PESAN),
-      'error-page': QUIET,
-      'not-json': QUIET,
+      ...changeTold(REFUSAL_PESAN),
       // Any 200 is a success here; the reply's keys are not read.
       'wrong-shape': seesText('Update Berhasil'),
-      drop: PROGRESS_STAYS,
     },
     kept: ({ page }) => expect(page.getByLabel('Nama Lengkap')).toHaveValue('Sekar Ayu Wulandari'),
     async recover({ page }) {
@@ -679,7 +676,8 @@ const CASES: Case[] = [
       await ctx.page.getByLabel('Alamat').fill('Jl. Pantai Selatan 12');
     },
     send: ({ page }) => page.getByRole('button', { name: 'Simpan', exact: true }),
-    sees: changeRefused(REFUSAL_PESAN),
+    // A 200 is a save when its data is a customer; one that is not cannot be read.
+    sees: { ...changeTold(REFUSAL_PESAN), 'wrong-shape': seesText('Balasan server tidak dapat dibaca (kode 200)') },
     async kept(ctx) {
       await expect(ctx.page.getByLabel('Nama Pelanggan Baru')).toHaveValue('Tambak Lestari Jaya');
       await expect(ctx.page.getByLabel('NoHp Pelanggan')).toHaveValue('081234567890');

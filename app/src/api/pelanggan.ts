@@ -1,37 +1,17 @@
-// Storing a new customer.
-import { DecodeError } from '../model/json';
+// The customers: storing a new one.
 import { Pelanggan, type PelangganFields } from '../model/Pelanggan';
-import { log } from '../platform/log';
-import { exchange } from './exchange';
-
-export type SimpanResult = { kind: 'saved'; pelanggan: Pelanggan } | { kind: 'refused'; pesan: unknown } | null;
+import { request, type Outcome } from './request';
 
 /**
- * Stores a new customer from the holders, sent as typed. On success the holders take the server's
- * copy (its name, its identifier in decimal). Null when there was no usable reply.
+ * Stores a new customer from the holders, sent as typed. Accepted with the server's copy; a 200 is a
+ * save whatever its `success`, as long as `data` is a customer.
  */
-export async function simpanPelanggan(fields: PelangganFields): Promise<SimpanResult> {
-  const reply = await exchange({
+export function simpanPelanggan(fields: PelangganFields): Promise<Outcome<Pelanggan>> {
+  return request({
     method: 'POST',
     path: 'pelanggan',
     fields: { nama: fields.nama, nohp: fields.nohp, alamat: fields.alamat },
     progress: true,
+    decode: (reply) => Pelanggan.fromJson(reply.body.data),
   });
-  if (!reply) return null;
-  let result: SimpanResult;
-  if (reply.status === 200) {
-    try {
-      const pelanggan = Pelanggan.fromJson(reply.body.data);
-      fields.nama = pelanggan.nama ?? '';
-      fields.id = pelanggan.id === null ? '' : String(pelanggan.id);
-      result = { kind: 'saved', pelanggan };
-    } catch (error) {
-      if (!(error instanceof DecodeError)) throw error;
-      result = null;
-    }
-  } else {
-    result = { kind: 'refused', pesan: reply.body.pesan };
-  }
-  log('ok');
-  return result;
 }

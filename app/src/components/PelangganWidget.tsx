@@ -5,8 +5,10 @@ import { simpanPelanggan } from '../api/pelanggan';
 import type { PelangganFields } from '../model/Pelanggan';
 import { closeDialog, showDialog } from './DialogHost';
 import { HolderField } from './HolderField';
-import { MessageDialog, MyWidget } from './MyWidget';
+import { MessageDialog } from './MyWidget';
 import { toast } from './Toast';
+import { submit } from '../hooks/useSubmit';
+import { log } from '../platform/log';
 
 type Edited = 'nama' | 'nohp' | 'alamat';
 
@@ -48,17 +50,18 @@ export const PelangganWidget = {
     const edit = (field: Edited, text: string) => {
       fields[field] = text;
     };
-    const simpan = async () => {
-      const result = await simpanPelanggan(fields);
-      if (!result) return;
-      if (result.kind === 'refused') {
-        MyWidget.MyAlert(result.pesan);
-        return;
-      }
-      changed();
-      toast('Data sudah disimpan');
-      closeDialog(id);
-    };
+    const simpan = () =>
+      submit(simpanPelanggan(fields), {
+        accepted: (pelanggan) => {
+          // The holders take the server's copy: its name, and its identifier in decimal.
+          fields.nama = pelanggan.nama ?? '';
+          fields.id = pelanggan.id === null ? '' : String(pelanggan.id);
+          log('ok');
+          changed();
+          toast('Data sudah disimpan');
+          closeDialog(id);
+        },
+      });
     id = showDialog((close) => (
       <MessageDialog
         close={close}

@@ -1,7 +1,8 @@
 import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { appLog, sentTo } from '../../test/appLog';
-import { dashboardSettled, flushed, formFields, renderApp } from '../../test/renderApp';
+import { dashboardSettled, flushed, formFields, renderApp, replyRead } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
+import { NO_REPLY_TEXT, unreadableText } from '../hooks/useSubmit';
 import { navigationRef } from '../navigation/RootStack';
 import { SpUtil } from '../state/SpUtil';
 
@@ -76,3 +77,25 @@ test('a refusal shows the server pesan, keeps the fields and the stored name', a
   expect(SpUtil.getString('nama')).toBe('Budi Santoso');
   expect(screen.getByTestId('profil-password').props.value).toBe('abc');
 });
+
+test.each([
+  ['no reply', { drop: true }, NO_REPLY_TEXT],
+  ['an error page', { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }, unreadableText(502)],
+])(
+  '%s: the message says so, the fields and the stored name stay, and the same press sends again',
+  async (_n, reply, message) => {
+    server.on('POST', 'update-profil', reply, { json: { success: true } });
+    await openProfile();
+    await fill('Budi S', 'rahasia', 'rahasia');
+    await replyRead(server, 'update-profil');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(SpUtil.getString('nama')).toBe('Budi Santoso');
+    expect(screen.getByTestId('profil-nama').props.value).toBe('Budi S');
+    await fireEventAsync.press(screen.getByText('OK'));
+    await fireEventAsync.press(screen.getByText('Update Password'));
+    expect(await screen.findByText('Update Berhasil')).toBeTruthy();
+    const [first, second] = server.requestsTo('update-profil');
+    expect(second.body.equals(first.body)).toBe(true);
+  },
+);

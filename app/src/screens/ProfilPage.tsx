@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
-import { exchange } from '../api/exchange';
+import { updateProfil } from '../api/session';
 import type { ScreenProps } from '../navigation/types';
 import { SpUtil } from '../state/SpUtil';
 import { MyWidget } from '../components/MyWidget';
+import { submit } from '../hooks/useSubmit';
 import { colors } from '../theme/colors';
 
 export function ProfilPage(_props: ScreenProps<'ProfilPage'>) {
@@ -21,15 +22,13 @@ export function ProfilPage(_props: ScreenProps<'ProfilPage'>) {
       MyWidget.MyAlertError('Password dan Konfirmasi harus sama');
       return;
     }
-    const reply = await exchange({ method: 'POST', path: 'update-profil', fields: { password, nama }, progress: true });
-    if (!reply) return;
-    if (reply.status === 200) {
-      // The greeting shows the name just set.
-      SpUtil.putString('nama', nama);
-      MyWidget.MyAlertSuccess();
-    } else {
-      MyWidget.MyAlert(reply.body.pesan);
-    }
+    await submit(updateProfil(password, nama), {
+      accepted: () => {
+        // The greeting shows the name just set.
+        SpUtil.putString('nama', nama);
+        MyWidget.MyAlertSuccess();
+      },
+    });
   };
 
   return (
