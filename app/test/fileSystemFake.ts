@@ -137,6 +137,16 @@ export class Directory {
     }
     for (let p = key(this.uri); !disk.folders.has(p); p = parentOf(p)) disk.folders.add(p);
   }
+
+  /** The files and folders directly inside. */
+  list(): (File | Directory)[] {
+    if (!this.exists) throw new Error(`Unable to list '${this.uri}': it does not exist`);
+    const here = key(this.uri);
+    return [
+      ...[...disk.folders].filter((f) => f !== here && parentOf(f) === here).map((f) => new Directory(f)),
+      ...[...disk.files.keys()].filter((f) => parentOf(f) === here).map((f) => new File(f)),
+    ];
+  }
 }
 
 export class Paths {

@@ -8,6 +8,7 @@ import { setPushClient, type PushClient } from '../src/platform/push';
 import { progress } from '../src/state/progress';
 import { SpUtil } from '../src/state/SpUtil';
 import { closeAllDialogs } from '../src/components/DialogHost';
+import { hideToast } from '../src/components/Toast';
 import { appLog, readFrom } from './appLog';
 import { fakeTheClock } from './fakeClock';
 import { MemoryPrefs, MemorySecure } from './memoryStores';
@@ -26,7 +27,13 @@ export interface AppSetup {
 }
 
 export function pushClientWith(getToken: () => Promise<string | null>): PushClient {
-  return { configure() {}, requestNotificationPermissions() {}, onIosSettingsRegistered() {}, getToken };
+  return {
+    configure() {},
+    requestNotificationPermissions() {},
+    onIosSettingsRegistered() {},
+    getToken,
+    close: async () => undefined,
+  };
 }
 
 /** The whole app over a scripted server, from a chosen first screen and session store. */
@@ -40,6 +47,7 @@ export async function renderApp(setup: AppSetup) {
   MyConfig.setBaseUrl(server.baseUrl);
   setPushClient(push ?? pushClientWith(async () => null));
   closeAllDialogs();
+  hideToast();
   progress.hide();
   if (fakeClock) fakeTheClock();
   await renderAsync(<AppRoot first={first} />);

@@ -1,18 +1,33 @@
-// The test parameters of a sample item.
-import { DecodeError, listOf } from '../model/json';
+// The test parameters of a sample item, and the new test targets added to the catalogue.
+import { listOf } from '../model/json';
 import { MasterParameter } from '../model/MasterParameter';
-import { exchange } from './exchange';
+import { request, type Outcome } from './request';
 
-/** The parameters of a sample item; null when the server refuses. Throws when the reply is unusable. */
-export async function getParamter(id: string): Promise<MasterParameter[] | null> {
-  let failure = 'no reply';
-  const reply = await exchange({
+/** "parameter?id=": the parameters of a sample item with their targets. */
+export function getParamter(id: string): Promise<Outcome<MasterParameter[]>> {
+  return request({
     path: `parameter?id=${id}`,
-    onFailure: (f) => {
-      failure = f.kind;
-    },
+    decode: (reply) => listOf(reply.body.data, MasterParameter.fromJson, 'data'),
   });
-  if (!reply) throw new DecodeError(`parameter load failed: ${failure}`);
-  if (reply.status !== 200) return null;
-  return listOf(reply.body.data, MasterParameter.fromJson, 'data');
+}
+
+export interface TargetBaru {
+  noDokumen: string;
+  target: string;
+  metode: string;
+  /** The parameter the target belongs to. */
+  kategori: string;
+  durasi: string;
+}
+
+/** POST "parameter": a new target of a parameter, sent as typed. */
+export function simpanTarget(t: TargetBaru): Promise<Outcome<void>> {
+  return request({
+    method: 'POST',
+    path: 'parameter',
+    fields: { no_dokumen: t.noDokumen, target: t.target, metode: t.metode, kategori: t.kategori, durasi: t.durasi },
+    progress: true,
+    change: true,
+    decode: () => undefined,
+  });
 }

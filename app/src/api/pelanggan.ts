@@ -1,4 +1,5 @@
-// The customers: storing a new one.
+// The customers: the list the picker shows, and storing a new one.
+import { listOf } from '../model/json';
 import { Pelanggan, type PelangganFields } from '../model/Pelanggan';
 import { request, type Outcome } from './request';
 
@@ -14,4 +15,9 @@ export function simpanPelanggan(fields: PelangganFields): Promise<Outcome<Pelang
     progress: true,
     decode: (reply) => Pelanggan.fromJson(reply.body.data),
   });
+}
+
+/** Every customer, in the server's order. */
+export function daftarPelanggan(): Promise<Outcome<Pelanggan[]>> {
+  return request({ path: 'pelanggan', decode: (reply) => listOf(reply.body.data, Pelanggan.fromJson, 'data') });
 }

@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 import type { Sampel } from '../model/Sampel';
 import { showDialog } from './DialogHost';
 import { colors } from '../theme/colors';
+import { pesanText } from '../api/request';
 
 export type DialogType = 'error' | 'success' | 'info' | 'warning' | 'none';
 
@@ -41,12 +42,8 @@ const PICTURE: Record<
 };
 
 /** The text form of any value; an absent value reads "null". */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
+/** A dialog's text from any value, as a reply's `pesan` is shown ("null" when absent). */
+export const textOf = pesanText;
 
 export function MessageDialog({ options, close }: { options: MessageDialogOptions; close: () => void }) {
   const buttons = options.buttons ?? [{ label: 'OK' }];

@@ -1,9 +1,11 @@
 // The paged list of samples of one stage, shared by the three sample lists. Rows are virtualised.
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
-import { Sampel } from '../model/Sampel';
+import { IconButton } from 'react-native-paper';
+import { sampelStage } from '../api/sampel';
+import type { Sampel } from '../model/Sampel';
 import { log } from '../platform/log';
+import { LoadFailure } from './LoadFailure';
 import { MyWidget, showMessageDialog } from './MyWidget';
 import { PAGE_SIZE, showsNoData } from '../hooks/paging';
 import { loadFailureText } from '../hooks/useLoad';
@@ -32,10 +34,8 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
     reachEnd,
     retry,
   } = usePagedRecords({
-    path: stagePath,
+    loadPage: useMemo(() => sampelStage(stagePath), [stagePath]),
     take: PAGE_SIZE,
-    decode: Sampel.fromJson,
-    totalLoadKey: 'total_load',
     refused: refusedPage,
   });
 
@@ -58,14 +58,8 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
     });
   };
 
-  const failure = problem && (
-    <View style={styles.failure}>
-      <Text style={styles.failureText}>{loadFailureText(problem)}</Text>
-      <Button mode="contained" onPress={retry} style={styles.retry}>
-        Coba Lagi
-      </Button>
-    </View>
-  );
+  const message = problem && loadFailureText(problem);
+  const failure = message && <LoadFailure message={message} retry={retry} inline />;
 
   if (paging.firstLoad) {
     return (
@@ -147,7 +141,4 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14, color: colors.secondary, marginTop: 2 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   more: { marginVertical: 12 },
-  failure: { alignItems: 'center', padding: 16 },
-  failureText: { fontSize: 15, color: colors.error, textAlign: 'center' },
-  retry: { marginTop: 10 },
 });

@@ -18,6 +18,13 @@ export function toast(text: string): void {
   }, 1000);
 }
 
+/** Takes down the toast on show, if any. */
+export function hideToast(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  toastStore.set(null);
+}
+
 export function Toast() {
   const current = useSyncExternalStore(toastStore.subscribe, toastStore.get, toastStore.get);
   if (!current) return null;

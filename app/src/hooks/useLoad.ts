@@ -1,69 +1,95 @@
 // A screen's one load: under way, done with its value, or failed with a message and a way to retry.
+// The latest load wins: a reply to a load superseded by a newer one is ignored.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { exchange, type ExchangeReply } from '../api/exchange';
-import { DecodeError } from '../model/json';
-import { log } from '../platform/log';
+import type { Failure, Outcome } from '../api/request';
 
-export type Load<T> = { kind: 'loading' } | { kind: 'ready'; value: T } | { kind: 'failed'; message: string };
+export type Load<T> =
+  | { kind: 'idle' }
+  | { kind: 'loading' }
+  | { kind: 'ready'; value: T }
+  | { kind: 'failed'; message: string; failure: Failure };
 
-/** Why a load failed: no usable reply, a refusal, or a 200 whose JSON is not what the screen reads. */
-export type LoadProblem = { kind: 'no-reply' } | { kind: 'refused'; status: number } | { kind: 'unreadable' };
-
-/** The message of a failed load of `subject` ("Data", "Daftar pelanggan", ...). */
-export function loadFailureText(problem: LoadProblem, subject = 'Data'): string {
-  switch (problem.kind) {
+/** The message of a failed load of `subject` ("Data", "Daftar pelanggan", ...); null when nothing is said. */
+export function loadFailureText(failure: Failure, subject = 'Data'): string | null {
+  switch (failure.kind) {
     case 'no-reply':
       return `${subject} tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.`;
     case 'refused':
-      return `${subject} tidak dapat dimuat (kode ${problem.status}). Silakan coba lagi.`;
+      return `${subject} tidak dapat dimuat (kode ${failure.status}). Silakan coba lagi.`;
     case 'unreadable':
+    case 'declined':
       return `${subject} dari server tidak dapat dibaca. Silakan coba lagi.`;
+    case 'not-sent':
+    case 'session-ended':
+      return null;
   }
 }
 
-/** GETs the path and decodes a status-200 reply body; anything else fails with a message. */
-export function useLoad<T>(path: string, decode: (body: Record<string, unknown>) => T) {
-  const [state, setState] = useState<Load<T>>({ kind: 'loading' });
-  const decodeRef = useRef(decode);
-  useLayoutEffect(() => {
-    decodeRef.current = decode;
-  });
-  const alive = useRef(true);
+interface Held<T> {
+  source: (() => Promise<Outcome<T>>) | null;
+  state: Load<T>;
+  last: T | null;
+}
 
-  // The reply is applied in a callback, after the request, never while the effect runs.
-  const fetchValue = useCallback(
-    () =>
-      exchange({ path }).then((reply) => {
-        if (alive.current) setState(settle(path, reply, decodeRef.current));
-      }),
-    [path],
-  );
+function lastOf<T>(held: Held<T> | null, source: Held<T>['source']): T | null {
+  return held && held.source === source ? held.last : null;
+}
+
+export interface LoadOptions {
+  /** What the failure message names. */
+  subject?: string;
+  /** Told of a failed load, after its state is set (a screen's own dialog for a refusal, say). */
+  onFailure?: (failure: Failure) => void;
+}
+
+/**
+ * Runs `load` when the screen opens and whenever `load` changes (null: nothing to load). `reload`
+ * runs it again, showing the loading state; `retry` is the same, for the failure view.
+ */
+export function useLoad<T>(load: (() => Promise<Outcome<T>>) | null, options: LoadOptions = {}) {
+  // The state of the load it came from; a new `load` starts out loading.
+  const [held, setHeld] = useState<Held<T> | null>(null);
+  const optionsRef = useRef(options);
+  useLayoutEffect(() => {
+    optionsRef.current = options;
+  });
+  const latest = useRef(0);
+
+  // The outcome is applied in a callback, once it is in, never while the effect runs.
+  const start = useCallback(() => {
+    if (!load) return;
+    const mine = ++latest.current;
+    void load().then((outcome) => {
+      if (mine !== latest.current) return;
+      if (outcome.kind === 'accepted') {
+        setHeld({ source: load, state: { kind: 'ready', value: outcome.value }, last: outcome.value });
+        return;
+      }
+      const { subject, onFailure } = optionsRef.current;
+      const message = loadFailureText(outcome, subject);
+      // A session that ended leaves the screen; nothing is said over the login screen.
+      if (message !== null)
+        setHeld((h) => ({ source: load, state: { kind: 'failed', message, failure: outcome }, last: lastOf(h, load) }));
+      onFailure?.(outcome);
+    });
+  }, [load]);
 
   useEffect(() => {
-    alive.current = true;
-    void fetchValue();
+    start();
     return () => {
-      alive.current = false;
+      // Whatever is still under way is no longer the latest once the screen closes or `load` changes.
+      latest.current += 1;
     };
-  }, [fetchValue]);
+  }, [start]);
 
-  const retry = useCallback(() => {
-    setState({ kind: 'loading' });
-    void fetchValue();
-  }, [fetchValue]);
+  const reload = useCallback(() => {
+    if (!load) return;
+    setHeld((h) => ({ source: load, state: { kind: 'loading' }, last: lastOf(h, load) }));
+    start();
+  }, [load, start]);
 
-  return { state, retry };
-}
-
-function settle<T>(path: string, reply: ExchangeReply | null, decode: (body: Record<string, unknown>) => T): Load<T> {
-  if (!reply) return { kind: 'failed', message: loadFailureText({ kind: 'no-reply' }) };
-  if (reply.status !== 200)
-    return { kind: 'failed', message: loadFailureText({ kind: 'refused', status: reply.status }) };
-  try {
-    return { kind: 'ready', value: decode(reply.body) };
-  } catch (error) {
-    if (!(error instanceof DecodeError)) throw error;
-    log(`${path}: ${error.message}`);
-    return { kind: 'failed', message: loadFailureText({ kind: 'unreadable' }) };
-  }
+  const state: Load<T> = !load ? { kind: 'idle' } : held?.source === load ? held.state : { kind: 'loading' };
+  /** The value of the last accepted load, kept while a reload is under way or after it failed. */
+  const last = lastOf(held, load);
+  return { state, last, reload, retry: reload };
 }

@@ -1,7 +1,7 @@
 // Sending a change and telling the user what became of it. A screen gives what an accepted change
 // does and, where it has its own words, what a refusal says; everything else is said here, the same
 // way on every screen, and nothing the user typed is touched.
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import type { Failure, Outcome } from '../api/request';
 import { MyWidget } from '../components/MyWidget';
 
@@ -21,6 +21,10 @@ export interface SubmitHandlers<T> {
   refused?: (pesan: string, status: number) => void;
   /** A 200 whose `success` is not true; its `pesan`, or a plain message, otherwise. */
   declined?: (pesan: string | null) => void;
+  /** No reply, in the screen's own words; the standard message otherwise. */
+  noReply?: (reason: 'timeout' | 'connection') => void;
+  /** A reply that cannot be read, in the screen's own words; the standard message otherwise. */
+  unreadable?: (status: number) => void;
   /** Told of every outcome that is not an accepted one, after the message (for example to reload). */
   failed?: (failure: Failure) => void;
 }
@@ -50,6 +54,8 @@ export async function submit<T>(work: Promise<Outcome<T>>, on: SubmitHandlers<T>
   }
   if (outcome.kind === 'refused' && on.refused) on.refused(outcome.pesan, outcome.status);
   else if (outcome.kind === 'declined' && on.declined) on.declined(outcome.pesan);
+  else if (outcome.kind === 'no-reply' && on.noReply) on.noReply(outcome.reason);
+  else if (outcome.kind === 'unreadable' && on.unreadable) on.unreadable(outcome.status);
   else {
     const text = failureText(outcome);
     if (text !== null) MyWidget.MyAlert(text);
@@ -57,7 +63,20 @@ export async function submit<T>(work: Promise<Outcome<T>>, on: SubmitHandlers<T>
   on.failed?.(outcome);
 }
 
-/** `submit`, for a screen. */
+/**
+ * `submit` for a screen, one change at a time: a press while the screen's earlier change is still
+ * under way sends nothing. Changes with a progress dialog are guarded by it as well; this guards
+ * those without one (logout).
+ */
 export function useSubmit() {
-  return useCallback(<T>(work: Promise<Outcome<T>>, on: SubmitHandlers<T>) => submit(work, on), []);
+  const pending = useRef(false);
+  return useCallback(async <T>(work: () => Promise<Outcome<T>>, on: SubmitHandlers<T>): Promise<void> => {
+    if (pending.current) return;
+    pending.current = true;
+    try {
+      await submit(work(), on);
+    } finally {
+      pending.current = false;
+    }
+  }, []);
 }

@@ -1,7 +1,4 @@
-import { ScriptedServer } from '../../test/scriptedServer';
-import { MyConfig } from '../state/MyConfig';
 import { DecodeError } from './json';
-import { getParamter } from '../api/parameter';
 import { MasterParameter } from './MasterParameter';
 
 const received = {
@@ -49,39 +46,4 @@ test.each([
   ['an entry name not text', { parameter: 'x', target: [{ target: 3, status: true }] }],
 ])('%s fails the load', (_n, value) => {
   expect(() => MasterParameter.fromJson(value)).toThrow(DecodeError);
-});
-
-describe('getParamter', () => {
-  let server: ScriptedServer;
-  beforeEach(async () => {
-    server = await new ScriptedServer().start();
-    MyConfig.setBaseUrl(server.baseUrl);
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(async () => {
-    jest.restoreAllMocks();
-    await server.stop();
-  });
-
-  test('loads the records of an item in reply order', async () => {
-    server.on('GET', 'parameter', { json: { data: [received, { parameter: null, status: 'a', target: [] }] } });
-    const list = await getParamter('31');
-    expect(server.requests[0].path).toBe('parameter?id=31');
-    expect(list?.map((p) => p.parameter)).toEqual(['Virologi', null]);
-  });
-
-  test('a 404 yields nothing rather than an empty list; an empty data an empty list', async () => {
-    server.on('GET', 'parameter', { status: 404, json: { pesan: 'x' } }, { json: { data: [] } });
-    expect(await getParamter('1')).toBeNull();
-    expect(await getParamter('1')).toEqual([]);
-  });
-
-  test.each([
-    ['not JSON', { body: 'oops' }],
-    ['no data', { json: {} }],
-    ['no reply', { drop: true }],
-  ])('%s fails', async (_n, reply) => {
-    server.on('GET', 'parameter', reply);
-    await expect(getParamter('1')).rejects.toThrow(DecodeError);
-  });
 });

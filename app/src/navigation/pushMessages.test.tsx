@@ -17,6 +17,7 @@ const client: PushClient = {
   requestNotificationPermissions: () => undefined,
   onIosSettingsRegistered: () => undefined,
   getToken: async () => null,
+  close: async () => undefined,
 };
 
 beforeEach(async () => {

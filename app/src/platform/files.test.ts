@@ -54,3 +54,16 @@ describe('read', () => {
     await expect(documentFiles.read(`${DOCUMENT_URI}lhps-none.pdf`)).rejects.toThrow();
   });
 });
+
+describe('removeWhere', () => {
+  test('removes the matching files of the documents folder only, and leaves the rest', async () => {
+    await documentFiles.write('lhps-A.pdf', bytes('%PDF a'));
+    await documentFiles.write('lhps-B.pdf', bytes('%PDF b'));
+    await documentFiles.write('catatan.txt', bytes('tetap'));
+    disk.put(`${CACHE_URI}lhps-C.pdf`, '%PDF in the cache');
+    disk.folders.add(`${DOCUMENT_URI}lhps-folder.pdf`);
+    await documentFiles.removeWhere((name) => name.startsWith('lhps-'));
+    expect([...disk.files.keys()].sort()).toEqual([`${CACHE_URI}lhps-C.pdf`, `${DOCUMENT_URI}catatan.txt`]);
+    expect(disk.folders.has(`${DOCUMENT_URI}lhps-folder.pdf`)).toBe(true);
+  });
+});

@@ -1,5 +1,5 @@
 // Phones: the documents folder of expo-file-system.
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import type { DocumentFiles } from './files.types';
 
 export const documentFiles: DocumentFiles = {
@@ -16,5 +16,10 @@ export const documentFiles: DocumentFiles = {
   },
   async read(path) {
     return new File(path).bytes();
+  },
+  async removeWhere(match) {
+    for (const entry of new Directory(Paths.document).list()) {
+      if (entry instanceof File && match(entry.name)) entry.delete();
+    }
   },
 };

@@ -36,4 +36,10 @@ export const documentFiles: DocumentFiles = {
     const handle = await (await folder()).getFileHandle(nameOf(path));
     return new Uint8Array(await (await handle.getFile()).arrayBuffer());
   },
+  async removeWhere(match) {
+    const dir = await folder();
+    const names: string[] = [];
+    for await (const [name, handle] of dir.entries()) if (handle.kind === 'file' && match(name)) names.push(name);
+    for (const name of names) await dir.removeEntry(name);
+  },
 };

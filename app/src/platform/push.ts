@@ -14,6 +14,7 @@ export function createUnavailablePushClient(): PushClient {
     requestNotificationPermissions() {},
     onIosSettingsRegistered() {},
     getToken: async () => null,
+    close: async () => undefined,
   };
 }
 

@@ -26,4 +26,6 @@ export interface PushClient {
   onIosSettingsRegistered(listener: (settings: unknown) => void): void;
   /** The device token; null when this build has no push service. */
   getToken(): Promise<string | null>;
+  /** Stops the messages of this device's token and forgets it; a later `getToken` gets a new one. */
+  close(): Promise<void>;
 }

@@ -13,6 +13,7 @@ interface RemoteMessage {
 interface MessagingLibrary {
   getMessaging(): Messaging;
   getToken(m: Messaging): Promise<string>;
+  deleteToken(m: Messaging): Promise<void>;
   onMessage(m: Messaging, listener: (r: RemoteMessage) => unknown): () => void;
   onNotificationOpenedApp(m: Messaging, listener: (r: RemoteMessage) => unknown): () => void;
   getInitialNotification(m: Messaging): Promise<RemoteMessage | null>;
@@ -101,6 +102,10 @@ export function createPushClient(_baseUrl: () => string): PushClient {
       lib.getToken(messaging).catch((error: unknown) => {
         log(`push token not available: ${error instanceof Error ? error.message : String(error)}`);
         return null;
+      }),
+    close: () =>
+      lib.deleteToken(messaging).catch((error: unknown) => {
+        log(`push token not deleted: ${error instanceof Error ? error.message : String(error)}`);
       }),
   };
 }

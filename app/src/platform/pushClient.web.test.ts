@@ -81,6 +81,22 @@ test('the token is registered once and kept; its stream is opened with it', asyn
   );
 });
 
+test('close ends the stream and forgets the token, also for the next start; a later token is a new one', async () => {
+  server.on('GET', 'push/register', { json: { token: 'push-tok-1' } }, { json: { token: 'push-tok-2' } });
+  const push = client();
+  await push.getToken();
+  const [stream] = FakeEventSource.opened;
+  const tokenRequested = push.getToken();
+  await push.close();
+  expect(stream.closed).toBe(true);
+  expect(await tokenRequested).toBe('push-tok-1');
+  expect(jest.requireMock<{ __values: Map<string, string> }>('expo-secure-store').__values.size).toBe(0);
+  expect(await push.getToken()).toBe('push-tok-2');
+  expect(FakeEventSource.opened.map((s) => s.url).at(-1)).toBe(`${server.baseUrl}push/stream?token=push-tok-2`);
+  expect(await client().getToken()).toBe('push-tok-2');
+  expect(server.requestsTo('push/register')).toHaveLength(2);
+});
+
 test('no push channel: no token', async () => {
   server.on('GET', 'push/register', { status: 404, json: {} });
   expect(await client().getToken()).toBeNull();

@@ -49,6 +49,8 @@ export function createPushClient(baseUrl: () => string): PushClient {
   let launch: PushMessage | null | undefined;
   let token: Promise<string | null> | null = null;
   let source: EventSource | null = null;
+  // The stored token's removal by `close`, awaited before a token is looked for again.
+  let cleared: Promise<void> = Promise.resolve();
 
   const deliver = (message: PushMessage) => {
     if (document.visibilityState === 'visible') {
@@ -90,6 +92,7 @@ export function createPushClient(baseUrl: () => string): PushClient {
 
   const obtain = async (retried: boolean): Promise<string | null> => {
     try {
+      await cleared;
       let value = retried ? null : await secureStore.getItem(TOKEN_KEY);
       if (!value) {
         value = await register(baseUrl());
@@ -124,6 +127,15 @@ export function createPushClient(baseUrl: () => string): PushClient {
     getToken() {
       if (!token) token = obtain(false);
       return token;
+    },
+    close() {
+      source?.close();
+      source = null;
+      token = null;
+      cleared = secureStore.deleteItem(TOKEN_KEY).catch((error: unknown) => {
+        log(`push token not removed: ${error instanceof Error ? error.message : String(error)}`);
+      });
+      return cleared;
     },
   };
 }

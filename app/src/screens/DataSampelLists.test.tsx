@@ -73,7 +73,7 @@ describe.each(LISTS)('%s', (name, path) => {
   const UNREADABLE = 'Data dari server tidak dapat dibaca. Silakan coba lagi.';
   test.each([
     ['no reply', { drop: true }, NO_REPLY],
-    ['a body that is not JSON', { body: '<html>' }, NO_REPLY],
+    ['a body that is not JSON', { body: '<html>' }, UNREADABLE],
     ['total not an integer', { json: { data: [], total: '3', total_load: 0 } }, UNREADABLE],
     ['a row that is not a sample', { json: { data: [{ id: 'x' }], total: 1, total_load: 1 } }, UNREADABLE],
   ])('%s: leaves its loading state with a message and "Coba Lagi" asks again', async (_n, reply, message) => {

@@ -1,8 +1,8 @@
 // "Data Pengujian Selesai": finished test items, ten at a time. Rows are read-only.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
-import { SampelSelesai } from '../model/SampelSelesai';
+import { ujiSelesai } from '../api/laporan';
+import { LoadFailure } from '../components/LoadFailure';
 import type { ScreenProps } from '../navigation/types';
 import { loadFailureText } from '../hooks/useLoad';
 import { usePagedRecords } from '../hooks/usePagedRecords';
@@ -18,21 +18,13 @@ export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
     reachEnd,
     retry,
   } = usePagedRecords({
-    path: 'sampel/data-selesai?start=',
+    loadPage: ujiSelesai,
     take: FINISHED_PAGE_SIZE,
-    decode: SampelSelesai.fromJson,
-    totalLoadKey: null,
   });
   const loading = paging.firstLoad || paging.isLoading;
 
-  const failure = problem && (
-    <View style={styles.failure}>
-      <Text style={styles.failureText}>{loadFailureText(problem, 'Data pengujian selesai')}</Text>
-      <Button mode="contained" onPress={retry} style={styles.retry}>
-        Coba Lagi
-      </Button>
-    </View>
-  );
+  const message = problem && loadFailureText(problem, 'Data pengujian selesai');
+  const failure = message && <LoadFailure message={message} retry={retry} inline />;
 
   if (rows.length === 0) {
     return (
@@ -94,7 +86,4 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14, color: colors.secondary, marginTop: 2 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   footer: { padding: 8, alignItems: 'center' },
-  failure: { alignItems: 'center', padding: 16 },
-  failureText: { fontSize: 15, color: colors.error, textAlign: 'center' },
-  retry: { marginTop: 10 },
 });

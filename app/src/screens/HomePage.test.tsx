@@ -8,7 +8,7 @@ import {
   replyRead,
   requestArrived,
 } from '../../test/renderApp';
-import { gate, ScriptedServer } from '../../test/scriptedServer';
+import { gate, ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
 import { navigationRef } from '../navigation/RootStack';
 import { SpUtil } from '../state/SpUtil';
 
@@ -143,25 +143,32 @@ test('counters slower than 15 seconds change nothing', async () => {
   expect(screen.getByText(' - Total 0 Sampel Sudah Selesai Uji')).toBeTruthy();
 });
 
-test('logout refused keeps the session; accepted clears the store and shows the login screen', async () => {
-  server.on('GET', 'logout', { status: 500, json: { pesan: 'x' } }, { json: { success: true } });
-  const { secure } = await renderApp({ server, first: 'HomePage', store: session(['pegawai']), token: 'tok-home-7' });
-  await fireEventAsync.press(screen.getByText('  Keluar Aplikasi '));
-  expect(await screen.findByText('Logout Gagal, Koneksi Ke Server Gagal, Silahkan Coba Lagi')).toBeTruthy();
-  expect(SpUtil.getBool('isLogin')).toBe(true);
-  await fireEventAsync.press(screen.getByText('OK'));
+test.each<[string, ScriptedReply]>([
+  ['refused', { status: 500, json: { pesan: 'x' } }],
+  ['not answered', { drop: true }],
+  ['answered with an error page', { status: 502, body: '<html>Bad Gateway</html>' }],
+])(
+  'logout %s keeps the session and says so; accepted clears the store and shows the login screen',
+  async (_n, failed) => {
+    server.on('GET', 'logout', failed, { json: { success: true } });
+    const { secure } = await renderApp({ server, first: 'HomePage', store: session(['pegawai']), token: 'tok-home-7' });
+    await fireEventAsync.press(screen.getByText('  Keluar Aplikasi '));
+    expect(await screen.findByText('Logout Gagal, Koneksi Ke Server Gagal, Silahkan Coba Lagi')).toBeTruthy();
+    expect(SpUtil.getBool('isLogin')).toBe(true);
+    await fireEventAsync.press(screen.getByText('OK'));
 
-  await fireEventAsync.press(screen.getByText('  Keluar Aplikasi '));
-  expect(await screen.findByText('Log In')).toBeTruthy();
-  await loginScreenShown();
-  expect(SpUtil.getBool('isLogin')).toBe(false);
-  expect(SpUtil.getString('token')).toBe('');
-  await SpUtil.flush();
-  expect(secure.values.size).toBe(0);
-  expect(server.requestsTo('logout')[1].rawHeaders.find(([n]) => n.toLowerCase() === 'authorization')?.[1]).toBe(
-    'Bearer tok-home-7',
-  );
-});
+    await fireEventAsync.press(screen.getByText('  Keluar Aplikasi '));
+    expect(await screen.findByText('Log In')).toBeTruthy();
+    await loginScreenShown();
+    expect(SpUtil.getBool('isLogin')).toBe(false);
+    expect(SpUtil.getString('token')).toBe('');
+    await SpUtil.flush();
+    expect(secure.values.size).toBe(0);
+    expect(server.requestsTo('logout')[1].rawHeaders.find(([n]) => n.toLowerCase() === 'authorization')?.[1]).toBe(
+      'Bearer tok-home-7',
+    );
+  },
+);
 
 test('a double tap on "Keluar Aplikasi" sends one logout; a logout answered 401 ends the session too', async () => {
   const held = gate();

@@ -3,7 +3,10 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { FetchDataException } from '../api/AppException';
 import { fullAppbar } from './FullAppbar';
-import { exchange } from '../api/exchange';
+import { getJumlahSampel } from '../api/dashboard';
+import { getTotalPanelis } from '../api/panelis';
+import { logout } from '../api/session';
+import { useSubmit } from '../hooks/useSubmit';
 import { Roles } from '../model/Roles';
 import { endSession } from '../navigation/endSession';
 import type { ScreenProps } from '../navigation/types';
@@ -24,9 +27,6 @@ interface Counters {
   sampelBelumKonfirm: number;
 }
 
-const intOr = (value: unknown, fallback: number) =>
-  typeof value === 'number' && Number.isSafeInteger(value) ? value : fallback;
-
 export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   const [organoTotal, setOrganoTotal] = useState('0');
   const [counters, setCounters] = useState<Counters>({ sampelBaru: 0, sampelSelesai: 0, sampelBelumKonfirm: 0 });
@@ -42,39 +42,30 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   const { width } = useWindowDimensions();
 
   const _getJumlahSampelBaru = useCallback(async (atStart: boolean) => {
-    const reply = await exchange({
-      path: 'jumlah-sampel-baru',
-      timeoutMs: 15000,
-      onFailure: (failure) => {
-        if (atStart && failure.kind === 'connection') {
-          setLoading(false);
-          log(new FetchDataException('No Internet connection').toString());
-        }
-      },
-    });
-    if (!reply) return;
-    if (reply.status === 200) {
-      const { sampel_baru, sampel_selesai, sampel_belum_konfirm } = reply.body;
+    const outcome = await getJumlahSampel();
+    if (outcome.kind === 'accepted') {
+      const n = outcome.value;
       setCounters((c) => ({
-        sampelBaru: intOr(sampel_baru, c.sampelBaru),
-        sampelSelesai: intOr(sampel_selesai, c.sampelSelesai),
-        sampelBelumKonfirm: intOr(sampel_belum_konfirm, c.sampelBelumKonfirm),
+        sampelBaru: n.sampelBaru ?? c.sampelBaru,
+        sampelSelesai: n.sampelSelesai ?? c.sampelSelesai,
+        sampelBelumKonfirm: n.sampelBelumKonfirm ?? c.sampelBelumKonfirm,
       }));
       setLoading(false);
-      log(`sampel belum konfirmasi: ${String(sampel_belum_konfirm)}`);
-    } else {
+      log(`sampel belum konfirmasi: ${String(n.sampelBelumKonfirm)}`);
+    } else if (outcome.kind === 'refused') {
       MyWidget.MyAlert('Tidak Terhubung ke server');
       setCounters((c) => ({ ...c, sampelBaru: 0 }));
       setLoading(false);
-      MyWidget.MyAlertError(`Maaf, terjadi kesalahan, Error, ${reply.status}`);
+      MyWidget.MyAlertError(`Maaf, terjadi kesalahan, Error, ${outcome.status}`);
+    } else if (atStart && outcome.kind === 'no-reply' && outcome.reason === 'connection') {
+      setLoading(false);
+      log(new FetchDataException('No Internet connection').toString());
     }
   }, []);
 
   const _getSampelOrganoBaru = useCallback(async () => {
-    const reply = await exchange({ path: 'panelis/total-data' });
-    if (!reply || reply.status !== 200) return;
-    const { total } = reply.body;
-    if (typeof total === 'string') setOrganoTotal(total);
+    const outcome = await getTotalPanelis();
+    if (outcome.kind === 'accepted' && outcome.value !== null) setOrganoTotal(outcome.value);
   }, []);
 
   useEffect(() => {
@@ -107,20 +98,17 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
     navigation.push('DataUjiOrgano');
   };
 
-  const loggingOut = useRef(false);
-  const _logout = async () => {
-    // One logout at a time: a second tap would be answered 401 once the first has ended the session.
-    if (loggingOut.current) return;
-    loggingOut.current = true;
-    // A 401 ends the session as well: the exchange clears the store and opens the login screen.
-    const reply = await exchange({ path: 'logout' });
-    loggingOut.current = false;
-    if (reply?.status === 200) {
-      endSession('logout');
-    } else if (reply) {
-      MyWidget.MyAlert('Logout Gagal, Koneksi Ke Server Gagal, Silahkan Coba Lagi');
-    }
-  };
+  const send = useSubmit();
+  const logoutFailed = () => MyWidget.MyAlert('Logout Gagal, Koneksi Ke Server Gagal, Silahkan Coba Lagi');
+  // One logout at a time: a second tap would be answered 401 once the first has ended the session.
+  // A 401 ends the session as well, in the request layer.
+  const _logout = () =>
+    send(logout, {
+      accepted: () => endSession('logout'),
+      refused: logoutFailed,
+      noReply: logoutFailed,
+      unreadable: logoutFailed,
+    });
 
   const refresh = () => {
     void _getJumlahSampelBaru(false);

@@ -291,6 +291,7 @@ describe('customer', () => {
   });
 
   const PICKER_NO_REPLY = 'Daftar pelanggan tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.';
+  const PICKER_UNREADABLE = 'Daftar pelanggan dari server tidak dapat dibaca. Silakan coba lagi.';
   test.each([
     [
       'refused',
@@ -298,12 +299,8 @@ describe('customer', () => {
       'Daftar pelanggan tidak dapat dimuat (kode 500). Silakan coba lagi.',
     ],
     ['no reply', { drop: true }, PICKER_NO_REPLY],
-    ['not JSON', { body: 'oops' }, PICKER_NO_REPLY],
-    [
-      'an entry that fails to decode',
-      { json: { data: [{ id: 'satu', nama: 'A' }] } },
-      'Daftar pelanggan dari server tidak dapat dibaca. Silakan coba lagi.',
-    ],
+    ['not JSON', { body: 'oops' }, PICKER_UNREADABLE],
+    ['an entry that fails to decode', { json: { data: [{ id: 'satu', nama: 'A' }] } }, PICKER_UNREADABLE],
   ])('the picker, %s, leaves its loading state with a message and "Coba Lagi"', async (_n, reply, message) => {
     server.on('GET', 'pelanggan', reply, { json: { data: CUSTOMERS } });
     await openForm();

@@ -1,7 +1,8 @@
 import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { appLog, sentTo } from '../../test/appLog';
 import { flushed, formFields, openScreen, replyRead } from '../../test/renderApp';
-import { ScriptedServer } from '../../test/scriptedServer';
+import { gate, ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
+import { DECLINED_TEXT, NO_REPLY_TEXT, unreadableText } from '../hooks/useSubmit';
 import { applyGroupChange, detailJson, initialSelection } from './InputSampelUji';
 import { MasterParameter } from '../model/MasterParameter';
 import { Sampel } from '../model/Sampel';
@@ -86,8 +87,17 @@ const parameters = (chosen: boolean) => ({
   },
 });
 
+const NOTHING_CHOSEN =
+  '[{"parameter":"Virologi","status":null,"target":[]},{"parameter":"Parasitologi","status":null,"target":[]}]';
+
 async function openEntry(
-  opts: { sampleEdit?: number; items?: Record<string, unknown>[]; status?: string | null } = {},
+  opts: {
+    sampleEdit?: number;
+    items?: Record<string, unknown>[];
+    status?: string | null;
+    /** Replies to the item load before the one that lists `items`. */
+    itemsFirst?: ScriptedReply[];
+  } = {},
 ) {
   const sampel = Sampel.fromJson({
     id: 5,
@@ -95,12 +105,37 @@ async function openEntry(
     is_edit: opts.sampleEdit ?? 1,
     status: opts.status === undefined ? '1' : opts.status,
   });
-  server.on('GET', 'sampel-detail/show/61', { json: { data: opts.items ?? [itemJson(61)] } });
+  server.on('GET', 'sampel-detail/show/61', ...(opts.itemsFirst ?? []), {
+    json: { data: opts.items ?? [itemJson(61)] },
+  });
   await openScreen(server, 'InputSampelUji', { sampel, item: SampelDetail.fromJson(itemJson(61)) });
   if (sampel.status !== null) await replyRead(server, 'sampel-detail/show/61');
 }
 
 const updates = () => server.requestsTo('sampel-update');
+const itemLoads = () => server.requestsTo('sampel-detail/show/61');
+const parameterLoads = () => server.requestsTo('parameter', 'GET');
+/**
+ * Waits for the n-th parameter load, which the app starts only once the reloaded items are drawn, then
+ * for the app to have read `read` replies to parameter loads (n unless some are held).
+ */
+async function parametersReloaded(n: number, read = n) {
+  await waitFor(() => expect(parameterLoads()).toHaveLength(n));
+  await replyRead(server, 'parameter', read);
+}
+const checked = (label: string): boolean => screen.getByLabelText(label).props.accessibilityState.checked;
+const pressIn = async (testID: string, text: string) =>
+  fireEventAsync.press(within(screen.getByTestId(testID)).getByText(text));
+
+/** The ways a change can go wrong that the user is told of: the reply, and whether it was an answer. */
+const NOT_ANSWERED: [string, ScriptedReply, string][] = [
+  ['no reply', { drop: true }, NO_REPLY_TEXT],
+  [
+    'an error page that is not JSON',
+    { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' },
+    unreadableText(502),
+  ],
+];
 
 test('rows list their parameters with the chosen targets checked; "Kirim Notifikasi" only when something is chosen', async () => {
   server.on('GET', 'parameter', parameters(false), parameters(true));
@@ -166,11 +201,39 @@ test('an item without parameters: "Parameter belum diisi"', async () => {
   expect(appLog.count(sentTo('sampel-update'))).toBe(0);
 });
 
-test('a 404 parameter load keeps the progress indicator', async () => {
-  server.on('GET', 'parameter', { status: 404, json: { pesan: 'x' } });
-  await openEntry();
-  await replyRead(server, 'parameter');
-  expect(screen.getByTestId('parameter-loading')).toBeTruthy();
+const LOAD_FAILURES: [string, ScriptedReply, string][] = [
+  ['refused', { status: 404, json: { pesan: 'x' } }, 'tidak dapat dimuat (kode 404). Silakan coba lagi.'],
+  ['not JSON', { body: 'oops', contentType: 'text/plain' }, 'dari server tidak dapat dibaca. Silakan coba lagi.'],
+  ['no reply', { drop: true }, 'tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'],
+];
+
+describe('a load that fails says why, and "Coba Lagi" loads it again', () => {
+  test.each(LOAD_FAILURES)('the item load %s', async (_n, reply, reason) => {
+    server.on('GET', 'parameter', parameters(true));
+    await openEntry({ itemsFirst: [reply] });
+    expect(await screen.findByText(`Item sampel ${reason}`)).toBeTruthy();
+    expect(parameterLoads()).toHaveLength(0);
+    await fireEventAsync.press(screen.getByText('Coba Lagi'));
+    expect(await screen.findByText('VIROLOGI')).toBeTruthy();
+    expect(screen.queryByText('Coba Lagi')).toBeNull();
+    expect(checked('KHV')).toBe(true);
+    expect(itemLoads()).toHaveLength(2);
+  });
+
+  test.each(LOAD_FAILURES)('a parameter load %s', async (_n, reply, reason) => {
+    server.on('GET', 'parameter', reply, parameters(true));
+    await openEntry();
+    await replyRead(server, 'parameter');
+    expect(await screen.findByText(`Parameter pengujian ${reason}`)).toBeTruthy();
+    expect(screen.queryByTestId('parameter-loading')).toBeNull();
+    expect(screen.queryByText('Simpan Draft')).toBeNull();
+    await fireEventAsync.press(screen.getByText('Coba Lagi'));
+    expect(await screen.findByText('Kirim Notifikasi')).toBeTruthy();
+    expect(checked('KHV')).toBe(true);
+    // Only the section loaded again, not the items.
+    expect(itemLoads()).toHaveLength(1);
+    expect(parameterLoads()).toHaveLength(2);
+  });
 });
 
 test('a sample without status loads nothing', async () => {
@@ -203,22 +266,53 @@ test('a locked item: closed padlock, greyed checkboxes, inert link, disabled but
   expect(appLog.count(sentTo('sampel-update'))).toBe(0);
 });
 
-test.each([
-  [
-    'refused',
-    { status: 422, json: { pesan: 'Item sampel sudah dikunci' } },
-    'Data tidak benar, Item sampel sudah dikunci',
-  ],
-  ['success false', { json: { success: false } }, null],
-])('a draft %s: its message, and the section is reloaded', async (_n, reply, message) => {
-  server.on('GET', 'parameter', parameters(false));
-  server.on('POST', 'sampel-update', reply);
-  await openEntry();
-  await fireEventAsync.press(await screen.findByText('Simpan Draft'));
-  await waitFor(() => expect(server.requestsTo('sampel-detail/show/61')).toHaveLength(2));
-  if (message) expect(await screen.findByText(message)).toBeTruthy();
-  else expect(screen.queryByText('Pesan')).toBeNull();
-  await waitFor(() => expect(server.requestsTo('parameter')).toHaveLength(2));
+describe('a draft that goes wrong is said, and the same button sends again', () => {
+  test.each<[string, ScriptedReply, string, boolean]>([
+    [
+      'refused',
+      { status: 422, json: { pesan: 'Item sampel sudah dikunci' } },
+      'Data tidak benar, Item sampel sudah dikunci',
+      true,
+    ],
+    [
+      'a 200 whose success is false, with a pesan',
+      { json: { success: false, pesan: 'Draft ditolak' } },
+      'Draft ditolak',
+      true,
+    ],
+    ['a 200 whose success is false, without a pesan', { json: { success: false } }, DECLINED_TEXT, true],
+    ...NOT_ANSWERED.map(([n, reply, text]): [string, ScriptedReply, string, boolean] => [n, reply, text, false]),
+  ])('%s', async (_n, reply, message, answered) => {
+    server.on('GET', 'parameter', parameters(false));
+    server.on('POST', 'sampel-update', reply, { json: { success: true } });
+    await openEntry();
+    await fireEventAsync.press(await screen.findByLabelText('KHV'));
+    await fireEventAsync.press(screen.getByText('Simpan Draft'));
+    await replyRead(server, 'sampel-update');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    if (answered) {
+      // Reloaded from the server, which holds nothing chosen: the check is gone.
+      await parametersReloaded(2);
+      expect(itemLoads()).toHaveLength(2);
+      expect(checked('KHV')).toBe(false);
+    } else {
+      await flushed();
+      expect(itemLoads()).toHaveLength(1);
+      expect(parameterLoads()).toHaveLength(1);
+      expect(checked('KHV')).toBe(true);
+    }
+    await pressIn('dialog-error', 'OK');
+    await fireEventAsync.press(screen.getByText('Simpan Draft'));
+    expect(await screen.findByText('Data sudah diupdate')).toBeTruthy();
+    const [first, second] = updates();
+    // Answered: the server's choice goes out; otherwise the same check again.
+    if (answered) expect(formFields(second.body)[1][1]).toBe(NOTHING_CHOSEN);
+    else expect(second.body.equals(first.body)).toBe(true);
+    expect(formFields(first.body)[1][1]).toBe(
+      '[{"parameter":"Virologi","status":null,"target":["KHV"]},{"parameter":"Parasitologi","status":null,"target":[]}]',
+    );
+  });
 });
 
 test('"Kirim Notifikasi": a warning, "Batal" sends nothing, "OK" locks, reloads and shows the pesan', async () => {
@@ -244,6 +338,90 @@ test('"Kirim Notifikasi": a warning, "Batal" sends nothing, "OK" locks, reloads 
   expect(await screen.findByText('Item dikunci, notifikasi dikirim')).toBeTruthy();
   expect(formFields(server.requestsTo('sampel-lock')[0].body)).toEqual([['id', '61']]);
   expect(await screen.findByLabelText('Terkunci')).toBeTruthy();
+});
+
+describe('a lock that goes wrong is said, and the same button sends again', () => {
+  const lockAgain = async () => {
+    await fireEventAsync.press(screen.getByText('Kirim Notifikasi'));
+    await pressIn('dialog-warning', 'OK');
+  };
+
+  test.each<[string, ScriptedReply, string, boolean]>([
+    // A refusal reloads nothing.
+    ['refused', { status: 422, json: { pesan: 'Belum ada target' } }, 'Data tidak benar, Belum ada target', false],
+    [
+      'a 200 whose success is false, with a pesan',
+      { json: { success: false, pesan: 'Sudah dikunci' } },
+      'Sudah dikunci',
+      true,
+    ],
+    ['a 200 whose success is false, without a pesan', { json: { success: false } }, DECLINED_TEXT, true],
+    ...NOT_ANSWERED.map(([n, reply, text]): [string, ScriptedReply, string, boolean] => [n, reply, text, false]),
+  ])('%s', async (_n, reply, message, reloads) => {
+    server.on('GET', 'parameter', parameters(true));
+    server.on('POST', 'sampel-lock', reply, { json: { success: true, pesan: 'Item dikunci' } });
+    await openEntry();
+    await fireEventAsync.press(await screen.findByLabelText('TiLV'));
+    await lockAgain();
+    await replyRead(server, 'sampel-lock');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    if (reloads) {
+      await parametersReloaded(2);
+      expect(checked('TiLV')).toBe(false);
+    } else {
+      await flushed();
+      expect(parameterLoads()).toHaveLength(1);
+      expect(checked('TiLV')).toBe(true);
+    }
+    expect(itemLoads()).toHaveLength(reloads ? 2 : 1);
+    await pressIn('dialog-error', 'OK');
+    await lockAgain();
+    expect(await screen.findByText('Item dikunci')).toBeTruthy();
+    const [first, second] = server.requestsTo('sampel-lock');
+    expect(second.body.equals(first.body)).toBe(true);
+  });
+});
+
+test('a parameter load overtaken by a newer one is ignored; the last list stays on show meanwhile', async () => {
+  const held = gate();
+  const onlyKhv = parameters(true);
+  const none = { holdUntil: held.promise, ...parameters(false) };
+  const both = {
+    json: {
+      data: [
+        {
+          parameter: 'Virologi',
+          status: 1,
+          target: [
+            { target: 'KHV', status: true },
+            { target: 'TiLV', status: true },
+          ],
+        },
+      ],
+    },
+  };
+  server.on('GET', 'parameter', onlyKhv, none, both);
+  server.on('POST', 'sampel-update', { json: { success: true } });
+  server.on('POST', 'sampel-lock', { json: { success: true, pesan: 'Item dikunci' } });
+  await openEntry();
+  await fireEventAsync.press(await screen.findByText('Simpan Draft'));
+  expect(await screen.findByText('Data sudah diupdate')).toBeTruthy();
+  await pressIn('dialog-success', 'OK');
+  await waitFor(() => expect(parameterLoads()).toHaveLength(2));
+  // The reload is held: the list received before stays, with its buttons.
+  expect(screen.queryByTestId('parameter-loading')).toBeNull();
+  expect(checked('KHV')).toBe(true);
+  await fireEventAsync.press(screen.getByText('Kirim Notifikasi'));
+  await pressIn('dialog-warning', 'OK');
+  expect(await screen.findByText('Item dikunci')).toBeTruthy();
+  await parametersReloaded(3, 2);
+  expect(checked('TiLV')).toBe(true);
+  held.open();
+  await replyRead(server, 'parameter', 3);
+  expect(checked('TiLV')).toBe(true);
+  expect(screen.queryByText('PARASITOLOGI')).toBeNull();
+  expect(screen.getByText('Kirim Notifikasi')).toBeTruthy();
 });
 
 describe('new target dialog', () => {
@@ -300,7 +478,7 @@ describe('new target dialog', () => {
     ]);
   });
 
-  test('no method chosen on this screen sends metode empty; success false keeps the dialog', async () => {
+  test('no method chosen on this screen sends metode empty; success false says so and keeps the dialog', async () => {
     server.on('GET', 'parameter', parameters(false));
     server.on('POST', 'parameter', { json: { success: false } });
     await openEntry();
@@ -309,6 +487,7 @@ describe('new target dialog', () => {
     await fill('Target Pengujian', 'Ichthyophthirius');
     await fireEventAsync.press(screen.getByText('Simpan'));
     await replyRead(server, 'parameter', 1, 'POST');
+    expect(await screen.findByText('Maaf, Terjadi Kesalahan')).toBeTruthy();
     expect(screen.getByText('BUAT TARGET BARU')).toBeTruthy();
     const [post] = server.requestsTo('parameter').filter((r) => r.method === 'POST');
     expect(formFields(post.body)).toEqual([
@@ -317,6 +496,51 @@ describe('new target dialog', () => {
       ['metode', ''],
       ['kategori', 'Parasitologi'],
       ['durasi', '0'],
+    ]);
+  });
+
+  test.each<[string, ScriptedReply, string]>([
+    ['refused', { status: 500, json: { pesan: 'Kategori tidak ada' } }, 'Maaf, Terjadi Kesalahan'],
+    [
+      'a 200 whose success is false, with a pesan',
+      { json: { success: false, pesan: 'Target sudah ada' } },
+      'Maaf, Terjadi Kesalahan',
+    ],
+    ['a 200 whose success is false, without a pesan', { json: { success: false } }, 'Maaf, Terjadi Kesalahan'],
+    ...NOT_ANSWERED,
+  ])('%s: said, the dialog stays with what was typed, and "Simpan" sends again', async (_n, reply, message) => {
+    server.on('GET', 'parameter', parameters(false));
+    server.on('POST', 'parameter', reply, { json: { success: true } });
+    await openEntry();
+    await openDialog();
+    await fill('Nomor Dokumen', 'IKM/7.2/01');
+    await fill('Target Pengujian', 'VNN');
+    await fireEventAsync.press(screen.getByLabelText('PCR'));
+    await fill('Durasi Pengujian (Dalam Hari)', '14');
+    await fireEventAsync.press(screen.getByText('Simpan'));
+    await replyRead(server, 'parameter', 1, 'POST');
+    expect(await screen.findByText(message)).toBeTruthy();
+    for (const pesan of ['Kategori tidak ada', 'Target sudah ada']) expect(screen.queryByText(pesan)).toBeNull();
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    await pressIn('dialog-error', 'OK');
+    expect(screen.getByText('BUAT TARGET BARU')).toBeTruthy();
+    expect(screen.getByLabelText('Nomor Dokumen').props.value).toBe('IKM/7.2/01');
+    expect(screen.getByLabelText('Target Pengujian').props.value).toBe('VNN');
+    expect(screen.getByLabelText('PCR').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByLabelText('Durasi Pengujian (Dalam Hari)').props.value).toBe('14');
+    await fireEventAsync.press(screen.getByText('Simpan'));
+    // The toast of an earlier test may still show: the reply read is what counts.
+    await replyRead(server, 'parameter', 2, 'POST');
+    expect(screen.getByText('data sudah disimpan')).toBeTruthy();
+    expect(screen.queryByText('BUAT TARGET BARU')).toBeNull();
+    const [first, second] = server.requestsTo('parameter', 'POST');
+    expect(second.body.equals(first.body)).toBe(true);
+    expect(formFields(first.body)).toEqual([
+      ['no_dokumen', 'IKM/7.2/01'],
+      ['target', 'VNN'],
+      ['metode', 'PCR'],
+      ['kategori', 'Virologi'],
+      ['durasi', '14'],
     ]);
   });
 });

@@ -1,21 +1,22 @@
 // Test entry of one sample item: the targets of each test parameter, saved as a draft, then locked.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
-import { exchange } from '../api/exchange';
-import { getParamter } from '../api/parameter';
-import { latestOnly } from '../hooks/latestOnly';
-import { DecodeError, listOf } from '../model/json';
+import { getParamter, simpanTarget } from '../api/parameter';
+import type { Outcome } from '../api/request';
+import { getItemDetail, kunciItem, simpanDraft } from '../api/sampel';
 import { MasterParameter } from '../model/MasterParameter';
-import { SampelDetail } from '../model/SampelDetail';
+import type { SampelDetail } from '../model/SampelDetail';
 import type { ScreenProps } from '../navigation/types';
-import { log } from '../platform/log';
 import { CheckboxGroup, RadioGroup } from '../components/ChoiceGroups';
 import { closeDialog, showDialog } from '../components/DialogHost';
 import { HolderField } from '../components/HolderField';
-import { ListSampel, MessageDialog, MyWidget, showMessageDialog, textOf } from '../components/MyWidget';
+import { LoadFailure } from '../components/LoadFailure';
+import { ListSampel, MessageDialog, MyWidget, showMessageDialog } from '../components/MyWidget';
 import { toast } from '../components/Toast';
+import { useLoad } from '../hooks/useLoad';
+import { submit } from '../hooks/useSubmit';
 import { colors } from '../theme/colors';
 
 export const TEST_METHODS = ['PCR', 'KLINIS', 'MIKROSKOPIS', 'KONVENSIONAL', 'SENSORI'];
@@ -58,38 +59,20 @@ interface NewTarget {
 
 export function InputSampelUji({ navigation, route }: ScreenProps<'InputSampelUji'>) {
   const { sampel, item } = route.params;
-  const [items, setItems] = useState<SampelDetail[]>([]);
-  const [generation, setGeneration] = useState(0);
-  const track = useRef(latestOnly());
-  const alive = useRef(true);
   const manual = useRef<NewTarget>({ noDokumen: '', target: '', durasi: '', metode: '', parameter: '' });
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: `SAMPEL ${(item.jenis ?? '').toUpperCase()}` });
   }, [navigation, item]);
 
-  const _getSampelDetail = useCallback(async () => {
-    setItems([]);
-    const { value: reply, latest } = await track.current(exchange({ path: `sampel-detail/show/${item.id}` }));
-    if (!alive.current || !latest || !reply || reply.status !== 200) return;
-    try {
-      setItems(listOf(reply.body.data, SampelDetail.fromJson, 'data'));
-      // Rows are built anew, so each loads its parameters again.
-      setGeneration((g) => g + 1);
-    } catch (error) {
-      if (!(error instanceof DecodeError)) throw error;
-      log(`sampel-detail/show/${item.id}: ${error.message}`);
-    }
-  }, [item]);
-
-  useEffect(() => {
-    alive.current = true;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state when its reply arrives
-    if (sampel.status !== null) void _getSampelDetail();
-    return () => {
-      alive.current = false;
-    };
-  }, [sampel, _getSampelDetail]);
+  // A sample not yet in testing has no items to show.
+  const loadItems = useMemo(
+    () => (sampel.status !== null ? () => getItemDetail(String(item.id)) : null),
+    [sampel.status, item.id],
+  );
+  const items = useLoad(loadItems, { subject: 'Item sampel' });
+  const rows = items.state.kind === 'ready' ? items.state.value : (items.last ?? []);
+  const _getSampelDetail = items.reload;
 
   const _storeMasterTarget = async (kategori: string, dialog: () => number) => {
     const m = manual.current;
@@ -97,20 +80,19 @@ export function InputSampelUji({ navigation, route }: ScreenProps<'InputSampelUj
       MyWidget.MyAlert('Data tidak benar');
       return;
     }
-    const reply = await exchange({
-      method: 'POST',
-      path: 'parameter',
-      fields: { no_dokumen: m.noDokumen, target: m.target, metode: m.metode, kategori, durasi: m.durasi },
-      progress: true,
-    });
-    if (!reply) return;
-    if (reply.status !== 200) {
-      MyWidget.MyAlert('Maaf, Terjadi Kesalahan');
-      return;
-    }
-    if (reply.body.success !== true) return;
-    closeDialog(dialog());
-    toast('data sudah disimpan');
+    const ditolak = () => MyWidget.MyAlert('Maaf, Terjadi Kesalahan');
+    // Whatever else goes wrong is said, and the dialog stays open with what was typed.
+    await submit(
+      simpanTarget({ noDokumen: m.noDokumen, target: m.target, metode: m.metode, kategori, durasi: m.durasi }),
+      {
+        accepted: () => {
+          closeDialog(dialog());
+          toast('data sudah disimpan');
+        },
+        refused: ditolak,
+        declined: ditolak,
+      },
+    );
   };
 
   const _showInputParamManual = (parameter: string) => {
@@ -147,97 +129,65 @@ export function InputSampelUji({ navigation, route }: ScreenProps<'InputSampelUj
         </Card.Content>
       </Card>
       <Card style={styles.card}>
-        {items.map((row, index) => (
-          <View key={`${generation}-${index}`}>
-            {index > 0 && <View style={styles.divider} />}
-            <ItemSection
-              row={row}
-              sampleEditable={sampel.isEdit}
-              reload={_getSampelDetail}
-              showManual={_showInputParamManual}
-            />
-          </View>
-        ))}
+        {items.state.kind === 'failed' ? (
+          <LoadFailure message={items.state.message} retry={items.retry} inline />
+        ) : (
+          rows.map((row, index) => (
+            <View key={row.id ?? `at-${index}`}>
+              {index > 0 && <View style={styles.divider} />}
+              <ItemSection
+                row={row}
+                sampleEditable={sampel.isEdit}
+                reload={_getSampelDetail}
+                showManual={_showInputParamManual}
+              />
+            </View>
+          ))
+        )}
       </Card>
     </ScrollView>
   );
 }
 
+/** A parameter list as received, numbered so that each list received builds its checkbox groups anew. */
+interface Received {
+  list: MasterParameter[];
+  serial: number;
+}
+
+let receivedLists = 0;
+
 interface ItemSectionProps {
   row: SampelDetail;
   sampleEditable: boolean;
-  reload: () => Promise<void>;
+  /** Loads the items again: each row then loads its parameters again. */
+  reload: () => void;
   showManual: (parameter: string) => void;
 }
 
 function ItemSection({ row, sampleEditable, reload, showManual }: ItemSectionProps) {
-  const [parameters, setParameters] = useState<MasterParameter[] | null>(null);
-  const [notifyVisible, setNotifyVisible] = useState(false);
-  const selection = useRef<MasterParameter[]>([]);
-  const records = useRef<MasterParameter[]>([]);
   const idText = String(row.id);
   const editable = row.isEdit === true;
 
-  // Loaded when the row is first shown; a draft save or a lock rebuilds the rows, which loads again.
-  useEffect(() => {
-    let current = true;
-    getParamter(idText).then(
-      (list) => {
-        if (!current || !list) return;
-        records.current = initialSelection(list);
-        selection.current = [...records.current];
-        const chosen = records.current.reduce((n, r) => n + r.target.length, 0);
-        setNotifyVisible(chosen > 0);
-        setParameters(list);
-      },
-      (error: unknown) => log(`parameter?id=${idText}: ${error instanceof Error ? error.message : String(error)}`),
-    );
-    return () => {
-      current = false;
-    };
+  const loadParameters = useCallback(async (): Promise<Outcome<Received>> => {
+    const outcome = await getParamter(idText);
+    return outcome.kind === 'accepted'
+      ? { ...outcome, value: { list: outcome.value, serial: ++receivedLists } }
+      : outcome;
   }, [idText]);
+  const parameters = useLoad(loadParameters, { subject: 'Parameter pengujian' });
+  const reloadParameters = parameters.reload;
 
-  const _simpanDetail = async () => {
-    if (selection.current.length === 0) {
-      MyWidget.MyAlert('Parameter belum diisi');
-      return;
-    }
-    const detail = detailJson(selection.current);
-    const reply = await exchange({
-      method: 'POST',
-      path: 'sampel-update',
-      fields: { id: idText, detail, keterangan: row.keterangan ?? '' },
-      progress: true,
-    });
-    if (!reply) return;
-    if (reply.status !== 200) MyWidget.MyAlert(`Data tidak benar, ${textOf(reply.body.pesan)}`);
-    else if (reply.body.success === true) showMessageDialog({ type: 'success', text: 'Data sudah diupdate' });
-    selection.current = [];
-    void reload();
-  };
+  // Reloaded items are new records: the row loads its parameters again, showing the last list meanwhile.
+  const shownRow = useRef(row);
+  useEffect(() => {
+    if (shownRow.current === row) return;
+    shownRow.current = row;
+    reloadParameters();
+  }, [row, reloadParameters]);
 
-  const lock = async () => {
-    const reply = await exchange({ method: 'POST', path: 'sampel-lock', fields: { id: idText }, progress: true });
-    if (!reply) return;
-    if (reply.status !== 200) {
-      MyWidget.MyAlert(`Data tidak benar, ${textOf(reply.body.pesan)}`);
-      return;
-    }
-    selection.current = [];
-    void reload();
-    if (reply.body.success === true) showMessageDialog({ type: 'success', text: textOf(reply.body.pesan) });
-  };
-
-  const _prosesKonfirmasiDetail = () => {
-    showMessageDialog({
-      type: 'warning',
-      text: 'Setelah Melanjutkan, Data tidak bisa diubah lagi, Anda Yakin ?',
-      buttons: [
-        { label: 'OK', onPress: () => void lock() },
-        { label: 'Batal', tone: 'grey' },
-      ],
-    });
-  };
+  const { state } = parameters;
+  const shown = state.kind === 'ready' ? state.value : state.kind === 'loading' ? parameters.last : null;
 
   return (
     <View style={styles.row} testID={`item-${idText}`}>
@@ -253,63 +203,143 @@ function ItemSection({ row, sampleEditable, reload, showManual }: ItemSectionPro
       <Text style={styles.bold16}>{`Jumlah ${row.jumlah ?? ''} ${row.satuan ?? ''}`}</Text>
       <View style={styles.blackDivider} />
       <Text style={styles.sectionHeading}>Parameter Pengujian</Text>
-      {parameters === null ? (
+      {state.kind === 'failed' ? (
+        <LoadFailure message={state.message} retry={parameters.retry} inline />
+      ) : shown === null ? (
         <ActivityIndicator color={colors.primary} style={styles.loading} testID="parameter-loading" />
       ) : (
-        <>
-          {parameters.map((p, i) => {
-            const name = p.parameter ?? '';
-            return (
-              <View key={`${name}-${i}`} style={styles.parameter}>
-                <Text style={styles.parameterName}>{name.toUpperCase()}</Text>
-                <View style={styles.indent}>
-                  <CheckboxGroup
-                    labels={MasterParameter.getNamaTarget(p)}
-                    initiallyChecked={MasterParameter.getStatusTarget(p)}
-                    disabled={!editable}
-                    onChange={(checked) => {
-                      selection.current = applyGroupChange(selection.current, records.current[i], checked);
-                    }}
-                  />
-                  <Text
-                    style={[styles.link, !editable && styles.linkDisabled]}
-                    onPress={editable ? () => showManual(name) : undefined}
-                    accessibilityRole="link"
-                  >
-                    tambah data manual
-                  </Text>
-                </View>
-              </View>
-            );
-          })}
-          <View style={styles.buttons}>
-            <Button
-              mode="contained"
-              buttonColor={colors.warning}
-              textColor={colors.white}
-              disabled={!editable}
-              onPress={() => {
-                if (sampleEditable) void _simpanDetail();
-              }}
-            >
-              Simpan Draft
-            </Button>
-            {notifyVisible && (
-              <Button
-                mode="contained"
-                textColor={colors.white}
-                disabled={!editable}
-                onPress={() => {
-                  if (sampleEditable) _prosesKonfirmasiDetail();
-                }}
-              >
-                Kirim Notifikasi
-              </Button>
-            )}
-          </View>
-        </>
+        <ParameterList
+          key={shown.serial}
+          list={shown.list}
+          row={row}
+          sampleEditable={sampleEditable}
+          reload={reload}
+          showManual={showManual}
+        />
       )}
     </View>
+  );
+}
+
+interface ParameterListProps {
+  list: MasterParameter[];
+  row: SampelDetail;
+  sampleEditable: boolean;
+  reload: () => void;
+  showManual: (parameter: string) => void;
+}
+
+/** One received parameter list: its checkbox groups, the selection they make, and the draft and lock. */
+function ParameterList({ list, row, sampleEditable, reload, showManual }: ParameterListProps) {
+  const [records] = useState(() => initialSelection(list));
+  const selection = useRef<MasterParameter[]>([...records]);
+  // Shown when the server marks any target of the list chosen, whatever is checked since.
+  const notifyVisible = list.some((p) => MasterParameter.getStatusTarget(p).length > 0);
+  const idText = String(row.id);
+  const editable = row.isEdit === true;
+
+  // An answered change: what the server holds now replaces what is on show.
+  const answered = () => {
+    selection.current = [];
+    reload();
+  };
+
+  const _simpanDetail = async () => {
+    if (selection.current.length === 0) {
+      MyWidget.MyAlert('Parameter belum diisi');
+      return;
+    }
+    const detail = detailJson(selection.current);
+    await submit(simpanDraft(idText, detail, row.keterangan ?? ''), {
+      accepted: () => {
+        showMessageDialog({ type: 'success', text: 'Data sudah diupdate' });
+        answered();
+      },
+      refused: (pesan) => MyWidget.MyAlert(`Data tidak benar, ${pesan}`),
+      // Without a readable answer the checks stay for another press.
+      failed: (failure) => {
+        if (failure.kind === 'refused' || failure.kind === 'declined') answered();
+      },
+    });
+  };
+
+  const lock = async () => {
+    await submit(kunciItem(idText), {
+      accepted: (_none, pesan) => {
+        answered();
+        showMessageDialog({ type: 'success', text: pesan });
+      },
+      refused: (pesan) => MyWidget.MyAlert(`Data tidak benar, ${pesan}`),
+      failed: (failure) => {
+        if (failure.kind === 'declined') answered();
+      },
+    });
+  };
+
+  const _prosesKonfirmasiDetail = () => {
+    showMessageDialog({
+      type: 'warning',
+      text: 'Setelah Melanjutkan, Data tidak bisa diubah lagi, Anda Yakin ?',
+      buttons: [
+        { label: 'OK', onPress: () => void lock() },
+        { label: 'Batal', tone: 'grey' },
+      ],
+    });
+  };
+
+  return (
+    <>
+      {list.map((p, i) => {
+        const name = p.parameter ?? '';
+        return (
+          <View key={`${name}-${i}`} style={styles.parameter}>
+            <Text style={styles.parameterName}>{name.toUpperCase()}</Text>
+            <View style={styles.indent}>
+              <CheckboxGroup
+                labels={MasterParameter.getNamaTarget(p)}
+                initiallyChecked={MasterParameter.getStatusTarget(p)}
+                disabled={!editable}
+                onChange={(checked) => {
+                  selection.current = applyGroupChange(selection.current, records[i], checked);
+                }}
+              />
+              <Text
+                style={[styles.link, !editable && styles.linkDisabled]}
+                onPress={editable ? () => showManual(name) : undefined}
+                accessibilityRole="link"
+              >
+                tambah data manual
+              </Text>
+            </View>
+          </View>
+        );
+      })}
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          buttonColor={colors.warning}
+          textColor={colors.white}
+          disabled={!editable}
+          onPress={() => {
+            if (sampleEditable) void _simpanDetail();
+          }}
+        >
+          Simpan Draft
+        </Button>
+        {notifyVisible && (
+          <Button
+            mode="contained"
+            textColor={colors.white}
+            disabled={!editable}
+            onPress={() => {
+              if (sampleEditable) _prosesKonfirmasiDetail();
+            }}
+          >
+            Kirim Notifikasi
+          </Button>
+        )}
+      </View>
+    </>
   );
 }
 

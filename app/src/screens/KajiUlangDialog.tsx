@@ -21,7 +21,7 @@ export function reviewProblem(readiness: string[], conclusion: string | null): s
   return null;
 }
 
-/** What the user chose in the popup; held by the screen, so a reopened popup sends the earlier choices. */
+/** What the user chose in the popup; held by the screen, so a reopened popup shows and sends the earlier choices. */
 export interface KajiUlangChoices {
   readiness: string[];
   conclusion: string | null;
@@ -29,22 +29,37 @@ export interface KajiUlangChoices {
 
 interface ReviewFormProps {
   editable: boolean;
+  initial: KajiUlangChoices;
   onReadiness: (checked: string[]) => void;
   onConclusion: (chosen: string) => void;
 }
 
-function ReviewForm({ editable, onReadiness, onConclusion }: ReviewFormProps) {
+function ReviewForm({ editable, initial, onReadiness, onConclusion }: ReviewFormProps) {
+  const chosen = initial.conclusion === null ? -1 : CONCLUSION_LABELS.indexOf(initial.conclusion);
   return (
     <View style={styles.popup}>
       <Text style={styles.heading}>Kesiapan Labor</Text>
-      <CheckboxGroup labels={READINESS_LABELS} disabled={!editable} onChange={onReadiness} />
+      <CheckboxGroup
+        labels={READINESS_LABELS}
+        initiallyChecked={initial.readiness}
+        disabled={!editable}
+        onChange={onReadiness}
+      />
       <Text style={styles.heading}>Kesimpulan Permintaan</Text>
-      <RadioGroup labels={CONCLUSION_LABELS} disabled={!editable} onChange={onConclusion} />
+      <RadioGroup
+        labels={CONCLUSION_LABELS}
+        initialIndex={chosen < 0 ? null : chosen}
+        disabled={!editable}
+        onChange={onConclusion}
+      />
     </View>
   );
 }
 
-/** Shows the popup and returns at once; "Konfirmasi" runs `onKonfirmasi` with `choices` filled in. */
+/**
+ * Shows the popup with `choices` checked and returns at once; the controls write into `choices`,
+ * and "Konfirmasi" runs `onKonfirmasi`.
+ */
 export function showKajiUlangDialog({
   editable,
   choices,
@@ -69,7 +84,14 @@ export function showKajiUlangDialog({
       options={{
         type: 'none',
         title: 'Kaji Ulang Permintaan ',
-        content: <ReviewForm editable={editable} onReadiness={onReadiness} onConclusion={onConclusion} />,
+        content: (
+          <ReviewForm
+            editable={editable}
+            initial={{ readiness: [...choices.readiness], conclusion: choices.conclusion }}
+            onReadiness={onReadiness}
+            onConclusion={onConclusion}
+          />
+        ),
         buttons: [
           { label: 'Konfirmasi', onPress: onKonfirmasi },
           { label: 'Batal', tone: 'grey' },

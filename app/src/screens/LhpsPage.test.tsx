@@ -1,11 +1,12 @@
 import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { appLog } from '../../test/appLog';
+import { appLog, sentTo } from '../../test/appLog';
 import { disk, DOCUMENT_URI, File, Paths } from '../../test/fileSystemFake';
 import { MemoryPrefs, MemorySecure } from '../../test/memoryStores';
-import { currentRoute, formFields, openScreen } from '../../test/renderApp';
-import { ScriptedServer } from '../../test/scriptedServer';
+import { currentRoute, formFields, openScreen, replyRead, requestArrived } from '../../test/renderApp';
+import { gate, ScriptedServer } from '../../test/scriptedServer';
 import { createFileOfPdfUrl, reportFileName, safeFileName } from './LhpsPage';
+import { DECLINED_TEXT, NO_REPLY_TEXT, unreadableText } from '../hooks/useSubmit';
 import { Sampel } from '../model/Sampel';
 import { MyConfig } from '../state/MyConfig';
 import { SpUtil } from '../state/SpUtil';
@@ -180,7 +181,7 @@ describe('confirmation', () => {
     expect(formFields(server.requestsTo('lhps/konfirmasi')[0].body)).toEqual([['sampel_id', '12']]);
   });
 
-  test('success false with a sample shows the returned sample and keeps the dialog', async () => {
+  test('success false with a sample shows the returned sample, says the pesan and keeps the dialog', async () => {
     server.on('POST', 'lhps/konfirmasi', {
       json: {
         success: false,
@@ -190,16 +191,57 @@ describe('confirmation', () => {
     });
     await confirm();
     expect(await screen.findByText('Berhasil DiKonfirmasi Pada 2026-12-01 08:00:00')).toBeTruthy();
+    expect(within(screen.getByTestId('dialog-error')).getByText('LHP sudah dikonfirmasi')).toBeTruthy();
     expect(screen.getByText('Apakah Data ini sudah benar ?')).toBeTruthy();
   });
 
-  test('a refusal shows the pesan over the dialog', async () => {
-    server.on('POST', 'lhps/konfirmasi', { status: 422, json: { pesan: 'Sampel belum selesai diuji' } });
+  const unconfirmed = { id: 12, no_dokumen_full: 'LKI-0012-05-2026', konfirmasi_lhp_at: null };
+  test.each([
+    ['a refusal', { status: 422, json: { pesan: 'Sampel belum selesai diuji' } }, 'Sampel belum selesai diuji'],
+    ['a refusal without pesan', { status: 500, json: {} }, 'null'],
+    ['no reply', { drop: true }, NO_REPLY_TEXT],
+    ['an error page', { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }, unreadableText(502)],
+    ['a 200 without the sample', { json: { success: true, pesan: 'ok' } }, unreadableText(200)],
+    [
+      'success false with a pesan',
+      { json: { success: false, pesan: 'LHP belum ditandatangani', data: unconfirmed } },
+      'LHP belum ditandatangani',
+    ],
+    ['success false without pesan', { json: { success: false, data: unconfirmed } }, DECLINED_TEXT],
+  ])('%s: the message says so, the dialog stays, and "Ok" sends again', async (_n, reply, message) => {
+    server.on('POST', 'lhps/konfirmasi', reply, {
+      json: { success: true, data: { ...unconfirmed, konfirmasi_lhp_at: '2026-12-20 09:15:00' } },
+    });
     await confirm();
-    const top = (await screen.findAllByTestId('dialog-error'))[0];
-    expect(within(top).getByText('Sampel belum selesai diuji')).toBeTruthy();
+    await replyRead(server, 'lhps/konfirmasi');
+    expect(within(await screen.findByTestId('dialog-error')).getByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(screen.getByText('Apakah Data ini sudah benar ?')).toBeTruthy();
     expect(screen.getByText('Konfirmasi LHP')).toBeTruthy();
+    await fireEventAsync.press(screen.getByText('OK'));
+    expect(screen.queryByTestId('dialog-error')).toBeNull();
+    await fireEventAsync.press(screen.getByText('Ok'));
+    expect(await screen.findByText('Berhasil DiKonfirmasi Pada 2026-12-20 09:15:00')).toBeTruthy();
+    expect(screen.queryByText('Apakah Data ini sudah benar ?')).toBeNull();
+    const [first, second] = server.requestsTo('lhps/konfirmasi');
+    expect(second.body.equals(first.body)).toBe(true);
+  });
+
+  test('a second "Ok" while the first is under way sends nothing more', async () => {
+    const answer = gate();
+    server.on('POST', 'lhps/konfirmasi', {
+      holdUntil: answer.promise,
+      json: { success: true, data: { ...unconfirmed, konfirmasi_lhp_at: '2026-12-20 09:15:00' } },
+    });
+    await confirm();
+    await requestArrived(server, 'lhps/konfirmasi');
+    expect(screen.getByTestId('progress-dialog')).toBeTruthy();
+    await fireEventAsync.press(screen.getByText('Ok'));
+    expect(appLog.count(sentTo('lhps/konfirmasi'))).toBe(1);
+    answer.open();
+    expect(await screen.findByText('Berhasil DiKonfirmasi Pada 2026-12-20 09:15:00')).toBeTruthy();
+    expect(server.requestsTo('lhps/konfirmasi')).toHaveLength(1);
+    expect(screen.queryByTestId('dialog-error')).toBeNull();
   });
 
   test('a confirmed sample opens with its date and no button, and its report is still fetched', async () => {

@@ -2,14 +2,14 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { download, exchange } from '../api/exchange';
-import { DecodeError } from '../model/json';
-import { Sampel } from '../model/Sampel';
+import { konfirmasiLhp, unduhLhp } from '../api/laporan';
+import type { Sampel } from '../model/Sampel';
 import type { ScreenProps } from '../navigation/types';
 import { documentFiles } from '../platform/files';
 import { log } from '../platform/log';
 import { closeDialog } from '../components/DialogHost';
 import { MyWidget, showMessageDialog } from '../components/MyWidget';
+import { DECLINED_TEXT, submit } from '../hooks/useSubmit';
 import { colors } from '../theme/colors';
 
 /**
@@ -30,14 +30,13 @@ type Download = { kind: 'ok'; path: string } | { kind: 'failed'; code: number; p
 export async function createFileOfPdfUrl(sampel: Sampel): Promise<Download> {
   log('Start download file from internet!');
   const name = reportFileName(sampel);
-  const reply = await download(`laporan/lhp?from=mobile&id=${sampel.id}&view=download`);
-  if (!reply || reply.status !== 200) {
-    const code = reply ? reply.status : 0;
-    log(`Error, download answered ${code}`);
-    return { kind: 'failed', code, path: (await documentFiles.existing(name).catch(() => null)) ?? '' };
+  const unduhan = await unduhLhp(sampel.id);
+  if (unduhan.kind === 'failed') {
+    log(`Error, download answered ${unduhan.code}`);
+    return { kind: 'failed', code: unduhan.code, path: (await documentFiles.existing(name).catch(() => null)) ?? '' };
   }
   try {
-    const path = await documentFiles.write(name, reply.bytes);
+    const path = await documentFiles.write(name, unduhan.bytes);
     log('Download files');
     log(path);
     return { kind: 'ok', path };
@@ -69,27 +68,16 @@ export function LhpsPage({ navigation, route }: ScreenProps<'LhpsPage'>) {
     };
   }, [route.params.sampel]);
 
+  // The dialog stays open on every outcome but a confirmed one, so "Ok" can be pressed again.
   const _konfirmasi = useCallback(
-    async (dialog: number) => {
-      const reply = await exchange({
-        method: 'POST',
-        path: 'lhps/konfirmasi',
-        fields: { sampel_id: String(sampel.id) },
-        progress: true,
-      });
-      if (!reply) return;
-      if (reply.status !== 200) {
-        MyWidget.MyAlert(reply.body.pesan);
-        return;
-      }
-      try {
-        setSampel(Sampel.fromJson(reply.body.data));
-      } catch (error) {
-        if (!(error instanceof DecodeError)) throw error;
-        log(`lhps/konfirmasi: ${error.message}`);
-      }
-      if (reply.body.success === true) closeDialog(dialog);
-    },
+    (dialog: number) =>
+      submit(konfirmasiLhp(String(sampel.id)), {
+        accepted: (reply) => {
+          setSampel(reply.sampel);
+          if (reply.done) closeDialog(dialog);
+          else MyWidget.MyAlert(reply.pesan ?? DECLINED_TEXT);
+        },
+      }),
     [sampel.id],
   );
 

@@ -11,7 +11,8 @@ import {
   replyRead,
 } from '../../test/renderApp';
 import { MemorySecure } from '../../test/memoryStores';
-import { gate, ScriptedServer } from '../../test/scriptedServer';
+import { gate, ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
+import { LOGIN_NO_REPLY_TEXT, loginUnreadableText } from './LoginPage';
 import { SpUtil } from '../state/SpUtil';
 
 let server: ScriptedServer;
@@ -150,15 +151,30 @@ test('"Log In" before the push token has arrived waits four seconds, then sends 
   ]);
 });
 
-test('a reply that is not JSON keeps the progress dialog until it is tapped away', async () => {
-  server.on('POST', 'user/login', { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' });
-  await showLogin();
-  await typeAndLogIn('a@lab.test', 'x');
-  await replyRead(server, 'user/login');
-  expect(screen.getByTestId('progress-dialog')).toBeTruthy();
-  await fireEventAsync.press(screen.getByLabelText('Tutup'));
-  expect(screen.queryByTestId('progress-dialog')).toBeNull();
-  expect(SpUtil.getBool('isLogin')).toBe(false);
+describe('a login without a usable reply says so, stores nothing and can be sent again', () => {
+  test.each<[string, ScriptedReply, string]>([
+    ['no reply', { drop: true }, LOGIN_NO_REPLY_TEXT],
+    [
+      'an error page',
+      { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' },
+      loginUnreadableText(502),
+    ],
+    ['a 200 that is not JSON', { body: 'OK' }, loginUnreadableText(200)],
+  ])('%s', async (_name, reply, text) => {
+    server.on('POST', 'user/login', reply, { json: goodReply });
+    server.on('GET', 'jumlah-sampel-baru', { json: { sampel_baru: 0, sampel_selesai: 0, sampel_belum_konfirm: 0 } });
+    server.on('GET', 'panelis/total-data', { json: { total: '0' } });
+    await showLogin();
+    await typeAndLogIn('a@lab.test', 'x');
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(SpUtil.getBool('isLogin')).toBe(false);
+    expect(SpUtil.getString('token')).toBe('');
+    await fireEventAsync.press(screen.getByText('OK'));
+    await fireEventAsync.press(screen.getByText('Log In'));
+    expect(await screen.findByText('MENU DASHBOARD')).toBeTruthy();
+    expect(server.requestsTo('user/login')).toHaveLength(2);
+  });
 });
 
 test('the session is stored token first and isLogin last, and the dashboard opens only once it is all stored', async () => {

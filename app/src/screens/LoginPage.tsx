@@ -2,7 +2,8 @@ import { FILL } from '../theme/fill';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
-import { exchange, isJsonObject } from '../api/exchange';
+import { login, type LoginSession } from '../api/session';
+import { submit } from '../hooks/useSubmit';
 import { MyConfig } from '../state/MyConfig';
 import { SESSION_ENDED_TEXT } from '../navigation/endSession';
 import type { ScreenProps } from '../navigation/types';
@@ -23,20 +24,12 @@ const PRODUCT_WORDS: [string, string][] = [
   ['K', 'UALITAS'],
 ];
 
-export interface LoginSession {
-  token: string;
-  data: Record<string, unknown>;
-  name: string;
-  roles: string[];
-}
+export const LOGIN_NO_REPLY_TEXT = 'Tidak ada balasan dari server. Periksa koneksi, lalu coba lagi.';
 
-/** The session a status-200 login reply carries, or null when a key it needs is missing or mistyped. */
-export function readLoginReply(body: Record<string, unknown>): LoginSession | null {
-  const { token, data } = body;
-  if (typeof token !== 'string' || token === '' || !isJsonObject(data)) return null;
-  const { name, user_roles: roles } = data;
-  if (typeof name !== 'string' || !Array.isArray(roles) || !roles.every((r) => typeof r === 'string')) return null;
-  return { token, data, name, roles: roles as string[] };
+export function loginUnreadableText(status: number): string {
+  return status === 200
+    ? 'Jawaban server atas login tidak lengkap. Silakan coba lagi atau hubungi admin laboratorium.'
+    : `Balasan server tidak dapat dibaca (kode ${status}). Silakan coba lagi.`;
 }
 
 function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
@@ -96,30 +89,16 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
 
   const _login = async () => {
     await SpUtil.getInstance();
-    const reply = await exchange({
-      method: 'POST',
-      path: 'user/login',
-      headers: 'accept',
-      progress: 'after-decode',
-      fields: async () => ({
-        email,
-        password,
-        fcm_token: (await within(tokenPromise.current, PUSH_TOKEN_WAIT_MS, null)) ?? '',
-      }),
+    const pushToken = async () => (await within(tokenPromise.current, PUSH_TOKEN_WAIT_MS, null)) ?? '';
+    await submit(login(email, password, pushToken), {
+      accepted: (session) => void storeSession(session),
+      refused: (pesan) => MyWidget.MyAlertError(pesan),
+      noReply: () => MyWidget.MyAlertError(LOGIN_NO_REPLY_TEXT),
+      unreadable: (status) => MyWidget.MyAlertError(loginUnreadableText(status)),
     });
-    if (!reply) return;
-    if (reply.status !== 200) {
-      MyWidget.MyAlertError(reply.body.pesan);
-      return;
-    }
-    const session = readLoginReply(reply.body);
-    if (!session) {
-      log('login reply lacks token, data, data.name or data.user_roles: nothing stored');
-      MyWidget.MyAlertError(
-        'Jawaban server atas login tidak lengkap. Silakan coba lagi atau hubungi admin laboratorium.',
-      );
-      return;
-    }
+  };
+
+  const storeSession = async (session: LoginSession) => {
     // The token first and `isLogin` last, and the dashboard only once all of it is stored: a session
     // cut short (a tab closed, a reload) is then whole or absent, never logged in without a token.
     SpUtil.putString('token', session.token);

@@ -1,15 +1,15 @@
 // The customer picker: all customers, narrowed by a name search; a tap returns that customer.
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
-import { exchange } from '../api/exchange';
-import { asList, DecodeError } from '../model/json';
-import { Pelanggan } from '../model/Pelanggan';
+import { TextInput } from 'react-native-paper';
+import { daftarPelanggan } from '../api/pelanggan';
+import type { Pelanggan } from '../model/Pelanggan';
 import type { ScreenProps } from '../navigation/types';
 import { log } from '../platform/log';
+import { LoadFailure } from '../components/LoadFailure';
 import { toast } from '../components/Toast';
-import { loadFailureText } from '../hooks/useLoad';
+import { useLoad } from '../hooks/useLoad';
 import { colors } from '../theme/colors';
 
 /** Customers whose name holds the text, compared in lower case; the phone number is not searched. */
@@ -44,70 +44,29 @@ function answer(requestId: number, pelanggan: Pelanggan | null): void {
 
 const CUSTOMERS = 'Daftar pelanggan';
 
-type Load = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready' };
-
 export function PilihPelanggan({ navigation, route }: ScreenProps<'PilihPelanggan'>) {
   const { requestId } = route.params;
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [search, setSearch] = useState('');
-  const [all, setAll] = useState<Pelanggan[]>([]);
-  const [shown, setShown] = useState<Pelanggan[]>([]);
-  const alive = useRef(true);
-
-  const _getAll = useCallback(async () => {
-    setLoad({ kind: 'loading' });
-    const reply = await exchange({ path: 'pelanggan' });
-    if (!alive.current) return;
-    if (!reply) {
-      setLoad({ kind: 'failed', message: loadFailureText({ kind: 'no-reply' }, CUSTOMERS) });
-      return;
-    }
-    if (reply.status !== 200) {
-      toast('Data tidak ditemukan');
-      setLoad({ kind: 'failed', message: loadFailureText({ kind: 'refused', status: reply.status }, CUSTOMERS) });
-      return;
-    }
-    try {
-      const list = asList(reply.body.data, 'data').map(Pelanggan.fromJson);
-      setAll(list);
-      setShown(list);
-      setLoad({ kind: 'ready' });
-    } catch (error) {
-      if (!(error instanceof DecodeError)) throw error;
-      log(`pelanggan: ${error.message}`);
-      setLoad({ kind: 'failed', message: loadFailureText({ kind: 'unreadable' }, CUSTOMERS) });
-    }
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state when its reply arrives
-    void _getAll();
-    return () => {
-      alive.current = false;
-    };
-  }, [_getAll]);
+  const { state, retry } = useLoad(daftarPelanggan, {
+    subject: CUSTOMERS,
+    onFailure: (failure) => {
+      if (failure.kind === 'refused') toast('Data tidak ditemukan');
+    },
+  });
+  const all = useMemo(() => (state.kind === 'ready' ? state.value : []), [state]);
+  const shown = useMemo(() => filterSearchResults(all, search), [all, search]);
 
   // Leaving by the back navigation answers "no customer".
   useEffect(() => navigation.addListener('beforeRemove', () => answer(requestId, null)), [navigation, requestId]);
 
-  if (load.kind === 'loading') {
+  if (state.kind === 'loading' || state.kind === 'idle') {
     return (
       <View style={styles.center}>
         <ActivityIndicator size="large" color={colors.primary} testID="pelanggan-loading" />
       </View>
     );
   }
-  if (load.kind === 'failed') {
-    return (
-      <View style={styles.center}>
-        <Text style={styles.failure}>{load.message}</Text>
-        <Button mode="contained" onPress={() => void _getAll()} style={styles.retry}>
-          Coba Lagi
-        </Button>
-      </View>
-    );
-  }
+  if (state.kind === 'failed') return <LoadFailure message={state.message} retry={retry} />;
   return (
     <View style={styles.page}>
       <TextInput
@@ -116,10 +75,7 @@ export function PilihPelanggan({ navigation, route }: ScreenProps<'PilihPelangga
         placeholder="Cari"
         accessibilityLabel="Cari"
         value={search}
-        onChangeText={(text) => {
-          setSearch(text);
-          setShown(filterSearchResults(all, text));
-        }}
+        onChangeText={setSearch}
         left={<TextInput.Icon icon="magnify" />}
         outlineStyle={styles.outline}
         style={styles.search}
@@ -150,8 +106,6 @@ export function PilihPelanggan({ navigation, route }: ScreenProps<'PilihPelangga
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, padding: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.white },
-  failure: { color: colors.error, fontSize: 15, textAlign: 'center' },
-  retry: { marginTop: 12 },
   search: { backgroundColor: colors.white, marginBottom: 8 },
   outline: { borderRadius: 24 },
   row: { paddingVertical: 12, paddingHorizontal: 8 },

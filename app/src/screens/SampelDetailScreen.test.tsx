@@ -1,10 +1,11 @@
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { appLog, sentTo } from '../../test/appLog';
-import { currentRoute, flushed, formFields, openScreen, replyRead } from '../../test/renderApp';
-import { ScriptedServer } from '../../test/scriptedServer';
+import { currentRoute, flushed, formFields, openScreen, replyRead, requestArrived } from '../../test/renderApp';
+import { gate, ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
+import { DECLINED_TEXT, NO_REPLY_TEXT, unreadableText } from '../hooks/useSubmit';
 import { Sampel } from '../model/Sampel';
 import { navigationRef } from '../navigation/RootStack';
-import { reviewProblem } from './KajiUlangDialog';
+import { CONCLUSION_LABELS, READINESS_LABELS, reviewProblem } from './KajiUlangDialog';
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -50,15 +51,43 @@ async function openDetail(name: Detail, s: Sampel, below: 'DataSampelProses' | '
 
 const itemsAsked = () => appLog.count(sentTo('sampel-detail/5'));
 
-async function review(check: string[], conclusion: string | null) {
+async function openReview() {
   await fireEventAsync.press(screen.getByLabelText('Kaji Ulang Permintaan'));
   expect(await screen.findByText('Kaji Ulang Permintaan ', { normalizer: (t) => t })).toBeTruthy();
+}
+
+async function review(check: string[], conclusion: string | null) {
+  await openReview();
   for (const label of check) await fireEventAsync.press(screen.getByLabelText(label));
   if (conclusion) await fireEventAsync.press(screen.getByLabelText(conclusion));
   await fireEventAsync.press(screen.getByText('Konfirmasi'));
 }
 
 const konfirmasi = () => server.requestsTo('sampel/konfirmasi');
+
+/** The labels of the popup's boxes and choices that are checked, in display order. */
+const checkedInPopup = () =>
+  [...READINESS_LABELS, ...CONCLUSION_LABELS].filter(
+    (label) => screen.getByLabelText(label).props.accessibilityState.checked === true,
+  );
+
+/** The failures of a change that the user is told of, each with what is said. */
+const changeFailures = (refusal: (pesan: string) => string): [string, ScriptedReply, string][] => [
+  ['refused with a pesan', { status: 422, json: { pesan: 'Sampel terkunci' } }, refusal('Sampel terkunci')],
+  ['refused without a pesan', { status: 500, json: {} }, refusal('null')],
+  ['no reply', { drop: true }, NO_REPLY_TEXT],
+  [
+    'an error page that is not JSON',
+    { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' },
+    unreadableText(502),
+  ],
+  [
+    '200 with success false and a pesan',
+    { json: { success: false, pesan: 'Sampel sedang diuji' } },
+    'Sampel sedang diuji',
+  ],
+  ['200 with success false and no pesan', { json: { success: false } }, DECLINED_TEXT],
+];
 
 test.each([
   [[], null, 'Data tidak benar, Periksa kesiapan labor dan kesimpulan. !'],
@@ -92,13 +121,11 @@ describe('InputSampelDetail', () => {
   });
 
   test('no box and "Sub Kontrak" sends labor []', async () => {
-    server.on('POST', 'sampel/konfirmasi', { json: { success: false } });
+    server.on('POST', 'sampel/konfirmasi', { json: { success: true, pesan: 'Tersimpan' } });
     await openDetail('InputSampelDetail', sampel());
     await review([], 'Sub Kontrak');
-    await waitFor(() => expect(konfirmasi()).toHaveLength(1));
+    expect(await screen.findByTestId('dialog-success')).toBeTruthy();
     expect(formFields(konfirmasi()[0].body)[1]).toEqual(['labor', '[]']);
-    await replyRead(server, 'sampel/konfirmasi');
-    expect(screen.queryByText('Pesan')).toBeNull();
   });
 
   test('two boxes and "Permintaan Dapat Dilayani": a toast on choosing, then the message; nothing sent', async () => {
@@ -114,21 +141,52 @@ describe('InputSampelDetail', () => {
     expect(appLog.count(sentTo('sampel/konfirmasi'))).toBe(0);
   });
 
-  test('reopened with "Batal", the popup shows nothing checked, while "Konfirmasi" sends the earlier choice', async () => {
-    server.on('POST', 'sampel/konfirmasi', { json: { success: false } });
+  test('a reopened popup shows the earlier choices, goes on from them, and sends what it shows', async () => {
+    server.on('POST', 'sampel/konfirmasi', { status: 422, json: { pesan: 'x' } });
     await openDetail('InputSampelDetail', sampel());
-    await fireEventAsync.press(screen.getByLabelText('Kaji Ulang Permintaan'));
-    await fireEventAsync.press(await screen.findByLabelText('Kesiapan Bahan Uji'));
+    await openReview();
+    expect(checkedInPopup()).toEqual([]);
+    await fireEventAsync.press(screen.getByLabelText('Kesiapan Alat Uji'));
     await fireEventAsync.press(screen.getByLabelText('Sub Kontrak'));
     await fireEventAsync.press(screen.getByText('Batal'));
-    await fireEventAsync.press(screen.getByLabelText('Kaji Ulang Permintaan'));
-    const box = await screen.findByLabelText('Kesiapan Bahan Uji');
-    expect(box.props.accessibilityState).toMatchObject({ checked: false });
-    expect(screen.getByLabelText('Sub Kontrak').props.accessibilityState).toMatchObject({ checked: false });
+
+    await openReview();
+    expect(checkedInPopup()).toEqual(['Kesiapan Alat Uji', 'Sub Kontrak']);
+    await fireEventAsync.press(screen.getByLabelText('Kesiapan Personel Laboratorium'));
+    await fireEventAsync.press(screen.getByLabelText('Permintaan tidak Dapat Dilayani '));
+    await fireEventAsync.press(screen.getByText('Batal'));
+
+    await openReview();
+    expect(checkedInPopup()).toEqual([
+      'Kesiapan Personel Laboratorium',
+      'Kesiapan Alat Uji',
+      'Permintaan tidak Dapat Dilayani ',
+    ]);
     await fireEventAsync.press(screen.getByText('Konfirmasi'));
     await waitFor(() => expect(konfirmasi()).toHaveLength(1));
+    // The order checked, across both openings.
     expect(formFields(konfirmasi()[0].body).slice(1)).toEqual([
-      ['labor', '["Kesiapan Bahan Uji"]'],
+      ['labor', '["Kesiapan Alat Uji","Kesiapan Personel Laboratorium"]'],
+      ['kesimpulan', 'Permintaan tidak Dapat Dilayani '],
+    ]);
+  });
+
+  test('a box unchecked in a reopened popup is neither shown nor sent', async () => {
+    server.on('POST', 'sampel/konfirmasi', { status: 422, json: { pesan: 'x' } });
+    await openDetail('InputSampelDetail', sampel());
+    await review(READINESS_LABELS, 'Permintaan Dapat Dilayani');
+    expect(await screen.findByText('Data tidak benar, x')).toBeTruthy();
+    await fireEventAsync.press(screen.getByText('OK'));
+    await openReview();
+    await fireEventAsync.press(screen.getByLabelText('Kesiapan Bahan Uji'));
+    await fireEventAsync.press(screen.getByLabelText('Sub Kontrak'));
+    await fireEventAsync.press(screen.getByText('Batal'));
+    await openReview();
+    expect(checkedInPopup()).toEqual(['Kesiapan Personel Laboratorium', 'Kesiapan Alat Uji', 'Sub Kontrak']);
+    await fireEventAsync.press(screen.getByText('Konfirmasi'));
+    await waitFor(() => expect(konfirmasi()).toHaveLength(2));
+    expect(formFields(konfirmasi()[1].body).slice(1)).toEqual([
+      ['labor', '["Kesiapan Personel Laboratorium","Kesiapan Alat Uji"]'],
       ['kesimpulan', 'Sub Kontrak'],
     ]);
   });
@@ -189,6 +247,84 @@ describe('InputSampelDetail', () => {
     expect(itemsAsked()).toBe(0);
     expect(currentRoute()).toBe('InputSampelDetail');
   });
+
+  test('back from an item, the items load again: the card is empty meanwhile, and each row is listed once', async () => {
+    const held = gate();
+    const rows = { json: { data: [item(51, 'nila'), item(52, 'lele')] } };
+    server.on('GET', 'sampel-detail/5', rows, { ...rows, holdUntil: held.promise });
+    server.on('GET', 'sampel-detail/show/51', { json: { data: [item(51, 'nila')] } });
+    server.on('GET', 'parameter', { json: { data: [] } });
+    await openDetail('InputSampelDetail', sampel({ status: '1' }));
+    await fireEventAsync.press(screen.getByText(' SAMPEL NILA'));
+    await waitFor(() => expect(currentRoute()).toBe('InputSampelUji'));
+    await act(async () => navigationRef.goBack());
+    await requestArrived(server, 'sampel-detail/5', 2);
+    expect(screen.queryByText(' SAMPEL LELE')).toBeNull();
+    held.open();
+    await replyRead(server, 'sampel-detail/5', 2);
+    expect(screen.getAllByText(' SAMPEL LELE')).toHaveLength(1);
+    expect(itemsAsked()).toBe(2);
+  });
+});
+
+describe('a failed item load is said in the items card, and "Coba Lagi" loads them', () => {
+  test.each([
+    [
+      'InputSampelDetail',
+      'no reply',
+      { drop: true },
+      'Item sampel tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.',
+    ],
+    [
+      'InputSampelDetail',
+      'a refusal',
+      { status: 500, json: { pesan: 'x' } },
+      'Item sampel tidak dapat dimuat (kode 500). Silakan coba lagi.',
+    ],
+    [
+      'EditSampelDetail',
+      'a reply that is not JSON',
+      { body: 'oops', contentType: 'text/plain' },
+      'Item sampel dari server tidak dapat dibaca. Silakan coba lagi.',
+    ],
+    [
+      'EditSampelDetail',
+      'an item that does not decode',
+      { json: { data: [{ id: 'x', jumlah: 'dua' }] } },
+      'Item sampel dari server tidak dapat dibaca. Silakan coba lagi.',
+    ],
+  ] as const)('%s, %s', async (name, _n, reply, message) => {
+    server.on('GET', 'sampel-detail/5', reply, { json: { data: [item(51, 'nila'), item(52, 'lele')] } });
+    await openDetail(name, sampel({ status: '1' }));
+    expect(within(screen.getByTestId('items-card')).getByText(message)).toBeTruthy();
+    expect(screen.queryByText('Pesan')).toBeNull();
+    await fireEventAsync.press(within(screen.getByTestId('items-card')).getByText('Coba Lagi'));
+    await replyRead(server, 'sampel-detail/5', 2);
+    const card = within(screen.getByTestId('items-card'));
+    expect(card.queryByText(message)).toBeNull();
+    expect(card.getByText(name === 'InputSampelDetail' ? ' SAMPEL LELE' : 'Jenis Sampel lele')).toBeTruthy();
+  });
+});
+
+describe('a confirmation that goes wrong is said; the choices stay and the popup sends them again', () => {
+  test.each(changeFailures((pesan) => `Data tidak benar, ${pesan}`))('%s', async (_n, reply, message) => {
+    server.on('POST', 'sampel/konfirmasi', reply, { json: { success: true, pesan: 'Kaji ulang tersimpan' } });
+    await openDetail('InputSampelDetail', sampel());
+    await review(['Kesiapan Alat Uji'], 'Sub Kontrak');
+    await replyRead(server, 'sampel/konfirmasi');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getAllByText(message)).toHaveLength(1);
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    await fireEventAsync.press(screen.getByText('OK'));
+    await openReview();
+    expect(checkedInPopup()).toEqual(['Kesiapan Alat Uji', 'Sub Kontrak']);
+    await fireEventAsync.press(screen.getByText('Konfirmasi'));
+    const dialog = await screen.findByTestId('dialog-success');
+    expect(within(dialog).getByText('Kaji ulang tersimpan')).toBeTruthy();
+    const [first, second, ...more] = konfirmasi();
+    expect(second.body.equals(first.body)).toBe(true);
+    expect(more).toEqual([]);
+  });
 });
 
 describe('EditSampelDetail', () => {
@@ -221,23 +357,28 @@ describe('deletion', () => {
     await fireEventAsync.press(screen.getByText('Hapus Data'));
   }
 
-  test('refused: the pesan over the confirmation; success false: the confirmation stays', async () => {
-    server.on(
-      'POST',
-      'sampel/hapus',
-      { status: 422, json: { pesan: 'Sampel terkunci' } },
-      { json: { success: false } },
-    );
-    await openDetail('InputSampelDetail', sampel());
-    await askDelete();
-    expect(await screen.findByText('Sampel terkunci')).toBeTruthy();
-    expect(screen.getByText('Konfirmasi Hapus')).toBeTruthy();
-    await fireEventAsync.press(screen.getByText('OK'));
-    await fireEventAsync.press(screen.getByText('Hapus Data'));
-    await replyRead(server, 'sampel/hapus', 2);
-    expect(screen.getByText('Konfirmasi Hapus')).toBeTruthy();
-    expect(formFields(server.requestsTo('sampel/hapus')[1].body)).toEqual([['sampel_id', '5']]);
-  });
+  test.each(changeFailures((pesan) => pesan))(
+    '%s: said over the confirmation, which stays, and "Hapus Data" sends again',
+    async (_n, reply, message) => {
+      server.on('POST', 'sampel/hapus', reply, { json: { success: true } });
+      await openDetail('InputSampelDetail', sampel(), 'DataSampelProses');
+      await askDelete();
+      await replyRead(server, 'sampel/hapus');
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getAllByText(message)).toHaveLength(1);
+      expect(screen.queryByTestId('progress-dialog')).toBeNull();
+      await fireEventAsync.press(screen.getByText('OK'));
+      expect(screen.getByText('Konfirmasi Hapus')).toBeTruthy();
+      expect(currentRoute()).toBe('InputSampelDetail');
+      await fireEventAsync.press(screen.getByText('Hapus Data'));
+      await waitFor(() => expect(currentRoute()).toBe('DataSampelProses'));
+      expect(screen.queryByText('Konfirmasi Hapus')).toBeNull();
+      const [first, second, ...more] = server.requestsTo('sampel/hapus');
+      expect(formFields(first.body)).toEqual([['sampel_id', '5']]);
+      expect(second.body.equals(first.body)).toBe(true);
+      expect(more).toEqual([]);
+    },
+  );
 
   test.each([
     ['InputSampelDetail', 'DataSampelProses', 'DataSampelProses'],

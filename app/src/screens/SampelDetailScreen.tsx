@@ -2,19 +2,19 @@
 // InputSampelDetail and EditSampelDetail differ only where `variant` says.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
-import { exchange } from '../api/exchange';
-import { latestOnly } from '../hooks/latestOnly';
-import { DecodeError, listOf } from '../model/json';
+import { getSampelDetail, hapusSampel, konfirmasiSampel } from '../api/sampel';
+import { useLoad } from '../hooks/useLoad';
+import { submit } from '../hooks/useSubmit';
 import { Roles } from '../model/Roles';
 import type { Sampel } from '../model/Sampel';
-import { SampelDetail } from '../model/SampelDetail';
+import type { SampelDetail } from '../model/SampelDetail';
 import { backToDashboard } from '../navigation/backToDashboard';
-import { log } from '../platform/log';
 import { closeDialog } from '../components/DialogHost';
-import { ListSampel, MyWidget, showMessageDialog, textOf } from '../components/MyWidget';
+import { LoadFailure } from '../components/LoadFailure';
+import { ListSampel, MyWidget, showMessageDialog } from '../components/MyWidget';
 import { colors } from '../theme/colors';
 import { reviewProblem, showKajiUlangDialog, type KajiUlangChoices } from './KajiUlangDialog';
 
@@ -30,47 +30,33 @@ interface Props {
 
 export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Props) {
   const [status, setStatus] = useState<string | null>(sampel.status);
-  const [items, setItems] = useState<SampelDetail[]>([]);
   const choices = useRef<KajiUlangChoices>({ readiness: [], conclusion: null });
-  const track = useRef(latestOnly());
   const reloadOnFocus = useRef(false);
-  const alive = useRef(true);
   const id = String(sampel.id);
 
-  const _getSampelDetail = useCallback(
-    async (sampelId: string) => {
-      // A load superseded by a newer one is ignored, so rows are never listed twice.
-      if (variant === 'input') setItems([]);
-      const { value: reply, latest } = await track.current(exchange({ path: `sampel-detail/${sampelId}` }));
-      if (!alive.current || !latest || !reply || reply.status !== 200) return;
-      try {
-        setItems(listOf(reply.body.data, SampelDetail.fromJson, 'data'));
-      } catch (error) {
-        if (!(error instanceof DecodeError)) throw error;
-        log(`sampel-detail/${sampelId}: ${error.message}`);
-      }
-    },
-    [variant],
-  );
+  // A sample not yet reviewed has no items on the input screen; its confirmation sets the status.
+  const hasItems = variant === 'edit' || status !== null;
+  const loadItems = useMemo(() => (hasItems ? () => getSampelDetail(id) : null), [hasItems, id]);
+  const items = useLoad(loadItems, { subject: 'Item sampel' });
+  // The input screen lists nothing while its items load again; the edit screen keeps what it has.
+  const rows = items.state.kind === 'ready' ? items.state.value : variant === 'edit' ? (items.last ?? []) : [];
 
-  useEffect(() => {
-    alive.current = true;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state when its reply arrives
-    if (variant === 'edit' || sampel.status !== null) void _getSampelDetail(id);
-    return () => {
-      alive.current = false;
-    };
-  }, [variant, sampel, id, _getSampelDetail]);
+  // The header's actions and the dialogs outlive the render that made them.
+  const reloadRef = useRef(items.reload);
+  useLayoutEffect(() => {
+    reloadRef.current = items.reload;
+  });
+  const _getSampelDetail = useCallback(() => reloadRef.current(), []);
 
   useEffect(
     () =>
       navigation.addListener('focus', () => {
         if (reloadOnFocus.current) {
           reloadOnFocus.current = false;
-          void _getSampelDetail(id);
+          _getSampelDetail();
         }
       }),
-    [navigation, id, _getSampelDetail],
+    [navigation, _getSampelDetail],
   );
 
   const _prosesKonfirmasiSampel = async () => {
@@ -80,35 +66,29 @@ export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Pr
       MyWidget.MyAlert(problem);
       return;
     }
-    const reply = await exchange({
-      method: 'POST',
-      path: 'sampel/konfirmasi',
-      fields: { id, labor: JSON.stringify(readiness), kesimpulan: conclusion ?? '' },
-      progress: true,
-    });
-    if (!reply) return;
-    if (reply.status !== 200) {
-      MyWidget.MyAlert(`Data tidak benar, ${textOf(reply.body.pesan)}`);
-      return;
-    }
-    if (reply.body.success !== true) return;
-    const replyStatus = reply.body.status;
-    showMessageDialog({
-      type: 'success',
-      text: textOf(reply.body.pesan),
-      buttons: [
-        {
-          label: 'OK',
-          onPress: () => {
-            if (variant === 'input' && replyStatus === '1') {
-              setStatus(replyStatus);
-              void _getSampelDetail(id);
-            } else {
-              backToDashboard(navigation);
-            }
-          },
-        },
-      ],
+    // The choices stay with the screen whatever the reply, so the popup can send them again.
+    await submit(konfirmasiSampel(id, readiness, conclusion ?? ''), {
+      accepted: ({ status: replyStatus }, pesan) => {
+        showMessageDialog({
+          type: 'success',
+          text: pesan,
+          buttons: [
+            {
+              label: 'OK',
+              onPress: () => {
+                if (variant === 'input' && replyStatus === '1') {
+                  setStatus(replyStatus);
+                  // With no status before, the items start loading once the status is set.
+                  _getSampelDetail();
+                } else {
+                  backToDashboard(navigation);
+                }
+              },
+            },
+          ],
+        });
+      },
+      refused: (pesan) => MyWidget.MyAlert(`Data tidak benar, ${pesan}`),
     });
   };
 
@@ -120,18 +100,15 @@ export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Pr
     });
   };
 
-  const _hapusSampel = async (confirmation: number) => {
-    const reply = await exchange({ method: 'POST', path: 'sampel/hapus', fields: { sampel_id: id }, progress: true });
-    if (!reply) return;
-    if (reply.status !== 200) {
-      MyWidget.MyAlert(reply.body.pesan);
-      return;
-    }
-    if (reply.body.success !== true) return;
-    closeDialog(confirmation);
-    if (variant === 'input') navigation.goBack();
-    else backToDashboard(navigation);
-  };
+  // Any failure is said over the confirmation, which stays for another "Hapus Data".
+  const _hapusSampel = (confirmation: number) =>
+    submit(hapusSampel(id), {
+      accepted: () => {
+        closeDialog(confirmation);
+        if (variant === 'input') navigation.goBack();
+        else backToDashboard(navigation);
+      },
+    });
 
   const confirmDelete = () => {
     const confirmation = showMessageDialog({
@@ -186,7 +163,7 @@ export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Pr
         </Card.Content>
       </Card>
       <Card style={styles.card} testID="items-card">
-        {items.map((item, index) => (
+        {rows.map((item, index) => (
           <View key={`${item.id ?? 'x'}-${index}`}>
             {index > 0 && <View style={styles.divider} />}
             {variant === 'input' ? (
@@ -222,6 +199,7 @@ export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Pr
             )}
           </View>
         ))}
+        {items.state.kind === 'failed' && <LoadFailure message={items.state.message} retry={items.retry} inline />}
       </Card>
     </ScrollView>
   );

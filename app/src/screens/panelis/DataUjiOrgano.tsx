@@ -1,30 +1,17 @@
 // "Penilaian Organoleptik": the samples waiting for this panelist's scoring.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { DecodeError, isJsonInteger, listOf } from '../../model/json';
-import { UjiOrgano } from '../../model/UjiOrgano';
-import { MyConfig } from '../../state/MyConfig';
+import { getDaftarUji } from '../../api/panelis';
 import type { ScreenProps } from '../../navigation/types';
-import { log } from '../../platform/log';
 import { LoadFailure } from '../../components/LoadFailure';
 import { MyWidget } from '../../components/MyWidget';
 import { useLoad } from '../../hooks/useLoad';
 import { colors } from '../../theme/colors';
 
-const PATH = 'panelis/data-baru?status=baru';
-
-function decodeAssignments(body: Record<string, unknown>): UjiOrgano[] {
-  if (!isJsonInteger(body.total)) throw new DecodeError('total: expected integer');
-  return listOf(body.data, UjiOrgano.fromJson, 'data');
-}
-
 export function DataUjiOrgano({ navigation }: ScreenProps<'DataUjiOrgano'>) {
-  const { state, retry } = useLoad(PATH, (body) => {
-    log(MyConfig.getUrl(PATH));
-    return decodeAssignments(body);
-  });
+  const { state, retry } = useLoad(getDaftarUji);
 
-  if (state.kind === 'loading') {
+  if (state.kind === 'loading' || state.kind === 'idle') {
     return (
       <View style={styles.center}>
         <ActivityIndicator size="large" color={colors.primary} testID="organo-loading" />

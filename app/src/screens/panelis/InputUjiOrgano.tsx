@@ -1,18 +1,17 @@
 // The organoleptic scoring form: one single-choice group per sensory category, sent in one request.
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
-import { exchange } from '../../api/exchange';
-import { DecodeError, isJsonInteger, listOf } from '../../model/json';
-import { SoalOrgano } from '../../model/SoalOrgano';
-import { MyConfig } from '../../state/MyConfig';
+import { getSoal, simpanJawaban } from '../../api/panelis';
+import type { SoalOrgano } from '../../model/SoalOrgano';
 import { backToDashboard } from '../../navigation/backToDashboard';
 import type { ScreenProps } from '../../navigation/types';
 import { log } from '../../platform/log';
 import { RadioGroup } from '../../components/ChoiceGroups';
 import { LoadFailure } from '../../components/LoadFailure';
-import { MyWidget, showMessageDialog, textOf } from '../../components/MyWidget';
+import { MyWidget, showMessageDialog } from '../../components/MyWidget';
 import { useLoad } from '../../hooks/useLoad';
+import { submit } from '../../hooks/useSubmit';
 import { colors } from '../../theme/colors';
 
 export const REQUIRED_ANSWERS = 6;
@@ -43,18 +42,10 @@ export function unansweredMessage(answers: Pilihan[], kategori: string): string 
   return `Data gagal disimpan, Anda Baru Menjawab ${answers.length} dari ${REQUIRED_ANSWERS} Pertanyaan`;
 }
 
-function decodeGroups(body: Record<string, unknown>): SoalOrgano[] {
-  if (!isJsonInteger(body.total)) throw new DecodeError('total: expected integer');
-  return listOf(body.data, SoalOrgano.fromJson, 'data');
-}
-
 export function InputUjiOrgano({ navigation, route }: ScreenProps<'InputUjiOrgano'>) {
   const { uji } = route.params;
-  const path = `panelis/soal?id=${uji.id}`;
-  const { state, retry } = useLoad(path, (body) => {
-    log(MyConfig.getUrl(path));
-    return decodeGroups(body);
-  });
+  const load = useCallback(() => getSoal(uji.id), [uji.id]);
+  const { state, retry } = useLoad(load);
   const answers = useRef<Pilihan[]>([]);
   const kategori = useRef('');
   const groups = state.kind === 'ready' ? state.value : null;
@@ -72,31 +63,20 @@ export function InputUjiOrgano({ navigation, route }: ScreenProps<'InputUjiOrgan
       MyWidget.MyAlert(problem);
       return;
     }
-    const reply = await exchange({
-      method: 'POST',
-      path: 'panelis/soal/simpan',
-      fields: {
-        id: uji.id,
-        jawaban: JSON.stringify(answers.current.map((a) => a.id)),
-        kategori: kategori.current,
-        is_item: 'false',
-      },
-      progress: true,
-    });
-    if (!reply) return;
-    if (reply.status !== 200) {
-      MyWidget.MyAlert(`Data tidak benar, ${textOf(reply.body.pesan)}`);
-      return;
-    }
-    if (reply.body.success !== true) return;
-    showMessageDialog({
-      type: 'success',
-      text: 'Data sudah diupdate',
-      buttons: [{ label: 'OK', onPress: () => backToDashboard(navigation) }],
+    // Whatever goes wrong, the chosen options stay and "KIRIM" sends them again.
+    const jawaban = answers.current.map((a) => a.id);
+    await submit(simpanJawaban(uji.id, jawaban, kategori.current), {
+      accepted: () =>
+        showMessageDialog({
+          type: 'success',
+          text: 'Data sudah diupdate',
+          buttons: [{ label: 'OK', onPress: () => backToDashboard(navigation) }],
+        }),
+      refused: (pesan) => MyWidget.MyAlert(`Data tidak benar, ${pesan}`),
     });
   };
 
-  if (state.kind === 'loading') {
+  if (state.kind === 'loading' || state.kind === 'idle') {
     return (
       <View style={styles.center}>
         <ActivityIndicator size="large" color={colors.primary} testID="soal-loading" />

@@ -1,7 +1,10 @@
 import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { appLog, sentTo } from '../../../test/appLog';
 import { currentRoute, flushed, formFields, openScreen, replyRead } from '../../../test/renderApp';
-import { ScriptedServer } from '../../../test/scriptedServer';
+import { ScriptedServer, type ScriptedReply } from '../../../test/scriptedServer';
+import type { Failure } from '../../api/request';
+import { loadFailureText } from '../../hooks/useLoad';
+import { DECLINED_TEXT, NO_REPLY_TEXT, unreadableText } from '../../hooks/useSubmit';
 import { UjiOrgano } from '../../model/UjiOrgano';
 import { choose } from './InputUjiOrgano';
 
@@ -135,16 +138,65 @@ describe('scoring form', () => {
   });
 
   test.each([
-    ['refused', { status: 403, json: { pesan: 'x' } }],
-    ['no reply', { drop: true }],
-    ['not the JSON described', { json: { data: [{ kategori: 'bau', data: [{ id: 1, urutan: 'satu' }] }], total: 1 } }],
-  ])('questions %s: a message and "Coba Lagi"', async (_n, reply) => {
+    [
+      'a refusal',
+      { status: 422, json: { pesan: 'Panelis belum dijadwalkan' } },
+      'Data tidak benar, Panelis belum dijadwalkan',
+    ],
+    ['a refusal without pesan', { status: 500, json: {} }, 'Data tidak benar, null'],
+    ['no reply', { drop: true }, NO_REPLY_TEXT],
+    ['an error page', { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }, unreadableText(502)],
+    [
+      'success false with a pesan',
+      { json: { success: false, pesan: 'Penilaian sudah ditutup' } },
+      'Penilaian sudah ditutup',
+    ],
+    ['success false without pesan', { json: { success: false } }, DECLINED_TEXT],
+  ])('%s: the message says so, the choices stay, and "KIRIM" sends them again', async (_n, reply, message) => {
+    server.on('POST', 'panelis/soal/simpan', reply, { json: { success: true } });
+    await openForm();
+    for (const k of CATEGORIES) await answer(k, 5);
+    await answer('bau', 1);
+    await fireEventAsync.press(screen.getByText('KIRIM'));
+    await replyRead(server, 'panelis/soal/simpan');
+    expect(within(await screen.findByTestId('dialog-error')).getByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(screen.getByLabelText('(1) bau pernyataan 1').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByLabelText('(5) tekstur pernyataan 5').props.accessibilityState).toMatchObject({ checked: true });
+    await fireEventAsync.press(screen.getByText('OK'));
+    await fireEventAsync.press(screen.getByText('KIRIM'));
+    expect(await screen.findByText('Data sudah diupdate')).toBeTruthy();
+    const [first, second] = server.requestsTo('panelis/soal/simpan');
+    expect(formFields(first.body).slice(1, 3)).toEqual([
+      ['jawaban', '[21,31,41,51,61,12]'],
+      ['kategori', 'Kategori.BAU'],
+    ]);
+    expect(second.body.equals(first.body)).toBe(true);
+  });
+
+  const unreadable: Failure = { kind: 'unreadable', status: 200 };
+  test.each<[string, ScriptedReply, Failure]>([
+    ['refused', { status: 403, json: { pesan: 'x' } }, { kind: 'refused', status: 403, pesan: 'x' }],
+    ['no reply', { drop: true }, { kind: 'no-reply', reason: 'connection' }],
+    [
+      'an error page',
+      { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' },
+      { kind: 'unreadable', status: 502 },
+    ],
+    ['without total', { json: { data: [] } }, unreadable],
+    [
+      'not the JSON described',
+      { json: { data: [{ kategori: 'bau', data: [{ id: 1, urutan: 'satu' }] }], total: 1 } },
+      unreadable,
+    ],
+  ])('questions %s: the message of that failure and "Coba Lagi", which loads them', async (_n, reply, failure) => {
     server.on('GET', 'panelis/soal', reply, soal());
     await openScreen(server, 'InputUjiOrgano', { uji }, ['pegawai']);
-    expect(await screen.findByText('Coba Lagi')).toBeTruthy();
+    expect(await screen.findByText(String(loadFailureText(failure)))).toBeTruthy();
     expect(screen.queryByTestId('soal-loading')).toBeNull();
     await fireEventAsync.press(screen.getByText('Coba Lagi'));
     expect(await screen.findByText('KATEGORI.BAU')).toBeTruthy();
+    expect(server.requestsTo('panelis/soal').map((r) => r.path)).toEqual(['panelis/soal?id=31', 'panelis/soal?id=31']);
   });
 });
 
