@@ -33,32 +33,12 @@ interface Ctx {
 /** What the user sees right after the fault. */
 type Sight =
   | { text: string | RegExp }
-  | { progress: true }
   | { quiet: true; check?: (ctx: Ctx) => Promise<void> }
   | { then: (ctx: Ctx) => Promise<void> };
 
 const countersUnchanged = ({ page }: Ctx) =>
   expect(page.getByText(' - Total 0 Sampel Sudah Selesai Uji')).toBeVisible();
 const panelTotalUnchanged = ({ page }: Ctx) => expect(page.getByText(' - Ada 0 Penilaian Organoleptik ')).toBeVisible();
-const stillOnDashboard = ({ page }: Ctx) => expect(page.getByText('MENU DASHBOARD')).toBeVisible();
-const noItems = async ({ page, data }: Ctx) => {
-  await expect(
-    page
-      .getByText(/^No Dokumen :/)
-      .filter({ visible: true })
-      .first(),
-  ).toBeVisible();
-  await expect(page.getByText(`Jenis Sampel ${data.items[0].jenis}`)).toHaveCount(0);
-};
-const entryWithoutTargets = async ({ page }: Ctx) => {
-  await expect(
-    page
-      .getByText(/^No Dokumen :/)
-      .filter({ visible: true })
-      .first(),
-  ).toBeVisible();
-  await expect(page.getByRole('checkbox')).toHaveCount(0);
-};
 const noTypeChoices = async ({ page }: Ctx) => {
   await page.getByRole('button', { name: 'Jenis Pengujian' }).click();
   const choices = page.getByTestId('dialog-none');
@@ -69,17 +49,6 @@ const noTypeChoices = async ({ page }: Ctx) => {
 };
 
 const seesText = (text: string | RegExp): Sight => ({ text });
-/**
- * A change sent behind the progress dialog: a refusal shows its text; a reply that is not JSON, or one
- * whose `success` is not true, shows nothing; without a reply the progress dialog stays.
- */
-const changeRefused = (text: string): Partial<Record<Fault, Sight>> => ({
-  refusal: seesText(text),
-  'error-page': QUIET,
-  'not-json': QUIET,
-  'wrong-shape': QUIET,
-  drop: PROGRESS_STAYS,
-});
 /** A change sent through the request layer: every failure is told, and the progress dialog closes. */
 const changeTold = (text: string): Partial<Record<Fault, Sight>> => ({
   refusal: seesText(text),
@@ -88,6 +57,19 @@ const changeTold = (text: string): Partial<Record<Fault, Sight>> => ({
   'wrong-shape': seesText('Server tidak menjalankan perubahan ini.'),
   drop: seesText('Tidak ada balasan dari server.'),
 });
+/** A load through the request layer: its failure view names what could not be loaded, and why. */
+const loadTold = (subject: string): Partial<Record<Fault, Sight>> => ({
+  refusal: seesText(`${subject} tidak dapat dimuat (kode 400). Silakan coba lagi.`),
+  'error-page': seesText(`${subject} dari server tidak dapat dibaca. Silakan coba lagi.`),
+  'not-json': seesText(`${subject} dari server tidak dapat dibaca. Silakan coba lagi.`),
+  'wrong-shape': seesText(`${subject} dari server tidak dapat dibaca. Silakan coba lagi.`),
+  drop: seesText(`${subject} tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.`),
+});
+/** Presses "Coba Lagi" until no failure view is left (a screen may show one per failed part). */
+async function retryAll(page: Page) {
+  const retry = page.getByRole('button', { name: 'Coba Lagi' });
+  while ((await retry.count()) > 0) await retry.first().click();
+}
 /** The same outcome for every fault, the late reply included where the request has a time limit. */
 const alike = (sight: Sight): Partial<Record<Fault, Sight>> => ({
   refusal: sight,
@@ -97,7 +79,8 @@ const alike = (sight: Sight): Partial<Record<Fault, Sight>> => ({
   drop: sight,
   slow: sight,
 });
-const PROGRESS_STAYS: Sight = { progress: true };
+const LOGIN_INCOMPLETE = 'Jawaban server atas login tidak lengkap. Silakan coba lagi atau hubungi admin laboratorium.';
+const LOGOUT_FAILED: Sight = seesText('Logout Gagal, Koneksi Ke Server Gagal, Silahkan Coba Lagi');
 const QUIET: Sight = { quiet: true };
 const quietAnd = (check: (ctx: Ctx) => Promise<void>): Sight => ({ quiet: true, check });
 
@@ -130,6 +113,7 @@ async function logIn(page: Page, email: string) {
 
 interface Listed {
   id: number;
+  deskripsi?: string | null;
   nama_pelanggan: string;
   is_edit: number;
   status: string | null;
@@ -249,13 +233,10 @@ const CASES: Case[] = [
     send: ({ page }) => page.getByRole('button', { name: 'Log In' }),
     sees: {
       refusal: seesText(REFUSAL_PESAN),
-      // The login screen decodes before it hides the progress dialog.
-      'error-page': PROGRESS_STAYS,
-      'not-json': PROGRESS_STAYS,
-      'wrong-shape': seesText(
-        'Jawaban server atas login tidak lengkap. Silakan coba lagi atau hubungi admin laboratorium.',
-      ),
-      drop: PROGRESS_STAYS,
+      'error-page': seesText('Balasan server tidak dapat dibaca (kode 502). Silakan coba lagi.'),
+      'not-json': seesText(LOGIN_INCOMPLETE),
+      'wrong-shape': seesText(LOGIN_INCOMPLETE),
+      drop: seesText('Tidak ada balasan dari server. Periksa koneksi, lalu coba lagi.'),
     },
     async kept({ page }) {
       await expect(page.getByPlaceholder('Email')).toHaveValue('pegawai@lab.test');
@@ -353,12 +334,12 @@ const CASES: Case[] = [
     arrange: ({ page }) => logIn(page, 'pegawai@lab.test'),
     act: ({ page }) => menu(page, 'Keluar Aplikasi').click(),
     sees: {
-      refusal: seesText('Logout Gagal, Koneksi Ke Server Gagal, Silahkan Coba Lagi'),
-      'error-page': quietAnd(stillOnDashboard),
-      'not-json': quietAnd(stillOnDashboard),
+      refusal: LOGOUT_FAILED,
+      'error-page': LOGOUT_FAILED,
+      'not-json': LOGOUT_FAILED,
       // Any 200 ends the session.
       'wrong-shape': { then: ({ page }) => expect(page.getByRole('button', { name: 'Log In' })).toBeVisible() },
-      drop: quietAnd(stillOnDashboard),
+      drop: LOGOUT_FAILED,
     },
     async recover({ page }) {
       if (await page.getByRole('button', { name: 'Log In' }).isVisible()) await logIn(page, 'pegawai@lab.test');
@@ -407,11 +388,8 @@ const CASES: Case[] = [
     },
     act: ({ page }) => menu(page, label).click(),
     sees: {
+      ...loadTold('Data'),
       refusal: seesText('Data tidak ditemukan, error 400'),
-      'error-page': seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
-      'not-json': seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
-      'wrong-shape': seesText('Data dari server tidak dapat dibaca. Silakan coba lagi.'),
-      drop: seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
     },
     async recover({ page, data }) {
       const retry = page.getByRole('button', { name: 'Coba Lagi' });
@@ -435,10 +413,9 @@ const CASES: Case[] = [
       ctx.data.items = (await apiGet(ctx.request, ctx.token, `sampel-detail/${ctx.data.sample.id}`)).data;
     },
     act: ({ data }) => data.row.click(),
-    sees: alike(quietAnd(noItems)),
+    sees: loadTold('Item sampel'),
     async recover({ page, data }) {
-      await page.goBack();
-      await data.row.click();
+      await retryAll(page);
       await expect(page.getByText(`Jenis Sampel ${data.items[0].jenis}`)).toBeVisible();
     },
   },
@@ -453,10 +430,12 @@ const CASES: Case[] = [
       await openReview(ctx);
     },
     send: ({ page }) => page.getByRole('button', { name: 'Konfirmasi' }),
-    sees: changeRefused(`Data tidak benar, ${REFUSAL_PESAN}`),
-    // The popup closed on "Konfirmasi"; reopened it shows nothing checked, yet sends the earlier choices.
+    sees: changeTold(`Data tidak benar, ${REFUSAL_PESAN}`),
+    // The popup closed on "Konfirmasi"; reopened, it shows the earlier choices and sends them.
     async recover({ page }) {
       await page.getByRole('button', { name: 'Kaji Ulang Permintaan' }).click();
+      for (const label of READINESS) await expect(page.getByRole('checkbox', { name: label })).toBeChecked();
+      await expect(page.getByRole('radio', { name: 'Permintaan Dapat Dilayani' })).toBeChecked();
       const sent = page.waitForRequest((r) => r.url().endsWith('/api/sampel/konfirmasi'));
       await page.getByRole('button', { name: 'Konfirmasi' }).click();
       const fields = new URLSearchParams((await sent).postData() ?? '');
@@ -481,20 +460,32 @@ const CASES: Case[] = [
       await expect(ctx.page.getByText('Data ini akan dihapus, Anda Yakin Ingin Melanjutkan ?')).toBeVisible();
     },
     send: ({ page }) => page.getByRole('button', { name: 'Hapus Data' }),
-    sees: changeRefused(REFUSAL_PESAN),
+    sees: changeTold(REFUSAL_PESAN),
+    // The question stays, so the same button deletes once the server answers.
+    kept: ({ page }) => expect(page.getByText('Data ini akan dihapus, Anda Yakin Ingin Melanjutkan ?')).toBeVisible(),
     async recover(ctx) {
       await ctx.page.getByRole('button', { name: 'Hapus Data' }).click();
       await expect(ctx.page.getByText('MENU DASHBOARD')).toBeVisible();
       expect((await stage(ctx, 'sampel/data-baru')).map((s) => s.id)).not.toContain(ctx.data.sample.id);
     },
   },
-  // Opening the test entry loads the item, then its parameters; a failure of either leaves the targets out.
+  // Opening the test entry loads the item, then its parameters; a failure of either is said where it is drawn.
   ...(
     [
-      ['test entry item', ({ data }: Ctx) => `sampel-detail/show/${data.item.id}`, { success: true, data: { id: 5 } }],
-      ['test parameters', () => 'parameter', { success: true, data: [{ id: 1, parameter: 5, target: 'semua' }] }],
+      [
+        'test entry item',
+        ({ data }: Ctx) => `sampel-detail/show/${data.item.id}`,
+        { success: true, data: { id: 5 } },
+        'Item sampel',
+      ],
+      [
+        'test parameters',
+        () => 'parameter',
+        { success: true, data: [{ id: 1, parameter: 5, target: 'semua' }] },
+        'Parameter pengujian',
+      ],
     ] as const
-  ).map(([name, path, wrongShape]): Case => ({
+  ).map(([name, path, wrongShape, subject]): Case => ({
     name,
     method: 'GET',
     path,
@@ -505,10 +496,9 @@ const CASES: Case[] = [
       await openItem(ctx);
     },
     act: ({ data }) => data.itemTitle.click(),
-    sees: alike(quietAnd(entryWithoutTargets)),
-    async recover({ page, data }) {
-      await page.goBack();
-      await data.itemTitle.click();
+    sees: loadTold(subject),
+    async recover({ page }) {
+      await retryAll(page);
       await expect(page.getByRole('checkbox').first()).toBeVisible();
       await expect(page.getByRole('button', { name: 'Simpan Draft' })).toBeVisible();
     },
@@ -530,7 +520,7 @@ const CASES: Case[] = [
       await ctx.data.box.click();
     },
     send: ({ page }) => page.getByRole('button', { name: 'Simpan Draft' }),
-    sees: changeRefused(`Data tidak benar, ${REFUSAL_PESAN}`),
+    sees: changeTold(`Data tidak benar, ${REFUSAL_PESAN}`),
     // A reply that is read (a refusal, or success not true) reloads the rows with the server's choice;
     // without one the screen keeps the user's.
     async kept({ page, data }) {
@@ -560,7 +550,7 @@ const CASES: Case[] = [
       await expect(ctx.page.getByText('Setelah Melanjutkan, Data tidak bisa diubah lagi, Anda Yakin ?')).toBeVisible();
     },
     send: ({ page }) => page.getByRole('button', { name: 'OK' }),
-    sees: changeRefused(`Data tidak benar, ${REFUSAL_PESAN}`),
+    sees: changeTold(`Data tidak benar, ${REFUSAL_PESAN}`),
     async recover({ page }) {
       const question = page.getByText('Setelah Melanjutkan, Data tidak bisa diubah lagi, Anda Yakin ?');
       if (!(await question.isVisible())) await page.getByRole('button', { name: 'Kirim Notifikasi' }).click();
@@ -587,7 +577,8 @@ const CASES: Case[] = [
       await ctx.page.getByLabel('Durasi Pengujian (Dalam Hari)').fill('3');
     },
     send: ({ page }) => page.getByRole('button', { name: 'Simpan', exact: true }),
-    sees: changeRefused('Maaf, Terjadi Kesalahan'),
+    // The dialog never shows the reply's pesan: a 200 that is not a save is said as a refusal is.
+    sees: { ...changeTold('Maaf, Terjadi Kesalahan'), 'wrong-shape': seesText('Maaf, Terjadi Kesalahan') },
     async kept({ page }) {
       await expect(page.getByLabel('Nomor Dokumen')).toHaveValue('IKM/7.2/99');
       await expect(page.getByLabel('Target Pengujian')).toHaveValue('Uji Gangguan');
@@ -642,8 +633,8 @@ const CASES: Case[] = [
           await expect(page.getByText('Data tidak ditemukan')).toBeVisible();
         },
       },
-      'error-page': seesText('Daftar pelanggan tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
-      'not-json': seesText('Daftar pelanggan tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+      'error-page': seesText('Daftar pelanggan dari server tidak dapat dibaca. Silakan coba lagi.'),
+      'not-json': seesText('Daftar pelanggan dari server tidak dapat dibaca. Silakan coba lagi.'),
       'wrong-shape': seesText('Daftar pelanggan dari server tidak dapat dibaca. Silakan coba lagi.'),
       drop: seesText('Daftar pelanggan tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
     },
@@ -716,9 +707,12 @@ const CASES: Case[] = [
       await expect(ctx.page.getByText('1 ekor')).toBeVisible();
       await expect(ctx.page.getByRole('button', { name: 'Nama Pelanggan' }).locator('input')).toHaveValue(/Mina/);
     },
-    async recover({ page }) {
-      await page.getByRole('button', { name: 'SIMPAN DAN TERUSKAN' }).click();
-      await expect(page.getByText('Data Sudah disimpan')).toBeVisible();
+    async recover(ctx) {
+      await ctx.page.getByRole('button', { name: 'SIMPAN DAN TERUSKAN' }).click();
+      await expect(ctx.page.getByText('Data Sudah disimpan')).toBeVisible();
+      // Registered once: the failed try left nothing behind.
+      const mine = (await stage(ctx, 'sampel/data-baru')).filter((s) => s.deskripsi === KETERANGAN);
+      expect(mine).toHaveLength(1);
     },
   },
   {
@@ -769,7 +763,8 @@ const CASES: Case[] = [
       await expect(ctx.page.getByText('Apakah Data ini sudah benar ?')).toBeVisible();
     },
     send: ({ page }) => page.getByRole('button', { name: 'Ok', exact: true }),
-    sees: changeRefused(REFUSAL_PESAN),
+    sees: { ...changeTold(REFUSAL_PESAN), 'wrong-shape': seesText('Balasan server tidak dapat dibaca (kode 200)') },
+    kept: ({ page }) => expect(page.getByText('Apakah Data ini sudah benar ?')).toBeVisible(),
     async recover({ page }) {
       const question = page.getByText('Apakah Data ini sudah benar ?');
       if (!(await question.isVisible())) await page.getByRole('button', { name: 'Konfirmasi LHP' }).click();
@@ -791,13 +786,7 @@ const CASES: Case[] = [
           data: { route: 'selesai' },
         }),
       ),
-    sees: {
-      refusal: seesText('Data pengujian selesai tidak dapat dimuat (kode 400). Silakan coba lagi.'),
-      'error-page': seesText('Data pengujian selesai tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
-      'not-json': seesText('Data pengujian selesai tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
-      'wrong-shape': seesText('Data pengujian selesai dari server tidak dapat dibaca. Silakan coba lagi.'),
-      drop: seesText('Data pengujian selesai tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
-    },
+    sees: loadTold('Data pengujian selesai'),
     async recover({ page }) {
       await expect(page.getByRole('heading', { name: 'Data Pengujian Selesai' })).toBeVisible();
       const retry = page.getByRole('button', { name: 'Coba Lagi' });
@@ -817,13 +806,7 @@ const CASES: Case[] = [
       await logIn(ctx.page, 'pegawai@lab.test');
     },
     act: ({ page }) => menu(page, /^ {2}Penilaian Organoleptik \(\d+\) $/).click(),
-    sees: {
-      refusal: seesText('Data tidak dapat dimuat (kode 400). Silakan coba lagi.'),
-      'error-page': seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
-      'not-json': seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
-      'wrong-shape': seesText('Data dari server tidak dapat dibaca. Silakan coba lagi.'),
-      drop: seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
-    },
+    sees: loadTold('Data'),
     async recover({ page, data }) {
       await page.getByRole('button', { name: 'Coba Lagi' }).click();
       await expect(page.getByText(title(data.list[0]))).toBeVisible();
@@ -842,13 +825,7 @@ const CASES: Case[] = [
       await menu(ctx.page, /^ {2}Penilaian Organoleptik \(\d+\) $/).click();
     },
     act: ({ page, data }) => page.getByText(title(data.waiting)).click(),
-    sees: {
-      refusal: seesText('Data tidak dapat dimuat (kode 400). Silakan coba lagi.'),
-      'error-page': seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
-      'not-json': seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
-      'wrong-shape': seesText('Data dari server tidak dapat dibaca. Silakan coba lagi.'),
-      drop: seesText('Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
-    },
+    sees: loadTold('Data'),
     async recover({ page }) {
       await page.getByRole('button', { name: 'Coba Lagi' }).click();
       await expect(page.getByText('KATEGORI.BAU', { exact: true })).toBeVisible();
@@ -872,7 +849,7 @@ const CASES: Case[] = [
           .click();
     },
     send: ({ page }) => page.getByRole('button', { name: 'KIRIM' }),
-    sees: changeRefused(`Data tidak benar, ${REFUSAL_PESAN}`),
+    sees: changeTold(`Data tidak benar, ${REFUSAL_PESAN}`),
     async kept({ page }) {
       const groups = page.getByRole('radiogroup');
       for (let g = 0; g < 6; g += 1)
@@ -1021,8 +998,8 @@ async function expectSight(ctx: Ctx, sight: Sight) {
   const { page } = ctx;
   if ('text' in sight) {
     await expect(page.getByText(sight.text).first()).toBeVisible();
-  } else if ('progress' in sight) {
-    await expect(page.getByTestId('progress-dialog')).toBeVisible();
+    // What is said is said once the request is over: nothing is left waiting behind it.
+    await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
   } else if ('quiet' in sight) {
     await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
     await expect(outcomeDialogs(page)).toHaveCount(0);
