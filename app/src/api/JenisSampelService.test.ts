@@ -1,5 +1,5 @@
 import { fakeTheClock } from '../../test/fakeClock';
-import { ScriptedServer } from '../../test/scriptedServer';
+import { ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
 import { MyConfig } from '../state/MyConfig';
 import { JenisSampelService } from './JenisSampelService';
 
@@ -15,18 +15,19 @@ afterEach(async () => {
   await server.stop();
 });
 
-test.each([
+const list = (value: string[], pesan = 'null') => ({ kind: 'accepted', value, pesan });
+test.each<[string, ScriptedReply, unknown]>([
   [
     'a bare array is the list',
     { json: ['Rutin', 'Domestik-Keluar', 'Ekspor'] },
-    ['Rutin', 'Domestik-Keluar', 'Ekspor'],
+    list(['Rutin', 'Domestik-Keluar', 'Ekspor']),
   ],
-  ['an empty array', { json: [] }, []],
-  ['the envelope is not a list', { json: { success: true, data: ['Rutin'] } }, null],
-  ['an array of other things is not a list', { json: ['Rutin', 3] }, null],
-  ['a body that is not JSON', { body: 'Rutin,Ekspor' }, null],
-  ['a refusal gives an empty list', { status: 500, json: { pesan: 'x' } }, []],
-  ['no reply', { drop: true }, null],
+  ['an empty array', { json: [] }, list([])],
+  ['the envelope is not a list', { json: { success: true, data: ['Rutin'] } }, { kind: 'unreadable', status: 200 }],
+  ['an array of other things is not a list', { json: ['Rutin', 3] }, { kind: 'unreadable', status: 200 }],
+  ['a body that is not JSON', { body: 'Rutin,Ekspor' }, { kind: 'unreadable', status: 200 }],
+  ['a refusal gives an empty list', { status: 500, json: { pesan: 'x' } }, list([], 'x')],
+  ['no reply', { drop: true }, { kind: 'no-reply', reason: 'connection' }],
 ])('%s', async (_n, reply, expected) => {
   server.on('GET', 'jenis/sampel', reply);
   expect(await JenisSampelService.getData()).toEqual(expected);
@@ -47,5 +48,5 @@ test('a reply after 100 seconds is ignored', async () => {
   expect(settled).toBe(false);
   await jest.advanceTimersByTimeAsync(1);
   expect(settled).toBe(true);
-  await expect(result).resolves.toBeNull();
+  await expect(result).resolves.toEqual({ kind: 'no-reply', reason: 'timeout' });
 });

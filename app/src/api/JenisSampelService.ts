@@ -1,19 +1,28 @@
 // The sample types a new sample is registered under.
-import { exchange } from './exchange';
+import { DecodeError } from '../model/json';
 import { MyConfig } from '../state/MyConfig';
 import { log } from '../platform/log';
+import { request, type Outcome } from './request';
 
 export const JENIS_SAMPEL_TIME_LIMIT_MS = 100_000;
 
 export const JenisSampelService = {
-  /** The server's list (a bare JSON array of names); empty when refused; null when there is no list. */
-  async getData(): Promise<string[] | null> {
+  /**
+   * The server's list, a bare JSON array of names. A refusal is not a failure: it is the empty list.
+   * A reply that is not such an array is unreadable.
+   */
+  async getData(): Promise<Outcome<string[]>> {
     log(MyConfig.getUrl('jenis/sampel'));
-    const reply = await exchange({ path: 'jenis/sampel', timeoutMs: JENIS_SAMPEL_TIME_LIMIT_MS });
-    if (!reply) return null;
-    if (reply.status !== 200) return [];
-    const list = reply.json;
-    if (!Array.isArray(list) || !list.every((e) => typeof e === 'string')) return null;
-    return list as string[];
+    const outcome = await request({
+      path: 'jenis/sampel',
+      timeoutMs: JENIS_SAMPEL_TIME_LIMIT_MS,
+      decode: ({ json }) => {
+        if (!Array.isArray(json) || !json.every((e) => typeof e === 'string')) {
+          throw new DecodeError('jenis/sampel: expected an array of texts');
+        }
+        return json as string[];
+      },
+    });
+    return outcome.kind === 'refused' ? { kind: 'accepted', value: [], pesan: outcome.pesan } : outcome;
   },
 };

@@ -142,6 +142,8 @@ export async function exchange(request: ExchangeRequest): Promise<ExchangeReply 
 export interface DownloadReply {
   status: number;
   bytes: Uint8Array;
+  /** The server refused the stored token: the session has been ended on this device. */
+  sessionEnded?: true;
 }
 
 /** A GET whose whole reply body is kept as bytes (the report download), with the auth headers. */
@@ -149,8 +151,14 @@ export async function download(path: string): Promise<DownloadReply | null> {
   const url = MyConfig.getUrl(path);
   log(`GET ${url}`);
   try {
+    const withToken = SpUtil.getString('token') !== '';
     const reply = await sendHttp({ method: 'GET', url, headers: headersFor('auth') });
     log(`GET ${path} ${reply.status} (${reply.bytes.length} bytes)`);
+    if (reply.status === 401 && withToken) {
+      log(`GET ${path} 401: the server no longer accepts the token; the session ends`);
+      sessionEnd('expired');
+      return { status: reply.status, bytes: reply.bytes, sessionEnded: true };
+    }
     return { status: reply.status, bytes: reply.bytes };
   } catch (error) {
     log(`GET ${path} failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -13,12 +13,13 @@ export const ujiSelesai: PageLoader<SampelSelesai> = pagedList(
 );
 
 /** The report's bytes; `code` 0 when the server could not be reached. */
-export type Unduhan = { kind: 'ok'; bytes: Uint8Array } | { kind: 'failed'; code: number };
+export type Unduhan = { kind: 'ok'; bytes: Uint8Array } | { kind: 'failed'; code: number } | { kind: 'session-ended' };
 
 /** "laporan/lhp": the report of a sample as a PDF. */
 export async function unduhLhp(sampelId: number | null): Promise<Unduhan> {
   const reply = await download(`laporan/lhp?from=mobile&id=${sampelId}&view=download`);
   if (!reply) return { kind: 'failed', code: 0 };
+  if (reply.sessionEnded) return { kind: 'session-ended' };
   if (reply.status !== 200) return { kind: 'failed', code: reply.status };
   return { kind: 'ok', bytes: reply.bytes };
 }

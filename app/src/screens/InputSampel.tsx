@@ -76,8 +76,9 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
 
   useEffect(() => {
     let current = true;
-    void JenisSampelService.getData().then((list) => {
-      if (current && list) setJenisList(list);
+    void JenisSampelService.getData().then((outcome) => {
+      // Without a list the choice stays empty and the default test type is sent.
+      if (current && outcome.kind === 'accepted') setJenisList(outcome.value);
     });
     return () => {
       current = false;

@@ -128,6 +128,17 @@ describe('download', () => {
     expect(await screen.findByText('Dokumen tidak dapat dibaca')).toBeTruthy();
   });
 
+  test('a download refused with 401 ends the session: the login screen says so, no download error, no report left', async () => {
+    disk.put(REPORT, PDF);
+    report({ status: 401, json: { pesan: 'Token tidak valid' } });
+    await openScreen(server, 'LhpsPage', { sampel: sampel() });
+    expect(await screen.findByText('Sesi Anda telah berakhir. Silahkan masuk kembali.')).toBeTruthy();
+    await waitFor(() => expect(currentRoute()).toBe('LoginPage'));
+    expect(screen.queryByText(/^Error, Kode/)).toBeNull();
+    expect(SpUtil.getBool('isLogin')).toBe(false);
+    await waitFor(() => expect(disk.files.size).toBe(0));
+  });
+
   test('a refused download writes nothing, keeps the earlier copy and says "Error, Kode 404"', async () => {
     disk.put(REPORT, PDF);
     report({ status: 404, json: { pesan: 'Laporan tidak ditemukan' } });

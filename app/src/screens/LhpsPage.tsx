@@ -24,13 +24,15 @@ export function reportFileName(sampel: Sampel): string {
   return safeFileName(`lhps-${sampel.noDokumenFull ?? ''}.pdf`);
 }
 
-type Download = { kind: 'ok'; path: string } | { kind: 'failed'; code: number; path: string };
+type Download =
+  { kind: 'ok'; path: string } | { kind: 'failed'; code: number; path: string } | { kind: 'session-ended'; path: '' };
 
 /** Downloads the report; a refused download writes nothing, so an earlier good copy stays. */
 export async function createFileOfPdfUrl(sampel: Sampel): Promise<Download> {
   log('Start download file from internet!');
   const name = reportFileName(sampel);
   const unduhan = await unduhLhp(sampel.id);
+  if (unduhan.kind === 'session-ended') return { kind: 'session-ended', path: '' };
   if (unduhan.kind === 'failed') {
     log(`Error, download answered ${unduhan.code}`);
     return { kind: 'failed', code: unduhan.code, path: (await documentFiles.existing(name).catch(() => null)) ?? '' };
