@@ -181,6 +181,8 @@ for (const user of DEMO_USERS) {
         .filter((s) => s.where.startsWith('localStorage lab.') || s.where.endsWith(' item:token'))
         .map((s) => s.where),
     ).toEqual([]);
+    // The downloaded reports (a customer's results) do not outlive the session on a shared computer.
+    expect(after.filter((s) => s.where.startsWith('file ')).map((s) => s.where)).toEqual([]);
 
     // And nothing secret ever reached the console.
     expect(consoleLines.length).toBeGreaterThan(0);

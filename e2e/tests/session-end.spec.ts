@@ -82,3 +82,31 @@ test('a reload the moment the dashboard appears after login keeps the whole sess
   await expect(page.getByText(`Hai, ${name.toUpperCase()}`)).toBeVisible();
   await expect(menu(page, 'Data Sampel Proses')).toBeVisible();
 });
+
+test('a session that ends on a 401 leaves no downloaded report in the browser', async ({ page, request }) => {
+  await page.goto('/');
+  await logInThroughScreen(page, USER);
+  await menu(page, 'Data Sampel Selesai').click();
+  await page
+    .getByText(/^Pemberi Sampel /)
+    .first()
+    .click();
+  await expect(page.getByRole('button', { name: 'Buka Dokumen LHP' })).toBeVisible();
+  const reports = () =>
+    page.evaluate(async () => {
+      const names: string[] = [];
+      // The async iterator is missing from the DOM types.
+      const dir = (await navigator.storage.getDirectory()) as any;
+      for await (const name of dir.keys() as AsyncIterable<string>) names.push(name);
+      return names;
+    });
+  expect((await reports()).filter((n) => n.startsWith('lhps-'))).toHaveLength(1);
+  await revokeElsewhere(request);
+  await page.goBack();
+  await page
+    .getByText(/^Pemberi Sampel /)
+    .first()
+    .click();
+  await expect(page.getByText(ENDED)).toBeVisible();
+  await expect.poll(reports).toEqual([]);
+});
