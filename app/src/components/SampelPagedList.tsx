@@ -1,5 +1,5 @@
 // The paged list of samples of one stage, shared by the three sample lists. Rows are virtualised.
-import { useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { sampelStage } from '../api/sampel';
@@ -10,6 +10,7 @@ import { MyWidget, showMessageDialog } from './MyWidget';
 import { PAGE_SIZE, showsNoData } from '../hooks/paging';
 import { loadFailureText } from '../hooks/useLoad';
 import { usePagedRecords } from '../hooks/usePagedRecords';
+import { useRowsAhead, useSeenRows } from '../hooks/useRowsAhead';
 import { colors } from '../theme/colors';
 
 export interface SampelListConfig {
@@ -24,6 +25,9 @@ export interface SampelListConfig {
   open: (sampel: Sampel) => void;
 }
 
+/** A row's least height: what the list counts screens of rows by. */
+const ROW_HEIGHT = 72;
+
 const refusedPage = (status: number) => MyWidget.MyAlertError(`Data tidak ditemukan, error ${status}`);
 
 export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, open }: SampelListConfig) {
@@ -32,31 +36,41 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
     paging,
     failure: problem,
     reachEnd,
+    seen,
     retry,
   } = usePagedRecords({
     loadPage: useMemo(() => sampelStage(stagePath), [stagePath]),
     take: PAGE_SIZE,
+    ahead: useRowsAhead(ROW_HEIGHT),
     refused: refusedPage,
   });
+  const seenRows = useSeenRows(seen);
 
   useEffect(() => {
     if (logTotal) log(`total data ${paging.total}`);
   });
 
-  const tap = (sampel: Sampel) => {
-    if (!warnReadOnly || sampel.isEdit) {
-      open(sampel);
-      return;
-    }
-    showMessageDialog({
-      type: 'info',
-      text: 'Data tidak bisa diubah, hanya bisa dilihat',
-      buttons: [
-        { label: 'Ok', onPress: () => open(sampel) },
-        { label: 'Batal', tone: 'grey' },
-      ],
-    });
-  };
+  const tap = useCallback(
+    (sampel: Sampel) => {
+      if (!warnReadOnly || sampel.isEdit) {
+        open(sampel);
+        return;
+      }
+      showMessageDialog({
+        type: 'info',
+        text: 'Data tidak bisa diubah, hanya bisa dilihat',
+        buttons: [
+          { label: 'Ok', onPress: () => open(sampel) },
+          { label: 'Batal', tone: 'grey' },
+        ],
+      });
+    },
+    [warnReadOnly, open],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Sampel }) => <SampelRow sampel={item} lockOpen={lockOpen(item)} onPress={tap} />,
+    [lockOpen, tap],
+  );
 
   const message = problem && loadFailureText(problem);
   const failure = message && <LoadFailure message={message} retry={retry} inline />;
@@ -82,10 +96,11 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
         style={styles.list}
         data={rows}
         keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
-        renderItem={({ item }) => <SampelRow sampel={item} lockOpen={lockOpen(item)} onPress={() => tap(item)} />}
+        renderItem={renderItem}
         ItemSeparatorComponent={Divider}
+        {...seenRows}
         onEndReached={reachEnd}
-        onEndReachedThreshold={0.05}
+        onEndReachedThreshold={2}
         // Rows far from the window are unmounted, so a long scroll does not grow the page's memory.
         windowSize={3}
         testID="sample-list"
@@ -100,10 +115,17 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-function SampelRow({ sampel, lockOpen, onPress }: { sampel: Sampel; lockOpen: boolean; onPress: () => void }) {
+interface RowProps {
+  sampel: Sampel;
+  lockOpen: boolean;
+  onPress: (sampel: Sampel) => void;
+}
+
+/** Drawn once: a row is drawn again only when its sample or its lock changes. */
+const SampelRow = memo(function SampelRow({ sampel, lockOpen, onPress }: RowProps) {
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onPress(sampel)}
       style={styles.row}
       accessibilityRole="button"
       android_ripple={{ color: colors.ripple }}
@@ -121,7 +143,7 @@ function SampelRow({ sampel, lockOpen, onPress }: { sampel: Sampel; lockOpen: bo
       />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
@@ -134,7 +156,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     paddingLeft: 16,
     paddingVertical: 6,
-    minHeight: 72,
+    minHeight: ROW_HEIGHT,
   },
   rowText: { flex: 1 },
   title: { fontSize: 16, color: colors.text },

@@ -1,15 +1,17 @@
-// Paging of the sample lists: two rows a page, the next page starting at the number of rows held.
+// Paging of the lists: two rows a page, each page starting at the number of rows before it. Pages are
+// asked for ahead of the view, several at a time, and taken in the order they were asked for.
 export const PAGE_SIZE = 2;
+/** Pages asked for at once. */
+export const MAX_PAGES_IN_FLIGHT = 4;
 
 export interface PagingState {
   rowsHeld: number;
   total: number;
   totalLoad: number;
   firstLoad: boolean;
+  /** A further page (not the first) is under way. */
   isLoading: boolean;
   hasMore: boolean;
-  /** The end was reached while a page was arriving: ask again once it is in. */
-  endPending: boolean;
 }
 
 export const initialPaging: PagingState = {
@@ -19,26 +21,28 @@ export const initialPaging: PagingState = {
   firstLoad: true,
   isLoading: false,
   hasMore: true,
-  endPending: false,
 };
 
-export function pagePath(stagePath: string, start: number, take: number = PAGE_SIZE): string {
-  return `${stagePath}${start}&take=${take}`;
-}
-
-/** The start of the page to ask for when the end of the list is reached, or null for none. */
-export function nextStart(s: PagingState): number | null {
-  if (s.firstLoad || s.isLoading || !s.hasMore) return null;
-  if (s.rowsHeld >= s.total || s.totalLoad > s.total) return null;
-  return s.rowsHeld;
-}
-
-/** Reaching the end: either a page to request, or a note to request once the current one is in. */
-export function onEndReached(s: PagingState): { state: PagingState; start: number | null } {
-  if (s.isLoading || s.firstLoad) return { state: { ...s, endPending: true }, start: null };
-  const start = nextStart(s);
-  if (start === null) return { state: s, start: null };
-  return { state: { ...s, isLoading: true, endPending: false }, start };
+/**
+ * The starts of the pages to ask for now: after the rows held and the pages under way, up to the rows
+ * wanted, while the stage has more, and no more than `maxInFlight` under way at once. Before the first
+ * page is in, nothing more is asked for.
+ */
+export function pagesToAsk(
+  s: PagingState,
+  inFlight: readonly number[],
+  wantRows: number,
+  take: number,
+  maxInFlight = MAX_PAGES_IN_FLIGHT,
+): number[] {
+  if (s.firstLoad || !s.hasMore || s.totalLoad > s.total || take <= 0) return [];
+  const out: number[] = [];
+  let next = inFlight.length > 0 ? inFlight[inFlight.length - 1] + take : s.rowsHeld;
+  while (inFlight.length + out.length < maxInFlight && next < wantRows && next < s.total) {
+    out.push(next);
+    next += take;
+  }
+  return out;
 }
 
 export function afterPage(s: PagingState, page: { total: number; totalLoad: number; rows: number }): PagingState {
@@ -49,15 +53,14 @@ export function afterPage(s: PagingState, page: { total: number; totalLoad: numb
     total: page.total,
     totalLoad: s.totalLoad + page.totalLoad,
     firstLoad: false,
-    isLoading: false,
     // A page without rows ends paging, so a server that miscounts cannot make the list ask forever.
-    hasMore: page.rows > 0 && rowsHeld < page.total,
+    hasMore: s.hasMore && page.rows > 0 && rowsHeld < page.total,
   };
 }
 
 /** A refused or failed page: the list leaves its loading state and keeps what it holds. */
 export function afterFailure(s: PagingState): PagingState {
-  return { ...s, firstLoad: false, isLoading: false, endPending: false };
+  return { ...s, firstLoad: false, isLoading: false };
 }
 
 export function showsNoData(s: PagingState): boolean {

@@ -1,15 +1,12 @@
+import { useCallback } from 'react';
+import type { Sampel } from '../model/Sampel';
 import type { ScreenProps } from '../navigation/types';
 import { SampelPagedList } from '../components/SampelPagedList';
 
+const lockOpen = (s: Sampel) => s.isEdit;
+
 /** "Sampel Belum Konfirmasi": registered samples the laboratory has not confirmed yet. */
 export function DataSampelBaru({ navigation }: ScreenProps<'DataSampelBaru'>) {
-  return (
-    <SampelPagedList
-      stagePath="sampel/data-baru?start="
-      lockOpen={(s) => s.isEdit}
-      warnReadOnly
-      logTotal
-      open={(sampel) => navigation.push('EditSampelDetail', { sampel })}
-    />
-  );
+  const open = useCallback((sampel: Sampel) => navigation.push('EditSampelDetail', { sampel }), [navigation]);
+  return <SampelPagedList stagePath="sampel/data-baru?start=" lockOpen={lockOpen} warnReadOnly logTotal open={open} />;
 }

@@ -1,6 +1,6 @@
 import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { appLog, sentTo } from '../../test/appLog';
-import { currentRoute, flushed, loginScreenShown, openScreen, replyRead, requestArrived } from '../../test/renderApp';
+import { currentRoute, flushed, loginScreenShown, openScreen, replyRead } from '../../test/renderApp';
 import { gate, ScriptedServer } from '../../test/scriptedServer';
 import type { RootStackParamList } from '../navigation/types';
 import { SpUtil } from '../state/SpUtil';
@@ -106,7 +106,7 @@ test('the end of the list asks for the next page at the number of rows held, unt
   expect(starts('sampel/data-proses')).toEqual(['?start=0&take=2', '?start=2&take=2']);
 });
 
-test('reaching the end again while a page arrives asks for the following page once it is in', async () => {
+test('near the end, the pages ahead are asked for at once, and shown in the order asked', async () => {
   const second = gate();
   server.on(
     'GET',
@@ -118,14 +118,19 @@ test('reaching the end again while a page arrives asks for the following page on
   await open('DataSampelBaru');
   await screen.findByText('Pemberi Sampel Pelanggan 2');
   await fireEventAsync(screen.getByTestId('sample-list'), 'onEndReached');
-  await requestArrived(server, 'sampel/data-baru', 2);
-  expect(screen.getByTestId('list-more')).toBeTruthy();
-  await fireEventAsync(screen.getByTestId('sample-list'), 'onEndReached');
+  // Both pages are under way together; the later one is in first, and waits for the one before it.
+  await replyRead(server, 'sampel/data-baru', 2);
   await flushed();
-  expect(appLog.count(sentTo('sampel/data-baru'))).toBe(2);
+  expect(starts('sampel/data-baru')).toEqual(['?start=0&take=2', '?start=2&take=2', '?start=4&take=2']);
+  expect(screen.getByTestId('list-more')).toBeTruthy();
+  expect(screen.queryByText('Pemberi Sampel Pelanggan 5')).toBeNull();
   second.open();
   expect(await screen.findByText('Pemberi Sampel Pelanggan 6')).toBeTruthy();
-  expect(starts('sampel/data-baru')).toEqual(['?start=0&take=2', '?start=2&take=2', '?start=4&take=2']);
+  const shown = screen.getByTestId('sample-list').props.data as { namaPelanggan: string }[];
+  expect(shown.map((r) => r.namaPelanggan)).toEqual([1, 2, 3, 4, 5, 6].map((n) => `Pelanggan ${n}`));
+  await fireEventAsync(screen.getByTestId('sample-list'), 'onEndReached');
+  await flushed();
+  expect(server.requestsTo('sampel/data-baru')).toHaveLength(3);
 });
 
 describe('opening a row', () => {

@@ -1,15 +1,20 @@
+import { useCallback } from 'react';
+import type { Sampel } from '../model/Sampel';
 import type { ScreenProps } from '../navigation/types';
 import { SampelPagedList } from '../components/SampelPagedList';
 
+const lockOpen = (s: Sampel) => s.isEdit;
+
 /** "Data Sampel Proses": samples in testing. */
 export function DataSampelProses({ navigation }: ScreenProps<'DataSampelProses'>) {
+  const open = useCallback((sampel: Sampel) => navigation.push('InputSampelDetail', { sampel }), [navigation]);
   return (
     <SampelPagedList
       stagePath="sampel/data-proses?start="
-      lockOpen={(s) => s.isEdit}
+      lockOpen={lockOpen}
       warnReadOnly
       logTotal={false}
-      open={(sampel) => navigation.push('InputSampelDetail', { sampel })}
+      open={open}
     />
   );
 }

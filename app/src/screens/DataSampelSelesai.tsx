@@ -1,15 +1,20 @@
+import { useCallback } from 'react';
+import type { Sampel } from '../model/Sampel';
 import type { ScreenProps } from '../navigation/types';
 import { SampelPagedList } from '../components/SampelPagedList';
 
+const lockOpen = (s: Sampel) => s.konfirmasiLhpAt === null;
+
 /** "Sampel Selesai": samples whose testing is finished; the lock is closed once the report is confirmed. */
 export function DataSampelSelesai({ navigation }: ScreenProps<'DataSampelSelesai'>) {
+  const open = useCallback((sampel: Sampel) => navigation.push('LhpsPage', { sampel }), [navigation]);
   return (
     <SampelPagedList
       stagePath="sampel/data-selesai?start="
-      lockOpen={(s) => s.konfirmasiLhpAt === null}
+      lockOpen={lockOpen}
       warnReadOnly={false}
       logTotal
-      open={(sampel) => navigation.push('LhpsPage', { sampel })}
+      open={open}
     />
   );
 }

@@ -43,10 +43,9 @@ test('35 items: pages of ten from start 0, 10, 20, 30 until all 35 rows are ther
   server.on('GET', 'sampel/data-selesai', stage(35));
   await openScreen(server, 'DataUjiSelesai', undefined);
   expect(await screen.findByText('K-10 ')).toBeTruthy();
-  for (const page of [2, 3, 4]) {
-    await endReached();
-    await replyRead(server, 'sampel/data-selesai', page);
-  }
+  // Two screens of rows ahead: the three pages left are asked for at once.
+  await endReached();
+  await replyRead(server, 'sampel/data-selesai', 4);
   // All 35 are in: the end asks for nothing more.
   await endReached();
   await endReached();

@@ -1,14 +1,41 @@
 // "Data Pengujian Selesai": finished test items, ten at a time. Rows are read-only.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ujiSelesai } from '../api/laporan';
 import { LoadFailure } from '../components/LoadFailure';
 import type { ScreenProps } from '../navigation/types';
 import { loadFailureText } from '../hooks/useLoad';
 import { usePagedRecords } from '../hooks/usePagedRecords';
+import { useRowsAhead, useSeenRows } from '../hooks/useRowsAhead';
+import type { SampelSelesai } from '../model/SampelSelesai';
 import { colors } from '../theme/colors';
 
 export const FINISHED_PAGE_SIZE = 10;
+/** A row's least height: what the list counts screens of rows by. */
+const ROW_HEIGHT = 64;
+
+/** Drawn once: the rows never change while the list is open. */
+const Row = memo(function Row({ item }: { item: SampelSelesai }) {
+  return (
+    <Pressable style={styles.row} android_ripple={{ color: colors.rippleLight }} accessibilityRole="button">
+      <View style={styles.rowText}>
+        <Text style={styles.title}>{`${item.kodeSampel ?? ''} `}</Text>
+        <Text style={styles.subtitle}>
+          {item.selesaiUjiAt === null ? 'Belum Selesai' : `Tanggal Selesai Uji ${item.selesaiUjiAt}`}
+        </Text>
+      </View>
+      <MaterialCommunityIcons
+        name={item.konfirmasiAt === null ? 'lock-open-variant-outline' : 'lock-outline'}
+        size={24}
+        color={colors.icon}
+        accessibilityLabel={item.konfirmasiAt === null ? 'Terbuka' : 'Terkunci'}
+      />
+    </Pressable>
+  );
+});
+
+const renderRow = ({ item }: { item: SampelSelesai }) => <Row item={item} />;
 
 export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
   const {
@@ -16,11 +43,14 @@ export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
     paging,
     failure: problem,
     reachEnd,
+    seen,
     retry,
   } = usePagedRecords({
     loadPage: ujiSelesai,
     take: FINISHED_PAGE_SIZE,
+    ahead: useRowsAhead(ROW_HEIGHT),
   });
+  const seenRows = useSeenRows(seen);
   const loading = paging.firstLoad || paging.isLoading;
 
   const message = problem && loadFailureText(problem, 'Data pengujian selesai');
@@ -39,30 +69,16 @@ export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
       <FlatList
         data={rows}
         keyExtractor={(item, index) => `${item.sampelDetailId ?? 'x'}-${index}`}
-        renderItem={({ item }) => (
-          <Pressable style={styles.row} android_ripple={{ color: colors.rippleLight }} accessibilityRole="button">
-            <View style={styles.rowText}>
-              <Text style={styles.title}>{`${item.kodeSampel ?? ''} `}</Text>
-              <Text style={styles.subtitle}>
-                {item.selesaiUjiAt === null ? 'Belum Selesai' : `Tanggal Selesai Uji ${item.selesaiUjiAt}`}
-              </Text>
-            </View>
-            <MaterialCommunityIcons
-              name={item.konfirmasiAt === null ? 'lock-open-variant-outline' : 'lock-outline'}
-              size={24}
-              color={colors.icon}
-              accessibilityLabel={item.konfirmasiAt === null ? 'Terbuka' : 'Terkunci'}
-            />
-          </Pressable>
-        )}
+        renderItem={renderRow}
         ItemSeparatorComponent={() => <View style={styles.divider} />}
         ListFooterComponent={
           <View style={styles.footer}>
             <ActivityIndicator color={colors.primary} style={{ opacity: paging.isLoading ? 1 : 0 }} testID="uji-more" />
           </View>
         }
+        {...seenRows}
         onEndReached={reachEnd}
-        onEndReachedThreshold={0.05}
+        onEndReachedThreshold={2}
         testID="uji-list"
       />
       {failure}
@@ -79,7 +95,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     paddingHorizontal: 16,
     paddingVertical: 10,
-    minHeight: 64,
+    minHeight: ROW_HEIGHT,
   },
   rowText: { flex: 1 },
   title: { fontSize: 16, color: colors.text },

@@ -1,0 +1,128 @@
+// The loading of one paged list while its screen is open: the first page, then pages ahead of what has
+// been seen, several under way at once and taken in the order asked. A page that fails stops the pages
+// after it and can be asked for again; a short page makes the ones after it be asked for again.
+import type { Failure } from '../api/request';
+import type { PageLoader } from '../api/sampel';
+import { afterFailure, afterPage, initialPaging, pagesToAsk, type PagingState } from './paging';
+
+export interface PagedSnapshot<T> {
+  rows: T[];
+  paging: PagingState;
+  /** Why the page at `start` failed. */
+  failure: { start: number; problem: Failure } | null;
+}
+
+export interface PagedLoaderOptions<T> {
+  loadPage: PageLoader<T>;
+  take: number;
+  /** Rows wanted below the last one seen (read when a row is seen: it follows the window's height). */
+  ahead: () => number;
+  /** A page answered with another status than 200; without it such a page fails and can be asked again. */
+  refused?: () => ((status: number) => void) | undefined;
+  onChange: (snapshot: PagedSnapshot<T>) => void;
+}
+
+interface Asked<T> {
+  start: number;
+  outcome: Awaited<ReturnType<PageLoader<T>>> | null;
+}
+
+export function createPagedLoader<T>({ loadPage, take, ahead, refused, onChange }: PagedLoaderOptions<T>) {
+  let snapshot: PagedSnapshot<T> = { rows: [], paging: initialPaging, failure: null };
+  let queue: Asked<T>[] = [];
+  let want = take;
+  // Pages of an earlier pass (before a failure, a short page, or the end) are ignored when they come.
+  let pass = 0;
+  let open = true;
+
+  const publish = (next: Partial<PagedSnapshot<T>>) => {
+    const merged = { ...snapshot, ...next };
+    const isLoading = !merged.paging.firstLoad && queue.length > 0;
+    snapshot = { ...merged, paging: { ...merged.paging, isLoading } };
+    if (open) onChange(snapshot);
+  };
+
+  const ask = (start: number) => {
+    const mine = pass;
+    const asked: Asked<T> = { start, outcome: null };
+    queue.push(asked);
+    void loadPage(start, take).then((outcome) => {
+      if (mine !== pass || !open) return;
+      asked.outcome = outcome;
+      drain();
+    });
+  };
+
+  const pump = () => {
+    if (snapshot.failure || !open) return;
+    const starts = pagesToAsk(
+      snapshot.paging,
+      queue.map((a) => a.start),
+      want,
+      take,
+    );
+    starts.forEach(ask);
+    if (starts.length > 0) publish({});
+  };
+
+  const restart = () => {
+    pass += 1;
+    queue = [];
+  };
+
+  const drain = () => {
+    for (let head = queue[0]; head?.outcome; head = queue[0]) {
+      queue.shift();
+      const { start, outcome } = head;
+      if (outcome.kind === 'accepted') {
+        const page = outcome.value;
+        const paging = afterPage(snapshot.paging, {
+          total: page.total,
+          totalLoad: page.totalLoad,
+          rows: page.rows.length,
+        });
+        if (page.rows.length < take && queue.length > 0) restart();
+        publish({ rows: [...snapshot.rows, ...page.rows], paging });
+        continue;
+      }
+      restart();
+      const onRefused = refused?.();
+      if (outcome.kind === 'refused' && onRefused) {
+        publish({ paging: afterFailure(snapshot.paging) });
+        onRefused(outcome.status);
+        // A refusal ends this pass; reaching the end again asks anew.
+        return;
+      }
+      // A session that ended leaves the list; nothing is offered again.
+      const failure = outcome.kind === 'session-ended' ? null : { start, problem: outcome };
+      publish({ paging: afterFailure(snapshot.paging), failure });
+      return;
+    }
+    pump();
+  };
+
+  ask(0);
+  return {
+    snapshot: () => snapshot,
+    /** The row at `index` has been seen: keep `ahead` rows below it loaded. */
+    seen(index: number) {
+      want = Math.max(want, index + 1 + ahead());
+      pump();
+    },
+    retry() {
+      const failed = snapshot.failure;
+      if (!failed) return;
+      restart();
+      ask(failed.start);
+      publish({
+        failure: null,
+        paging:
+          failed.start === 0 && snapshot.rows.length === 0 ? { ...snapshot.paging, firstLoad: true } : snapshot.paging,
+      });
+    },
+    close() {
+      open = false;
+      restart();
+    },
+  };
+}
