@@ -28,21 +28,15 @@ test('a technical manager reviews a new sample, plans its tests, locks an item a
   page.on('request', (r) => {
     if (r.url().includes('/api/sampel/data-baru')) pages.push(new URL(r.url()).search);
   });
-  // A short window: pages are fetched until the rows fill it, then scrolling fetches the rest.
+  // A short window (about five rows): two screens of rows below the view are loaded before any scroll,
+  // which here is the whole stage.
   await page.setViewportSize({ width: 412, height: 360 });
+  expect(baru.length).toBeLessThanOrEqual(15);
   await menu(page, 'Data Sampel Baru').click();
   await expect(page.getByRole('heading', { name: 'Sampel Belum Konfirmasi' })).toBeVisible();
   await expect(rowOf(page, baru, first.id)).toBeVisible();
-  await expect.poll(() => pages.length).toBeGreaterThanOrEqual(2);
-  // Once the pages asked for have arrived and the rows are drawn, the list asks for no more.
-  await settled(page);
-  expect(pages.length).toBeLessThan(Math.ceil(baru.length / 2));
-  const list = page.getByTestId('sample-list');
-  await list.hover();
-  for (let i = 0; i < 12 && pages.length < Math.ceil(baru.length / 2); i += 1) {
-    await page.mouse.wheel(0, 300);
-    await settled(page);
-  }
+  await expect.poll(() => pages.length).toBe(Math.ceil(baru.length / 2));
+  await page.getByTestId('sample-list').hover();
   await page.mouse.wheel(0, 3000);
   await expect(rowOf(page, baru, baru[baru.length - 1].id)).toBeVisible();
   await settled(page);
@@ -77,7 +71,7 @@ test('a technical manager reviews a new sample, plans its tests, locks an item a
   await menu(page, 'Data Sampel Proses').click();
   await expect(page.getByRole('heading', { name: 'Data Sampel Proses' })).toBeVisible();
   const row = rowOf(page, proses, first.id);
-  await list.hover();
+  await page.getByTestId('sample-list').hover();
   for (let i = 0; i < 8 && !(await row.isVisible()); i += 1) await page.mouse.wheel(0, 400);
   await shot(page, 'sampel-proses');
   await row.click();
