@@ -8,7 +8,8 @@ export class SampelDetail {
     public jumlah: number | null,
     public satuan: string | null,
     readonly parameterUji: string | null,
-    readonly sampelId: string,
+    /** A decoded item always holds a text ("null" when the key is missing); a form item holds none. */
+    readonly sampelId: string | null,
     readonly kode: string | null,
     readonly keterangan: string | null,
     /** Null only for items built by the new-sample form. */
@@ -34,7 +35,7 @@ export class SampelDetail {
 
   /** An item of the new-sample form: every other field stays empty. */
   static create(item: { id: number; jenis: string; jumlah: number | null; satuan: string | null }): SampelDetail {
-    return new SampelDetail(item.id, item.jenis, item.jumlah, item.satuan, null, 'null', null, null, null, null);
+    return new SampelDetail(item.id, item.jenis, item.jumlah, item.satuan, null, null, null, null, null, null);
   }
 
   toJson(): Record<string, unknown> {

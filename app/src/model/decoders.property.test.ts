@@ -96,6 +96,16 @@ test('a SampelDetail survives toJson then fromJson', () => {
   );
 });
 
+test('a decoded SampelDetail always holds sampel_id as a text, and writes that text back', () => {
+  fc.assert(
+    fc.property(fc.option(fc.jsonValue(), { nil: undefined }), (sampelId) => {
+      const d = SampelDetail.fromJson(sampelId === undefined ? {} : { sampel_id: sampelId });
+      expect(typeof d.sampelId).toBe('string');
+      expect(d.toJson().sampel_id).toBe(d.sampelId);
+    }),
+  );
+});
+
 test('a SampelSelesai survives toJson then fromJson', () => {
   fc.assert(
     fc.property(

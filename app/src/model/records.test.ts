@@ -135,6 +135,13 @@ describe('SampelDetail', () => {
     expect(d.toJson().sampel_id).toBe('null');
   });
 
+  test('only a decoded item holds the text null; an item built by the form holds no sampel_id', () => {
+    const form = SampelDetail.create({ id: 1, jenis: 'nila', jumlah: 1, satuan: 'ekor' });
+    expect(form.sampelId).toBeNull();
+    expect(form.toJson().sampel_id).toBeNull();
+    expect(SampelDetail.fromJson(form.toJson()).sampelId).toBe('null');
+  });
+
   test('an item built by the form encodes nine keys in order, empty ones as null, without id', () => {
     const d = SampelDetail.create({ id: 1, jenis: 'lele', jumlah: 2, satuan: 'kg' });
     const json = d.toJson();
@@ -150,7 +157,7 @@ describe('SampelDetail', () => {
       'is_edit',
     ]);
     expect(JSON.stringify(json)).toBe(
-      '{"jenis":"lele","jumlah":2,"satuan":"kg","parameter_uji":null,"sampel_id":"null","no_dokumen":null,"kode":null,"keterangan":null,"is_edit":null}',
+      '{"jenis":"lele","jumlah":2,"satuan":"kg","parameter_uji":null,"sampel_id":null,"no_dokumen":null,"kode":null,"keterangan":null,"is_edit":null}',
     );
   });
 

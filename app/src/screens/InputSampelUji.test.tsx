@@ -3,7 +3,14 @@ import { appLog, sentTo } from '../../test/appLog';
 import { flushed, formFields, openScreen, replyRead } from '../../test/renderApp';
 import { gate, ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
 import { DECLINED_TEXT, NO_REPLY_TEXT, unreadableText } from '../hooks/useSubmit';
-import { applyGroupChange, detailJson, initialSelection } from './InputSampelUji';
+import {
+  applyGroupChange,
+  carriedSelection,
+  detailJson,
+  initialSelection,
+  TEST_METHODS,
+  type Unsaved,
+} from './InputSampelUji';
 import { MasterParameter } from '../model/MasterParameter';
 import { Sampel } from '../model/Sampel';
 import { SampelDetail } from '../model/SampelDetail';
@@ -48,6 +55,90 @@ describe('the selection sent as detail', () => {
     let selection = applyGroupChange([...records], records[0], ['KHV', 'TiLV', 'ISKNV']);
     selection = applyGroupChange(selection, records[0], ['TiLV', 'ISKNV']);
     expect(JSON.parse(detailJson(selection))[0].target).toEqual(['TiLV', 'ISKNV']);
+  });
+});
+
+describe('unsaved checks carried into a list received again', () => {
+  // Received again after a new target: VNN is new under Virologi, the server now marks KHV chosen, Jamur is new.
+  const again = () => [
+    param('Virologi', [
+      ['KHV', true],
+      ['TiLV', false],
+      ['VNN', false],
+    ]),
+    param('Bakteri', [['Vibrio', false]]),
+    param('Jamur', [['Saprolegnia', false]]),
+  ];
+  const unsaved = (checks: [string, string[]][], order: string[]): Unsaved => ({ checks: new Map(checks), order });
+
+  test.each<[string, Unsaved, string[][], [string, string[]][]]>([
+    [
+      "nothing changed: every group takes the server's choice",
+      unsaved([], ['Virologi', 'Bakteri']),
+      [['KHV'], [], []],
+      [
+        ['Virologi', ['KHV']],
+        ['Bakteri', []],
+        ['Jamur', []],
+      ],
+    ],
+    [
+      'a changed group keeps its checks in the order checked; the new target is unchecked',
+      unsaved([['Virologi', ['TiLV', 'KHV']]], ['Virologi', 'Bakteri']),
+      [['TiLV', 'KHV'], [], []],
+      [
+        ['Virologi', ['TiLV', 'KHV']],
+        ['Bakteri', []],
+        ['Jamur', []],
+      ],
+    ],
+    [
+      'a group unchecked to nothing stays unchecked and out of the selection',
+      unsaved([['Virologi', []]], ['Bakteri']),
+      [[], [], []],
+      [
+        ['Bakteri', []],
+        ['Jamur', []],
+      ],
+    ],
+    [
+      'a parameter checked again keeps its place at the end, before one new to the list',
+      unsaved([['Virologi', ['TiLV']]], ['Bakteri', 'Virologi']),
+      [['TiLV'], [], []],
+      [
+        ['Bakteri', []],
+        ['Virologi', ['TiLV']],
+        ['Jamur', []],
+      ],
+    ],
+    [
+      'a check of a target no longer listed is dropped',
+      unsaved(
+        [
+          ['Virologi', ['Lama', 'TiLV']],
+          ['Bakteri', ['Lama']],
+        ],
+        ['Virologi', 'Bakteri'],
+      ),
+      [['TiLV'], [], []],
+      [
+        ['Virologi', ['TiLV']],
+        ['Jamur', []],
+      ],
+    ],
+  ])('%s', (_n, carried, shown, sent) => {
+    const { records, selection } = carriedSelection(again(), carried);
+    expect(records.map((r) => r.target)).toEqual(shown);
+    expect(JSON.parse(detailJson(selection))).toEqual(
+      sent.map(([parameter, target]) => ({ parameter, status: null, target })),
+    );
+  });
+
+  test('a group changed after the carry reports into the same records the selection holds', () => {
+    const { records, selection } = carriedSelection(again(), unsaved([['Virologi', []]], ['Bakteri']));
+    const next = applyGroupChange(selection, records[0], ['VNN']);
+    expect(next.map((r) => r.parameter)).toEqual(['Bakteri', 'Jamur', 'Virologi']);
+    expect(next[2]).toBe(records[0]);
   });
 });
 
@@ -190,6 +281,73 @@ test('checks survive unrelated redraws: parameters load once per row until a sav
   await flushed();
   expect(screen.getByLabelText('TiLV').props.accessibilityState).toMatchObject({ checked: true });
   expect(appLog.count(sentTo('parameter'))).toBe(1);
+});
+
+describe('a stored target is listed at once', () => {
+  const withVnn = (vnnChosen = false) => ({
+    json: {
+      data: [
+        {
+          parameter: 'Virologi',
+          status: 1,
+          target: [
+            { target: 'KHV', status: false },
+            { target: 'TiLV', status: false },
+            { target: 'VNN', status: vnnChosen },
+          ],
+        },
+        { parameter: 'Parasitologi', status: 1, target: [{ target: 'Trichodina', status: false }] },
+      ],
+    },
+  });
+  const storeVnn = async () => {
+    await fireEventAsync.press(screen.getAllByText('tambah data manual')[0]);
+    await fireEventAsync.changeText(await screen.findByLabelText('Nomor Dokumen'), 'IKM/7.2/01');
+    await fireEventAsync.changeText(screen.getByLabelText('Target Pengujian'), 'VNN');
+    await fireEventAsync.press(screen.getByText('Simpan'));
+    await replyRead(server, 'parameter', 1, 'POST');
+  };
+
+  test('unsaved checks stay, also those made while it loads; the draft sends what is shown', async () => {
+    const held = gate();
+    server.on('GET', 'parameter', parameters(false), { holdUntil: held.promise, ...withVnn() });
+    server.on('POST', 'parameter', { json: { success: true } });
+    server.on('POST', 'sampel-update', { json: { success: true } });
+    await openEntry();
+    await fireEventAsync.press(await screen.findByLabelText('TiLV'));
+    await storeVnn();
+    expect(screen.queryByText('BUAT TARGET BARU')).toBeNull();
+    await waitFor(() => expect(parameterLoads()).toHaveLength(2));
+    // Checked while the list is on its way.
+    await fireEventAsync.press(screen.getByLabelText('Trichodina'));
+    held.open();
+    expect(await screen.findByLabelText('VNN')).toBeTruthy();
+    expect(['KHV', 'TiLV', 'VNN', 'Trichodina'].filter(checked)).toEqual(['TiLV', 'Trichodina']);
+    // Only the section loaded again, not the items.
+    expect(itemLoads()).toHaveLength(1);
+    await fireEventAsync.press(screen.getByLabelText('VNN'));
+    await fireEventAsync.press(screen.getByText('Simpan Draft'));
+    expect(await screen.findByText('Data sudah diupdate')).toBeTruthy();
+    expect(formFields(updates()[0].body)[1][1]).toBe(
+      '[{"parameter":"Virologi","status":null,"target":["TiLV","VNN"]},{"parameter":"Parasitologi","status":null,"target":["Trichodina"]}]',
+    );
+  });
+
+  test("once a draft is answered, the server's choice replaces the carried checks", async () => {
+    server.on('GET', 'parameter', parameters(false), withVnn(), withVnn(true));
+    server.on('POST', 'parameter', { json: { success: true } });
+    server.on('POST', 'sampel-update', { json: { success: false } });
+    await openEntry();
+    await fireEventAsync.press(await screen.findByLabelText('TiLV'));
+    await storeVnn();
+    await replyRead(server, 'parameter', 2, 'GET');
+    expect(checked('TiLV')).toBe(true);
+    await fireEventAsync.press(screen.getByText('Simpan Draft'));
+    expect(await screen.findByText(DECLINED_TEXT)).toBeTruthy();
+    await waitFor(() => expect(parameterLoads()).toHaveLength(3));
+    await replyRead(server, 'parameter', 3, 'GET');
+    expect(['KHV', 'TiLV', 'VNN'].filter(checked)).toEqual(['VNN']);
+  });
 });
 
 test('an item without parameters: "Parameter belum diisi"', async () => {
@@ -431,7 +589,7 @@ describe('new target dialog', () => {
   }
   const fill = async (label: string, value: string) => fireEventAsync.changeText(screen.getByLabelText(label), value);
 
-  test('validation, "0" on every opening, the method carried over, kategori as received', async () => {
+  test('validation, "0" on every opening, the method shown again and sent, kategori as received', async () => {
     server.on('GET', 'parameter', { json: { data: [{ parameter: 'Virologi ikan', status: 1, target: [] }] } });
     server.on('POST', 'parameter', { status: 500, json: { pesan: 'x' } }, { json: { success: true } });
     await openEntry();
@@ -459,15 +617,16 @@ describe('new target dialog', () => {
     await fireEventAsync.press(screen.getByText('OK'));
     await fireEventAsync.press(screen.getByLabelText('Tutup'));
 
-    // Reopened: the duration is "0" again, the texts stay, no method shows chosen but PCR is sent.
+    // Reopened: the duration is "0" again, the texts stay, and PCR shows chosen, as it is sent.
     await fireEventAsync.press(screen.getByText('tambah data manual'));
     expect(await screen.findByText('BUAT TARGET BARU')).toBeTruthy();
     expect(screen.getByLabelText('Durasi Pengujian (Dalam Hari)').props.value).toBe('0');
     expect(screen.getByLabelText('Nomor Dokumen').props.value).toBe('IKM/7.2/01');
-    expect(screen.getByLabelText('PCR').props.accessibilityState).toMatchObject({ checked: false });
+    expect(TEST_METHODS.filter(checked)).toEqual(['PCR']);
     await fireEventAsync.press(screen.getByText('Simpan'));
     expect(await screen.findByText('data sudah disimpan')).toBeTruthy();
     expect(screen.queryByText('BUAT TARGET BARU')).toBeNull();
+    await replyRead(server, 'parameter', 2, 'GET');
     const posts = server.requestsTo('parameter').filter((r) => r.method === 'POST');
     expect(formFields(posts[1].body)).toEqual([
       ['no_dokumen', 'IKM/7.2/01'],
@@ -476,6 +635,15 @@ describe('new target dialog', () => {
       ['kategori', 'Virologi ikan'],
       ['durasi', '0'],
     ]);
+
+    // Another method chosen replaces it, on screen and in what is sent.
+    await fireEventAsync.press(screen.getByText('tambah data manual'));
+    expect(TEST_METHODS.filter(checked)).toEqual(['PCR']);
+    await fireEventAsync.press(screen.getByLabelText('KLINIS'));
+    expect(TEST_METHODS.filter(checked)).toEqual(['KLINIS']);
+    await fireEventAsync.press(screen.getByText('Simpan'));
+    await replyRead(server, 'parameter', 3, 'GET');
+    expect(formFields(server.requestsTo('parameter', 'POST')[2].body)[2]).toEqual(['metode', 'KLINIS']);
   });
 
   test('no method chosen on this screen sends metode empty; success false says so and keeps the dialog', async () => {
@@ -483,6 +651,7 @@ describe('new target dialog', () => {
     server.on('POST', 'parameter', { json: { success: false } });
     await openEntry();
     await openDialog('Parasitologi');
+    expect(TEST_METHODS.filter(checked)).toEqual([]);
     await fill('Nomor Dokumen', 'D-1');
     await fill('Target Pengujian', 'Ichthyophthirius');
     await fireEventAsync.press(screen.getByText('Simpan'));
@@ -523,6 +692,8 @@ describe('new target dialog', () => {
     for (const pesan of ['Kategori tidak ada', 'Target sudah ada']) expect(screen.queryByText(pesan)).toBeNull();
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     await pressIn('dialog-error', 'OK');
+    // Nothing was stored: the section is not loaded again.
+    expect(parameterLoads()).toHaveLength(1);
     expect(screen.getByText('BUAT TARGET BARU')).toBeTruthy();
     expect(screen.getByLabelText('Nomor Dokumen').props.value).toBe('IKM/7.2/01');
     expect(screen.getByLabelText('Target Pengujian').props.value).toBe('VNN');
@@ -533,6 +704,7 @@ describe('new target dialog', () => {
     await replyRead(server, 'parameter', 2, 'POST');
     expect(screen.getByText('data sudah disimpan')).toBeTruthy();
     expect(screen.queryByText('BUAT TARGET BARU')).toBeNull();
+    await replyRead(server, 'parameter', 2, 'GET');
     const [first, second] = server.requestsTo('parameter', 'POST');
     expect(second.body.equals(first.body)).toBe(true);
     expect(formFields(first.body)).toEqual([

@@ -44,6 +44,41 @@ export function applyGroupChange(
   return selection.some((r) => r.parameter === name) ? selection : [...selection, record];
 }
 
+/** What the user changed in a row's checkbox groups and has not saved yet. */
+export interface Unsaved {
+  /** The checked targets of each group the user changed, by parameter name, as the group reports them. */
+  checks: Map<string | null, string[]>;
+  /** The parameter names of the selection, in its order. */
+  order: (string | null)[];
+}
+
+/**
+ * The selection of a parameter list received again while checks are unsaved: a group the user changed keeps
+ * its checks (of the targets still listed), any other takes the server's choice; the records keep the order
+ * they had in the selection, parameters new to it follow in list order.
+ */
+export function carriedSelection(
+  list: MasterParameter[],
+  unsaved: Unsaved,
+): { records: MasterParameter[]; selection: MasterParameter[] } {
+  const records = list.map((p) => {
+    const names = MasterParameter.getNamaTarget(p);
+    const kept = unsaved.checks.get(p.parameter);
+    const chosen = kept ? kept.filter((t) => names.includes(t)) : MasterParameter.getStatusTarget(p);
+    return MasterParameter.selection(p.parameter, chosen);
+  });
+  const place = (r: MasterParameter) => {
+    const at = unsaved.order.indexOf(r.parameter);
+    return at < 0 ? unsaved.order.length : at;
+  };
+  const selection = records
+    .filter((r) => !unsaved.checks.has(r.parameter) || r.target.length > 0)
+    .map((r, at) => ({ r, at }))
+    .sort((a, b) => place(a.r) - place(b.r) || a.at - b.at)
+    .map(({ r }) => r);
+  return { records, selection };
+}
+
 /** The `detail` field of a draft: compact JSON of the selection records. */
 export function detailJson(selection: MasterParameter[]): string {
   return JSON.stringify(selection.map((r) => r.toJson()));
@@ -74,7 +109,7 @@ export function InputSampelUji({ navigation, route }: ScreenProps<'InputSampelUj
   const rows = items.state.kind === 'ready' ? items.state.value : (items.last ?? []);
   const _getSampelDetail = items.reload;
 
-  const _storeMasterTarget = async (kategori: string, dialog: () => number) => {
+  const _storeMasterTarget = async (kategori: string, dialog: () => number, stored: () => void) => {
     const m = manual.current;
     if (m.noDokumen === '' || m.target === '' || m.parameter === '' || m.durasi === '') {
       MyWidget.MyAlert('Data tidak benar');
@@ -88,6 +123,7 @@ export function InputSampelUji({ navigation, route }: ScreenProps<'InputSampelUj
         accepted: () => {
           closeDialog(dialog());
           toast('data sudah disimpan');
+          stored();
         },
         refused: ditolak,
         declined: ditolak,
@@ -95,7 +131,8 @@ export function InputSampelUji({ navigation, route }: ScreenProps<'InputSampelUj
     );
   };
 
-  const _showInputParamManual = (parameter: string) => {
+  /** `stored` runs once the server has stored the new target. */
+  const _showInputParamManual = (parameter: string, stored: () => void) => {
     manual.current.durasi = '0';
     manual.current.parameter = parameter;
     let id = 0;
@@ -113,7 +150,7 @@ export function InputSampelUji({ navigation, route }: ScreenProps<'InputSampelUj
                 manual.current[field] = text;
               }}
               parameter={parameter}
-              onSimpan={() => void _storeMasterTarget(parameter, () => id)}
+              onSimpan={() => void _storeMasterTarget(parameter, () => id, stored)}
             />
           ),
         }}
@@ -153,6 +190,8 @@ export function InputSampelUji({ navigation, route }: ScreenProps<'InputSampelUj
 interface Received {
   list: MasterParameter[];
   serial: number;
+  /** The checks the new groups keep, when the list was loaded again for a new target. */
+  carried: Unsaved | null;
 }
 
 let receivedLists = 0;
@@ -162,18 +201,22 @@ interface ItemSectionProps {
   sampleEditable: boolean;
   /** Loads the items again: each row then loads its parameters again. */
   reload: () => void;
-  showManual: (parameter: string) => void;
+  showManual: (parameter: string, stored: () => void) => void;
 }
 
 function ItemSection({ row, sampleEditable, reload, showManual }: ItemSectionProps) {
   const idText = String(row.id);
   const editable = row.isEdit === true;
 
+  // Unsaved checks outlive a reload for a new target, not one for reloaded items.
+  const unsaved = useRef<Unsaved | null>(null);
+  const carry = useRef(false);
+
   const loadParameters = useCallback(async (): Promise<Outcome<Received>> => {
     const outcome = await getParamter(idText);
-    return outcome.kind === 'accepted'
-      ? { ...outcome, value: { list: outcome.value, serial: ++receivedLists } }
-      : outcome;
+    if (outcome.kind !== 'accepted') return outcome;
+    const carried = carry.current ? unsaved.current : null;
+    return { ...outcome, value: { list: outcome.value, serial: ++receivedLists, carried } };
   }, [idText]);
   const parameters = useLoad(loadParameters, { subject: 'Parameter pengujian' });
   const reloadParameters = parameters.reload;
@@ -183,8 +226,22 @@ function ItemSection({ row, sampleEditable, reload, showManual }: ItemSectionPro
   useEffect(() => {
     if (shownRow.current === row) return;
     shownRow.current = row;
+    unsaved.current = null;
+    carry.current = false;
     reloadParameters();
   }, [row, reloadParameters]);
+
+  const targetStored = useCallback(() => {
+    carry.current = true;
+    reloadParameters();
+  }, [reloadParameters]);
+  const showRowManual = useCallback(
+    (parameter: string) => showManual(parameter, targetStored),
+    [showManual, targetStored],
+  );
+  const keepUnsaved = useCallback((u: Unsaved) => {
+    unsaved.current = u;
+  }, []);
 
   const { state } = parameters;
   const shown = state.kind === 'ready' ? state.value : state.kind === 'loading' ? parameters.last : null;
@@ -211,10 +268,12 @@ function ItemSection({ row, sampleEditable, reload, showManual }: ItemSectionPro
         <ParameterList
           key={shown.serial}
           list={shown.list}
+          carried={shown.carried}
+          onUnsaved={keepUnsaved}
           row={row}
           sampleEditable={sampleEditable}
           reload={reload}
-          showManual={showManual}
+          showManual={showRowManual}
         />
       )}
     </View>
@@ -223,6 +282,9 @@ function ItemSection({ row, sampleEditable, reload, showManual }: ItemSectionPro
 
 interface ParameterListProps {
   list: MasterParameter[];
+  carried: Unsaved | null;
+  /** Told of every change of a checkbox group. */
+  onUnsaved: (unsaved: Unsaved) => void;
   row: SampelDetail;
   sampleEditable: boolean;
   reload: () => void;
@@ -230,9 +292,16 @@ interface ParameterListProps {
 }
 
 /** One received parameter list: its checkbox groups, the selection they make, and the draft and lock. */
-function ParameterList({ list, row, sampleEditable, reload, showManual }: ParameterListProps) {
-  const [records] = useState(() => initialSelection(list));
-  const selection = useRef<MasterParameter[]>([...records]);
+function ParameterList({ list, carried, onUnsaved, row, sampleEditable, reload, showManual }: ParameterListProps) {
+  const [start] = useState(() => {
+    const { records, selection } = carried
+      ? carriedSelection(list, carried)
+      : { records: initialSelection(list), selection: null };
+    return { records, selection, checked: records.map((r) => [...(r.target as string[])]) };
+  });
+  const { records } = start;
+  const selection = useRef<MasterParameter[]>(start.selection ?? [...records]);
+  const checks = useRef(new Map<string | null, string[]>(carried?.checks));
   // Shown when the server marks any target of the list chosen, whatever is checked since.
   const notifyVisible = list.some((p) => MasterParameter.getStatusTarget(p).length > 0);
   const idText = String(row.id);
@@ -297,10 +366,12 @@ function ParameterList({ list, row, sampleEditable, reload, showManual }: Parame
             <View style={styles.indent}>
               <CheckboxGroup
                 labels={MasterParameter.getNamaTarget(p)}
-                initiallyChecked={MasterParameter.getStatusTarget(p)}
+                initiallyChecked={start.checked[i]}
                 disabled={!editable}
                 onChange={(checked) => {
                   selection.current = applyGroupChange(selection.current, records[i], checked);
+                  checks.current.set(p.parameter, checked);
+                  onUnsaved({ checks: checks.current, order: selection.current.map((r) => r.parameter) });
                 }}
               />
               <Text
@@ -370,6 +441,7 @@ function NewTargetForm({ initial, onEdit, parameter, onSimpan }: NewTargetFormPr
       />
       <RadioGroup
         labels={TEST_METHODS}
+        initialIndex={TEST_METHODS.includes(initial.metode) ? TEST_METHODS.indexOf(initial.metode) : null}
         onChange={(chosen) => {
           onEdit('metode', chosen);
         }}
