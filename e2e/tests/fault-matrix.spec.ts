@@ -5,9 +5,9 @@ import {
   DEMO_PASSWORD,
   expect,
   fillLogin,
-  launchAddress,
   logInThroughScreen,
   menu,
+  openByPush,
   rowOf,
   settled,
   shot,
@@ -695,7 +695,7 @@ const CASES: Case[] = [
       await openForm(ctx);
       await pickCustomer(page);
       await page.getByRole('button', { name: 'Tanggal Terima' }).click();
-      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByRole('button', { name: 'Simpan', exact: true }).click();
       await page.getByRole('button', { name: 'OK' }).click();
       await page.getByLabel('Tambah nila').click();
       await page.getByLabel('Keterangan Sampel').fill(KETERANGAN);
@@ -779,19 +779,13 @@ const CASES: Case[] = [
     user: 'manajer@lab.test',
     wrongShape: { success: true, total: 'semua', data: {} },
     arrange: ({ page }) => logIn(page, 'manajer@lab.test'),
-    act: ({ page }) =>
-      page.goto(
-        launchAddress({
-          notification: { title: 'Pengujian Selesai', body: 'Hasil uji siap' },
-          data: { route: 'selesai' },
-        }),
-      ),
+    act: ({ page }) => openByPush(page, 'selesai'),
     sees: loadTold('Data pengujian selesai'),
     async recover({ page }) {
       await expect(page.getByRole('heading', { name: 'Data Pengujian Selesai' })).toBeVisible();
       const retry = page.getByRole('button', { name: 'Coba Lagi' });
       if (await retry.isVisible()) await retry.click();
-      else await page.goto(launchAddress({ data: { route: 'selesai' } }));
+      else await openByPush(page, 'selesai');
       await expect(page.getByText(/^S\d{6}-\d+/).first()).toBeVisible();
     },
   },

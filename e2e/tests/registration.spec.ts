@@ -9,10 +9,10 @@ async function openForm(page: Page) {
 /** Today in the date picker, then the time picker's own default. */
 async function pickReceiptTime(page: Page, screenshots = false) {
   await page.getByRole('button', { name: 'Tanggal Terima' }).click();
-  await expect(page.getByText('Select date')).toBeVisible();
+  await expect(page.getByText('Pilih tanggal')).toBeVisible();
   if (screenshots) await shot(page, 'input-sampel-tanggal');
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Select time')).toBeVisible();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+  await expect(page.getByText('Pilih jam')).toBeVisible();
   if (screenshots) await shot(page, 'input-sampel-jam');
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('button', { name: 'Hapus tanggal' })).toBeVisible();

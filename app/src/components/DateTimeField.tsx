@@ -3,14 +3,54 @@ import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal, id, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 import { colors } from '../theme/colors';
-
-registerTranslation('en', en);
 
 export const DATE_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 export const FIRST_DATE = new Date(2020, 0, 1);
 export const LAST_DATE = new Date(2030, 0, 1);
+
+/** The pickers' locale: the library's Indonesian texts, with the names below. */
+export const PICKER_LOCALE = 'id';
+registerTranslation(PICKER_LOCALE, id);
+
+// Month names as the dashboard's header writes them, and the Indonesian weekdays from Sunday.
+const BULAN = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+const HARI = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
+
+/**
+ * The text of a date in one of the forms the pickers ask Intl for (the month heading, the chosen
+ * day, the weekday row), or null for any other form.
+ */
+export function pickerDateText(options: Intl.DateTimeFormatOptions | undefined): ((date: Date) => string) | null {
+  const o = options ?? {};
+  const keys = Object.keys(o).sort().join(' ');
+  if (keys === 'month' && o.month === 'long') return (d) => BULAN[d.getMonth()];
+  if (keys === 'day month' && o.month === 'short' && o.day === 'numeric') {
+    return (d) => `${d.getDate()} ${BULAN[d.getMonth()]}`;
+  }
+  if (keys === 'weekday' && o.weekday === 'narrow') return (d) => HARI[d.getDay()].charAt(0);
+  return null;
+}
+
+// The pickers name months and weekdays through Intl, whose data differs by platform ("Desember" in
+// a browser, English or nothing on some phones). For the pickers' locale those forms get the names
+// above; every other locale and form is Intl's own.
+const platformDateTimeFormat = Intl.DateTimeFormat;
+if (!('pickerNames' in platformDateTimeFormat)) {
+  const withPickerNames = function (locales?: string | string[], options?: Intl.DateTimeFormatOptions) {
+    const formatter = new platformDateTimeFormat(locales, options);
+    const text = locales === PICKER_LOCALE ? pickerDateText(options) : null;
+    if (text) Object.defineProperty(formatter, 'format', { value: text });
+    return formatter;
+  };
+  Object.assign(withPickerNames, {
+    pickerNames: true,
+    supportedLocalesOf: platformDateTimeFormat.supportedLocalesOf,
+  });
+  withPickerNames.prototype = platformDateTimeFormat.prototype;
+  Object.defineProperty(Intl, 'DateTimeFormat', { value: withPickerNames, writable: true, configurable: true });
+}
 
 export function formatDateTime(value: Date): string {
   return format(value, DATE_TIME_PATTERN);
@@ -31,18 +71,19 @@ export interface DateTimeFieldProps {
 }
 
 export function DateTimeField({ label, value, onChange, now = () => new Date(), testID }: DateTimeFieldProps) {
+  // What the pickers start from, taken when the field is tapped: its value, or now.
+  const [start, setStart] = useState<Date | null>(null);
   const [dateOpen, setDateOpen] = useState(false);
   const [day, setDay] = useState<Date | null>(null);
-  const initial = value ?? now();
+
+  const open = () => {
+    setStart(value ?? now());
+    setDateOpen(true);
+  };
 
   return (
     <View style={styles.field}>
-      <Pressable
-        onPress={() => setDateOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        testID={testID}
-      >
+      <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
         <View pointerEvents="none">
           <TextInput
             mode="outlined"
@@ -62,10 +103,12 @@ export function DateTimeField({ label, value, onChange, now = () => new Date(), 
         />
       )}
       <DatePickerModal
-        locale="en"
+        locale={PICKER_LOCALE}
         mode="single"
         visible={dateOpen}
-        date={initial}
+        date={start ?? undefined}
+        startYear={FIRST_DATE.getFullYear()}
+        endYear={LAST_DATE.getFullYear()}
         validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
         onDismiss={() => setDateOpen(false)}
         onConfirm={({ date }) => {
@@ -74,10 +117,13 @@ export function DateTimeField({ label, value, onChange, now = () => new Date(), 
         }}
       />
       <TimePickerModal
-        locale="en"
+        locale={PICKER_LOCALE}
+        label="Pilih jam"
+        cancelLabel="Batal"
+        confirmLabel="OK"
         visible={day !== null}
-        hours={initial.getHours()}
-        minutes={initial.getMinutes()}
+        hours={start?.getHours()}
+        minutes={start?.getMinutes()}
         use24HourClock
         onDismiss={() => {
           if (day) onChange(combineDateTime(day, null));

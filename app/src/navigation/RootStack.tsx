@@ -24,8 +24,8 @@ export function RootStack({ initialRouteName }: { initialRouteName: RootRoute })
         contentStyle: { backgroundColor: colors.white },
       }}
     >
-      <Stack.Screen name="LoginPage" component={LoginPage} options={{ headerShown: false, title: 'Login' }} />
-      <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false, title: 'Dashboard' }} />
+      <Stack.Screen name="LoginPage" component={LoginPage} options={{ headerShown: false, title: 'Masuk' }} />
+      <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false, title: 'Beranda' }} />
       <Stack.Screen
         name="ProfilPage"
         getComponent={() => (require('../screens/ProfilPage') as typeof import('../screens/ProfilPage')).ProfilPage}
@@ -69,22 +69,26 @@ export function RootStack({ initialRouteName }: { initialRouteName: RootRoute })
         getComponent={() =>
           (require('../screens/EditSampelDetail') as typeof import('../screens/EditSampelDetail')).EditSampelDetail
         }
+        options={{ title: 'Detail Sampel' }}
       />
       <Stack.Screen
         name="InputSampelDetail"
         getComponent={() =>
           (require('../screens/InputSampelDetail') as typeof import('../screens/InputSampelDetail')).InputSampelDetail
         }
+        options={{ title: 'Detail Sampel' }}
       />
       <Stack.Screen
         name="InputSampelUji"
         getComponent={() =>
           (require('../screens/InputSampelUji') as typeof import('../screens/InputSampelUji')).InputSampelUji
         }
+        options={{ title: 'Parameter Uji' }}
       />
       <Stack.Screen
         name="LhpsPage"
         getComponent={() => (require('../screens/LhpsPage') as typeof import('../screens/LhpsPage')).LhpsPage}
+        options={{ title: 'Laporan Hasil Uji' }}
       />
       <Stack.Screen
         name="PDFScreen"

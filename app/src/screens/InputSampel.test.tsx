@@ -16,11 +16,13 @@ jest.mock('react-native-paper-dates', () => {
   const button = (label: string, onPress: () => void) =>
     React.createElement(Pressable, { onPress, key: label }, React.createElement(Text, null, label));
   return {
-    en: {},
+    id: {},
     registerTranslation: () => undefined,
     DatePickerModal: (p: {
       visible: boolean;
       date: Date;
+      startYear: number;
+      endYear: number;
       validRange: { startDate: Date; endDate: Date };
       onConfirm: (v: { date: Date }) => void;
       onDismiss: () => void;
@@ -32,6 +34,7 @@ jest.mock('react-native-paper-dates', () => {
               { key: 'range' },
               `range ${p.validRange.startDate.toDateString()} - ${p.validRange.endDate.toDateString()}`,
             ),
+            React.createElement(Text, { key: 'years' }, `years ${p.startYear} - ${p.endYear}`),
             React.createElement(Text, { key: 'initial' }, `initial ${p.date.toDateString()}`),
             button('pilih 11 Mei 2026', () => p.onConfirm({ date: new Date(2026, 4, 11) })),
             button('batal tanggal', p.onDismiss),
@@ -55,9 +58,9 @@ jest.mock('react-native-paper-dates', () => {
 });
 
 const START_DETAIL =
-  '[{"jenis":"nila","jumlah":0,"satuan":"ekor","parameter_uji":null,"sampel_id":"null","no_dokumen":null,"kode":null,"keterangan":null,"is_edit":null},' +
-  '{"jenis":"patin","jumlah":0,"satuan":"ekor","parameter_uji":null,"sampel_id":"null","no_dokumen":null,"kode":null,"keterangan":null,"is_edit":null},' +
-  '{"jenis":"gurame","jumlah":0,"satuan":"ekor","parameter_uji":null,"sampel_id":"null","no_dokumen":null,"kode":null,"keterangan":null,"is_edit":null}]';
+  '[{"jenis":"nila","jumlah":0,"satuan":"ekor","parameter_uji":null,"sampel_id":null,"no_dokumen":null,"kode":null,"keterangan":null,"is_edit":null},' +
+  '{"jenis":"patin","jumlah":0,"satuan":"ekor","parameter_uji":null,"sampel_id":null,"no_dokumen":null,"kode":null,"keterangan":null,"is_edit":null},' +
+  '{"jenis":"gurame","jumlah":0,"satuan":"ekor","parameter_uji":null,"sampel_id":null,"no_dokumen":null,"kode":null,"keterangan":null,"is_edit":null}]';
 
 const CUSTOMERS = [
   { id: 4, nama: 'cv laut biru', nohp: '08123', alamat: null },
@@ -95,7 +98,13 @@ describe('items', () => {
       'kg',
       ['nila 0 ekor', 'patin 0 ekor', 'gurame 0 ekor', 'Nila 2 kg'],
     ],
-    ['an empty name is added too', '', '1', 'ekor', ['nila 0 ekor', 'patin 0 ekor', 'gurame 0 ekor', ' 1 ekor']],
+    [
+      'a name of 100 characters counted as the server counts them',
+      '🐟'.repeat(100),
+      '1',
+      'ekor',
+      ['nila 0 ekor', 'patin 0 ekor', 'gurame 0 ekor', `${'🐟'.repeat(100)} 1 ekor`],
+    ],
   ])('%s', (_n, name, quantity, satuan, rows) => {
     const outcome = addJenis(startItems(), name, quantity, satuan);
     expect(outcome.kind).toBe('added');
@@ -114,6 +123,23 @@ describe('items', () => {
     const items = startItems();
     expect(addJenis(items, 'lele', quantity, 'kg').kind).toBe(kind);
     expect(items.map((i) => i.jumlah)).toEqual([0, 0, 0]);
+  });
+
+  test.each([
+    ['empty', '', 'no-name'],
+    ['spaces only', '   ', 'no-name'],
+    ['other blanks only', '\u00a0\t\u3000', 'no-name'],
+    ['101 letters', 'x'.repeat(101), 'long-name'],
+    ['101 characters of two code units each', '🐟'.repeat(101), 'long-name'],
+    ['100 letters after a space', ` ${'x'.repeat(100)}`, 'long-name'],
+  ])('a name of %s is refused, nothing changes', (_n, name, kind) => {
+    const items = startItems();
+    expect(addJenis(items, name, '2', 'kg').kind).toBe(kind);
+    expect(items.map((i) => `${i.jenis} ${i.jumlah} ${i.satuan}`)).toEqual([
+      'nila 0 ekor',
+      'patin 0 ekor',
+      'gurame 0 ekor',
+    ]);
   });
 });
 
@@ -182,6 +208,27 @@ test('plus and minus; a new type; the quantity and unit of the section are what 
   expect(currentRoute()).toBe('InputSampel');
 });
 
+describe('a new type without a name, or with one too long, is refused with a toast and never sent', () => {
+  test.each([
+    ['blanks only', '   ', 'Jenis Sampel Baru tidak boleh kosong'],
+    ['101 characters', 'b'.repeat(101), 'Jenis Sampel Baru maksimal 100 karakter'],
+  ])('%s', async (_n, name, words) => {
+    server.on('POST', 'sampel-baru', { json: { success: false } });
+    await openForm();
+    await press('Tambah Jenis Baru');
+    await fireEventAsync.changeText(screen.getByLabelText('Jenis Sampel Baru'), name);
+    await fireEventAsync.changeText(screen.getByLabelText('Jumlah Sampel'), '2');
+    await press('Tambah Jenis Barang');
+    expect(screen.getByText(words)).toBeTruthy();
+    expect(screen.queryByText('2 ekor')).toBeNull();
+    // What was typed stays, to be corrected.
+    expect(screen.getByLabelText('Jenis Sampel Baru').props.value).toBe(name);
+    await press('SIMPAN DAN TERUSKAN');
+    await waitFor(() => expect(server.requestsTo('sampel-baru')).toHaveLength(1));
+    expect(sent()[8]).toEqual(['detail', START_DETAIL]);
+  });
+});
+
 test('the test types arrive as choices; a choice is sent; the search box filters', async () => {
   server.on('POST', 'sampel-baru', { json: { success: true, pesan: 'ok' } });
   await openForm();
@@ -210,6 +257,7 @@ describe('receipt date and time', () => {
     await openForm();
     await fireEventAsync.press(screen.getByLabelText('Tanggal Terima'));
     expect(screen.getByText('range Wed Jan 01 2020 - Tue Jan 01 2030')).toBeTruthy();
+    expect(screen.getByText('years 2020 - 2030')).toBeTruthy();
     await press('pilih 11 Mei 2026');
     await press('pilih 13:07');
     expect(screen.getByDisplayValue('2026-05-11 13:07:00')).toBeTruthy();

@@ -31,13 +31,31 @@ export function startItems(): SampelDetail[] {
   );
 }
 
-export type AddOutcome = { kind: 'empty' } | { kind: 'bad-quantity' } | { kind: 'added'; items: SampelDetail[] };
+/** The longest new-type name the server takes, in characters. */
+export const JENIS_BARU_MAX = 100;
+
+export type AddOutcome =
+  | { kind: 'empty' }
+  | { kind: 'bad-quantity' }
+  | { kind: 'no-name' }
+  | { kind: 'long-name' }
+  | { kind: 'added'; items: SampelDetail[] };
+
+/** What the toast says when a new type is not added; the empty quantity is told under its field. */
+const ADD_REFUSED_TEXT: Record<Exclude<AddOutcome['kind'], 'empty' | 'added'>, string> = {
+  'bad-quantity': 'Jumlah Sampel tidak benar',
+  'no-name': 'Jenis Sampel Baru tidak boleh kosong',
+  'long-name': `Jenis Sampel Baru maksimal ${JENIS_BARU_MAX} karakter`,
+};
 
 /** "Tambah Jenis Barang": a new row, or the quantity added to the first row of exactly that kind. */
 export function addJenis(items: SampelDetail[], name: string, quantityText: string, satuan: string): AddOutcome {
   if (quantityText === '') return { kind: 'empty' };
   const n = /^[+-]?\d+$/.test(quantityText) ? Number(quantityText) : NaN;
   if (!Number.isSafeInteger(n) || n <= 0) return { kind: 'bad-quantity' };
+  // The server refuses a name of blanks only, and one longer than it keeps (counted in characters).
+  if (name.trim() === '') return { kind: 'no-name' };
+  if ([...name].length > JENIS_BARU_MAX) return { kind: 'long-name' };
   const existing = items.find((i) => i.jenis === name);
   if (!existing) {
     const next = [...items, SampelDetail.create({ id: NEW_ITEM_ID, jenis: name, jumlah: n, satuan })];
@@ -56,6 +74,48 @@ export function changeJumlah(items: SampelDetail[], index: number, delta: 1 | -1
   if (delta < 0 && current <= 0) return null;
   item.jumlah = current + delta;
   return [...items];
+}
+
+/** "Satuan": an outlined field like the quantity beside it, so the two line up; a tap lists the units. */
+function SatuanChoice({ value, onChange }: { value: string; onChange: (satuan: string) => void }) {
+  const open = () => {
+    const dialog = showMessageDialog({
+      type: 'none',
+      title: 'Satuan',
+      buttons: [],
+      content: (
+        <View style={styles.units}>
+          {SATUAN.map((s) => (
+            <Pressable
+              key={s}
+              accessibilityRole="button"
+              style={styles.unit}
+              onPress={() => {
+                closeDialog(dialog);
+                onChange(s);
+              }}
+            >
+              <Text style={styles.unitText}>{s}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ),
+    });
+  };
+  return (
+    <Pressable onPress={open} accessibilityRole="button" accessibilityLabel="Satuan">
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          label="Satuan"
+          value={value}
+          editable={false}
+          right={<TextInput.Icon icon="menu-down" />}
+          style={styles.input}
+        />
+      </View>
+    </Pressable>
+  );
 }
 
 export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
@@ -134,8 +194,11 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
   const tambahJenisBarang = () => {
     const outcome = addJenis(items, newTypeName, quantity, satuan);
     setQuantityError(outcome.kind === 'empty');
-    if (outcome.kind === 'bad-quantity') toast('Jumlah Sampel tidak benar');
-    if (outcome.kind !== 'added') return;
+    if (outcome.kind === 'empty') return;
+    if (outcome.kind !== 'added') {
+      toast(ADD_REFUSED_TEXT[outcome.kind]);
+      return;
+    }
     setItems(outcome.items);
     setNewTypeName('');
   };
@@ -240,7 +303,7 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
             <View style={styles.quantity}>
               <TextInput
                 mode="outlined"
-                placeholder="Jumlah Sampel"
+                label="Jumlah Sampel"
                 accessibilityLabel="Jumlah Sampel"
                 keyboardType="numeric"
                 value={quantity}
@@ -253,7 +316,7 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
               </HelperText>
             </View>
             <View style={styles.satuan}>
-              <SearchableChoice label="Satuan" value={satuan} choices={SATUAN} onChange={setSatuan} />
+              <SatuanChoice value={satuan} onChange={setSatuan} />
             </View>
           </View>
           <Button
@@ -303,9 +366,17 @@ const styles = StyleSheet.create({
   itemSub: { fontSize: 14, color: colors.secondary },
   link: { color: colors.primary, textDecorationLine: 'underline', fontSize: 15, paddingVertical: 6 },
   newType: { marginTop: 8 },
-  quantityRow: { flexDirection: 'row', marginTop: 8 },
+  quantityRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 8 },
   quantity: { flex: 1, marginRight: 8 },
   satuan: { width: 130 },
+  units: { alignSelf: 'stretch', marginTop: 8 },
+  unit: {
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.rippleLight,
+  },
+  unitText: { fontSize: 16, color: colors.text },
   notes: { minHeight: 90 },
   simpan: { marginTop: 16 },
   simpanContent: { height: 48 },

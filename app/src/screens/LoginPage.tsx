@@ -1,7 +1,16 @@
 import { FILL } from '../theme/fill';
 import { useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import {
+  Image,
+  ImageBackground,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput as NativeTextInput,
+  View,
+} from 'react-native';
+import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 import { login, type LoginSession } from '../api/session';
 import { submit } from '../hooks/useSubmit';
 import { MyConfig } from '../state/MyConfig';
@@ -31,6 +40,23 @@ export function loginUnreadableText(status: number): string {
     ? 'Jawaban server atas login tidak lengkap. Silakan coba lagi atau hubungi admin laboratorium.'
     : `Balasan server tidak dapat dibaca (kode ${status}). Silakan coba lagi.`;
 }
+
+// A browser's e-mail input drops the blanks around an address, and the address is sent as typed:
+// on the web the field is a plain text input that only asks for the e-mail keyboard.
+const emailInput: Pick<TextInputProps, 'keyboardType' | 'render'> =
+  Platform.OS === 'web'
+    ? {
+        render: ({ ref, ...props }) => (
+          <NativeTextInput
+            {...props}
+            ref={(node) => {
+              ref(node);
+              (node as unknown as Element | null)?.setAttribute('inputmode', 'email');
+            }}
+          />
+        ),
+      }
+    : { keyboardType: 'email-address' };
 
 function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
   return new Promise((resolve) => {
@@ -150,7 +176,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
           placeholder="Email"
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
+          {...emailInput}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"

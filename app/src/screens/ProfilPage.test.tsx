@@ -1,4 +1,4 @@
-import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { appLog, sentTo } from '../../test/appLog';
 import { dashboardSettled, flushed, formFields, renderApp, replyRead } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
@@ -53,7 +53,7 @@ test.each([
   expect(appLog.count(sentTo('update-profil'))).toBe(0);
 });
 
-test('an accepted update sends password then nama, says "Update Berhasil" and stores the new name', async () => {
+test('an accepted update sends password then nama as typed and says "Update Berhasil"', async () => {
   server.on('POST', 'update-profil', { json: { success: true, pesan: 'Profil berhasil diperbarui' } });
   await openProfile();
   await fill('  Dewi Ayu – Lestari ', '', '');
@@ -64,9 +64,28 @@ test('an accepted update sends password then nama, says "Update Berhasil" and st
     ['nama', '  Dewi Ayu – Lestari '],
   ]);
   expect(req.rawHeaders.find(([n]) => n.toLowerCase() === 'authorization')?.[1]).toBe('Bearer tok-profil');
-  expect(SpUtil.getString('nama')).toBe('  Dewi Ayu – Lestari ');
+  expect(screen.getByTestId('profil-nama').props.value).toBe('  Dewi Ayu – Lestari ');
   expect(screen.getByTestId('profil-password').props.value).toBe('');
   expect(navigationRef.getCurrentRoute()?.name).toBe('ProfilPage');
+});
+
+describe('the name is stored as the server keeps it, trimmed, and greets on the dashboard', () => {
+  test.each([
+    ['blanks around it', '  hendra baru   ', 'hendra baru', ' Hai, HENDRA BARU'],
+    ['blanks inside it kept', ' Budi  Santoso ', 'Budi  Santoso', ' Hai, BUDI  SANTOSO'],
+    ['a tab, a no-break and an ideographic space', '\tSari\u00a0\u3000', 'Sari', ' Hai, SARI'],
+    ['nothing to trim', 'Ayu', 'Ayu', ' Hai, AYU'],
+  ])('%s', async (_n, typed, stored, greeting) => {
+    server.on('POST', 'update-profil', { json: { success: true, pesan: 'Profil berhasil diperbarui' } });
+    await openProfile();
+    await fill(typed, '', '');
+    expect(await screen.findByText('Update Berhasil')).toBeTruthy();
+    expect(SpUtil.getString('nama')).toBe(stored);
+    await fireEventAsync.press(screen.getByText('OK'));
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('HomePage'));
+    expect(screen.getByText(greeting, { normalizer: (t) => t })).toBeTruthy();
+  });
 });
 
 test('a refusal shows the server pesan, keeps the fields and the stored name', async () => {

@@ -24,8 +24,8 @@ export function ProfilPage(_props: ScreenProps<'ProfilPage'>) {
     }
     await submit(updateProfil(password, nama), {
       accepted: () => {
-        // The greeting shows the name just set.
-        SpUtil.putString('nama', nama);
+        // The greeting shows the name just set, as the server keeps it: without blanks around it.
+        SpUtil.putString('nama', nama.trim());
         MyWidget.MyAlertSuccess();
       },
     });
@@ -80,7 +80,7 @@ export function ProfilPage(_props: ScreenProps<'ProfilPage'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, justifyContent: 'center', padding: 20, backgroundColor: colors.white },
+  page: { flexGrow: 1, padding: 20, backgroundColor: colors.white },
   column: { width: '100%', maxWidth: 520, alignSelf: 'center' },
   field: { marginBottom: 12, backgroundColor: colors.white },
   button: { marginTop: 8, borderRadius: 4 },
