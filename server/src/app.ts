@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { aksesDitolak, mayCall, requireAccessDeclarations } from './access.ts';
-import { bearerToken, findSession, sweepSessions } from './auth.ts';
+import { bearerToken, findSession, flushLastUses, sweepSessions } from './auth.ts';
 import { benchApiRoutes, benchRoutes } from './bench-routes.ts';
 import { registerLoopbackCors } from './cors.ts';
 import { openDatabase, recreateSchema } from './db.ts';
@@ -129,6 +129,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     push.stop();
+    // The last uses held back by the minute step go to the file before it closes.
+    flushLastUses(db);
     db.close();
   });
 

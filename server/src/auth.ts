@@ -31,6 +31,25 @@ export interface SessionClock {
 /** Last use is written at most this often, so that a busy client does not write on every request. */
 const LAST_USE_STEP_MS = 60_000;
 
+/** A session's latest request as this process saw it, and the last use its row holds. */
+interface LastUse {
+  tokenHash: string;
+  ms: number;
+  written: string;
+}
+
+/** Per database, by session id: the idle end is measured from these, so it stays exact to the second. */
+const lastUses = new WeakMap<Db, Map<number, LastUse>>();
+
+function lastUsesOf(db: Db): Map<number, LastUse> {
+  let uses = lastUses.get(db);
+  if (!uses) {
+    uses = new Map();
+    lastUses.set(db, uses);
+  }
+  return uses;
+}
+
 const statements = new WeakMap<Db, ReturnType<typeof prepareSessions>>();
 
 function prepareSessions(db: Db) {
@@ -41,6 +60,7 @@ function prepareSessions(db: Db) {
        FROM sessions s WHERE s.token_hash = ?`,
     ),
     touch: db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?'),
+    flush: db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ? AND token_hash = ?'),
   };
 }
 
@@ -81,22 +101,55 @@ export function createSession(db: Db, userId: number, fcmToken: string, now = Da
   return token;
 }
 
+/** The whole seconds of a moment: stamps compare as these do. */
+const second = (ms: number) => Math.floor(ms / 1000);
+
 /** The session of a bearer token and its user's roles; a session unused for longer than the idle time ends here. */
 export function findSession(db: Db, token: string, clock: SessionClock): SessionUser | null {
   const { find, touch } = sessionStatements(db);
-  const row = find.get(hashToken(token)) as
-    { sessionId: number; id: number; lastUsed: string; roles: string } | undefined;
+  const tokenHash = hashToken(token);
+  const row = find.get(tokenHash) as { sessionId: number; id: number; lastUsed: string; roles: string } | undefined;
   if (!row) return null;
-  if (row.lastUsed < sqlStamp(clock.now - clock.idleMs)) {
+  const uses = lastUsesOf(db);
+  const held = uses.get(row.sessionId);
+  // An id used again is another session.
+  const seen = held?.tokenHash === tokenHash ? held : undefined;
+  // Measured from the latest request, as the row would hold it were every request written.
+  const idle = seen
+    ? second(seen.ms) < second(clock.now - clock.idleMs)
+    : row.lastUsed < sqlStamp(clock.now - clock.idleMs);
+  if (idle) {
     endSession(db, row.sessionId);
     return null;
   }
-  if (row.lastUsed < sqlStamp(clock.now - LAST_USE_STEP_MS)) touch.run(sqlStamp(clock.now), row.sessionId);
+  const use = seen ?? { tokenHash, ms: clock.now, written: row.lastUsed };
+  use.ms = clock.now;
+  use.written = row.lastUsed;
+  if (row.lastUsed < sqlStamp(clock.now - LAST_USE_STEP_MS)) {
+    use.written = sqlStamp(clock.now);
+    touch.run(use.written, row.sessionId);
+  }
+  if (!seen) uses.set(row.sessionId, use);
   return { id: row.id, sessionId: row.sessionId, roles: (JSON.parse(row.roles) as string[]).filter(isRole) };
+}
+
+/** Writes the last uses not yet written, so that the rows hold every session's latest request. */
+export function flushLastUses(db: Db): void {
+  const { flush } = sessionStatements(db);
+  const uses = lastUsesOf(db);
+  db.transaction(() => {
+    for (const [sessionId, use] of uses) {
+      const stamp = sqlStamp(use.ms);
+      if (stamp === use.written) continue;
+      if (flush.run(stamp, sessionId, use.tokenHash).changes === 0) uses.delete(sessionId);
+      else use.written = stamp;
+    }
+  })();
 }
 
 /** Ends a session; its push token, if any, is then tied to no one. */
 export function endSession(db: Db, sessionId: number): void {
+  lastUsesOf(db).delete(sessionId);
   db.transaction(() => {
     db.prepare('UPDATE push_tokens SET session_id = NULL WHERE session_id = ?').run(sessionId);
     db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
@@ -106,6 +159,12 @@ export function endSession(db: Db, sessionId: number): void {
 /** Ends every session of a user but one; gives how many ended. */
 export function endOtherSessions(db: Db, userId: number, keptSessionId: number): number {
   return db.transaction(() => {
+    const uses = lastUsesOf(db);
+    for (const id of db
+      .prepare('SELECT id FROM sessions WHERE user_id = ? AND id <> ?')
+      .pluck()
+      .all(userId, keptSessionId))
+      uses.delete(id as number);
     db.prepare(
       'UPDATE push_tokens SET session_id = NULL WHERE session_id IN (SELECT id FROM sessions WHERE user_id = ? AND id <> ?)',
     ).run(userId, keptSessionId);
@@ -117,6 +176,10 @@ export function endOtherSessions(db: Db, userId: number, keptSessionId: number):
 export function sweepSessions(db: Db, clock: SessionClock): number {
   const cutoff = sqlStamp(clock.now - clock.idleMs);
   return db.transaction(() => {
+    // Measured by the latest requests, not the last use written up to a minute before them.
+    flushLastUses(db);
+    const uses = lastUsesOf(db);
+    for (const [id, use] of uses) if (sqlStamp(use.ms) < cutoff) uses.delete(id);
     db.prepare(
       'UPDATE push_tokens SET session_id = NULL WHERE session_id IN (SELECT id FROM sessions WHERE last_used_at < ?)',
     ).run(cutoff);

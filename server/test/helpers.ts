@@ -228,7 +228,7 @@ export function tableCounts(db: Db): Record<string, number> {
 
 /**
  * A digest of every row of every table but the given ones, so that any insert, update or delete shows.
- * (Sessions change on every authenticated request: their last use is written.)
+ * (Sessions change on authenticated requests: their last use is written once a minute.)
  */
 export function tableDigests(db: Db, except: readonly string[] = ['sessions']): Record<string, string> {
   const digests: Record<string, string> = {};

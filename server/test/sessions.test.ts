@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { hashToken } from '../src/auth.ts';
+import Database from 'better-sqlite3';
+import { hashToken, sweepSessions } from '../src/auth.ts';
+import { sqlStamp, type Db } from '../src/db.ts';
 import { sendPush } from '../src/push.ts';
 import { DEMO_PASSWORD, getAuth, login, postForm, startServer, type TestServer } from './helpers.ts';
 import { openStream } from './sse.ts';
@@ -20,6 +25,15 @@ async function clocked(options: Parameters<typeof startServer>[0] = {}) {
 
 const statusOf = async (server: TestServer, token: string) =>
   (await server.api('panelis/total-data', getAuth(token))).status;
+/** The moments of last use written for a session from now on, read from a trigger of this connection. */
+function countTouches(db: Db): (sessionId: number) => string[] {
+  db.exec(`CREATE TEMP TABLE IF NOT EXISTS touches (session_id INTEGER, last_used_at TEXT);
+           CREATE TEMP TRIGGER IF NOT EXISTS touch_count AFTER UPDATE OF last_used_at ON main.sessions
+           BEGIN INSERT INTO touches VALUES (NEW.id, NEW.last_used_at); END`);
+  const read = db.prepare('SELECT last_used_at FROM touches WHERE session_id = ? ORDER BY rowid').pluck();
+  return (sessionId) => read.all(sessionId) as string[];
+}
+
 const rowOf = (server: TestServer, token: string) =>
   server.db.prepare('SELECT id, last_used_at FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
     { id: number; last_used_at: string } | undefined;
@@ -71,15 +85,98 @@ describe('a session without use', () => {
     }
   });
 
-  it('writes its last use at most once a minute', async () => {
+  // Requests at these seconds after the login, and the writes of last use made by then.
+  const REQUESTS: [seconds: number, writes: number][] = [
+    [10, 0],
+    [30, 0],
+    [59, 0],
+    [61, 1],
+    [90, 1],
+    [120, 1],
+    [122, 2],
+    [200, 3],
+  ];
+  it('writes its last use at most once a minute, and then the moment of the request', async () => {
+    const touches = countTouches(server.db);
+    clock.now = Math.floor(clock.now / 1000) * 1000 + 500;
+    const loggedIn = clock.now;
     const { token } = await login(server, 'tamu@lab.test');
-    const first = rowOf(server, token)!.last_used_at;
-    clock.now += 30_000;
-    await statusOf(server, token);
-    assert.equal(rowOf(server, token)!.last_used_at, first);
-    clock.now += 31_000;
-    await statusOf(server, token);
-    assert.ok(rowOf(server, token)!.last_used_at > first);
+    const { id } = rowOf(server, token)!;
+    let written = sqlStamp(loggedIn);
+    for (const [seconds, writes] of REQUESTS) {
+      clock.now = loggedIn + seconds * 1000;
+      assert.equal(await statusOf(server, token), 200);
+      const done = touches(id);
+      assert.equal(done.length, writes, `writes by ${seconds} s`);
+      if (done.length > 0) written = done[done.length - 1];
+      assert.equal(rowOf(server, token)!.last_used_at, written, `stored at ${seconds} s`);
+    }
+    assert.equal(written, sqlStamp(loggedIn + 200_000));
+  });
+});
+
+describe('an idle time under a minute', () => {
+  const IDLE = 20_000;
+  let server: TestServer;
+  let clock: { now: number };
+  before(async () => {
+    ({ server, clock } = await clocked({ sessionIdleMs: IDLE }));
+  });
+  after(() => server.close());
+
+  it('is measured from the latest request, not from the last use written', async () => {
+    const { token } = await login(server, 'pegawai@lab.test');
+    for (let i = 1; i <= 8; i++) {
+      clock.now += 15_000;
+      assert.equal(await statusOf(server, token), 200, `request ${i}, 15 s after the one before`);
+    }
+    // What the row holds is older than the idle time: only the latest request keeps the session.
+    assert.ok(rowOf(server, token)!.last_used_at < sqlStamp(clock.now - IDLE));
+    clock.now += IDLE + 1000;
+    assert.equal(await statusOf(server, token), 401);
+    assert.equal(rowOf(server, token), undefined);
+  });
+
+  it('keeps a session in use through the sweep and removes the idle one', async () => {
+    const used = await login(server, 'manajer@lab.test');
+    const idle = await login(server, 'kepala@lab.test');
+    for (let i = 0; i < 3; i++) {
+      clock.now += 15_000;
+      assert.equal(await statusOf(server, used.token), 200);
+    }
+    assert.equal(sweepSessions(server.db, { now: clock.now, idleMs: IDLE }), 1);
+    assert.equal(rowOf(server, idle.token), undefined, 'swept');
+    // The sweep wrote the latest request of the one it kept.
+    assert.equal(rowOf(server, used.token)!.last_used_at, sqlStamp(clock.now));
+    assert.equal(await statusOf(server, used.token), 200);
+  });
+});
+
+describe('last use in the database file', () => {
+  it('holds the latest request once the server has closed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lab-sesi-'));
+    try {
+      const file = join(dir, 'lab.db');
+      const { server, clock } = await clocked({ db: file });
+      const { token } = await login(server, 'pegawai@lab.test');
+      clock.now += 30_000;
+      assert.equal(await statusOf(server, token), 200);
+      const held = rowOf(server, token)!.last_used_at;
+      await server.close();
+      const db = new Database(file, { readonly: true });
+      try {
+        const stored = db
+          .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
+          .pluck()
+          .get(hashToken(token));
+        assert.equal(stored, sqlStamp(clock.now));
+        assert.notEqual(stored, held, 'it was held back while the server ran');
+      } finally {
+        db.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MANAJER, STAF, type Access } from '../access.ts';
 import { formFields } from '../form.ts';
+import { itemSelesaiPager, sampelPager } from '../paging.ts';
 import { sendEvent, usersWithRole } from '../push.ts';
 import {
   findItem,
@@ -8,16 +9,10 @@ import {
   ITEM_SELECT,
   itemObject,
   parseId,
-  SAMPEL_COLUMNS,
-  SAMPEL_JOINS,
   sampelObject,
-  ITEM_SELESAI_FROM,
-  ITEM_SELESAI_ORDER,
-  SELESAI_COLUMNS,
   selesaiObject,
   type ItemRow,
   type SampelRow,
-  type SelesaiRow,
 } from '../records.ts';
 import { Refusal } from '../reply.ts';
 import { currentUser } from './session.ts';
@@ -76,6 +71,10 @@ function parseLabor(text: string | undefined): string[] {
 
 type ListTahap = 'baru' | 'proses' | 'selesai';
 
+function pageObjects<R, O>(page: { rows: R[]; total: number }, object: (row: R) => O) {
+  return { data: page.rows.map(object), total: page.total };
+}
+
 export const HANYA_SAMPEL_BARU =
   'Akses ditolak: pegawai hanya dapat membuka sampel baru; sampel ini hanya untuk manajer teknis';
 
@@ -88,20 +87,6 @@ function onlyNewForAnalysts(request: FastifyRequest, sampel: SampelRow): void {
 
 export async function sampelRoutes(api: FastifyInstance): Promise<void> {
   const db = api.db;
-
-  const countOf = db.prepare('SELECT coalesce((SELECT jumlah FROM jumlah_sampel_tahap WHERE tahap = ?), 0)').pluck();
-  // The offset is walked on sampel_tahap_tanggal alone; only the page's rows are joined.
-  const pageOf = db.prepare(
-    `SELECT ${SAMPEL_COLUMNS}
-     FROM (SELECT id FROM sampel WHERE tahap = ? ORDER BY tanggal_terima DESC, id DESC LIMIT ? OFFSET ?) AS page
-     JOIN sampel s ON s.id = page.id ${SAMPEL_JOINS} ORDER BY s.tanggal_terima DESC, s.id DESC`,
-  );
-  // One row per finished item; the page is walked on the items' ids alone.
-  const finishedPage = db.prepare(
-    `SELECT ${SELESAI_COLUMNS} FROM (SELECT d.id ${ITEM_SELESAI_FROM} ${ITEM_SELESAI_ORDER} LIMIT ? OFFSET ?) AS page
-     JOIN sampel_detail d ON d.id = page.id JOIN sampel s ON s.id = d.sampel_id ${SAMPEL_JOINS} ${ITEM_SELESAI_ORDER}`,
-  );
-  const finishedCount = db.prepare(`SELECT count(*) ${ITEM_SELESAI_FROM}`).pluck();
 
   // The new samples are listed for the whole staff; the others in the technical managers' menu only.
   const lists: [path: string, tahap: ListTahap, pesan: string, access: Access][] = [
@@ -118,11 +103,11 @@ export async function sampelRoutes(api: FastifyInstance): Promise<void> {
         'Nilai start harus bilangan bulat 0 atau lebih',
       );
       const take = queryNumber(request.query, 'take', TAKE_MAX, `Nilai take harus bilangan bulat 0 sampai ${TAKE_MAX}`);
-      const total = (tahap === 'selesai' ? finishedCount.get() : countOf.get(tahap)) as number;
-      const data =
+      // The finished stage lists its finished items, one row each.
+      const { data, total } =
         tahap === 'selesai'
-          ? (finishedPage.all(take, start) as SelesaiRow[]).map(selesaiObject)
-          : (pageOf.all(tahap, take, start) as SampelRow[]).map(sampelObject);
+          ? pageObjects(itemSelesaiPager(db).page(start, take), selesaiObject)
+          : pageObjects(sampelPager(db, tahap).page(start, take), sampelObject);
       return { success: true, pesan, data, total, total_load: data.length };
     });
   }
