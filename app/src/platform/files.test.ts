@@ -55,6 +55,24 @@ describe('read', () => {
   });
 });
 
+describe('remove', () => {
+  test('removes the file of that name from the documents folder only, and leaves the rest', async () => {
+    await documentFiles.write('lhps-A.pdf', bytes('%PDF a'));
+    await documentFiles.write('lhps-B.pdf', bytes('%PDF b'));
+    disk.put(`${CACHE_URI}lhps-A.pdf`, '%PDF in the cache');
+    await documentFiles.remove('lhps-A.pdf');
+    expect([...disk.files.keys()].sort()).toEqual([`${CACHE_URI}lhps-A.pdf`, `${DOCUMENT_URI}lhps-B.pdf`]);
+    expect(await documentFiles.existing('lhps-A.pdf')).toBeNull();
+  });
+
+  test('a name with no file is no failure, and a folder of that name stays', async () => {
+    disk.folders.add(`${DOCUMENT_URI}lhps-folder.pdf`);
+    await expect(documentFiles.remove('lhps-none.pdf')).resolves.toBeUndefined();
+    await expect(documentFiles.remove('lhps-folder.pdf')).resolves.toBeUndefined();
+    expect(disk.folders.has(`${DOCUMENT_URI}lhps-folder.pdf`)).toBe(true);
+  });
+});
+
 describe('removeWhere', () => {
   test('removes the matching files of the documents folder only, and leaves the rest', async () => {
     await documentFiles.write('lhps-A.pdf', bytes('%PDF a'));

@@ -17,6 +17,10 @@ export const documentFiles: DocumentFiles = {
   async read(path) {
     return new File(path).bytes();
   },
+  async remove(name) {
+    const file = new File(Paths.document, name);
+    if (file.exists) file.delete();
+  },
   async removeWhere(match) {
     for (const entry of new Directory(Paths.document).list()) {
       if (entry instanceof File && match(entry.name)) entry.delete();

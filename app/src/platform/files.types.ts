@@ -5,6 +5,8 @@ export interface DocumentFiles {
   /** The path of an existing file of that name, or null. */
   existing(name: string): Promise<string | null>;
   read(path: string): Promise<Uint8Array>;
+  /** Removes the file of that name, if there is one. */
+  remove(name: string): Promise<void>;
   /** Removes every file of the folder whose name matches. */
   removeWhere(match: (name: string) => boolean): Promise<void>;
 }

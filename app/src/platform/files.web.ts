@@ -36,6 +36,13 @@ export const documentFiles: DocumentFiles = {
     const handle = await (await folder()).getFileHandle(nameOf(path));
     return new Uint8Array(await (await handle.getFile()).arrayBuffer());
   },
+  async remove(name) {
+    try {
+      await (await folder()).removeEntry(name);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    }
+  },
   async removeWhere(match) {
     const dir = await folder();
     const names: string[] = [];

@@ -139,36 +139,45 @@ describe('download', () => {
     await waitFor(() => expect(disk.files.size).toBe(0));
   });
 
-  test('a refused download writes nothing, keeps the earlier copy and says "Error, Kode 404"', async () => {
-    disk.put(REPORT, PDF);
-    report({ status: 404, json: { pesan: 'Laporan tidak ditemukan' } });
-    await openScreen(server, 'LhpsPage', { sampel: sampel() });
-    expect(await screen.findByText('Error, Kode 404')).toBeTruthy();
-    expect(disk.text(REPORT)).toBe('%PDF-1.4 laporan');
-    await fireEventAsync.press(screen.getByText('OK'));
-    await openViewer();
-    expect(screen.getByTestId('pdf-renderer').props.source).toBe(REPORT);
-    expect(screen.queryByText('Dokumen belum tersedia')).toBeNull();
-    expect(screen.queryByText('Dokumen tidak dapat dibaca')).toBeNull();
-  });
-
+  // An earlier copy of the report is on the device each time: it may have been withdrawn or replaced since.
   test.each([
-    ['no reply', () => report({ drop: true })],
+    ['a refusal', 'Error, Kode 404', () => report({ status: 404, json: { pesan: 'Laporan tidak ditemukan' } })],
+    [
+      'an error page',
+      'Error, Kode 502',
+      () => report({ status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }),
+    ],
+    ['no reply', 'Error, Kode 0', () => report({ drop: true })],
+    [
+      'a full disk',
+      'Error, Kode 0',
+      () => {
+        report({ body: PDF, contentType: 'application/pdf' });
+        jest.spyOn(File.prototype, 'write').mockImplementation(() => {
+          throw new Error('No space left on device');
+        });
+      },
+    ],
     [
       'a documents folder that cannot be written',
+      'Error, Kode 0',
       () => {
         report({ body: PDF, contentType: 'application/pdf' });
         disk.folders.clear();
       },
     ],
-  ])('%s: "Error, Kode 0"; the viewer then says the report is not there', async (_n, arrange) => {
+  ])('%s: %p, no copy of the report is left, and the viewer says there is none', async (_n, message, arrange) => {
+    disk.put(REPORT, '%PDF-1.4 laporan lama');
     arrange();
     await openScreen(server, 'LhpsPage', { sampel: sampel() });
-    expect(await screen.findByText('Error, Kode 0')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByTestId('lhp-loading')).toBeNull();
+    expect([...disk.files.keys()]).toEqual([]);
     await fireEventAsync.press(screen.getByText('OK'));
-    await fireEventAsync.press(screen.getByText('Buka Dokumen LHP'));
+    expect(screen.getByText('Konfirmasi LHP')).toBeTruthy();
+    await openViewer();
     expect(await screen.findByText('Dokumen belum tersedia')).toBeTruthy();
+    expect(screen.queryByTestId('pdf-renderer')).toBeNull();
   });
 });
 

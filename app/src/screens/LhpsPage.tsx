@@ -24,28 +24,35 @@ export function reportFileName(sampel: Sampel): string {
   return safeFileName(`lhps-${sampel.noDokumenFull ?? ''}.pdf`);
 }
 
-type Download =
-  { kind: 'ok'; path: string } | { kind: 'failed'; code: number; path: string } | { kind: 'session-ended'; path: '' };
+const textOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** Downloads the report; a refused download writes nothing, so an earlier good copy stays. */
+type Download = { kind: 'ok'; path: string } | { kind: 'failed'; code: number } | { kind: 'session-ended' };
+
+/**
+ * Downloads the report. A failed download leaves no file of that name: an earlier copy may have been
+ * withdrawn or replaced since, and must not be read or confirmed as the report.
+ */
 export async function createFileOfPdfUrl(sampel: Sampel): Promise<Download> {
   log('Start download file from internet!');
   const name = reportFileName(sampel);
   const unduhan = await unduhLhp(sampel.id);
-  if (unduhan.kind === 'session-ended') return { kind: 'session-ended', path: '' };
+  if (unduhan.kind === 'session-ended') return unduhan;
+  let code = 0;
   if (unduhan.kind === 'failed') {
     log(`Error, download answered ${unduhan.code}`);
-    return { kind: 'failed', code: unduhan.code, path: (await documentFiles.existing(name).catch(() => null)) ?? '' };
+    code = unduhan.code;
+  } else {
+    try {
+      const path = await documentFiles.write(name, unduhan.bytes);
+      log('Download files');
+      log(path);
+      return { kind: 'ok', path };
+    } catch (error) {
+      log(`Error, ${textOf(error)}`);
+    }
   }
-  try {
-    const path = await documentFiles.write(name, unduhan.bytes);
-    log('Download files');
-    log(path);
-    return { kind: 'ok', path };
-  } catch (error) {
-    log(`Error, ${error instanceof Error ? error.message : String(error)}`);
-    return { kind: 'failed', code: 0, path: '' };
-  }
+  await documentFiles.remove(name).catch((error: unknown) => log(`Error, ${textOf(error)}`));
+  return { kind: 'failed', code };
 }
 
 export function LhpsPage({ navigation, route }: ScreenProps<'LhpsPage'>) {
@@ -61,7 +68,8 @@ export function LhpsPage({ navigation, route }: ScreenProps<'LhpsPage'>) {
     let current = true;
     void createFileOfPdfUrl(route.params.sampel).then((result) => {
       if (!current) return;
-      setPathPDF(result.path);
+      // Only what this visit downloaded is opened; after a failure the path stays empty.
+      if (result.kind === 'ok') setPathPDF(result.path);
       setIsLoading(false);
       if (result.kind === 'failed') MyWidget.MyAlertError(`Error, Kode ${result.code}`);
     });
