@@ -4,7 +4,7 @@ import { Righteous_400Regular } from '@expo-google-fonts/righteous';
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,7 +19,7 @@ import { log } from './platform/log';
 import { setPushClient } from './platform/push';
 import { createPushClient } from './platform/pushClient';
 import { SpUtil } from './state/SpUtil';
-import { closeAllDialogs } from './components/DialogHost';
+import { closeAllDialogs, closeDialogsOfScreensLeft, followBrowserBack, followScreens } from './components/DialogHost';
 import { OverlayHost } from './components/OverlayHost';
 import { RootErrorBoundary } from './components/RootErrorBoundary';
 import { colors } from './theme/colors';
@@ -52,6 +52,13 @@ export function AppRoot({ first }: { first: RootRoute }) {
   const [generation, setGeneration] = useState(0);
   // A dead token, met by any request, leads back to the login screen of this stack.
   useEffect(() => onSessionEnded(endSession), []);
+  // A dialog belongs to the screen in front when it is shown, and closes when that screen is left.
+  useLayoutEffect(
+    () => followScreens(() => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined)),
+    [],
+  );
+  // Before the navigation writes its first history entry, so that every entry is numbered.
+  useLayoutEffect(() => (Platform.OS === 'web' && typeof window !== 'undefined' ? followBrowserBack() : undefined), []);
   const root: RootRoute = generation === 0 ? first : SpUtil.getBool('isLogin') ? 'HomePage' : 'LoginPage';
   const restart = () => {
     closeAllDialogs();
@@ -63,7 +70,12 @@ export function AppRoot({ first }: { first: RootRoute }) {
       <SafeAreaProvider>
         <View style={styles.fill}>
           <RootErrorBoundary onReset={restart}>
-            <NavigationContainer key={generation} ref={navigationRef} linking={linkingFor(root)}>
+            <NavigationContainer
+              key={generation}
+              ref={navigationRef}
+              linking={linkingFor(root)}
+              onStateChange={closeDialogsOfScreensLeft}
+            >
               <RootStack initialRouteName={root} />
             </NavigationContainer>
           </RootErrorBoundary>

@@ -1,4 +1,4 @@
-import { apiGet, apiLogin, expect, launchAddress, logInThroughScreen, menu, rowOf, settled, test } from './fixtures';
+import { apiGet, apiLogin, expect, logInThroughScreen, menu, openByPush, rowOf, settled, test } from './fixtures';
 
 // The Content-Security-Policy allows exactly what the app needs: a technical manager with every role
 // walks through every screen that needs no special data, and the browser reports no violation, in the
@@ -135,7 +135,7 @@ test('no screen of the app breaks the Content-Security-Policy', async ({ page, r
   await expect(page.getByText('KATEGORI.BAU', { exact: true })).toBeVisible();
   await clean('scoring form');
 
-  await page.goto(launchAddress({ notification: { title: 'Uji', body: 'Hasil uji' }, data: { route: 'selesai' } }));
+  await openByPush(page, 'selesai', { title: 'Uji', body: 'Hasil uji' });
   await expect(page.getByRole('heading', { name: 'Data Pengujian Selesai' })).toBeVisible();
   await clean('finished tests');
 });

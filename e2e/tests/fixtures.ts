@@ -1,8 +1,9 @@
 import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 export const DEMO_PASSWORD = process.env.LAB_DEMO_PASSWORD ?? 'lab-demo-2026';
 export const SCREENSHOTS = join(__dirname, '..', '..', 'test-output', 'screenshots');
@@ -63,6 +64,8 @@ interface RunningServer {
 
 /** Servers still running, with their folders: ended with the worker, however it ends. */
 const live = new Map<ChildProcess, string>();
+/** The database file of each running server, by its address. */
+const databases = new Map<string, string>();
 process.once('exit', () => {
   for (const [child, dir] of live) {
     child.kill('SIGKILL');
@@ -108,6 +111,7 @@ async function startLabServer(workerIndex: number): Promise<RunningServer> {
       if (!ended) child.kill('SIGTERM');
       await exited;
       live.delete(child);
+      databases.delete(running.server.url);
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -143,6 +147,7 @@ async function startLabServer(workerIndex: number): Promise<RunningServer> {
     child.stdout.on('data', onData);
     void exited.then(() => reject(new Error(`${running.failure}\n${out}`)));
   });
+  databases.set(running.server.url, db);
   return running;
 }
 
@@ -239,6 +244,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   page: async ({ page, consoleLines, pageErrors, request }, use) => {
     expect((await request.post('/__test/reset')).status()).toBe(200);
     trackRequests(page);
+    trackLogins(page);
     page.on('console', (m) => consoleLines.push(m.text()));
     page.on('pageerror', (e) => pageErrors.push(`${e.name}: ${e.message}`));
     await use(page);
@@ -347,6 +353,52 @@ export function rowOf(page: Page, list: { id: number; nama_pelanggan: string }[]
   return page.getByText(`Pemberi Sampel ${name}`, { exact: true }).nth(before);
 }
 
-/** The address the web app is opened with when a notification launches it. */
-export const launchAddress = (message: object) =>
-  `/?push=${Buffer.from(JSON.stringify(message)).toString('base64url')}`;
+const run = promisify(execFile);
+
+/** `npm run push` as a person would type it, against the database of a test server. */
+export async function pushCommand(db: string, ...args: string[]) {
+  await run(process.execPath, ['--import', 'tsx', join(SERVER_DIR, 'src', 'cli', 'push.ts'), ...args], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, LAB_DB: db },
+  });
+}
+
+/** The e-mail of the last login each page made through the login screen. */
+const logins = new WeakMap<Page, Promise<string>>();
+
+function trackLogins(page: Page) {
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname !== '/api/user/login' || r.status() !== 200) return;
+    const email = r.json().then((body: { data: { email: string } }) => body.data.email);
+    email.catch(() => undefined);
+    logins.set(page, email);
+  });
+}
+
+/**
+ * Opens the screen a route names the way a user reaches it from a push message: the server sends the
+ * message to the user the page is logged in as, its dialog comes up in front, and its "OK" is pressed.
+ */
+export async function openByPush(
+  page: Page,
+  route: 'proses' | 'selesai' | 'ulangorgano',
+  notification = { title: 'Pengujian Selesai', body: 'Hasil uji siap' },
+) {
+  const email = logins.get(page);
+  const db = databases.get(new URL(page.url()).origin);
+  expect(email, 'a login through the screen').toBeTruthy();
+  expect(db, "the page's test server").toBeTruthy();
+  await pushCommand(
+    db!,
+    '--email',
+    await email!,
+    '--route',
+    route,
+    '--title',
+    notification.title,
+    '--body',
+    notification.body,
+  );
+  const dialog = page.getByTestId('dialog-none').filter({ hasText: notification.title });
+  await dialog.getByRole('button', { name: 'OK' }).click({ timeout: 15_000 });
+}

@@ -1,17 +1,12 @@
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { expect, launchAddress, logInThroughScreen, menu, shot, test } from './fixtures';
+import { expect, logInThroughScreen, menu, pushCommand as push, shot, test } from './fixtures';
 
-const run = promisify(execFile);
-const server = join(__dirname, '..', '..', 'server');
-
-/** `npm run push` as a person would type it, against the database of this worker's test server. */
-async function push(db: string, ...args: string[]) {
-  await run(process.execPath, ['--import', 'tsx', join(server, 'src', 'cli', 'push.ts'), ...args], {
-    cwd: server,
-    env: { ...process.env, LAB_DB: db },
-  });
+declare global {
+  interface Window {
+    /** The notifications the page showed, kept by the stand-in for the system's notification centre. */
+    __notifications: Notification[];
+    /** Makes the page count as hidden, or visible again. */
+    __hide(hidden: boolean): void;
+  }
 }
 
 test('a message in front: its dialog, "OK" opens the samples in process, back returns to the dashboard', async ({
@@ -43,18 +38,53 @@ test('a message in front: its dialog, "OK" opens the samples in process, back re
   await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
 });
 
-test('the app opened from a "selesai" notification shows the finished tests in place of the dashboard', async ({
+test('a click on a "selesai" notification of a hidden page shows the finished tests in place of the dashboard', async ({
   page,
+  context,
+  labServer,
 }) => {
+  // The system's notification centre cannot be clicked from a test: the page counts as hidden while
+  // the flag is set, and every notification it shows is kept for the test to click.
+  await context.grantPermissions(['notifications']);
+  await page.addInitScript(() => {
+    window.__notifications = [];
+    let hidden = false;
+    Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+    window.__hide = (h) => {
+      hidden = h;
+    };
+    const Shown = window.Notification;
+    window.Notification = class extends Shown {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        window.__notifications.push(this);
+      }
+    } as typeof Notification;
+  });
   await page.goto('/');
+  const registered = page.waitForResponse((r) => r.url().includes('/api/push/stream'));
   await logInThroughScreen(page, 'manajer@lab.test');
   await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
-  await page.goto(
-    launchAddress({ notification: { title: 'Pengujian Selesai', body: 'Hasil uji siap' }, data: { route: 'selesai' } }),
+  await registered;
+  await page.evaluate(() => window.__hide(true));
+  await push(
+    labServer.db,
+    '--email',
+    'manajer@lab.test',
+    '--route',
+    'selesai',
+    '--title',
+    'Pengujian Selesai',
+    '--body',
+    'Hasil uji siap',
   );
+  await expect
+    .poll(() => page.evaluate(() => window.__notifications.map((n) => [n.title, n.body])))
+    .toEqual([['Pengujian Selesai', 'Hasil uji siap']]);
+  await page.evaluate(() => window.__hide(false));
+  await page.evaluate(() => window.__notifications[0].dispatchEvent(new Event('click')));
   await expect(page.getByRole('heading', { name: 'Data Pengujian Selesai' })).toBeVisible();
   await expect(page.getByText('MENU DASHBOARD')).toHaveCount(0);
-  expect(new URL(page.url()).searchParams.get('push')).toBeNull();
   await shot(page, 'push-selesai');
 });
 
@@ -76,7 +106,7 @@ test('a sample registered by staff reaches a technical manager logged in elsewhe
     await page.getByLabel('Cari').fill('mina');
     await page.getByRole('button', { name: /Mina/ }).first().click();
     await page.getByRole('button', { name: 'Tanggal Terima' }).click();
-    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Simpan', exact: true }).click();
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByLabel('Tambah nila').click();
     await page.getByRole('button', { name: 'SIMPAN DAN TERUSKAN' }).click();

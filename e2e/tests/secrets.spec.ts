@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, DEMO_USERS, expect, fillLogin, launchAddress, menu, shot, test } from './fixtures';
+import { DEMO_PASSWORD, DEMO_USERS, expect, fillLogin, menu, openByPush, shot, test } from './fixtures';
 
 // A whole session of each role: every screen the role reaches, then logout. The console never
 // holds the bearer token, the password or the push token; no store holds the token in plain
@@ -107,12 +107,7 @@ async function visitEveryScreen(page: Page, roles: string[]) {
     await expect(page.locator('canvas[aria-label="Halaman 1"]')).toBeVisible({ timeout: 20_000 });
     await page.goto('/');
 
-    await page.goto(
-      launchAddress({
-        notification: { title: 'Pengujian Selesai', body: 'Hasil uji siap' },
-        data: { route: 'selesai' },
-      }),
-    );
+    await openByPush(page, 'selesai');
     await expect(page.getByText(/^S\d{6}-\d+/).first()).toBeVisible();
     await page.goto('/');
   }

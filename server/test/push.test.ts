@@ -376,6 +376,44 @@ describe('a push token tied to a login', { timeout: 20_000 }, () => {
     }
   });
 
+  it('stays tied through a refused stream: the same token, opened again, gets what was sent meanwhile and after', async () => {
+    const own = await startServer({ testFaults: true, pushPollMs: 20 });
+    try {
+      const pushToken = await register(own);
+      const first = await openStream(own.base, pushToken);
+      const reply = await login(own, 'kepala@lab.test', DEMO_PASSWORD, pushToken);
+      secrets.add(reply.token);
+      // The connection breaks; the next stream request meets one 503.
+      first.close();
+      await first.until(() => own.app.push.streamCount() === 0, 'the stream is gone');
+      const fault = await fetch(`${own.base}/__test/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: 'push/stream', status: 503 }),
+      });
+      assert.equal(fault.status, 200);
+      const refused = await own.api(`push/stream?token=${pushToken}`, { signal: AbortSignal.timeout(2000) });
+      assert.equal(refused.status, 503);
+      await refused.body?.cancel();
+
+      const meanwhile = message('Selama terputus', 'Menunggu aliran kembali', 'proses');
+      const after = message('Sesudah tersambung', 'Langsung sampai', 'selesai');
+      const user = { userIds: [reply.data.id] };
+      sendPush(own.db, { ...user, ...meanwhile.notification, route: 'proses' });
+      const again = await openStream(own.base, pushToken);
+      try {
+        assert.deepEqual(await again.next(), meanwhile);
+        sendPush(own.db, { ...user, ...after.notification, route: 'selesai' });
+        assert.deepEqual(await again.next(), after);
+      } finally {
+        again.close();
+      }
+      assert.equal(own.db.prepare('SELECT count(*) FROM push_tokens').pluck().get(), 1, 'no other token');
+    } finally {
+      await own.close();
+    }
+  });
+
   it('leaves a message queued while its user has no stream', async () => {
     const pushToken = await register();
     const reply = await login(server, 'kepala@lab.test', DEMO_PASSWORD, pushToken);

@@ -1,5 +1,7 @@
 // One host at the root holds a stack of dialogs. Showing one pushes it and returns at once;
-// its close controls and a tap on the dim background close the top one.
+// its close controls and a tap on the dim background close the top one. A dialog belongs to the
+// screen in front when it is shown: leaving that screen closes it, and back (Android's button or the
+// browser's) closes the top dialog before it leaves any screen.
 import { FILL } from '../theme/fill';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -11,10 +13,25 @@ export interface DialogEntry {
   /** A tap on the dim background closes it (true unless said otherwise). */
   dismissible: boolean;
   onDismiss?: () => void;
+  /** The key of the screen it was shown over; none before the first screen is up. */
+  screen?: string;
 }
 
 const dialogStore = createStore<DialogEntry[]>([]);
 let nextId = 1;
+
+let screenInFront: () => string | undefined = () => undefined;
+
+/**
+ * Ties every dialog shown from now on to the screen in front, whose key `inFront` gives (none before
+ * the first screen is up). Gives the function that ends it.
+ */
+export function followScreens(inFront: () => string | undefined): () => void {
+  screenInFront = inFront;
+  return () => {
+    if (screenInFront === inFront) screenInFront = () => undefined;
+  };
+}
 
 export function showDialog(
   render: DialogEntry['render'],
@@ -23,7 +40,13 @@ export function showDialog(
   const id = nextId++;
   dialogStore.set([
     ...dialogStore.get(),
-    { id, render, dismissible: options.dismissible ?? true, onDismiss: options.onDismiss },
+    {
+      id,
+      render,
+      dismissible: options.dismissible ?? true,
+      onDismiss: options.onDismiss,
+      screen: screenInFront(),
+    },
   ]);
   return id;
 }
@@ -50,6 +73,82 @@ export function openDialogCount(): number {
 
 export function closeAllDialogs(): void {
   for (const e of [...dialogStore.get()].reverse()) closeDialog(e.id);
+}
+
+/**
+ * Closes, top first, the dialogs of screens no longer in front. Run on every change of the screens:
+ * a dialog shown after the change belongs to the screen it was shown over, and stays.
+ */
+export function closeDialogsOfScreensLeft(): void {
+  const front = screenInFront();
+  for (const e of [...dialogStore.get()].reverse()) {
+    if (e.screen !== undefined && e.screen !== front) closeDialog(e.id);
+  }
+}
+
+/** Where in the tab's history an entry stands, kept in the entry's state. */
+const ENTRY = 'labEntry';
+
+const positionOf = (state: unknown): number | undefined => {
+  const value = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[ENTRY] : undefined;
+  return typeof value === 'number' ? value : undefined;
+};
+
+/**
+ * The browser's back button closes the top dialog and stays on the screen, as Android's does. Every
+ * history entry the app writes is numbered, so that a step back by the user is told from a step
+ * forward and from a step the navigation takes itself. Gives the function that undoes it.
+ */
+export function followBrowserBack(win: Window = window): () => void {
+  const { history } = win;
+  const own = { pushState: history.pushState, replaceState: history.replaceState, go: history.go };
+  const stamped = (data: unknown, at: number): unknown =>
+    data === null || data === undefined || typeof data === 'object'
+      ? { ...(data as object | null | undefined), [ENTRY]: at }
+      : data;
+  let at = positionOf(history.state) ?? 0;
+  // Where a step of the app's own (the navigation's, or the one that undoes a step back) is going.
+  let stepOfApp: number | null = null;
+  let undoing: number | null = null;
+
+  own.replaceState.call(history, stamped(history.state, at), '');
+  history.pushState = (data, unused, url) => {
+    at += 1;
+    own.pushState.call(history, stamped(data, at), unused, url);
+  };
+  history.replaceState = (data, unused, url) => own.replaceState.call(history, stamped(data, at), unused, url);
+  history.go = (delta = 0) => {
+    stepOfApp = at + delta;
+    own.go.call(history, delta);
+  };
+
+  const onPopState = (event: PopStateEvent) => {
+    const to = positionOf(event.state);
+    if (to === undefined) return;
+    const from = at;
+    at = to;
+    if (undoing === to) {
+      undoing = null;
+      event.stopImmediatePropagation();
+      return;
+    }
+    if (stepOfApp === to) {
+      stepOfApp = null;
+      return;
+    }
+    if (to < from && closeTopDialog()) {
+      // The screen stays: the browser is taken back to the entry it left, unseen by the navigation.
+      event.stopImmediatePropagation();
+      undoing = from;
+      own.go.call(history, from - to);
+    }
+  };
+  // Capturing, so that it runs before the navigation's own listener on the window.
+  win.addEventListener('popstate', onPopState, true);
+  return () => {
+    win.removeEventListener('popstate', onPopState, true);
+    Object.assign(history, own);
+  };
 }
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -79,7 +178,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
 export function DialogHost() {
   const entries = useSyncExternalStore(dialogStore.subscribe, dialogStore.get, dialogStore.get);
   useEffect(() => {
-    // Android's back button closes the top dialog; the web has no such button.
+    // Android's back button closes the top dialog; the browser's is followed by followBrowserBack.
     if (entries.length === 0 || Platform.OS === 'web') return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => closeTopDialog());
     return () => sub.remove();

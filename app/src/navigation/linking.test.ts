@@ -6,23 +6,26 @@ type Linking = {
   config: unknown;
 };
 
-function routesFor(root: RootRoute, path: string, developmentBuild: boolean): string[] {
+function stateFor(root: RootRoute, path: string, developmentBuild: boolean) {
   const previous = (global as { __DEV__?: boolean }).__DEV__;
   (global as { __DEV__?: boolean }).__DEV__ = developmentBuild;
   try {
-    let names: string[] = [];
+    let routes: { name: string; params?: object }[] = [];
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { linkingFor } = require('./linking') as typeof import('./linking');
       const linking = linkingFor(root) as unknown as Linking;
       const state = linking.getStateFromPath(path, linking.config as Parameters<typeof getStateFromPath>[1]);
-      names = (state?.routes ?? []).map((r) => r.name);
+      routes = (state?.routes ?? []).map((r) => ({ name: r.name, params: r.params }));
     });
-    return names;
+    return routes;
   } finally {
     (global as { __DEV__?: boolean }).__DEV__ = previous;
   }
 }
+
+const routesFor = (root: RootRoute, path: string, developmentBuild: boolean) =>
+  stateFor(root, path, developmentBuild).map((r) => r.name);
 
 test.each([
   ['HomePage', '/profil', true, ['HomePage', 'ProfilPage']],
@@ -36,3 +39,21 @@ test.each([
 ] as const)('from %s, the address %s (development build: %s) opens %j', (root, path, dev, routes) => {
   expect(routesFor(root, path, dev)).toEqual(routes);
 });
+
+// A crafted address that carries a push message in its query: the message is not taken from it.
+const crafted = Buffer.from(
+  JSON.stringify({ notification: { title: 'x' }, data: { route: 'url', url: 'https://luar.example/' } }),
+).toString('base64url');
+
+test.each([
+  ['HomePage', 'the dashboard', ['HomePage'], `/?push=${crafted}`],
+  ['HomePage', 'a list', ['HomePage', 'DataSampelProses'], `/sampel-proses?push=${crafted}&route=selesai`],
+  ['LoginPage', 'the dashboard', ['LoginPage'], `/?push=${crafted}`],
+] as const)(
+  'from %s, the address of %s with a message in its query opens %j with no parameters',
+  (root, _n, routes, path) => {
+    const state = stateFor(root, path, true);
+    expect(state.map((r) => r.name)).toEqual(routes);
+    expect(state.map((r) => r.params)).toEqual(routes.map(() => undefined));
+  },
+);

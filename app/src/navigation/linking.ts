@@ -47,7 +47,8 @@ export function linkingFor(root: RootRoute): LinkingOptions<RootStackParamList> 
       const state = defaultGetStateFromPath(path, options);
       const top = state?.routes[state.routes.length - 1];
       if (root === 'HomePage' && top && ADDRESSABLE.includes(top.name as keyof RootStackParamList)) {
-        return { index: 1, routes: [{ name: 'HomePage' }, { name: top.name, params: top.params }] } as ReturnType<
+        // These screens take no parameters: whatever the query carries is dropped.
+        return { index: 1, routes: [{ name: 'HomePage' }, { name: top.name }] } as ReturnType<
           typeof defaultGetStateFromPath
         >;
       }

@@ -93,15 +93,22 @@ describe('a message in front', () => {
     expect(stack()).toEqual(['HomePage', 'ProfilPage']);
   });
 
-  test('several messages stack their dialogs, each acting on its own', async () => {
-    await inFront({ notification: { title: 'A' }, data: { route: 'selesai' } });
-    await inFront({ notification: { title: 'B' }, data: { route: 'proses' } });
-    const [a, b] = await screen.findAllByTestId('dialog-none');
-    expect(within(b).getByText('B')).toBeTruthy();
-    await fireEventAsync.press(within(a).getByText('OK'));
-    await waitFor(() => expect(currentRoute()).toBe('DataUjiSelesai'));
-    expect(screen.getByText('B')).toBeTruthy();
-  });
+  test.each([
+    ['lower', 0, 'DataUjiSelesai'],
+    ['upper', 1, 'DataSampelProses'],
+  ])(
+    'several messages stack their dialogs; "OK" of the %s one opens its own screen and the other closes with the dashboard',
+    async (_n, pressed, screenName) => {
+      await inFront({ notification: { title: 'A' }, data: { route: 'selesai' } });
+      await inFront({ notification: { title: 'B' }, data: { route: 'proses' } });
+      const dialogs = await screen.findAllByTestId('dialog-none');
+      expect(within(dialogs[1]).getByText('B')).toBeTruthy();
+      await fireEventAsync.press(within(dialogs[pressed]).getByText('OK'));
+      await waitFor(() => expect(currentRoute()).toBe(screenName));
+      expect(stack()).toEqual(['HomePage', screenName]);
+      expect(screen.queryByTestId('dialog-none')).toBeNull();
+    },
+  );
 });
 
 describe('launch and resume', () => {

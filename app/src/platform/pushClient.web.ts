@@ -1,39 +1,43 @@
 // Web: the development server's push channel. The server issues a token (sent as fcm_token at login)
-// and streams the messages addressed to it as server-sent events.
+// and streams the messages addressed to it as server-sent events. The stream is read with fetch, so
+// that a refusal's status is seen: only a token the server no longer knows is replaced; after any
+// other failure the same token, the one the login tied to the session, is tried again a little later.
 import type { PushClient, PushHandlers, PushMessage } from './push.types';
 import { addSecret, log } from './log';
 import { secureStore } from './secureStore';
 
 const TOKEN_KEY = 'push_token';
-/** The address a notification click opens carries its message in this parameter. */
-export const LAUNCH_PARAM = 'push';
 
-export function encodeLaunchMessage(message: PushMessage): string {
-  return btoa(unescape(encodeURIComponent(JSON.stringify(message))))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '');
+/** Waits before the stream is opened again: the first, doubled after each failure in a row, at most the last. */
+export const RETRY_FIRST_MS = 1000;
+export const RETRY_MAX_MS = 30_000;
+
+export function retryDelay(failures: number): number {
+  return Math.min(RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), RETRY_MAX_MS);
 }
 
-export function decodeLaunchMessage(param: string): PushMessage | null {
-  try {
-    const json = decodeURIComponent(escape(atob(param.replace(/-/g, '+').replace(/_/g, '/'))));
-    const value: unknown = JSON.parse(json);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as PushMessage) : null;
-  } catch {
-    return null;
-  }
-}
+/** Runs `run` after `ms`; gives the function that cancels it. */
+export type Schedule = (run: () => void, ms: number) => () => void;
 
-/** The message a launch address carries, taken out of the address so a reload does not repeat it. */
-function takeLaunchMessage(): PushMessage | null {
-  if (typeof window === 'undefined') return null;
-  const url = new URL(window.location.href);
-  const param = url.searchParams.get(LAUNCH_PARAM);
-  if (param === null) return null;
-  url.searchParams.delete(LAUNCH_PARAM);
-  window.history.replaceState(window.history.state, '', url.toString());
-  return decodeLaunchMessage(param);
+const afterTimeout: Schedule = (run, ms) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};
+
+/** The `data` of each event in a server-sent event stream, as its text arrives in pieces. */
+export function eventReader(onData: (data: string) => void): (text: string) => void {
+  let pending = '';
+  return (text) => {
+    pending = (pending + text).replace(/\r\n?/g, '\n');
+    let end = pending.indexOf('\n\n');
+    while (end >= 0) {
+      const lines = pending.slice(0, end).split('\n');
+      pending = pending.slice(end + 2);
+      const data = lines.filter((l) => l.startsWith('data:')).map((l) => l.slice(l.startsWith('data: ') ? 6 : 5));
+      if (data.length > 0) onData(data.join('\n'));
+      end = pending.indexOf('\n\n');
+    }
+  };
 }
 
 async function register(baseUrl: string): Promise<string | null> {
@@ -44,13 +48,24 @@ async function register(baseUrl: string): Promise<string | null> {
   return typeof token === 'string' && token !== '' ? token : null;
 }
 
-export function createPushClient(baseUrl: () => string): PushClient {
+/** Seconds of a Retry-After header, as milliseconds; 0 without one. */
+function retryAfter(reply: Response): number {
+  const seconds = Number(reply.headers.get('retry-after'));
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
+}
+
+export function createPushClient(baseUrl: () => string, schedule: Schedule = afterTimeout): PushClient {
   let handlers: PushHandlers = {};
-  let launch: PushMessage | null | undefined;
   let token: Promise<string | null> | null = null;
-  let source: EventSource | null = null;
+  // Each token's stream is one channel; `close` and a new token end the one before.
+  let channel = 0;
+  let stopChannel: () => void = () => undefined;
   // The stored token's removal by `close`, awaited before a token is looked for again.
   let cleared: Promise<void> = Promise.resolve();
+  // Tokens the server refused one after another, with no stream opened in between.
+  let refusedTokens = 0;
+  // Counts the closes, so that a token that arrives after one is neither kept nor followed.
+  let closes = 0;
 
   const deliver = (message: PushMessage) => {
     if (document.visibilityState === 'visible') {
@@ -61,6 +76,7 @@ export function createPushClient(baseUrl: () => string): PushClient {
     if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
       const title = typeof message.notification?.title === 'string' ? message.notification.title : 'Notifikasi';
       const body = typeof message.notification?.body === 'string' ? message.notification.body : '';
+      // The click hands this very message to the page that showed the notification.
       const shown = new Notification(title, { body });
       shown.onclick = () => {
         window.focus();
@@ -70,37 +86,116 @@ export function createPushClient(baseUrl: () => string): PushClient {
     }
   };
 
-  const connect = (value: string, retried: boolean) => {
-    source?.close();
-    source = new EventSource(`${baseUrl()}push/stream?token=${encodeURIComponent(value)}`);
-    source.onmessage = (event) => {
-      try {
-        deliver(JSON.parse(event.data as string) as PushMessage);
-      } catch {
-        log('push channel: a message that is not JSON was dropped');
-      }
-    };
-    source.onerror = () => {
-      // A closed stream means the server no longer knows the token: ask for a new one, once.
-      if (source?.readyState === EventSource.CLOSED && !retried) {
-        void secureStore.deleteItem(TOKEN_KEY).then(() => {
-          token = obtain(true);
-        });
-      }
-    };
+  const onData = (data: string) => {
+    let message: unknown;
+    try {
+      message = JSON.parse(data);
+    } catch {
+      log('push channel: a message that is not JSON was dropped');
+      return;
+    }
+    if (typeof message === 'object' && message !== null && !Array.isArray(message)) deliver(message as PushMessage);
+    else log('push channel: a message that is not an object was dropped');
   };
 
-  const obtain = async (retried: boolean): Promise<string | null> => {
+  /** Follows the stream of one token until the channel ends, opening it again after each failure. */
+  const listen = (value: string) => {
+    stopChannel();
+    const mine = ++channel;
+    const live = () => channel === mine;
+    let failures = 0;
+    let cancelWait: () => void = () => undefined;
+    let abort: AbortController | null = null;
+    stopChannel = () => {
+      if (live()) channel++;
+      cancelWait();
+      abort?.abort();
+    };
+
+    const later = (minimum = 0) => {
+      failures += 1;
+      const ms = Math.max(retryDelay(failures), minimum);
+      log(`push channel closed; opening it again in ${Math.round(ms / 1000)} s`);
+      cancelWait = schedule(() => void open(), ms);
+    };
+
+    const open = async () => {
+      if (!live()) return;
+      abort = new AbortController();
+      let reply: Response;
+      try {
+        reply = await fetch(`${baseUrl()}push/stream?token=${encodeURIComponent(value)}`, {
+          headers: { Accept: 'text/event-stream' },
+          signal: abort.signal,
+        });
+      } catch {
+        if (live()) later();
+        return;
+      }
+      if (!live()) return;
+      if (reply.status === 401) {
+        void reply.body?.cancel().catch(() => undefined);
+        renew();
+        return;
+      }
+      if (reply.status !== 200 || !reply.body) {
+        void reply.body?.cancel().catch(() => undefined);
+        later(retryAfter(reply));
+        return;
+      }
+      failures = 0;
+      refusedTokens = 0;
+      const read = eventReader(onData);
+      const decoder = new TextDecoder();
+      const reader = reply.body.getReader();
+      try {
+        for (;;) {
+          const { done, value: chunk } = await reader.read();
+          if (done || !live()) break;
+          read(decoder.decode(chunk, { stream: true }));
+        }
+      } catch {
+        // The connection broke, or the channel was stopped.
+      }
+      if (live()) later();
+    };
+    void open();
+  };
+
+  /** The server no longer knows the token: forget it and follow a new one, asking again while none comes. */
+  const renew = () => {
+    stopChannel();
+    const wait = refusedTokens === 0 ? 0 : retryDelay(refusedTokens);
+    refusedTokens += 1;
+    const at = closes;
+    const renewed = async () => {
+      await secureStore.deleteItem(TOKEN_KEY).catch(() => undefined);
+      if (at !== closes) return null;
+      const value = await obtain(true);
+      if (value === null && at === closes) renew();
+      return value;
+    };
+    token = new Promise((resolve) => {
+      const cancel = schedule(() => resolve(renewed()), wait);
+      stopChannel = () => {
+        cancel();
+        resolve(null);
+      };
+    });
+  };
+
+  const obtain = async (fresh: boolean): Promise<string | null> => {
+    const at = closes;
     try {
       await cleared;
-      let value = retried ? null : await secureStore.getItem(TOKEN_KEY);
+      let value = fresh ? null : await secureStore.getItem(TOKEN_KEY);
       if (!value) {
         value = await register(baseUrl());
-        if (value) await secureStore.setItem(TOKEN_KEY, value);
+        if (value && at === closes) await secureStore.setItem(TOKEN_KEY, value);
       }
-      if (!value) return null;
+      if (!value || at !== closes) return null;
       addSecret(value);
-      connect(value, retried);
+      listen(value);
       return value;
     } catch (error) {
       log(`push channel not available: ${error instanceof Error ? error.message : String(error)}`);
@@ -111,12 +206,6 @@ export function createPushClient(baseUrl: () => string): PushClient {
   return {
     configure(next) {
       handlers = next;
-      if (launch === undefined) launch = takeLaunchMessage();
-      if (launch && next.onLaunch) {
-        const message = launch;
-        launch = null;
-        setTimeout(() => handlers.onLaunch?.(message), 0);
-      }
     },
     requestNotificationPermissions() {
       if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
@@ -129,9 +218,11 @@ export function createPushClient(baseUrl: () => string): PushClient {
       return token;
     },
     close() {
-      source?.close();
-      source = null;
+      closes++;
+      stopChannel();
+      channel++;
       token = null;
+      refusedTokens = 0;
       cleared = secureStore.deleteItem(TOKEN_KEY).catch((error: unknown) => {
         log(`push token not removed: ${error instanceof Error ? error.message : String(error)}`);
       });
