@@ -2,7 +2,7 @@ import { act, renderAsync, screen, waitFor } from '@testing-library/react-native
 import { AppRoot } from '../src/App';
 import { Roles } from '../src/model/Roles';
 import { MyConfig } from '../src/state/MyConfig';
-import { navigationRef } from '../src/navigation/RootStack';
+import { navigationRef, prefetchScreens } from '../src/navigation/RootStack';
 import type { RootRoute, RootStackParamList } from '../src/navigation/types';
 import { setPushClient, type PushClient } from '../src/platform/push';
 import { progress } from '../src/state/progress';
@@ -49,6 +49,8 @@ export async function renderApp(setup: AppSetup) {
   closeAllDialogs();
   hideToast();
   progress.hide();
+  // Every screen's chunk is in before the app is drawn, so a screen opens in the render that navigates to it.
+  await prefetchScreens();
   if (fakeClock) fakeTheClock();
   await renderAsync(<AppRoot first={first} />);
   return { prefs, secure };

@@ -1,6 +1,6 @@
 // The small pieces of interface many screens share: message dialogs, a white button caption,
 // a label-and-value row and the sample card.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon, type IconName } from './Icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -31,10 +31,7 @@ export interface MessageDialogOptions {
   onDismiss?: () => void;
 }
 
-const PICTURE: Record<
-  Exclude<DialogType, 'none'>,
-  { icon: keyof typeof MaterialCommunityIcons.glyphMap; color: string }
-> = {
+const PICTURE: Record<Exclude<DialogType, 'none'>, { icon: IconName; color: string }> = {
   error: { icon: 'close-circle', color: colors.errorIcon },
   success: { icon: 'check-circle', color: colors.success },
   info: { icon: 'information', color: colors.primary },
@@ -51,9 +48,9 @@ export function MessageDialog({ options, close }: { options: MessageDialogOption
   return (
     <View style={styles.card} testID={`dialog-${options.type}`}>
       <Pressable style={styles.closeMark} onPress={close} accessibilityLabel="Tutup" hitSlop={8}>
-        <MaterialCommunityIcons name="close" size={22} color={colors.closeMark} />
+        <Icon name="close" size={22} color={colors.closeMark} />
       </Pressable>
-      {picture && <MaterialCommunityIcons name={picture.icon} size={64} color={picture.color} />}
+      {picture && <Icon name={picture.icon} size={64} color={picture.color} />}
       <Text style={styles.title}>{options.title ?? 'Pesan'}</Text>
       {options.text !== undefined && <Text style={styles.text}>{options.text}</Text>}
       {options.content}

@@ -1,6 +1,6 @@
 // A labelled field showing the current choice; a tap opens a modal list of the choices,
 // with a search box or without one.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './Icon';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -93,7 +93,7 @@ export function SearchableChoice({ label, value, choices, onChange, searchHint, 
         testID={testID}
       >
         <Text style={styles.value}>{value}</Text>
-        <MaterialCommunityIcons name="menu-down" size={24} color={colors.muted} />
+        <Icon name="menu-down" size={24} color={colors.muted} />
       </Pressable>
     </View>
   );

@@ -1,5 +1,9 @@
 // The typed stack: every screen and its title.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { LoadFailure } from '../components/LoadFailure';
+import { log } from '../platform/log';
 import { HomePage } from '../screens/HomePage';
 import { LoginPage } from '../screens/LoginPage';
 import { colors } from '../theme/colors';
@@ -9,10 +13,91 @@ export { navigationRef } from './navigationRef';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Screens past the dashboard are required when first opened, so start-up evaluates only the login
-// screen and the dashboard (and the date pickers, the PDF viewer and the rest wait until they are needed).
-// `getComponent` needs the module synchronously, so it is a `require` run on first open, not an `import`.
-/* eslint-disable @typescript-eslint/no-require-imports */
+/**
+ * A screen in its own chunk, fetched with `import()` when it is first opened: start-up downloads and
+ * runs only the login screen and the dashboard. While the chunk comes the screen shows a spinner; a
+ * chunk that cannot be fetched says so and can be asked for again.
+ */
+const everyChunk: (() => Promise<unknown>)[] = [];
+
+/** Fetches every screen's chunk (tests, so that a screen opens in the render that navigates to it). */
+export function prefetchScreens(): Promise<unknown> {
+  return Promise.all(everyChunk.map((fetchChunk) => fetchChunk()));
+}
+
+type ChunkScreen<P> = ComponentType<P> & { prefetch: () => void };
+
+function chunk<P extends object>(load: () => Promise<ComponentType<P>>): ChunkScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchChunk = () =>
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+  everyChunk.push(fetchChunk);
+  function Chunk(props: P) {
+    const [failed, setFailed] = useState(false);
+    const [, setReady] = useState(false);
+    const ask = useCallback(() => {
+      fetchChunk().then(
+        () => setReady(true),
+        (error: unknown) => {
+          log(`screen not loaded: ${error instanceof Error ? error.message : String(error)}`);
+          setFailed(true);
+        },
+      );
+    }, []);
+    useEffect(() => {
+      if (!loaded) ask();
+    }, [ask]);
+    const Screen = loaded;
+    if (Screen) return <Screen {...props} />;
+    if (failed) {
+      return (
+        <LoadFailure
+          message="Halaman ini tidak dapat dimuat. Periksa koneksi, lalu coba lagi."
+          retry={() => {
+            setFailed(false);
+            ask();
+          }}
+        />
+      );
+    }
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={colors.primary} />
+      </View>
+    );
+  }
+  return Object.assign(Chunk, { prefetch: () => void fetchChunk().catch(() => undefined) });
+}
+
+/** Runs `work` once the page has nothing else to do (or soon, where there is no idle callback). */
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
+const ProfilPageScreen = chunk(() => import('../screens/ProfilPage').then((m) => m.ProfilPage));
+const InputSampelScreen = chunk(() => import('../screens/InputSampel').then((m) => m.InputSampel));
+const PilihPelangganScreen = chunk(() => import('../screens/PilihPelanggan').then((m) => m.PilihPelanggan));
+const DataSampelBaruScreen = chunk(() => import('../screens/DataSampelBaru').then((m) => m.DataSampelBaru));
+const DataSampelProsesScreen = chunk(() => import('../screens/DataSampelProses').then((m) => m.DataSampelProses));
+const DataSampelSelesaiScreen = chunk(() => import('../screens/DataSampelSelesai').then((m) => m.DataSampelSelesai));
+const EditSampelDetailScreen = chunk(() => import('../screens/EditSampelDetail').then((m) => m.EditSampelDetail));
+const InputSampelDetailScreen = chunk(() => import('../screens/InputSampelDetail').then((m) => m.InputSampelDetail));
+const InputSampelUjiScreen = chunk(() => import('../screens/InputSampelUji').then((m) => m.InputSampelUji));
+const LhpsPageScreen = chunk(() => import('../screens/LhpsPage').then((m) => m.LhpsPage));
+const PDFScreenScreen = chunk(() => import('../screens/PDFScreen').then((m) => m.PDFScreen));
+const DataUjiSelesaiScreen = chunk(() => import('../screens/DataUjiSelesai').then((m) => m.DataUjiSelesai));
+const DataUjiOrganoScreen = chunk(() => import('../screens/panelis/DataUjiOrgano').then((m) => m.DataUjiOrgano));
+const InputUjiOrganoScreen = chunk(() => import('../screens/panelis/InputUjiOrgano').then((m) => m.InputUjiOrgano));
 
 export function RootStack({ initialRouteName }: { initialRouteName: RootRoute }) {
   return (
@@ -25,100 +110,55 @@ export function RootStack({ initialRouteName }: { initialRouteName: RootRoute })
       }}
     >
       <Stack.Screen name="LoginPage" component={LoginPage} options={{ headerShown: false, title: 'Masuk' }} />
-      <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false, title: 'Beranda' }} />
       <Stack.Screen
-        name="ProfilPage"
-        getComponent={() => (require('../screens/ProfilPage') as typeof import('../screens/ProfilPage')).ProfilPage}
-        options={{ title: 'Ganti Password' }}
+        name="HomePage"
+        component={HomePage}
+        options={{ headerShown: false, title: 'Beranda' }}
+        // The form is the first thing many open: its chunk comes while the dashboard is idle.
+        listeners={{ focus: () => whenIdle(InputSampelScreen.prefetch) }}
       />
-      <Stack.Screen
-        name="InputSampel"
-        getComponent={() => (require('../screens/InputSampel') as typeof import('../screens/InputSampel')).InputSampel}
-        options={{ title: 'Form Input Sampel' }}
-      />
-      <Stack.Screen
-        name="PilihPelanggan"
-        getComponent={() =>
-          (require('../screens/PilihPelanggan') as typeof import('../screens/PilihPelanggan')).PilihPelanggan
-        }
-        options={{ title: 'Pilih Pelanggan' }}
-      />
+      <Stack.Screen name="ProfilPage" component={ProfilPageScreen} options={{ title: 'Ganti Password' }} />
+      <Stack.Screen name="InputSampel" component={InputSampelScreen} options={{ title: 'Form Input Sampel' }} />
+      <Stack.Screen name="PilihPelanggan" component={PilihPelangganScreen} options={{ title: 'Pilih Pelanggan' }} />
       <Stack.Screen
         name="DataSampelBaru"
-        getComponent={() =>
-          (require('../screens/DataSampelBaru') as typeof import('../screens/DataSampelBaru')).DataSampelBaru
-        }
+        component={DataSampelBaruScreen}
         options={{ title: 'Sampel Belum Konfirmasi' }}
       />
       <Stack.Screen
         name="DataSampelProses"
-        getComponent={() =>
-          (require('../screens/DataSampelProses') as typeof import('../screens/DataSampelProses')).DataSampelProses
-        }
+        component={DataSampelProsesScreen}
         options={{ title: 'Data Sampel Proses' }}
       />
       <Stack.Screen
         name="DataSampelSelesai"
-        getComponent={() =>
-          (require('../screens/DataSampelSelesai') as typeof import('../screens/DataSampelSelesai')).DataSampelSelesai
-        }
+        component={DataSampelSelesaiScreen}
         options={{ title: 'Sampel Selesai' }}
       />
-      <Stack.Screen
-        name="EditSampelDetail"
-        getComponent={() =>
-          (require('../screens/EditSampelDetail') as typeof import('../screens/EditSampelDetail')).EditSampelDetail
-        }
-        options={{ title: 'Detail Sampel' }}
-      />
-      <Stack.Screen
-        name="InputSampelDetail"
-        getComponent={() =>
-          (require('../screens/InputSampelDetail') as typeof import('../screens/InputSampelDetail')).InputSampelDetail
-        }
-        options={{ title: 'Detail Sampel' }}
-      />
-      <Stack.Screen
-        name="InputSampelUji"
-        getComponent={() =>
-          (require('../screens/InputSampelUji') as typeof import('../screens/InputSampelUji')).InputSampelUji
-        }
-        options={{ title: 'Parameter Uji' }}
-      />
-      <Stack.Screen
-        name="LhpsPage"
-        getComponent={() => (require('../screens/LhpsPage') as typeof import('../screens/LhpsPage')).LhpsPage}
-        options={{ title: 'Laporan Hasil Uji' }}
-      />
-      <Stack.Screen
-        name="PDFScreen"
-        getComponent={() => (require('../screens/PDFScreen') as typeof import('../screens/PDFScreen')).PDFScreen}
-        options={{ title: 'DOKUMEN LHP' }}
-      />
+      <Stack.Screen name="EditSampelDetail" component={EditSampelDetailScreen} options={{ title: 'Detail Sampel' }} />
+      <Stack.Screen name="InputSampelDetail" component={InputSampelDetailScreen} options={{ title: 'Detail Sampel' }} />
+      <Stack.Screen name="InputSampelUji" component={InputSampelUjiScreen} options={{ title: 'Parameter Uji' }} />
+      <Stack.Screen name="LhpsPage" component={LhpsPageScreen} options={{ title: 'Laporan Hasil Uji' }} />
+      <Stack.Screen name="PDFScreen" component={PDFScreenScreen} options={{ title: 'DOKUMEN LHP' }} />
       <Stack.Screen
         name="DataUjiSelesai"
-        getComponent={() =>
-          (require('../screens/DataUjiSelesai') as typeof import('../screens/DataUjiSelesai')).DataUjiSelesai
-        }
+        component={DataUjiSelesaiScreen}
         options={{ title: 'Data Pengujian Selesai' }}
       />
       <Stack.Screen
         name="DataUjiOrgano"
-        getComponent={() =>
-          (require('../screens/panelis/DataUjiOrgano') as typeof import('../screens/panelis/DataUjiOrgano'))
-            .DataUjiOrgano
-        }
+        component={DataUjiOrganoScreen}
         options={{ title: 'Penilaian Organoleptik' }}
       />
       <Stack.Screen
         name="InputUjiOrgano"
-        getComponent={() =>
-          (require('../screens/panelis/InputUjiOrgano') as typeof import('../screens/panelis/InputUjiOrgano'))
-            .InputUjiOrgano
-        }
+        component={InputUjiOrganoScreen}
         options={{ title: 'Penilaian Organoleptik' }}
       />
     </Stack.Navigator>
   );
 }
-/* eslint-enable @typescript-eslint/no-require-imports */
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+});

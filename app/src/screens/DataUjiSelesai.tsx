@@ -1,5 +1,5 @@
 // "Data Pengujian Selesai": finished test items, ten at a time. Rows are read-only.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../components/Icon';
 import { memo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ujiSelesai } from '../api/laporan';
@@ -25,7 +25,7 @@ const Row = memo(function Row({ item }: { item: SampelSelesai }) {
           {item.selesaiUjiAt === null ? 'Belum Selesai' : `Tanggal Selesai Uji ${item.selesaiUjiAt}`}
         </Text>
       </View>
-      <MaterialCommunityIcons
+      <Icon
         name={item.konfirmasiAt === null ? 'lock-open-variant-outline' : 'lock-outline'}
         size={24}
         color={colors.icon}

@@ -1,5 +1,5 @@
 // The tall header of the home dashboard: greeting, day, date and time, and the counters.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../components/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 import { Roles } from '../model/Roles';
 import { log } from '../platform/log';
@@ -113,7 +113,7 @@ export function FullAppbar({ sampelSelesai, organoTotal, sampelBelumKonfirm }: F
           <Text style={styles.small}>{lines.belumKonfirm}</Text>
         </View>
         <View style={styles.home}>
-          <MaterialIcons name="home" size={18} color={colors.white} />
+          <Icon name="home" size={18} color={colors.white} />
         </View>
       </View>
     </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from '../components/Icon';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { FetchDataException } from '../api/AppException';
@@ -17,7 +17,6 @@ import { SpUtil } from '../state/SpUtil';
 import { MyWidget } from '../components/MyWidget';
 import { colors } from '../theme/colors';
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
 type MenuScreen = 'ProfilPage' | 'InputSampel' | 'DataSampelBaru' | 'DataSampelProses' | 'DataSampelSelesai';
 type MenuTarget = 'logout' | 'organoleptik' | MenuScreen;
 
@@ -130,7 +129,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
           accessibilityRole="button"
         >
           <View style={styles.strip} />
-          <MaterialIcons name={icon} size={35} color={colors.primary} style={styles.icon} />
+          <Icon name={icon} size={35} color={colors.primary} style={styles.icon} />
           <Text style={styles.label}>{`  ${label} `}</Text>
         </Pressable>
         <View style={{ height: 20 }} />
@@ -147,11 +146,11 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
         <Pressable onPress={refresh} accessibilityRole="button">
           <Text style={styles.menuHeading}>MENU DASHBOARD</Text>
         </Pressable>
-        {menuDashboard('add-to-photos', `Penilaian Organoleptik (${organoTotal})`, 'organoleptik', visible.organo)}
-        {menuDashboard('add-to-photos', 'Input Sampel Baru', 'InputSampel', true)}
-        {menuDashboard('account-balance-wallet', 'Data Sampel Baru', 'DataSampelBaru', visible.baru)}
-        {menuDashboard('account-balance-wallet', 'Data Sampel Proses', 'DataSampelProses', visible.proses)}
-        {menuDashboard('account-balance-wallet', 'Data Sampel Selesai', 'DataSampelSelesai', visible.selesai)}
+        {menuDashboard('plus-box-multiple', `Penilaian Organoleptik (${organoTotal})`, 'organoleptik', visible.organo)}
+        {menuDashboard('plus-box-multiple', 'Input Sampel Baru', 'InputSampel', true)}
+        {menuDashboard('wallet', 'Data Sampel Baru', 'DataSampelBaru', visible.baru)}
+        {menuDashboard('wallet', 'Data Sampel Proses', 'DataSampelProses', visible.proses)}
+        {menuDashboard('wallet', 'Data Sampel Selesai', 'DataSampelSelesai', visible.selesai)}
         {menuDashboard('account-circle', 'Ganti Password', 'ProfilPage', true)}
         {menuDashboard('exit-to-app', 'Keluar Aplikasi', 'logout', true)}
         <View style={{ height: 15 }} />

@@ -1,5 +1,5 @@
 // "Form Input Sampel": registering a sample a customer has just delivered.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../components/Icon';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, HelperText, IconButton, TextInput } from 'react-native-paper';
@@ -322,7 +322,7 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
           <Button
             mode="contained"
             onPress={tambahJenisBarang}
-            icon={() => <MaterialCommunityIcons name="plus" size={18} color={colors.white} />}
+            icon={() => <Icon name="plus" size={18} color={colors.white} />}
           >
             Tambah Jenis Barang
           </Button>

@@ -1,5 +1,5 @@
 // Test entry of one sample item: the targets of each test parameter, saved as a draft, then locked.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../components/Icon';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
@@ -249,7 +249,7 @@ function ItemSection({ row, sampleEditable, reload, showManual }: ItemSectionPro
   return (
     <View style={styles.row} testID={`item-${idText}`}>
       <View style={styles.rowHeader}>
-        <MaterialCommunityIcons
+        <Icon
           name={editable ? 'lock-open-variant-outline' : 'lock-outline'}
           size={20}
           color={colors.icon}

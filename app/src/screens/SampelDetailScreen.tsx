@@ -1,6 +1,6 @@
 // The sample detail screens: sample card, items, the confirmation of the readiness review, deletion.
 // InputSampelDetail and EditSampelDetail differ only where `variant` says.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../components/Icon';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -174,7 +174,7 @@ export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Pr
               >
                 <View style={styles.itemText}>
                   <View style={styles.itemTitle}>
-                    <MaterialCommunityIcons
+                    <Icon
                       name={item.isEdit ? 'lock-open-variant-outline' : 'lock-outline'}
                       size={18}
                       color={colors.icon}

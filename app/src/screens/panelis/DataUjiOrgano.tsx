@@ -1,5 +1,5 @@
 // "Penilaian Organoleptik": the samples waiting for this panelist's scoring.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../components/Icon';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getDaftarUji } from '../../api/panelis';
 import type { ScreenProps } from '../../navigation/types';
@@ -45,7 +45,7 @@ export function DataUjiOrgano({ navigation }: ScreenProps<'DataUjiOrgano'>) {
               <Text style={styles.title}>{`Sampel ${item.jenis ?? ''} ${item.kodeSampel ?? ''}`}</Text>
               <Text style={styles.subtitle}>{`Tanggal Permintaan Penilaian ${item.createdAt ?? ''}`}</Text>
             </View>
-            <MaterialCommunityIcons
+            <Icon
               name={scored ? 'lock-outline' : 'lock-open-variant-outline'}
               size={24}
               color={colors.icon}
