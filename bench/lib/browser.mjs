@@ -49,6 +49,7 @@ export const MARKS_SCRIPT = `(() => {
   };
   requestAnimationFrame(frame);
   addEventListener('click', (e) => { (marks.clicks = marks.clicks || []).push(e.timeStamp); }, true);
+  addEventListener('pointerdown', (e) => { (marks.pointerdowns = marks.pointerdowns || []).push(e.timeStamp); }, true);
 })();`;
 
 export async function waitForMark(page, name, timeoutMs = 60_000) {
@@ -63,8 +64,94 @@ export async function lastClick(page) {
   return page.evaluate(() => (window.__benchMarks.clicks ?? []).at(-1));
 }
 
+/** When the last tap began: its pointerdown as the page dispatched it, in the page's clock. */
+export async function lastPointerDown(page) {
+  return page.evaluate(() => (window.__benchMarks.pointerdowns ?? []).at(-1));
+}
+
+/** Sets a watch in the page: `test` is the source of a function of `visible`, run on every frame. */
+export async function watch(page, name, test) {
+  // A string is evaluated through the DevTools protocol, which the page's content policy does not govern.
+  const n = JSON.stringify(name);
+  await page.evaluate(`delete window.__benchMarks[${n}]; window.__benchWatch(${n}, ${test}); undefined`);
+}
+
+/** Requests of a page that have not ended yet; the push channel's stream, open for the page's life, aside. */
+export function trackRequests(page) {
+  const open = new Set();
+  const done = (r) => open.delete(r);
+  page.on('request', (r) => {
+    if (!new URL(r.url()).pathname.endsWith('/push/stream')) open.add(r);
+  });
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return open;
+}
+
+/**
+ * Waits until the page is at rest: no request under way, then nothing in the document changed for
+ * `frames` frames in a row.
+ */
+export async function settle(page, open, frames = 5, timeoutMs = 30_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    while (open.size > 0) {
+      if (Date.now() > deadline)
+        throw new Error(`requests still under way: ${[...open].map((r) => r.url()).join(', ')}`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const calm = await page.evaluate(async (n) => {
+      let changed = false;
+      const observer = new MutationObserver(() => (changed = true));
+      observer.observe(document.documentElement, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      try {
+        let quiet = 0;
+        for (let i = 0; i < 600 && quiet < n; i++) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          quiet = changed ? 0 : quiet + 1;
+          changed = false;
+        }
+        return quiet >= n;
+      } finally {
+        observer.disconnect();
+      }
+    }, frames);
+    if (calm && open.size === 0) return;
+    if (Date.now() > deadline) throw new Error('the page did not come to rest');
+  }
+}
+
+/** The page's event listeners and DOM nodes (CDP Memory.getDOMCounters), the least of five readings after GC. */
+export async function countersAfterGc(cdp) {
+  let least = null;
+  for (let i = 0; i < 5; i++) {
+    if (i > 0) await new Promise((resolve) => setTimeout(resolve, 200));
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const c = await cdp.send('Memory.getDOMCounters');
+    const { result: win } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+    const { result: doc } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+    const onWindow = (await cdp.send('DOMDebugger.getEventListeners', { objectId: win.objectId })).listeners.length;
+    const onDocument = (await cdp.send('DOMDebugger.getEventListeners', { objectId: doc.objectId })).listeners.length;
+    await cdp.send('Runtime.releaseObject', { objectId: win.objectId });
+    await cdp.send('Runtime.releaseObject', { objectId: doc.objectId });
+    const reading = { listeners: c.jsEventListeners, nodes: c.nodes, documents: c.documents, onWindow, onDocument };
+    least = least ? Object.fromEntries(Object.keys(reading).map((k) => [k, Math.min(least[k], reading[k])])) : reading;
+  }
+  return least;
+}
+
 /** Where the page's start-up time went, in the page's clock: scripts and fonts loaded, first paint. */
 export async function startTimings(page) {
+  // The first contentful paint is reported after the frame that painted it.
+  await page
+    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 2000 })
+    .catch(() => undefined);
   return page.evaluate(() => {
     const resources = performance.getEntriesByType('resource');
     const end = (test) => Math.max(0, ...resources.filter((r) => test(r.name)).map((r) => r.responseEnd));

@@ -1,4 +1,4 @@
-// Web bundle: export the app and the baseline with source maps, measure their JavaScript (raw and
+// Web bundle: export the app and the two baselines with source maps, measure their JavaScript (raw and
 // gzip), and break the bundles down by package and module from the maps.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -36,6 +36,10 @@ export function exportApp(outDir) {
 
 export function exportBaseline(outDir) {
   return exportWebProject(join(bench, 'baseline'), outDir);
+}
+
+export function exportMinimal(outDir) {
+  return exportWebProject(join(bench, 'baseline-minimal'), outDir);
 }
 
 function walk(dir) {
@@ -142,16 +146,48 @@ function ownerOf(source) {
   return '(bundler runtime)';
 }
 
-/** Bytes of served code per source module and per package, from one bundle and its map. */
-export function breakdown(file) {
-  const mapPath = `${file.path}.map`;
-  if (!existsSync(mapPath)) return null;
-  const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+/**
+ * Bytes of served code per source module and per package, from bundles and their maps (all the files
+ * loaded at start, say, summed as one).
+ */
+export function breakdown(files) {
+  const perSource = new Map();
+  for (const file of files) {
+    if (!existsSync(`${file.path}.map`)) return null;
+    addFile(file, perSource);
+  }
+  const modules = [...perSource].map(([source, parts]) => ({
+    source,
+    owner: source === '(unmapped)' ? source : ownerOf(source),
+    bytes: parts.reduce((s, p) => s + Buffer.byteLength(p), 0),
+    parts,
+  }));
+  const owners = new Map();
+  for (const m of modules) {
+    const o = owners.get(m.owner) ?? { owner: m.owner, bytes: 0, parts: [], modules: 0 };
+    o.bytes += m.bytes;
+    o.parts.push(...m.parts);
+    o.modules++;
+    owners.set(m.owner, o);
+  }
+  const packages = [...owners.values()]
+    .map((o) => ({ owner: o.owner, bytes: o.bytes, gzip: gzipBytes(o.parts.join('')), modules: o.modules }))
+    .sort((a, b) => b.bytes - a.bytes);
+  return {
+    packages,
+    modules: modules.map(({ parts: _p, ...m }) => m).sort((a, b) => b.bytes - a.bytes),
+    total: modules.reduce((s, m) => s + m.bytes, 0),
+  };
+}
+
+/** Adds one bundle's code to `perSource`, by the source each piece maps to. */
+function addFile(file, perSource) {
+  const map = JSON.parse(readFileSync(`${file.path}.map`, 'utf8'));
   const lines = file.code.split('\n');
   const mapped = decodeMappings(map.mappings);
-  const perSource = new Map();
-  const add = (key, text) => {
+  const add = (src, text) => {
     if (text.length === 0) return;
+    const key = src < 0 ? '(unmapped)' : map.sources[src];
     let entry = perSource.get(key);
     if (!entry) perSource.set(key, (entry = []));
     entry.push(text);
@@ -185,29 +221,4 @@ export function breakdown(file) {
       add(segments[k + 1] >= 0 ? segments[k + 1] : fallback, text.slice(segments[k], end));
     }
   });
-  const modules = [...perSource].map(([src, parts]) => {
-    const source = src < 0 ? '(unmapped)' : map.sources[src];
-    return {
-      source,
-      owner: src < 0 ? '(unmapped)' : ownerOf(source),
-      bytes: parts.reduce((s, p) => s + Buffer.byteLength(p), 0),
-      parts,
-    };
-  });
-  const owners = new Map();
-  for (const m of modules) {
-    const o = owners.get(m.owner) ?? { owner: m.owner, bytes: 0, parts: [], modules: 0 };
-    o.bytes += m.bytes;
-    o.parts.push(...m.parts);
-    o.modules++;
-    owners.set(m.owner, o);
-  }
-  const packages = [...owners.values()]
-    .map((o) => ({ owner: o.owner, bytes: o.bytes, gzip: gzipBytes(o.parts.join('')), modules: o.modules }))
-    .sort((a, b) => b.bytes - a.bytes);
-  return {
-    packages,
-    modules: modules.map(({ parts: _p, ...m }) => m).sort((a, b) => b.bytes - a.bytes),
-    total: modules.reduce((s, m) => s + m.bytes, 0),
-  };
 }

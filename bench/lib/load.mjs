@@ -28,23 +28,49 @@ export async function load({
         }),
     ),
   );
-  const total = results.reduce((sum, r) => sum + r.latencies.length, 0);
-  const all = new Float64Array(total);
+  const latencies = concat(results.map((r) => r.latencies));
+  return summary(
+    [{ latencies, durationMs }],
+    results.reduce((s, r) => s + r.errors, 0),
+    results.reduce((s, r) => s + r.statusOther, 0),
+    connections,
+  );
+}
+
+function concat(arrays) {
+  const all = new Float64Array(arrays.reduce((n, a) => n + a.length, 0));
   let at = 0;
-  for (const r of results) {
-    all.set(r.latencies, at);
-    at += r.latencies.length;
+  for (const a of arrays) {
+    all.set(a, at);
+    at += a.length;
   }
-  all.sort();
+  return all;
+}
+
+function summary(windows, errors, statusOther, connections) {
+  const all = concat(windows.map((w) => w.latencies)).sort();
+  const total = all.length;
+  const seconds = windows.reduce((s, w) => s + w.durationMs, 0) / 1000;
   const pct = (p) => (total === 0 ? NaN : all[Math.min(total - 1, Math.floor((p / 100) * total))] / 1000);
   return {
     requests: total,
-    rps: total / (durationMs / 1000),
+    rps: total / seconds,
     p50: pct(50),
     p99: pct(99),
     max: total === 0 ? NaN : all[total - 1] / 1000,
-    errors: results.reduce((s, r) => s + r.errors, 0),
-    statusOther: results.reduce((s, r) => s + r.statusOther, 0),
+    errors,
+    statusOther,
     connections,
+    windows: windows.map((w) => ({ latencies: w.latencies, durationMs: w.durationMs })),
   };
+}
+
+/** Several windows of the same endpoint as one: requests per second over all of them, percentiles of all. */
+export function combine(results) {
+  return summary(
+    results.flatMap((r) => r.windows),
+    results.reduce((s, r) => s + r.errors, 0),
+    results.reduce((s, r) => s + r.statusOther, 0),
+    results[0].connections,
+  );
 }

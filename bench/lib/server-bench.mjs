@@ -1,8 +1,13 @@
 // Requests per second and latency of the list and detail endpoints over many samples, against the
-// server's constant routes: bare (the framework alone) and behind the bearer check.
+// server's constant routes: bare (the framework alone) and behind the bearer check. Every endpoint is
+// measured in rounds, each round going through all of them, so that the load of the machine falls on
+// all alike.
+import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { load } from './load.mjs';
+import { combine, load } from './load.mjs';
+import { root } from './paths.mjs';
 import { apiGet, apiLogin, bulkSeed, removeDb, startServer, tempDb } from './server.mjs';
 
 /** A reproducible sequence in [0, 1). */
@@ -14,7 +19,23 @@ function random(seed) {
   };
 }
 
-export async function serverBench({ samples, port, connections, seconds, log, trySql = process.env.BENCH_TRY_SQL }) {
+/** The rows a page of the app's lists asks for, from the app's own paging. */
+export function appPageSize() {
+  const source = readFileSync(join(root, 'app', 'src', 'hooks', 'paging.ts'), 'utf8');
+  const m = /export const PAGE_SIZE = (\d+);/.exec(source);
+  if (!m) throw new Error('PAGE_SIZE not found in app/src/hooks/paging.ts');
+  return Number(m[1]);
+}
+
+export async function serverBench({
+  samples,
+  port,
+  connections,
+  seconds,
+  rounds,
+  log,
+  trySql = process.env.BENCH_TRY_SQL,
+}) {
   const dbPath = tempDb('load');
   const seeded = bulkSeed(dbPath, samples, 'baru');
   log(`  ${seeded.line} (${(seeded.ms / 1000).toFixed(1)} s with start-up)`);
@@ -39,48 +60,69 @@ export async function serverBench({ samples, port, connections, seconds, log, tr
       const page = await apiGet(server.base, token, `sampel/data-baru?start=${start}&take=100`);
       ids.push(...page.data.map((s) => s.id));
     }
-    const shallow = Array.from({ length: 500 }, (_, i) => `/api/sampel/data-baru?start=${i * 2}&take=2`);
+    const take = appPageSize();
+    const deepStart = samples - 10;
+    const pageAt = (start) => [`/api/sampel/data-baru?start=${start}&take=${take}`];
+    const shallow = Array.from(
+      { length: Math.ceil(1000 / take) },
+      (_, i) => `/api/sampel/data-baru?start=${i * take}&take=${take}`,
+    );
     const deep = Array.from(
       { length: 1000 },
-      () => `/api/sampel/data-baru?start=${Math.floor(rnd() * (total - 2))}&take=2`,
+      () => `/api/sampel/data-baru?start=${Math.floor(rnd() * (total - take))}&take=${take}`,
     );
     const detail = ids.map((id) => `/api/sampel-detail/${id}`);
     const auth = { Accept: 'application/json', Authorization: `Bearer ${token}` };
 
     const cases = [
-      { name: 'constant, bare', paths: ['/__bench/konstan'], headers: {} },
-      { name: 'constant, bearer check', paths: ['/api/__bench/konstan'], headers: auth },
-      { name: 'list, rows 1-1000 (take 2)', paths: shallow, headers: auth },
-      { name: `list, any page of ${total} (take 2)`, paths: deep, headers: auth },
-      { name: 'detail (sampel-detail/:id)', paths: detail, headers: auth },
+      { key: 'bare', name: 'constant, bare', paths: ['/__bench/konstan'], headers: {} },
+      { key: 'bearer', name: 'constant, bearer check', paths: ['/api/__bench/konstan'], headers: auth },
+      { key: 'start0', name: `list, the page at start 0 (take ${take})`, paths: pageAt(0), headers: auth },
+      {
+        key: 'deep',
+        name: `list, the page at start ${deepStart.toLocaleString('en-US')} (take ${take})`,
+        paths: pageAt(deepStart),
+        headers: auth,
+      },
+      { key: 'shallow', name: `list, rows 1-1000 (take ${take})`, paths: shallow, headers: auth },
+      { key: 'any', name: `list, any page of ${total} (take ${take})`, paths: deep, headers: auth },
+      { key: 'detail', name: 'detail (sampel-detail/:id)', paths: detail, headers: auth },
     ];
-    // Every path answers 200 before it is loaded.
+    // Every path answers 200 with rows before it is loaded.
     for (const c of cases) {
       for (const p of [c.paths[0], c.paths.at(-1)]) {
         const r = await fetch(server.base + p, { headers: c.headers });
         if (r.status !== 200) throw new Error(`${p} answered ${r.status}`);
-        await r.arrayBuffer();
+        const body = await r.json();
+        if (p.includes('data-baru') && !(Array.isArray(body.data) && body.data.length === take))
+          throw new Error(`${p} did not answer ${take} rows`);
       }
     }
     const threads = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
-    const results = [];
-    for (const c of cases) {
-      const r = await load({
-        port,
-        paths: c.paths,
-        headers: c.headers,
-        connections,
-        threads,
-        warmupMs: 2000,
-        durationMs: seconds * 1000,
-      });
-      results.push({ name: c.name, ...r });
-      log(
-        `  ${c.name.padEnd(38)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(2)} ms   p99 ${r.p99.toFixed(2)} ms` +
-          (r.errors + r.statusOther > 0 ? `   (${r.errors} connection errors, ${r.statusOther} non-200)` : ''),
-      );
+    const windows = Object.fromEntries(cases.map((c) => [c.key, []]));
+    for (let round = 0; round < rounds; round++) {
+      for (const c of cases) {
+        const r = await load({
+          port,
+          paths: c.paths,
+          headers: c.headers,
+          connections,
+          threads,
+          warmupMs: 2000,
+          durationMs: (seconds * 1000) / rounds,
+        });
+        windows[c.key].push(r);
+        log(
+          `  round ${round + 1}: ${c.name.padEnd(42)} ${r.rps.toFixed(0).padStart(7)} req/s` +
+            (r.errors + r.statusOther > 0 ? `   (${r.errors} connection errors, ${r.statusOther} non-200)` : ''),
+        );
+      }
     }
-    return { samples: total, connections, seconds, threads, results };
+    const results = cases.map((c) => {
+      const { windows: _w, ...r } = combine(windows[c.key]);
+      return { key: c.key, name: c.name, ...r, rounds: windows[c.key].map((w) => w.rps) };
+    });
+    return { samples: total, connections, seconds, rounds, threads, take, deepStart, results };
   } finally {
     await server.stop();
     removeDb(dbPath);
