@@ -4,6 +4,7 @@ import type { SessionEndReason } from '../api/exchange';
 import { documentFiles } from '../platform/files';
 import { log } from '../platform/log';
 import { getPushClient } from '../platform/push';
+import { removeAllDrafts } from '../state/formDraft';
 import { progress } from '../state/progress';
 import { SpUtil } from '../state/SpUtil';
 import { navigationRef } from './navigationRef';
@@ -14,13 +15,15 @@ export const SESSION_ENDED_TEXT = 'Sesi Anda telah berakhir. Silahkan masuk kemb
 export const isReportFile = (name: string) => name.startsWith('lhps-') && name.endsWith('.pdf');
 
 /**
- * Clears the session store, removes the reports it downloaded, closes the push channel and leaves only
- * the login screen, which says why when the token died.
+ * Clears the session store, removes the reports and the form drafts kept in it, closes the push channel
+ * and leaves only the login screen, which says why when the token died.
  */
 export function endSession(reason: SessionEndReason): void {
   // Several requests of a dead session can be refused at once; the session ends, and says so, once.
   if (!SpUtil.getBool('isLogin') && navigationRef.getCurrentRoute()?.name === 'LoginPage') return;
   SpUtil.clear();
+  // A half-typed registration holds a customer's details: it does not outlive the session either.
+  void removeAllDrafts();
   void documentFiles.removeWhere(isReportFile).catch((error: unknown) => log(`reports not removed: ${String(error)}`));
   void getPushClient().close();
   progress.hide();

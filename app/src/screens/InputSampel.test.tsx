@@ -1,6 +1,16 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { appLog } from '../../test/appLog';
-import { currentRoute, flushed, formFields, openScreen, replyRead } from '../../test/renderApp';
+import {
+  currentRoute,
+  flushed,
+  formFields,
+  loginScreenShown,
+  openScreen,
+  renderApp,
+  replyRead,
+  scriptDashboard,
+} from '../../test/renderApp';
 import { NO_REPLY_TEXT, unreadableText } from '../hooks/useSubmit';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { addJenis, startItems } from './InputSampel';
@@ -8,6 +18,7 @@ import { navigationRef } from '../navigation/RootStack';
 import { filterSearchResults } from './PilihPelanggan';
 import { Pelanggan } from '../model/Pelanggan';
 import { combineDateTime, formatDateTime } from '../components/DateTimeField';
+import { DRAFT_PREFIX, DRAFT_VERSION, draftKey, draftsSettled } from '../state/formDraft';
 
 // The pickers stand in as two buttons each; the real ones are driven in the browser scenarios.
 jest.mock('react-native-paper-dates', () => {
@@ -438,5 +449,222 @@ describe('a registration that goes wrong is said, and the same press sends it ag
     const [first, second] = server.requestsTo('sampel-baru');
     expect(second.body.equals(first.body)).toBe(true);
     expect(server.requestsTo('sampel-baru')).toHaveLength(2);
+  });
+});
+
+describe('the draft', () => {
+  const RINA = { id: 5, name: 'Rina', email: 'rina@lab.test', user_roles: ['pegawai'] };
+  const BUDI = { id: 6, name: 'Budi', email: 'budi@lab.test', user_roles: ['pegawai'] };
+  const RESTORED = 'Draf sebelumnya dipulihkan';
+  let opened = 0;
+
+  beforeEach(async () => {
+    opened = 0;
+    await AsyncStorage.clear();
+  });
+
+  const storedFor = (user: { id: number }) => AsyncStorage.getItem(DRAFT_PREFIX + draftKey(`id-${user.id}`));
+  const settledStore = () => act(() => draftsSettled());
+
+  /** The app as it starts for the logged-in user (a reload), then the form opened from the dashboard. */
+  async function openFormAs(user: typeof RINA) {
+    opened += 1;
+    scriptDashboard(server);
+    await renderApp({
+      server,
+      first: 'HomePage',
+      store: { isLogin: true, nama: user.name, roles: user.user_roles, user: JSON.stringify(user) },
+      token: `tok-${user.id}`,
+    });
+    await replyRead(server, 'panelis/total-data', opened);
+    await act(async () => navigationRef.navigate('InputSampel'));
+    await replyRead(server, 'jenis/sampel', opened);
+    await settledStore();
+  }
+
+  /** The page goes away (a reload, a closed tab): the form closes with it. */
+  const leave = async () => {
+    await screen.unmountAsync();
+    await settledStore();
+  };
+
+  const notes = () => screen.getByLabelText('Keterangan Sampel').props.value;
+
+  test('everything typed and chosen comes back after the app restarts, and is sent byte for byte as before', async () => {
+    server.on(
+      'POST',
+      'sampel-baru',
+      { json: { success: false, pesan: 'Nomor sampel sudah dipakai' } },
+      { json: { success: true, pesan: 'ok' } },
+    );
+    await openFormAs(RINA);
+    expect(screen.queryByText(RESTORED)).toBeNull();
+    await fireEventAsync.press(screen.getByLabelText('Jenis Pengujian'));
+    await fireEventAsync.press(within(await screen.findByTestId('dialog-none')).getByText('Ekspor'));
+    await fireEventAsync.press(screen.getByLabelText('Nama Pelanggan'));
+    await press('Pilih Pelanggan');
+    await fireEventAsync.press(await screen.findByText('Koperasi Mina Makmur'));
+    await waitFor(() => expect(currentRoute()).toBe('InputSampel'));
+    await fireEventAsync.press(screen.getByLabelText('Tanggal Terima'));
+    await press('pilih 11 Mei 2026');
+    await press('pilih 13:07');
+    await fireEventAsync.press(screen.getByLabelText('Wadah'));
+    await fireEventAsync.press(within(await screen.findByTestId('dialog-none')).getByText('botol'));
+    await fireEventAsync.press(screen.getByLabelText('Tambah patin'));
+    await fireEventAsync.press(screen.getByLabelText('Tambah patin'));
+    await press('Tambah Jenis Baru');
+    await fireEventAsync.changeText(screen.getByLabelText('Jenis Sampel Baru'), 'Lele');
+    await fireEventAsync.changeText(screen.getByLabelText('Jumlah Sampel'), '4');
+    await fireEventAsync.press(screen.getByLabelText('Satuan'));
+    await fireEventAsync.press(within(await screen.findByTestId('dialog-none')).getByText('kg'));
+    await press('Tambah Jenis Barang');
+    await fireEventAsync.changeText(screen.getByLabelText('Keterangan Sampel'), 'Ikan dari kolam 3');
+    await press('SIMPAN DAN TERUSKAN');
+    expect(await screen.findByText('Nomor sampel sudah dipakai')).toBeTruthy();
+    await press('OK');
+    await leave();
+
+    await openFormAs(RINA);
+    expect(screen.getByText(RESTORED)).toBeTruthy();
+    expect(screen.getByDisplayValue('Koperasi Mina Makmur')).toBeTruthy();
+    expect(screen.getByDisplayValue('2026-05-11 13:07:00')).toBeTruthy();
+    expect(screen.getByText('Ekspor')).toBeTruthy();
+    expect(screen.getByText('botol')).toBeTruthy();
+    expect(screen.getByText('2 ekor')).toBeTruthy();
+    expect(screen.getByText('4 kg')).toBeTruthy();
+    expect(screen.getByLabelText('Jumlah Sampel').props.value).toBe('4');
+    expect(notes()).toBe('Ikan dari kolam 3');
+    await press('SIMPAN DAN TERUSKAN');
+    expect(await screen.findByText('Data Sudah disimpan')).toBeTruthy();
+    const [first, second] = server.requestsTo('sampel-baru');
+    expect(second.body.toString('latin1')).toBe(first.body.toString('latin1'));
+    expect(Object.fromEntries(formFields(second.body))).toMatchObject({
+      jenis: 'Ekspor',
+      pelanggan_id: '7',
+      tanggal_terima: '2026-05-11 13:07:00',
+      wadah: 'botol',
+      jumlah: '4',
+      satuan: 'kg',
+    });
+
+    // Accepted: the draft is gone, at once, and the form opens empty again.
+    await settledStore();
+    expect(await storedFor(RINA)).toBeNull();
+    await press('OK');
+    await waitFor(() => expect(currentRoute()).toBe('HomePage'));
+    await settledStore();
+    expect(await storedFor(RINA)).toBeNull();
+    await leave();
+    await openFormAs(RINA);
+    expect(screen.queryByText(RESTORED)).toBeNull();
+    expect(notes()).toBe('');
+    expect(screen.getAllByText('0 ekor')).toHaveLength(3);
+  });
+
+  test('leaving the form by the back navigation keeps the last edit; "Buang Draf" empties the form and the store', async () => {
+    await openFormAs(RINA);
+    await fireEventAsync.press(screen.getByLabelText('Tambah gurame'));
+    await fireEventAsync.changeText(screen.getByLabelText('Keterangan Sampel'), 'Dua ekor mati');
+    await act(async () => navigationRef.goBack());
+    await settledStore();
+    await act(async () => navigationRef.navigate('InputSampel'));
+    await replyRead(server, 'jenis/sampel', 2);
+    expect(await screen.findByText(RESTORED)).toBeTruthy();
+    expect(notes()).toBe('Dua ekor mati');
+    expect(screen.getByText('1 ekor')).toBeTruthy();
+
+    await press('Buang Draf');
+    expect(screen.queryByText(RESTORED)).toBeNull();
+    expect(notes()).toBe('');
+    expect(screen.getAllByText('0 ekor')).toHaveLength(3);
+    await settledStore();
+    expect(await storedFor(RINA)).toBeNull();
+    await leave();
+    await openFormAs(RINA);
+    expect(screen.queryByText(RESTORED)).toBeNull();
+  });
+
+  test("one user's draft is never shown to another, and stays for its own user", async () => {
+    await openFormAs(RINA);
+    await fireEventAsync.changeText(screen.getByLabelText('Keterangan Sampel'), 'Sampel milik Rina');
+    await leave();
+    expect(await storedFor(RINA)).not.toBeNull();
+
+    await openFormAs(BUDI);
+    expect(screen.queryByText(RESTORED)).toBeNull();
+    expect(notes()).toBe('');
+    await leave();
+    expect(await storedFor(BUDI)).toBeNull();
+
+    await openFormAs(RINA);
+    expect(screen.getByText(RESTORED)).toBeTruthy();
+    expect(notes()).toBe('Sampel milik Rina');
+  });
+
+  const form = {
+    jenis: 'Rutin',
+    pelanggan: { id: '7', nama: 'Koperasi Mina Makmur' },
+    tanggal: null,
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    items: [{ id: 1, jenis: 'nila', jumlah: 3, satuan: 'ekor' }],
+    jenisBaruShown: false,
+    jenisBaru: '',
+    jumlah: '',
+    satuan: 'ekor',
+    deskripsi: 'tersimpan',
+  };
+  test.each([
+    ['damaged', '{"v":1,"owner":"id-5","form":{"jenis":', 'not JSON'],
+    [
+      'of another version',
+      JSON.stringify({ v: DRAFT_VERSION + 1, owner: 'id-5', form }),
+      `version ${DRAFT_VERSION + 1}`,
+    ],
+    [
+      "another user's, copied under this user's key",
+      JSON.stringify({ v: DRAFT_VERSION, owner: 'id-6', form }),
+      'kept for another user',
+    ],
+    [
+      'holding a quantity that is not a count',
+      JSON.stringify({ v: DRAFT_VERSION, owner: 'id-5', form: { ...form, items: [{ ...form.items[0], jumlah: -3 }] } }),
+      'unreadable items',
+    ],
+  ])(
+    'a stored draft %s is dropped with a diagnostic line; the form opens empty and drafts again',
+    async (_n, text, why) => {
+      await AsyncStorage.setItem(DRAFT_PREFIX + draftKey('id-5'), text);
+      await openFormAs(RINA);
+      expect(screen.queryByText(RESTORED)).toBeNull();
+      expect(notes()).toBe('');
+      expect(screen.queryByDisplayValue('Koperasi Mina Makmur')).toBeNull();
+      expect(appLog.count(`draft of the new-sample form dropped: ${why}`)).toBe(1);
+      expect(await storedFor(RINA)).toBeNull();
+
+      await fireEventAsync.changeText(screen.getByLabelText('Keterangan Sampel'), 'baru');
+      await leave();
+      expect(JSON.parse((await storedFor(RINA))!).form.deskripsi).toBe('baru');
+    },
+  );
+
+  test('a session that ends while the form is open leaves no draft behind', async () => {
+    server.on('POST', 'sampel-baru', { status: 401, json: { pesan: 'Token tidak valid' } });
+    await openFormAs(RINA);
+    await fireEventAsync.changeText(screen.getByLabelText('Keterangan Sampel'), 'Sampel milik Rina');
+    // Stored as the user goes, a moment after the change.
+    await waitFor(async () => expect(await storedFor(RINA)).not.toBeNull());
+    await press('SIMPAN DAN TERUSKAN');
+    await loginScreenShown();
+    await settledStore();
+    const left = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(DRAFT_PREFIX));
+    expect(left).toEqual([]);
+  });
+
+  test('without a stored user no draft is kept', async () => {
+    await openForm();
+    await fireEventAsync.changeText(screen.getByLabelText('Keterangan Sampel'), 'tanpa pengguna');
+    await leave();
+    expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(DRAFT_PREFIX))).toEqual([]);
   });
 });

@@ -1,12 +1,21 @@
 // "Form Input Sampel": registering a sample a customer has just delivered.
 import { Icon } from '../components/Icon';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, HelperText, IconButton, TextInput } from 'react-native-paper';
 import { simpanSampel } from '../api/registrasi';
 import type { PelangganFields } from '../model/Pelanggan';
 import { SampelDetail } from '../model/SampelDetail';
 import { MyConfig } from '../state/MyConfig';
+import {
+  DraftSaver,
+  draftOwner,
+  draftText,
+  readDraft,
+  type DraftChoices,
+  type DraftItem,
+  type FormDraft,
+} from '../state/formDraft';
 import type { ScreenProps } from '../navigation/types';
 import { pickPelanggan } from './PilihPelanggan';
 import { log } from '../platform/log';
@@ -30,6 +39,41 @@ export function startItems(): SampelDetail[] {
     SampelDetail.create({ id: i + 1, jenis, jumlah: 0, satuan: 'ekor' }),
   );
 }
+
+const DRAFT_CHOICES: DraftChoices = { wadah: WADAH, bentuk: BENTUK, satuan: SATUAN };
+
+const DRAFT_RESTORED_TEXT = 'Draf sebelumnya dipulihkan';
+
+const toDraftItems = (items: SampelDetail[]): DraftItem[] =>
+  items.map((i) => ({
+    id: i.id ?? NEW_ITEM_ID,
+    jenis: i.jenis ?? '',
+    jumlah: i.jumlah ?? 0,
+    satuan: i.satuan ?? 'ekor',
+  }));
+
+const fromDraftItems = (items: DraftItem[]): SampelDetail[] => items.map((i) => SampelDetail.create(i));
+
+/** The form as it opens, as a draft. */
+function startDraft(jenis: string): FormDraft {
+  return {
+    jenis,
+    pelanggan: { id: '', nama: '' },
+    tanggal: null,
+    wadah: 'kantong',
+    bentuk: 'hidup',
+    items: toDraftItems(startItems()),
+    jenisBaruShown: false,
+    jenisBaru: '',
+    jumlah: '',
+    satuan: 'ekor',
+    deskripsi: '',
+  };
+}
+
+/** Nothing typed or chosen yet (an opened new-type section alone is not worth keeping). */
+const isUntouched = (form: FormDraft, start: FormDraft) =>
+  draftText({ ...form, jenisBaruShown: false }) === draftText(start);
 
 /** The longest new-type name the server takes, in characters. */
 export const JENIS_BARU_MAX = 100;
@@ -119,20 +163,95 @@ function SatuanChoice({ value, onChange }: { value: string; onChange: (satuan: s
 }
 
 export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
-  const [jenis, setJenis] = useState(() => MyConfig.getDefaultJenisPengujian());
+  const [start] = useState(() => startDraft(MyConfig.getDefaultJenisPengujian()));
+  const [jenis, setJenis] = useState(start.jenis);
   const [jenisList, setJenisList] = useState<string[]>([]);
-  const customer = useRef<PelangganFields>({ id: '', nama: '', nohp: '', alamat: '' });
-  const [namaPelanggan, setNamaPelanggan] = useState('');
+  const customer = useRef<PelangganFields>({ ...start.pelanggan, nohp: '', alamat: '' });
+  const [namaPelanggan, setNamaPelanggan] = useState(start.pelanggan.nama);
   const [tanggal, setTanggal] = useState<Date | null>(null);
-  const [wadah, setWadah] = useState('kantong');
-  const [bentuk, setBentuk] = useState('hidup');
-  const [items, setItems] = useState<SampelDetail[]>(startItems);
-  const [showNewType, setShowNewType] = useState(false);
-  const [newTypeName, setNewTypeName] = useState('');
-  const [quantity, setQuantity] = useState('');
+  const [wadah, setWadah] = useState(start.wadah);
+  const [bentuk, setBentuk] = useState(start.bentuk);
+  const [items, setItems] = useState<SampelDetail[]>(() => fromDraftItems(start.items));
+  const [showNewType, setShowNewType] = useState(start.jenisBaruShown);
+  const [newTypeName, setNewTypeName] = useState(start.jenisBaru);
+  const [quantity, setQuantity] = useState(start.jumlah);
   const [quantityError, setQuantityError] = useState(false);
-  const [satuan, setSatuan] = useState('ekor');
-  const [deskripsi, setDeskripsi] = useState('');
+  const [satuan, setSatuan] = useState(start.satuan);
+  const [deskripsi, setDeskripsi] = useState(start.deskripsi);
+  const [restored, setRestored] = useState(false);
+
+  // The draft: stored for the logged-in user as the form changes, shown again when the form reopens.
+  const [owner] = useState(draftOwner);
+  const saver = useRef<DraftSaver | null>(null);
+  // The customer lives in holders that the dialogs write into; they are read when the draft is stored.
+  const form = useMemo(
+    () => ({
+      jenis,
+      tanggal: tanggal ? tanggal.getTime() : null,
+      wadah,
+      bentuk,
+      items: toDraftItems(items),
+      jenisBaruShown: showNewType,
+      jenisBaru: newTypeName,
+      jumlah: quantity,
+      satuan,
+      deskripsi,
+    }),
+    [jenis, tanggal, wadah, bentuk, items, showNewType, newTypeName, quantity, satuan, deskripsi],
+  );
+  const latest = useRef(form);
+  useEffect(() => {
+    latest.current = form;
+    saver.current?.changed();
+  }, [form]);
+
+  const show = useCallback((d: FormDraft) => {
+    setJenis(d.jenis);
+    customer.current = { ...d.pelanggan, nohp: '', alamat: '' };
+    setNamaPelanggan(d.pelanggan.nama);
+    setTanggal(d.tanggal === null ? null : new Date(d.tanggal));
+    setWadah(d.wadah);
+    setBentuk(d.bentuk);
+    setItems(fromDraftItems(d.items));
+    setShowNewType(d.jenisBaruShown);
+    setNewTypeName(d.jenisBaru);
+    setQuantity(d.jumlah);
+    setQuantityError(false);
+    setSatuan(d.satuan);
+    setDeskripsi(d.deskripsi);
+  }, []);
+
+  useEffect(() => {
+    if (!owner) return;
+    const now = (): FormDraft => {
+      const { id, nama } = customer.current;
+      return { ...latest.current, pelanggan: { id, nama } };
+    };
+    const drafts = new DraftSaver(owner, () => (isUntouched(now(), start) ? null : now()));
+    saver.current = drafts;
+    let open = true;
+    void readDraft(owner, DRAFT_CHOICES).then((stored) => {
+      if (!open) return;
+      // What was typed before the draft could be read is kept, and replaces the draft.
+      if (stored && isUntouched(now(), start)) {
+        show(stored);
+        setRestored(true);
+      }
+      drafts.start(stored);
+      drafts.changed();
+    });
+    return () => {
+      open = false;
+      saver.current = null;
+      drafts.close();
+    };
+  }, [owner, start, show]);
+
+  const buangDraf = () => {
+    saver.current?.discard();
+    show(start);
+    setRestored(false);
+  };
 
   useEffect(() => {
     let current = true;
@@ -145,7 +264,10 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
     };
   }, []);
 
-  const customerChanged = () => setNamaPelanggan(customer.current.nama);
+  const customerChanged = () => {
+    setNamaPelanggan(customer.current.nama);
+    saver.current?.changed();
+  };
 
   const clearPelangganField = () => {
     customer.current = { id: '', nama: '', nohp: '', alamat: '' };
@@ -222,17 +344,28 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
     };
     // Whatever goes wrong is said, and the form keeps all of it for another press.
     await submit(simpanSampel(fields), {
-      accepted: () =>
+      accepted: () => {
+        saver.current?.end();
         showMessageDialog({
           type: 'success',
           text: 'Data Sudah disimpan',
           buttons: [{ label: 'OK', onPress: () => navigation.goBack() }],
-        }),
+        });
+      },
     });
   };
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {restored && (
+        <View style={styles.banner} accessibilityLiveRegion="polite">
+          <Icon name="information" size={22} color={colors.primary} />
+          <Text style={styles.bannerText}>{DRAFT_RESTORED_TEXT}</Text>
+          <Button mode="text" compact onPress={buangDraf} style={styles.bannerAction}>
+            Buang Draf
+          </Button>
+        </View>
+      )}
       <SearchableChoice
         label="Jenis Pengujian"
         value={jenis}
@@ -355,6 +488,19 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 16, paddingBottom: 40 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.page,
+    borderRadius: 4,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.divider,
+    paddingLeft: 12,
+    paddingVertical: 4,
+    marginBottom: 12,
+  },
+  bannerText: { flex: 1, marginLeft: 10, fontSize: 14, color: colors.text },
+  bannerAction: { marginLeft: 4 },
   input: { backgroundColor: colors.white },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 12 },
   heading: { fontWeight: 'bold', fontSize: 15, color: colors.text, marginBottom: 8 },
