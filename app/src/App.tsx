@@ -20,6 +20,7 @@ import { setPushClient } from './platform/push';
 import { createPushClient } from './platform/pushClient';
 import { SpUtil } from './state/SpUtil';
 import { closeAllDialogs, closeDialogsOfScreensLeft, followBrowserBack, followScreens } from './components/DialogHost';
+import { ConnectionBanner } from './components/ConnectionBanner';
 import { OverlayHost } from './components/OverlayHost';
 import { RootErrorBoundary } from './components/RootErrorBoundary';
 import { colors } from './theme/colors';
@@ -69,16 +70,20 @@ export function AppRoot({ first }: { first: RootRoute }) {
     <PaperProvider theme={theme}>
       <SafeAreaProvider>
         <View style={styles.fill}>
-          <RootErrorBoundary onReset={restart}>
-            <NavigationContainer
-              key={generation}
-              ref={navigationRef}
-              linking={linkingFor(root)}
-              onStateChange={closeDialogsOfScreensLeft}
-            >
-              <RootStack initialRouteName={root} />
-            </NavigationContainer>
-          </RootErrorBoundary>
+          <ConnectionBanner />
+          {/* The screens' insets are measured below the banner, which takes the top inset when it shows. */}
+          <SafeAreaProvider>
+            <RootErrorBoundary onReset={restart}>
+              <NavigationContainer
+                key={generation}
+                ref={navigationRef}
+                linking={linkingFor(root)}
+                onStateChange={closeDialogsOfScreensLeft}
+              >
+                <RootStack initialRouteName={root} />
+              </NavigationContainer>
+            </RootErrorBoundary>
+          </SafeAreaProvider>
           <OverlayHost />
           <StatusBar style="light" />
         </View>

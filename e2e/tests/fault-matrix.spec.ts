@@ -63,7 +63,7 @@ const loadTold = (subject: string): Partial<Record<Fault, Sight>> => ({
   'error-page': seesText(`${subject} dari server tidak dapat dibaca. Silakan coba lagi.`),
   'not-json': seesText(`${subject} dari server tidak dapat dibaca. Silakan coba lagi.`),
   'wrong-shape': seesText(`${subject} dari server tidak dapat dibaca. Silakan coba lagi.`),
-  drop: seesText(`${subject} tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.`),
+  drop: seesText(`Tidak ada koneksi ke server. ${subject} tidak dapat dimuat; periksa koneksi, lalu coba lagi.`),
 });
 /** Presses "Coba Lagi" until no failure view is left (a screen may show one per failed part). */
 async function retryAll(page: Page) {
@@ -636,7 +636,9 @@ const CASES: Case[] = [
       'error-page': seesText('Daftar pelanggan dari server tidak dapat dibaca. Silakan coba lagi.'),
       'not-json': seesText('Daftar pelanggan dari server tidak dapat dibaca. Silakan coba lagi.'),
       'wrong-shape': seesText('Daftar pelanggan dari server tidak dapat dibaca. Silakan coba lagi.'),
-      drop: seesText('Daftar pelanggan tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'),
+      drop: seesText(
+        'Tidak ada koneksi ke server. Daftar pelanggan tidak dapat dimuat; periksa koneksi, lalu coba lagi.',
+      ),
     },
     async recover(ctx) {
       const retry = ctx.page.getByRole('button', { name: 'Coba Lagi' });

@@ -1,4 +1,5 @@
-// The paged list of samples of one stage, shared by the three sample lists. Rows are virtualised.
+// The paged list of samples of one stage, shared by the three sample lists. Rows are virtualised; the
+// list is refreshed on demand (pulled down, or "Muat ulang" in the title bar on the web).
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -10,7 +11,7 @@ import { MyWidget, showMessageDialog } from './MyWidget';
 import { PAGE_SIZE, showsNoData } from '../hooks/paging';
 import { loadFailureText } from '../hooks/useLoad';
 import { usePagedRecords } from '../hooks/usePagedRecords';
-import { useRowsAhead, useSeenRows } from '../hooks/useRowsAhead';
+import { useListRefresh, useRowsAhead, useSeenRows } from '../hooks/useRowsAhead';
 import { colors } from '../theme/colors';
 
 export interface SampelListConfig {
@@ -35,9 +36,11 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
     rows,
     paging,
     failure: problem,
+    refreshing,
     reachEnd,
     seen,
     retry,
+    refresh,
   } = usePagedRecords({
     loadPage: useMemo(() => sampelStage(stagePath), [stagePath]),
     take: PAGE_SIZE,
@@ -45,6 +48,7 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
     refused: refusedPage,
   });
   const seenRows = useSeenRows(seen);
+  const pull = useListRefresh(refresh, refreshing);
 
   useEffect(() => {
     if (logTotal) log(`total data ${paging.total}`);
@@ -82,19 +86,16 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
       </View>
     );
   }
-  if (failure && rows.length === 0) return <View style={styles.center}>{failure}</View>;
-  if (showsNoData(paging)) {
-    return (
-      <View style={styles.center}>
-        <Text style={styles.empty}>Data tidak ada</Text>
-      </View>
-    );
-  }
+  // Nothing to list (a failed first page, or none in the stage) is said inside the list, so it can be pulled.
+  const empty = (!!failure && rows.length === 0) || showsNoData(paging);
   return (
     <View style={styles.page}>
       <FlatList
         style={styles.list}
-        data={rows}
+        contentContainerStyle={empty ? styles.center : undefined}
+        data={empty ? [] : rows}
+        ListEmptyComponent={failure || <Text style={styles.empty}>Data tidak ada</Text>}
+        {...pull}
         keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
         renderItem={renderItem}
         ItemSeparatorComponent={Divider}
@@ -106,7 +107,7 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
         testID="sample-list"
       />
       {paging.isLoading && <ActivityIndicator style={styles.more} color={colors.primary} testID="list-more" />}
-      {failure}
+      {!empty && failure}
     </View>
   );
 }
@@ -148,7 +149,7 @@ const SampelRow = memo(function SampelRow({ sampel, lockOpen, onPress }: RowProp
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
   empty: { fontSize: 16, color: colors.muted },
   row: {
     flexDirection: 'row',

@@ -2,22 +2,27 @@ import type { Outcome } from '../api/request';
 import type { Page } from '../api/sampel';
 import { createPagedLoader, type PagedSnapshot } from './pagedLoader';
 
-/** A stage of `total` rows numbered from 0, whose pages the test answers one by one, in any order. */
+/**
+ * A stage of `total` rows numbered from `first`, whose pages the test answers one by one, in any order.
+ * `change` makes the server's stage another from then on (rows added or removed meanwhile).
+ */
 function stage(total: number) {
+  const now = { total, first: 0 };
   const asked: { start: number; take: number; answer: (o?: Outcome<Page<number>>) => Promise<void> }[] = [];
   const loadPage = (start: number, take: number) =>
     new Promise<Outcome<Page<number>>>((resolve) => {
-      const rows = Array.from({ length: Math.max(0, Math.min(take, total - start)) }, (_, i) => start + i);
+      const { total: all, first } = now;
+      const rows = Array.from({ length: Math.max(0, Math.min(take, all - start)) }, (_, i) => first + start + i);
       asked.push({
         start,
         take,
         answer: async (o) => {
-          resolve(o ?? { kind: 'accepted', value: { rows, total, totalLoad: rows.length }, pesan: '' });
+          resolve(o ?? { kind: 'accepted', value: { rows, total: all, totalLoad: rows.length }, pesan: '' });
           await new Promise((r) => setImmediate(r));
         },
       });
     });
-  return { loadPage, asked };
+  return { loadPage, asked, change: (next: { total: number; first: number }) => Object.assign(now, next) };
 }
 
 function open(total: number, ahead = 10, refused?: (status: number) => void) {
@@ -30,8 +35,14 @@ function open(total: number, ahead = 10, refused?: (status: number) => void) {
     refused: () => refused,
     onChange: (snap) => (last = snap),
   });
-  const answer = (start: number, o?: Outcome<Page<number>>) => s.asked.find((a) => a.start === start)!.answer(o);
-  return { loader, asked: s.asked, answer, shown: () => last ?? loader.snapshot() };
+  const answered = new Set<number>();
+  /** Answers the earliest request for `start` not answered yet. */
+  const answer = (start: number, o?: Outcome<Page<number>>) => {
+    const at = s.asked.findIndex((a, i) => a.start === start && !answered.has(i));
+    answered.add(at);
+    return s.asked[at].answer(o);
+  };
+  return { loader, asked: s.asked, answer, change: s.change, shown: () => last ?? loader.snapshot() };
 }
 
 const starts = (asked: { start: number }[]) => asked.map((a) => a.start);
@@ -134,6 +145,120 @@ test('a session that ended offers nothing again; a closed list takes no late pag
   closed.loader.close();
   const before = closed.loader.snapshot();
   await closed.answer(0);
+  closed.loader.refresh();
   expect(closed.loader.snapshot()).toBe(before);
   expect(before.rows).toEqual([]);
+  expect(closed.asked).toHaveLength(1);
+});
+
+describe('refresh', () => {
+  const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
+
+  test('asks from 0 again: the rows held stay until its first page replaces them, then paging starts over', async () => {
+    const { loader, asked, answer, change, shown } = open(6);
+    await answer(0);
+    loader.seen(1);
+    await answer(2);
+    await answer(4);
+    expect(shown().paging).toMatchObject({ hasMore: false, total: 6, totalLoad: 6 });
+    // The server's stage has changed meanwhile: two rows more, all of them new.
+    change({ total: 8, first: 100 });
+    loader.refresh();
+    expect(starts(asked)).toEqual([0, 2, 4, 0]);
+    expect(shown()).toMatchObject({ rows: range(0, 6), refreshing: true, failure: null });
+    expect(shown().paging.isLoading).toBe(false);
+    // Nothing after the first page is asked for until it is in.
+    loader.seen(5);
+    expect(asked).toHaveLength(4);
+    await answer(0);
+    expect(shown()).toMatchObject({ rows: [100, 101], refreshing: false });
+    // The top of the list is on show: the pages ahead of it are asked for at once.
+    expect(starts(asked).slice(4)).toEqual([2, 4, 6]);
+    await answer(2);
+    await answer(4);
+    await answer(6);
+    expect(shown().rows).toEqual(range(100, 8));
+    expect(shown().paging).toMatchObject({ rowsHeld: 8, total: 8, totalLoad: 8, hasMore: false, isLoading: false });
+  });
+
+  test('pages asked before a refresh, and the first page of a refresh superseded by another, are ignored', async () => {
+    const { loader, asked, answer, change, shown } = open(100);
+    await answer(0);
+    loader.seen(1);
+    expect(starts(asked)).toEqual([0, 2, 4, 6, 8]);
+    change({ total: 100, first: 500 });
+    loader.refresh();
+    loader.refresh();
+    loader.seen(1);
+    expect(starts(asked)).toEqual([0, 2, 4, 6, 8, 0, 0]);
+    await answer(2);
+    await answer(4);
+    await answer(0, { kind: 'accepted', value: { rows: [900, 901], total: 100, totalLoad: 2 }, pesan: '' });
+    expect(shown()).toMatchObject({ rows: [0, 1], refreshing: true });
+    await answer(0);
+    expect(shown()).toMatchObject({ rows: [500, 501], refreshing: false });
+    // Only the latest refresh goes on asking.
+    expect(starts(asked).slice(7)).toEqual([2, 4, 6, 8]);
+    await answer(6);
+    await answer(8);
+    expect(shown().rows).toEqual([500, 501]);
+    await answer(2);
+    expect(shown().rows).toEqual(range(500, 4));
+  });
+
+  test('a failed refresh keeps the rows and says why; retry asks for the first page again, which replaces them', async () => {
+    const { loader, asked, answer, change, shown } = open(4);
+    await answer(0);
+    loader.seen(1);
+    await answer(2);
+    change({ total: 4, first: 50 });
+    loader.refresh();
+    await answer(0, { kind: 'no-reply', reason: 'connection' });
+    expect(shown()).toMatchObject({
+      rows: range(0, 4),
+      refreshing: false,
+      failure: { start: 0, problem: { kind: 'no-reply', reason: 'connection' } },
+    });
+    loader.seen(3);
+    expect(asked).toHaveLength(3);
+    loader.retry();
+    expect(shown()).toMatchObject({ refreshing: true, failure: null });
+    await answer(0);
+    await answer(2);
+    expect(shown().rows).toEqual(range(50, 4));
+  });
+
+  test("a refused refresh goes to the screen's handler and leaves the list as it was", async () => {
+    const refusals: number[] = [];
+    const { loader, asked, answer, shown } = open(100, 4, (status) => refusals.push(status));
+    await answer(0);
+    loader.seen(1);
+    await answer(2);
+    await answer(4);
+    loader.refresh();
+    await answer(0, { kind: 'refused', status: 500, pesan: 'x' });
+    expect(refusals).toEqual([500]);
+    expect(shown()).toMatchObject({ rows: range(0, 6), refreshing: false, failure: null });
+    loader.seen(5);
+    expect(starts(asked).slice(4)).toEqual([6, 8]);
+  });
+
+  test('the pages ahead of the top are asked for without the list telling of its rows again', async () => {
+    // A list whose first rows come back the same reports no change of the rows it shows.
+    const { loader, asked, answer } = open(100, 4);
+    await answer(0);
+    loader.refresh();
+    await answer(0);
+    expect(starts(asked)).toEqual([0, 0, 2, 4]);
+  });
+
+  test('without rows (a failed first load), a refresh is a first load again', async () => {
+    const { loader, answer, shown } = open(3);
+    await answer(0, { kind: 'no-reply', reason: 'timeout' });
+    expect(shown().paging.firstLoad).toBe(false);
+    loader.refresh();
+    expect(shown()).toMatchObject({ failure: null, refreshing: false, paging: { firstLoad: true } });
+    await answer(0);
+    expect(shown()).toMatchObject({ rows: [0, 1], paging: { firstLoad: false, total: 3 } });
+  });
 });

@@ -1,6 +1,7 @@
 // The loading of one paged list while its screen is open: the first page, then pages ahead of what has
 // been seen, several under way at once and taken in the order asked. A page that fails stops the pages
-// after it and can be asked for again; a short page makes the ones after it be asked for again.
+// after it and can be asked for again; a short page makes the ones after it be asked for again. A
+// refresh loads the list again from its first page, whose rows then replace those held.
 import type { Failure } from '../api/request';
 import type { PageLoader } from '../api/sampel';
 import { afterFailure, afterPage, initialPaging, pagesToAsk, type PagingState } from './paging';
@@ -10,7 +11,16 @@ export interface PagedSnapshot<T> {
   paging: PagingState;
   /** Why the page at `start` failed. */
   failure: { start: number; problem: Failure } | null;
+  /** A refresh is under way while rows are on show: they stay until its first page is in. */
+  refreshing: boolean;
 }
+
+export const initialSnapshot: PagedSnapshot<never> = {
+  rows: [],
+  paging: initialPaging,
+  failure: null,
+  refreshing: false,
+};
 
 export interface PagedLoaderOptions<T> {
   loadPage: PageLoader<T>;
@@ -24,27 +34,32 @@ export interface PagedLoaderOptions<T> {
 
 interface Asked<T> {
   start: number;
+  /** The first page of a refresh. */
+  replaces: boolean;
   outcome: Awaited<ReturnType<PageLoader<T>>> | null;
 }
 
 export function createPagedLoader<T>({ loadPage, take, ahead, refused, onChange }: PagedLoaderOptions<T>) {
-  let snapshot: PagedSnapshot<T> = { rows: [], paging: initialPaging, failure: null };
+  let snapshot: PagedSnapshot<T> = initialSnapshot;
   let queue: Asked<T>[] = [];
   let want = take;
-  // Pages of an earlier pass (before a failure, a short page, or the end) are ignored when they come.
+  // Pages of an earlier pass (before a failure, a short page, a refresh, or the end) are ignored when they come.
   let pass = 0;
+  // Until the first page of a refresh is in, nothing after it is asked for.
+  let replacing = false;
   let open = true;
 
   const publish = (next: Partial<PagedSnapshot<T>>) => {
     const merged = { ...snapshot, ...next };
-    const isLoading = !merged.paging.firstLoad && queue.length > 0;
-    snapshot = { ...merged, paging: { ...merged.paging, isLoading } };
+    const isLoading = !merged.paging.firstLoad && queue.some((a) => !a.replaces);
+    const refreshing = !merged.paging.firstLoad && queue.some((a) => a.replaces);
+    snapshot = { ...merged, paging: { ...merged.paging, isLoading }, refreshing };
     if (open) onChange(snapshot);
   };
 
   const ask = (start: number) => {
     const mine = pass;
-    const asked: Asked<T> = { start, outcome: null };
+    const asked: Asked<T> = { start, replaces: replacing, outcome: null };
     queue.push(asked);
     void loadPage(start, take).then((outcome) => {
       if (mine !== pass || !open) return;
@@ -54,7 +69,7 @@ export function createPagedLoader<T>({ loadPage, take, ahead, refused, onChange 
   };
 
   const pump = () => {
-    if (snapshot.failure || !open) return;
+    if (snapshot.failure || replacing || !open) return;
     const starts = pagesToAsk(
       snapshot.paging,
       queue.map((a) => a.start),
@@ -73,21 +88,21 @@ export function createPagedLoader<T>({ loadPage, take, ahead, refused, onChange 
   const drain = () => {
     for (let head = queue[0]; head?.outcome; head = queue[0]) {
       queue.shift();
-      const { start, outcome } = head;
+      const { start, outcome, replaces } = head;
       if (outcome.kind === 'accepted') {
         const page = outcome.value;
-        const paging = afterPage(snapshot.paging, {
-          total: page.total,
-          totalLoad: page.totalLoad,
-          rows: page.rows.length,
-        });
+        const before = replaces ? initialPaging : snapshot.paging;
+        const paging = afterPage(before, { total: page.total, totalLoad: page.totalLoad, rows: page.rows.length });
         if (page.rows.length < take && queue.length > 0) restart();
-        publish({ rows: [...snapshot.rows, ...page.rows], paging });
+        replacing = false;
+        publish({ rows: replaces ? page.rows : [...snapshot.rows, ...page.rows], paging });
         continue;
       }
       restart();
       const onRefused = refused?.();
       if (outcome.kind === 'refused' && onRefused) {
+        // A refused refresh leaves the list as it was.
+        replacing = false;
         publish({ paging: afterFailure(snapshot.paging) });
         onRefused(outcome.status);
         // A refusal ends this pass; reaching the end again asks anew.
@@ -119,6 +134,16 @@ export function createPagedLoader<T>({ loadPage, take, ahead, refused, onChange 
         paging:
           failed.start === 0 && snapshot.rows.length === 0 ? { ...snapshot.paging, firstLoad: true } : snapshot.paging,
       });
+    },
+    /** Loads the list again from its first page; whatever is under way is ignored when it comes. */
+    refresh() {
+      if (!open) return;
+      restart();
+      replacing = true;
+      // The top of the list is on show again.
+      want = take + ahead();
+      ask(0);
+      publish({ failure: null, paging: snapshot.rows.length === 0 ? initialPaging : snapshot.paging });
     },
     close() {
       open = false;

@@ -3,6 +3,27 @@ import { Text } from 'react-native';
 import type { Outcome } from '../api/request';
 import { loadFailureText, useLoad, type LoadOptions } from './useLoad';
 
+// The device's connection, reported by the test.
+jest.mock('../platform/connectivity', () => {
+  let online = true;
+  const listeners = new Set<(online: boolean) => void>();
+  return {
+    connectivity: {
+      isOnline: () => online,
+      subscribe(listener: (online: boolean) => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    report(next: boolean) {
+      if (next === online) return;
+      online = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+  };
+});
+const { report } = jest.requireMock<{ report: (online: boolean) => void }>('../platform/connectivity');
+
 /** A load whose outcomes the test hands out one by one, in any order. */
 function scripted() {
   const pending: ((o: Outcome<string>) => void)[] = [];
@@ -45,6 +66,9 @@ test('the failure messages name the subject and the code', () => {
   expect(loadFailureText({ kind: 'refused', status: 500, pesan: 'null' }, 'Daftar pelanggan')).toBe(
     'Daftar pelanggan tidak dapat dimuat (kode 500). Silakan coba lagi.',
   );
+  expect(loadFailureText({ kind: 'no-reply', reason: 'connection' }, 'Daftar pelanggan')).toBe(
+    'Tidak ada koneksi ke server. Daftar pelanggan tidak dapat dimuat; periksa koneksi, lalu coba lagi.',
+  );
   expect(loadFailureText({ kind: 'not-sent' })).toBeNull();
 });
 
@@ -79,4 +103,51 @@ test('no load is idle; a load given later starts, and one replaced is ignored', 
   expect(shown()).toBe('loading | last -');
   await act(async () => second.pending[0]({ kind: 'accepted', value: 'dari yang baru', pesan: '' }));
   expect(shown()).toBe('dari yang baru | last dari yang baru');
+});
+
+describe('back online', () => {
+  const reconnect = () =>
+    act(() => {
+      report(false);
+      report(true);
+    });
+
+  test('a failed load is tried again once each time the device comes back online', async () => {
+    const { load, pending } = scripted();
+    await renderAsync(<Probe load={load} />);
+    await act(async () => pending[0]({ kind: 'no-reply', reason: 'connection' }));
+    // Going offline alone asks for nothing.
+    act(() => report(false));
+    expect(pending).toHaveLength(1);
+    act(() => report(true));
+    expect(pending).toHaveLength(2);
+    expect(shown()).toBe('loading | last -');
+    await act(async () => pending[1]({ kind: 'refused', status: 502, pesan: 'x' }));
+    expect(pending).toHaveLength(2);
+    await reconnect();
+    expect(pending).toHaveLength(3);
+    await act(async () => pending[2]({ kind: 'accepted', value: 'akhirnya', pesan: '' }));
+    expect(shown()).toBe('akhirnya | last akhirnya');
+  });
+
+  test.each<[string, Outcome<string> | null]>([
+    ['a load that was accepted', { kind: 'accepted', value: 'ada', pesan: '' }],
+    ['a load still under way', null],
+    ['a load whose session ended', { kind: 'session-ended' }],
+  ])('%s is not asked again', async (_n, outcome) => {
+    const { load, pending } = scripted();
+    await renderAsync(<Probe load={load} />);
+    if (outcome) await act(async () => pending[0](outcome));
+    await reconnect();
+    expect(pending).toHaveLength(1);
+  });
+
+  test('a closed screen asks for nothing', async () => {
+    const { load, pending } = scripted();
+    const view = await renderAsync(<Probe load={load} />);
+    await act(async () => pending[0]({ kind: 'no-reply', reason: 'timeout' }));
+    await view.unmountAsync();
+    await reconnect();
+    expect(pending).toHaveLength(1);
+  });
 });

@@ -1,7 +1,9 @@
 // A screen's one load: under way, done with its value, or failed with a message and a way to retry.
-// The latest load wins: a reply to a load superseded by a newer one is ignored.
+// The latest load wins: a reply to a load superseded by a newer one is ignored. A failed load is tried
+// again once when the device comes back online.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Failure, Outcome } from '../api/request';
+import { connectivity } from '../platform/connectivity';
 
 export type Load<T> =
   | { kind: 'idle' }
@@ -13,7 +15,7 @@ export type Load<T> =
 export function loadFailureText(failure: Failure, subject = 'Data'): string | null {
   switch (failure.kind) {
     case 'no-reply':
-      return `${subject} tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.`;
+      return `Tidak ada koneksi ke server. ${subject} tidak dapat dimuat; periksa koneksi, lalu coba lagi.`;
     case 'refused':
       return `${subject} tidak dapat dimuat (kode ${failure.status}). Silakan coba lagi.`;
     case 'unreadable':
@@ -23,6 +25,21 @@ export function loadFailureText(failure: Failure, subject = 'Data'): string | nu
     case 'session-ended':
       return null;
   }
+}
+
+/** Runs `work` each time the device comes back online after it was offline. */
+export function useReconnected(work: () => void): void {
+  const workRef = useRef(work);
+  useLayoutEffect(() => {
+    workRef.current = work;
+  });
+  useEffect(
+    () =>
+      connectivity.subscribe((online) => {
+        if (online) workRef.current();
+      }),
+    [],
+  );
 }
 
 interface Held<T> {
@@ -91,5 +108,14 @@ export function useLoad<T>(load: (() => Promise<Outcome<T>>) | null, options: Lo
   const state: Load<T> = !load ? { kind: 'idle' } : held?.source === load ? held.state : { kind: 'loading' };
   /** The value of the last accepted load, kept while a reload is under way or after it failed. */
   const last = lastOf(held, load);
+
+  const failed = useRef(false);
+  useLayoutEffect(() => {
+    failed.current = state.kind === 'failed';
+  });
+  useReconnected(() => {
+    if (failed.current) reload();
+  });
+
   return { state, last, reload, retry: reload };
 }

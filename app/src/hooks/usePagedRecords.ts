@@ -1,9 +1,10 @@
-// A paged list's rows and paging for a screen, loaded ahead of the view (see pagedLoader).
+// A paged list's rows and paging for a screen, loaded ahead of the view (see pagedLoader). A failed page
+// is asked for again once when the device comes back online.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PageLoader } from '../api/sampel';
 import { log } from '../platform/log';
-import { createPagedLoader, type PagedSnapshot } from './pagedLoader';
-import { initialPaging } from './paging';
+import { createPagedLoader, initialSnapshot, type PagedSnapshot } from './pagedLoader';
+import { useReconnected } from './useLoad';
 
 export interface PagedRecordsOptions<T> {
   /** The page at `start`; kept the same across renders. */
@@ -16,7 +17,7 @@ export interface PagedRecordsOptions<T> {
 }
 
 export function usePagedRecords<T>({ loadPage, take, ahead, refused }: PagedRecordsOptions<T>) {
-  const [snapshot, setSnapshot] = useState<PagedSnapshot<T>>({ rows: [], paging: initialPaging, failure: null });
+  const [snapshot, setSnapshot] = useState<PagedSnapshot<T>>(initialSnapshot);
   const loader = useRef<ReturnType<typeof createPagedLoader<T>> | null>(null);
   const refusedRef = useRef(refused);
   const aheadRef = useRef(ahead);
@@ -46,13 +47,17 @@ export function usePagedRecords<T>({ loadPage, take, ahead, refused }: PagedReco
     log(`Loading ${current.snapshot().paging.isLoading}`);
   }, []);
   const retry = useCallback(() => loader.current?.retry(), []);
+  const refresh = useCallback(() => loader.current?.refresh(), []);
+  useReconnected(retry);
 
   return {
     rows: snapshot.rows,
     paging: snapshot.paging,
     failure: snapshot.failure?.problem ?? null,
+    refreshing: snapshot.refreshing,
     reachEnd,
     seen,
     retry,
+    refresh,
   };
 }

@@ -1,7 +1,20 @@
-// How far ahead a list loads: two screens of rows below the last row seen, and the list's report of
-// the rows it shows.
-import { useMemo } from 'react';
-import { useWindowDimensions, type ViewToken } from 'react-native';
+// How far ahead a list loads: two screens of rows below the last row seen; the list's report of the
+// rows it shows; and its refresh on demand.
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { createElement, useLayoutEffect, useMemo, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  type RefreshControlProps,
+  type ViewToken,
+} from 'react-native';
+import { colors } from '../theme/colors';
 
 export function useRowsAhead(rowHeight: number): number {
   const { height } = useWindowDimensions();
@@ -21,3 +34,58 @@ export function useSeenRows(seen: (index: number) => void) {
     [seen],
   );
 }
+
+/** The title bar's "Muat ulang"; while a refresh is under way it says so, and pressing it starts another. */
+function RefreshButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
+  return createElement(
+    Pressable,
+    {
+      onPress,
+      accessibilityRole: 'button',
+      accessibilityState: { busy },
+      style: ({ pressed }: { pressed: boolean }) => [styles.button, pressed && styles.pressed],
+      testID: 'refresh-button',
+    },
+    createElement(Text, { style: [styles.label, busy && styles.dimmed] }, 'Muat ulang'),
+    // Over the label, so that the title bar does not change its layout.
+    busy ? createElement(ActivityIndicator, { size: 'small', color: colors.white, style: styles.busy }) : null,
+  );
+}
+
+/**
+ * A list refreshed on demand: pulled down on phones (spread the result into its FlatList), and on the
+ * web, where a list cannot be pulled, through "Muat ulang" in the title bar.
+ */
+export function useListRefresh(
+  refresh: () => void,
+  refreshing: boolean,
+): { refreshControl?: ReactElement<RefreshControlProps> } {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const web = Platform.OS === 'web';
+  useLayoutEffect(() => {
+    if (!web) return;
+    navigation.setOptions({ headerRight: () => createElement(RefreshButton, { onPress: refresh, busy: refreshing }) });
+  }, [navigation, web, refresh, refreshing]);
+  return useMemo(
+    () =>
+      web
+        ? {}
+        : {
+            refreshControl: createElement(RefreshControl, {
+              refreshing,
+              onRefresh: refresh,
+              colors: [colors.primary],
+              tintColor: colors.primary,
+            }),
+          },
+    [web, refresh, refreshing],
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 4 },
+  pressed: { opacity: 0.6 },
+  busy: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  dimmed: { opacity: 0.5 },
+  label: { color: colors.white, fontSize: 16, fontWeight: '600' },
+});

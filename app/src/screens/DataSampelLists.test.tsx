@@ -1,9 +1,31 @@
-import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { appLog, sentTo } from '../../test/appLog';
-import { currentRoute, flushed, loginScreenShown, openScreen, replyRead } from '../../test/renderApp';
-import { gate, ScriptedServer } from '../../test/scriptedServer';
+import { currentRoute, flushed, loginScreenShown, openScreen, replyRead, requestArrived } from '../../test/renderApp';
+import { gate, ScriptedServer, type RecordedRequest } from '../../test/scriptedServer';
 import type { RootStackParamList } from '../navigation/types';
 import { SpUtil } from '../state/SpUtil';
+
+// The device's connection, reported by the test.
+jest.mock('../platform/connectivity', () => {
+  let online = true;
+  const listeners = new Set<(online: boolean) => void>();
+  return {
+    connectivity: {
+      isOnline: () => online,
+      subscribe(listener: (online: boolean) => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    report(next: boolean) {
+      if (next === online) return;
+      online = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+  };
+});
+const { report } = jest.requireMock<{ report: (online: boolean) => void }>('../platform/connectivity');
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -36,8 +58,23 @@ const LISTS: [ListName, string][] = [
   ['DataSampelSelesai', 'sampel/data-selesai'],
 ];
 
+/** The samples the server holds in a stage, answered by start and take; the test may change them. */
+function stageOf(ids: number[]) {
+  return (req: RecordedRequest) => {
+    const q = new URLSearchParams(req.path.split('?')[1]);
+    const start = Number(q.get('start'));
+    return page(ids.slice(start, start + Number(q.get('take'))), ids.length);
+  };
+}
+
 const open = (name: keyof RootStackParamList) => openScreen(server, name as ListName, undefined);
 const starts = (path: string) => server.requestsTo(path).map((r) => r.path.slice(path.length));
+const list = () => screen.getByTestId('sample-list');
+const names = () => (list().props.data as { namaPelanggan: string }[]).map((r) => r.namaPelanggan);
+/** Pulls the list down, as a finger does on a phone. */
+const pull = () => act(async () => list().props.refreshControl.props.onRefresh());
+const OFFLINE = 'Tidak ada koneksi internet';
+const NO_REPLY = 'Tidak ada koneksi ke server. Data tidak dapat dimuat; periksa koneksi, lalu coba lagi.';
 
 describe.each(LISTS)('%s', (name, path) => {
   test('asks for start 0 take 2 and lists the rows', async () => {
@@ -69,7 +106,6 @@ describe.each(LISTS)('%s', (name, path) => {
     expect(SpUtil.getStringList('roles')).toEqual([]);
   });
 
-  const NO_REPLY = 'Data tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.';
   const UNREADABLE = 'Data dari server tidak dapat dibaca. Silakan coba lagi.';
   test.each([
     ['no reply', { drop: true }, NO_REPLY],
@@ -84,6 +120,120 @@ describe.each(LISTS)('%s', (name, path) => {
     await fireEventAsync.press(screen.getByText('Coba Lagi'));
     expect(await screen.findByText('Pemberi Sampel Pelanggan 1')).toBeTruthy();
     expect(starts(path)).toEqual(['?start=0&take=2', '?start=0&take=2']);
+  });
+
+  test('pulled down, it loads again from start 0: a sample added meanwhile shows then, and not before', async () => {
+    const ids = [1, 2, 3];
+    server.on('GET', path, stageOf(ids));
+    await open(name);
+    await screen.findByText('Pemberi Sampel Pelanggan 2');
+    ids.unshift(9);
+    await flushed();
+    expect(screen.queryByText('Pemberi Sampel Pelanggan 9')).toBeNull();
+    await pull();
+    expect(await screen.findByText('Pemberi Sampel Pelanggan 9')).toBeTruthy();
+    await waitFor(() => expect(names()).toEqual([9, 1, 2, 3].map((n) => `Pelanggan ${n}`)));
+    expect(starts(path)).toEqual(['?start=0&take=2', '?start=0&take=2', '?start=2&take=2']);
+  });
+});
+
+describe('refresh', () => {
+  test('while it runs the rows stay; pulled again meanwhile, only the later one is shown', async () => {
+    const first = gate();
+    server.on(
+      'GET',
+      'sampel/data-baru',
+      page([1, 2], 2),
+      { ...page([7, 8], 2), holdUntil: first.promise },
+      page([5, 6], 2),
+    );
+    await open('DataSampelBaru');
+    await screen.findByText('Pemberi Sampel Pelanggan 1');
+    await pull();
+    await requestArrived(server, 'sampel/data-baru', 2);
+    expect(list().props.refreshControl.props.refreshing).toBe(true);
+    expect(names()).toEqual(['Pelanggan 1', 'Pelanggan 2']);
+    await pull();
+    expect(await screen.findByText('Pemberi Sampel Pelanggan 5')).toBeTruthy();
+    first.open();
+    await replyRead(server, 'sampel/data-baru', 3);
+    expect(names()).toEqual(['Pelanggan 5', 'Pelanggan 6']);
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  test('a failed refresh keeps the rows and says why; "Coba Lagi" loads the list from start 0', async () => {
+    server.on('GET', 'sampel/data-proses', page([1, 2], 2), { drop: true }, page([3, 1], 3), page([2], 3));
+    await open('DataSampelProses');
+    await screen.findByText('Pemberi Sampel Pelanggan 1');
+    await pull();
+    expect(await screen.findByText(NO_REPLY)).toBeTruthy();
+    expect(names()).toEqual(['Pelanggan 1', 'Pelanggan 2']);
+    await fireEventAsync.press(screen.getByText('Coba Lagi'));
+    await waitFor(() => expect(names()).toEqual(['Pelanggan 3', 'Pelanggan 1', 'Pelanggan 2']));
+    expect(starts('sampel/data-proses')).toEqual([0, 0, 0, 2].map((n) => `?start=${n}&take=2`));
+  });
+
+  test('"Data tidak ada" can be pulled down too', async () => {
+    server.on('GET', 'sampel/data-selesai', page([], 0), page([4], 1));
+    await open('DataSampelSelesai');
+    expect(await screen.findByText('Data tidak ada')).toBeTruthy();
+    await pull();
+    expect(await screen.findByText('Pemberi Sampel Pelanggan 4')).toBeTruthy();
+    expect(screen.queryByText('Data tidak ada')).toBeNull();
+  });
+});
+
+describe('the connection', () => {
+  test('offline, a banner says so; back online, a list whose page failed loads by itself, once', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    server.on('GET', 'sampel/data-proses', { drop: true }, { drop: true }, page([1], 1));
+    await open('DataSampelProses');
+    expect(await screen.findByText(NO_REPLY)).toBeTruthy();
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    await act(async () => report(false));
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+    expect(announced).toHaveBeenCalledWith(OFFLINE);
+    await flushed();
+    expect(server.requestsTo('sampel/data-proses')).toHaveLength(1);
+    await act(async () => report(true));
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    await replyRead(server, 'sampel/data-proses', 2);
+    // Failed again: it waits for the next time the device comes back.
+    expect(screen.getByText(NO_REPLY)).toBeTruthy();
+    await flushed();
+    expect(server.requestsTo('sampel/data-proses')).toHaveLength(2);
+    await act(async () => {
+      report(false);
+      report(true);
+    });
+    expect(await screen.findByText('Pemberi Sampel Pelanggan 1')).toBeTruthy();
+    expect(starts('sampel/data-proses')).toEqual(['?start=0&take=2', '?start=0&take=2', '?start=0&take=2']);
+  });
+
+  test.each([
+    ['a list that loaded', page([1], 1)],
+    ['a list whose page was refused (its own dialog said so)', { status: 403, json: { pesan: 'x' } }],
+  ])('back online, %s asks for nothing', async (_n, reply) => {
+    server.on('GET', 'sampel/data-baru', reply);
+    await open('DataSampelBaru');
+    await replyRead(server, 'sampel/data-baru');
+    await act(async () => {
+      report(false);
+      report(true);
+    });
+    await flushed();
+    expect(server.requestsTo('sampel/data-baru')).toHaveLength(1);
+  });
+
+  test('the banner is a live region, there before it says anything', async () => {
+    server.on('GET', 'sampel/data-baru', page([1], 1));
+    await open('DataSampelBaru');
+    const region = screen.getByTestId('connection-status');
+    expect(region.props).toMatchObject({ role: 'status', 'aria-live': 'polite' });
+    expect(within(region).queryByText(OFFLINE)).toBeNull();
+    await act(async () => report(false));
+    expect(within(screen.getByTestId('connection-status')).getByText(OFFLINE)).toBeTruthy();
+    await act(async () => report(true));
   });
 });
 

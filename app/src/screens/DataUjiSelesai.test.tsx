@@ -1,4 +1,4 @@
-import { fireEventAsync, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { appLog, sentTo } from '../../test/appLog';
 import { flushed, openScreen, replyRead } from '../../test/renderApp';
 import { ScriptedServer, type RecordedRequest } from '../../test/scriptedServer';
@@ -38,6 +38,9 @@ function stage(total: number) {
 const starts = () => server.requestsTo('sampel/data-selesai').map((r) => r.path.split('?')[1]);
 const endReached = () => fireEventAsync(screen.getByTestId('uji-list'), 'onEndReached');
 const pagesAsked = () => appLog.count(sentTo('sampel/data-selesai'));
+const held = () => (screen.getByTestId('uji-list').props.data as { kodeSampel: string }[]).map((r) => r.kodeSampel);
+/** Pulls the list down, as a finger does on a phone. */
+const pull = () => act(async () => screen.getByTestId('uji-list').props.refreshControl.props.onRefresh());
 
 test('35 items: pages of ten from start 0, 10, 20, 30 until all 35 rows are there', async () => {
   server.on('GET', 'sampel/data-selesai', stage(35));
@@ -90,7 +93,11 @@ test.each([
     { status: 500, json: { pesan: 'x' } },
     'Data pengujian selesai tidak dapat dimuat (kode 500). Silakan coba lagi.',
   ],
-  ['no reply', { drop: true }, 'Data pengujian selesai tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'],
+  [
+    'no reply',
+    { drop: true },
+    'Tidak ada koneksi ke server. Data pengujian selesai tidak dapat dimuat; periksa koneksi, lalu coba lagi.',
+  ],
   [
     'a number as jumlah',
     { json: { data: [{ ...finished(1), jumlah: 2 }], total: 1 } },
@@ -103,4 +110,28 @@ test.each([
   expect(screen.queryByTestId('uji-loading')).toBeNull();
   await fireEventAsync.press(screen.getByText('Coba Lagi'));
   expect(await screen.findByText('K-2 ')).toBeTruthy();
+});
+
+describe('pulled down', () => {
+  test('it loads again from start 0, with the items finished meanwhile', async () => {
+    let total = 3;
+    server.on('GET', 'sampel/data-selesai', (req) => stage(total)(req));
+    await openScreen(server, 'DataUjiSelesai', undefined);
+    expect(await screen.findByText('K-3 ')).toBeTruthy();
+    total = 12;
+    await pull();
+    await waitFor(() => expect(held()).toEqual(Array.from({ length: 12 }, (_, i) => `K-${i + 1}`)));
+    expect(starts()).toEqual(['start=0&take=10', 'start=0&take=10', 'start=10&take=10']);
+  });
+
+  test('a screen left blank, or with a failure, can be pulled as well', async () => {
+    server.on('GET', 'sampel/data-selesai', stage(0), { drop: true }, stage(1));
+    await openScreen(server, 'DataUjiSelesai', undefined);
+    await replyRead(server, 'sampel/data-selesai');
+    await pull();
+    expect(await screen.findByText(/^Tidak ada koneksi ke server/)).toBeTruthy();
+    await pull();
+    expect(await screen.findByText('K-1 ')).toBeTruthy();
+    expect(screen.queryByText('Coba Lagi')).toBeNull();
+  });
 });

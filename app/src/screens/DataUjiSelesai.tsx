@@ -1,4 +1,5 @@
-// "Data Pengujian Selesai": finished test items, ten at a time. Rows are read-only.
+// "Data Pengujian Selesai": finished test items, ten at a time. Rows are read-only; the list is
+// refreshed on demand.
 import { Icon } from '../components/Icon';
 import { memo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,7 +8,7 @@ import { LoadFailure } from '../components/LoadFailure';
 import type { ScreenProps } from '../navigation/types';
 import { loadFailureText } from '../hooks/useLoad';
 import { usePagedRecords } from '../hooks/usePagedRecords';
-import { useRowsAhead, useSeenRows } from '../hooks/useRowsAhead';
+import { useListRefresh, useRowsAhead, useSeenRows } from '../hooks/useRowsAhead';
 import type { SampelSelesai } from '../model/SampelSelesai';
 import { colors } from '../theme/colors';
 
@@ -42,53 +43,64 @@ export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
     rows,
     paging,
     failure: problem,
+    refreshing,
     reachEnd,
     seen,
     retry,
+    refresh,
   } = usePagedRecords({
     loadPage: ujiSelesai,
     take: FINISHED_PAGE_SIZE,
     ahead: useRowsAhead(ROW_HEIGHT),
   });
   const seenRows = useSeenRows(seen);
+  const pull = useListRefresh(refresh, refreshing);
   const loading = paging.firstLoad || paging.isLoading;
 
   const message = problem && loadFailureText(problem, 'Data pengujian selesai');
   const failure = message && <LoadFailure message={message} retry={retry} inline />;
 
-  if (rows.length === 0) {
-    return (
-      <View style={styles.center}>
-        {loading && <ActivityIndicator size="large" color={colors.primary} testID="uji-loading" />}
-        {failure}
-      </View>
-    );
-  }
+  // Without rows, the spinner or the failure stands in the middle of the list, which can still be pulled.
+  const empty = rows.length === 0;
   return (
     <View style={styles.page}>
       <FlatList
+        contentContainerStyle={empty ? styles.center : undefined}
         data={rows}
+        {...pull}
         keyExtractor={(item, index) => `${item.sampelDetailId ?? 'x'}-${index}`}
         renderItem={renderRow}
         ItemSeparatorComponent={() => <View style={styles.divider} />}
+        ListEmptyComponent={
+          <>
+            {loading && <ActivityIndicator size="large" color={colors.primary} testID="uji-loading" />}
+            {failure}
+          </>
+        }
         ListFooterComponent={
-          <View style={styles.footer}>
-            <ActivityIndicator color={colors.primary} style={{ opacity: paging.isLoading ? 1 : 0 }} testID="uji-more" />
-          </View>
+          empty ? null : (
+            <View style={styles.footer}>
+              <ActivityIndicator
+                color={colors.primary}
+                style={{ opacity: paging.isLoading ? 1 : 0 }}
+                testID="uji-more"
+              />
+            </View>
+          )
         }
         {...seenRows}
         onEndReached={reachEnd}
         onEndReachedThreshold={2}
         testID="uji-list"
       />
-      {failure}
+      {!empty && failure}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -349,7 +349,8 @@ describe('customer', () => {
     expect(sent()[1]).toEqual(['pelanggan_id', '']);
   });
 
-  const PICKER_NO_REPLY = 'Daftar pelanggan tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.';
+  const PICKER_NO_REPLY =
+    'Tidak ada koneksi ke server. Daftar pelanggan tidak dapat dimuat; periksa koneksi, lalu coba lagi.';
   const PICKER_UNREADABLE = 'Daftar pelanggan dari server tidak dapat dibaca. Silakan coba lagi.';
   test.each([
     [

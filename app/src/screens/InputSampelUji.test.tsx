@@ -359,17 +359,26 @@ test('an item without parameters: "Parameter belum diisi"', async () => {
   expect(appLog.count(sentTo('sampel-update'))).toBe(0);
 });
 
-const LOAD_FAILURES: [string, ScriptedReply, string][] = [
-  ['refused', { status: 404, json: { pesan: 'x' } }, 'tidak dapat dimuat (kode 404). Silakan coba lagi.'],
-  ['not JSON', { body: 'oops', contentType: 'text/plain' }, 'dari server tidak dapat dibaca. Silakan coba lagi.'],
-  ['no reply', { drop: true }, 'tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.'],
+/** A failed load and what is said of it, for the subject that failed to load. */
+const LOAD_FAILURES: [string, ScriptedReply, (subject: string) => string][] = [
+  ['refused', { status: 404, json: { pesan: 'x' } }, (s) => `${s} tidak dapat dimuat (kode 404). Silakan coba lagi.`],
+  [
+    'not JSON',
+    { body: 'oops', contentType: 'text/plain' },
+    (s) => `${s} dari server tidak dapat dibaca. Silakan coba lagi.`,
+  ],
+  [
+    'no reply',
+    { drop: true },
+    (s) => `Tidak ada koneksi ke server. ${s} tidak dapat dimuat; periksa koneksi, lalu coba lagi.`,
+  ],
 ];
 
 describe('a load that fails says why, and "Coba Lagi" loads it again', () => {
   test.each(LOAD_FAILURES)('the item load %s', async (_n, reply, reason) => {
     server.on('GET', 'parameter', parameters(true));
     await openEntry({ itemsFirst: [reply] });
-    expect(await screen.findByText(`Item sampel ${reason}`)).toBeTruthy();
+    expect(await screen.findByText(reason('Item sampel'))).toBeTruthy();
     expect(parameterLoads()).toHaveLength(0);
     await fireEventAsync.press(screen.getByText('Coba Lagi'));
     expect(await screen.findByText('VIROLOGI')).toBeTruthy();
@@ -382,7 +391,7 @@ describe('a load that fails says why, and "Coba Lagi" loads it again', () => {
     server.on('GET', 'parameter', reply, parameters(true));
     await openEntry();
     await replyRead(server, 'parameter');
-    expect(await screen.findByText(`Parameter pengujian ${reason}`)).toBeTruthy();
+    expect(await screen.findByText(reason('Parameter pengujian'))).toBeTruthy();
     expect(screen.queryByTestId('parameter-loading')).toBeNull();
     expect(screen.queryByText('Simpan Draft')).toBeNull();
     await fireEventAsync.press(screen.getByText('Coba Lagi'));

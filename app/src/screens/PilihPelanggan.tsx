@@ -1,4 +1,5 @@
-// The customer picker: all customers, narrowed by a name search; a tap returns that customer.
+// The customer picker: all customers, narrowed by a name search; a tap returns that customer. The list
+// is refreshed on demand; the search text stays.
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +11,7 @@ import { log } from '../platform/log';
 import { LoadFailure } from '../components/LoadFailure';
 import { toast } from '../components/Toast';
 import { useLoad } from '../hooks/useLoad';
+import { useListRefresh } from '../hooks/useRowsAhead';
 import { colors } from '../theme/colors';
 
 /** Customers whose name holds the text, compared in lower case; the phone number is not searched. */
@@ -47,26 +49,28 @@ const CUSTOMERS = 'Daftar pelanggan';
 export function PilihPelanggan({ navigation, route }: ScreenProps<'PilihPelanggan'>) {
   const { requestId } = route.params;
   const [search, setSearch] = useState('');
-  const { state, retry } = useLoad(daftarPelanggan, {
+  const { state, last, reload, retry } = useLoad(daftarPelanggan, {
     subject: CUSTOMERS,
     onFailure: (failure) => {
       if (failure.kind === 'refused') toast('Data tidak ditemukan');
     },
   });
-  const all = useMemo(() => (state.kind === 'ready' ? state.value : []), [state]);
-  const shown = useMemo(() => filterSearchResults(all, search), [all, search]);
+  // While a refresh is under way, or after it failed, the customers loaded before stay on show.
+  const loaded = state.kind === 'ready' ? state.value : last;
+  const shown = useMemo(() => filterSearchResults(loaded ?? [], search), [loaded, search]);
+  const pull = useListRefresh(reload, state.kind === 'loading' && loaded !== null);
 
   // Leaving by the back navigation answers "no customer".
   useEffect(() => navigation.addListener('beforeRemove', () => answer(requestId, null)), [navigation, requestId]);
 
-  if (state.kind === 'loading' || state.kind === 'idle') {
+  if (loaded === null) {
+    if (state.kind === 'failed') return <LoadFailure message={state.message} retry={retry} />;
     return (
       <View style={styles.center}>
         <ActivityIndicator size="large" color={colors.primary} testID="pelanggan-loading" />
       </View>
     );
   }
-  if (state.kind === 'failed') return <LoadFailure message={state.message} retry={retry} />;
   return (
     <View style={styles.page}>
       <TextInput
@@ -80,8 +84,11 @@ export function PilihPelanggan({ navigation, route }: ScreenProps<'PilihPelangga
         outlineStyle={styles.outline}
         style={styles.search}
       />
+      {state.kind === 'failed' && <LoadFailure message={state.message} retry={retry} inline />}
       <FlatList
+        style={styles.list}
         data={shown}
+        {...pull}
         keyExtractor={(p, i) => `${p.id ?? 'x'}-${i}`}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
@@ -107,6 +114,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, padding: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.white },
   search: { backgroundColor: colors.white, marginBottom: 8 },
+  list: { flex: 1 },
   outline: { borderRadius: 24 },
   row: { paddingVertical: 12, paddingHorizontal: 8 },
   name: { fontSize: 16, color: colors.text },

@@ -273,7 +273,7 @@ describe('a failed item load is said in the items card, and "Coba Lagi" loads th
       'InputSampelDetail',
       'no reply',
       { drop: true },
-      'Item sampel tidak dapat dimuat. Periksa koneksi ke server, lalu coba lagi.',
+      'Tidak ada koneksi ke server. Item sampel tidak dapat dimuat; periksa koneksi, lalu coba lagi.',
     ],
     [
       'InputSampelDetail',

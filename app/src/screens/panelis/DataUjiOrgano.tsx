@@ -1,4 +1,4 @@
-// "Penilaian Organoleptik": the samples waiting for this panelist's scoring.
+// "Penilaian Organoleptik": the samples waiting for this panelist's scoring, refreshed on demand.
 import { Icon } from '../../components/Icon';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getDaftarUji } from '../../api/panelis';
@@ -6,31 +6,37 @@ import type { ScreenProps } from '../../navigation/types';
 import { LoadFailure } from '../../components/LoadFailure';
 import { MyWidget } from '../../components/MyWidget';
 import { useLoad } from '../../hooks/useLoad';
+import { useListRefresh } from '../../hooks/useRowsAhead';
 import { colors } from '../../theme/colors';
 
 export function DataUjiOrgano({ navigation }: ScreenProps<'DataUjiOrgano'>) {
-  const { state, retry } = useLoad(getDaftarUji);
+  const { state, last, reload, retry } = useLoad(getDaftarUji);
+  // While a refresh is under way, or after it failed, the assignments loaded before stay on show.
+  const loaded = state.kind === 'ready' ? state.value : last;
+  const pull = useListRefresh(reload, state.kind === 'loading' && loaded !== null);
 
-  if (state.kind === 'loading' || state.kind === 'idle') {
+  if (loaded === null) {
+    if (state.kind === 'failed') return <LoadFailure message={state.message} retry={retry} />;
     return (
       <View style={styles.center}>
         <ActivityIndicator size="large" color={colors.primary} testID="organo-loading" />
       </View>
     );
   }
-  if (state.kind === 'failed') return <LoadFailure message={state.message} retry={() => void retry()} />;
-  if (state.value.length === 0) {
-    return (
-      <View style={styles.page}>
-        <View style={{ height: 20 }} />
-        <Text style={styles.empty}>Data tidak ada</Text>
-      </View>
-    );
-  }
   return (
     <FlatList
       style={styles.page}
-      data={state.value}
+      data={loaded}
+      {...pull}
+      ListHeaderComponent={
+        state.kind === 'failed' ? <LoadFailure message={state.message} retry={retry} inline /> : undefined
+      }
+      ListEmptyComponent={
+        <>
+          <View style={styles.gap} />
+          <Text style={styles.empty}>Data tidak ada</Text>
+        </>
+      }
       keyExtractor={(item, index) => `${item.id}-${index}`}
       renderItem={({ item }) => {
         const scored = item.status === 'ok';
@@ -55,7 +61,8 @@ export function DataUjiOrgano({ navigation }: ScreenProps<'DataUjiOrgano'>) {
         );
       }}
       ItemSeparatorComponent={() => <View style={styles.divider} />}
-      ListFooterComponent={<View style={styles.divider} />}
+      ListFooterComponent={loaded.length > 0 ? <View style={styles.divider} /> : undefined}
+      testID="organo-list"
     />
   );
 }
@@ -63,6 +70,7 @@ export function DataUjiOrgano({ navigation }: ScreenProps<'DataUjiOrgano'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  gap: { height: 20 },
   empty: { textAlign: 'center', fontSize: 16, color: colors.muted },
   row: {
     flexDirection: 'row',

@@ -1,7 +1,7 @@
-import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { appLog, sentTo } from '../../../test/appLog';
-import { currentRoute, flushed, formFields, openScreen, replyRead } from '../../../test/renderApp';
-import { ScriptedServer, type ScriptedReply } from '../../../test/scriptedServer';
+import { currentRoute, flushed, formFields, openScreen, replyRead, requestArrived } from '../../../test/renderApp';
+import { gate, ScriptedServer, type ScriptedReply } from '../../../test/scriptedServer';
 import type { Failure } from '../../api/request';
 import { loadFailureText } from '../../hooks/useLoad';
 import { DECLINED_TEXT, NO_REPLY_TEXT, unreadableText } from '../../hooks/useSubmit';
@@ -242,5 +242,48 @@ describe('assignment list', () => {
     await openScreen(server, 'DataUjiOrgano', undefined, ['pegawai']);
     await fireEventAsync.press(await screen.findByText('Coba Lagi'));
     expect(await screen.findByText('Data tidak ada')).toBeTruthy();
+  });
+
+  describe('pulled down', () => {
+    const assignment = (id: number) => ({ id, kode_sampel: `K-${id}`, jenis: 'nila', created_at: '2026-05-11' });
+    const organoList = () => screen.getByTestId('organo-list');
+    const pull = () => act(async () => organoList().props.refreshControl.props.onRefresh());
+
+    test('it loads again: the rows stay while it runs, and an assignment added meanwhile shows then', async () => {
+      const later = gate();
+      server.on('GET', 'panelis/data-baru', list([assignment(1)]), {
+        ...list([assignment(2), assignment(1)]),
+        holdUntil: later.promise,
+      });
+      await openScreen(server, 'DataUjiOrgano', undefined, ['pegawai']);
+      expect(await screen.findByText('Sampel nila K-1')).toBeTruthy();
+      await pull();
+      await requestArrived(server, 'panelis/data-baru', 2);
+      expect(organoList().props.refreshControl.props.refreshing).toBe(true);
+      expect(screen.getByText('Sampel nila K-1')).toBeTruthy();
+      expect(screen.queryByText('Sampel nila K-2')).toBeNull();
+      later.open();
+      expect(await screen.findByText('Sampel nila K-2')).toBeTruthy();
+      expect(organoList().props.refreshControl.props.refreshing).toBe(false);
+      expect(server.requestsTo('panelis/data-baru').map((r) => r.path)).toEqual([
+        'panelis/data-baru?status=baru',
+        'panelis/data-baru?status=baru',
+      ]);
+    });
+
+    test('"Data tidak ada" can be pulled; a failed refresh keeps the list and says why above it', async () => {
+      server.on('GET', 'panelis/data-baru', list([]), list([assignment(3)]), { drop: true }, list([assignment(4)]));
+      await openScreen(server, 'DataUjiOrgano', undefined, ['pegawai']);
+      expect(await screen.findByText('Data tidak ada')).toBeTruthy();
+      await pull();
+      expect(await screen.findByText('Sampel nila K-3')).toBeTruthy();
+      await pull();
+      expect(await screen.findByText(String(loadFailureText({ kind: 'no-reply', reason: 'connection' })))).toBeTruthy();
+      expect(screen.getByText('Sampel nila K-3')).toBeTruthy();
+      await fireEventAsync.press(screen.getByText('Coba Lagi'));
+      expect(await screen.findByText('Sampel nila K-4')).toBeTruthy();
+      expect(screen.queryByText('Coba Lagi')).toBeNull();
+      expect(screen.queryByText('Sampel nila K-3')).toBeNull();
+    });
   });
 });
