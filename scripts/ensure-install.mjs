@@ -27,7 +27,7 @@ export const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '
 
 /** The app's files the web export is made from, besides the installed packages. */
 const APP_FILES = ['index.ts', 'app.json', 'app.config.js', 'babel.config.js', 'metro.config.js', 'package.json'];
-const APP_FOLDERS = ['src', 'assets', 'scripts'];
+const APP_FOLDERS = ['src', 'assets', 'scripts', 'public'];
 /** In app/dist, beside the export: what it was made from. The server serves no dotfile. */
 const STAMP_FILE = '.export-stamp';
 

@@ -59,6 +59,10 @@ describe('web export', () => {
     writeFileSync(join(web, FONT), 'FONT'.repeat(1000));
     writeFileSync(join(web, 'pdf.worker.min.mjs'), `${'/* pekerja */ '.repeat(200)}self.onmessage = () => {};`);
     writeFileSync(join(web, 'index.html'), INDEX);
+    writeFileSync(join(web, 'sw.js'), "self.addEventListener('fetch', () => {});");
+    writeFileSync(join(web, 'manifest.webmanifest'), '{"short_name":"SARVIK"}');
+    mkdirSync(join(web, 'icons'));
+    writeFileSync(join(web, 'icons', 'icon-192.png'), Buffer.alloc(512, 3));
     writeFileSync(join(web, 'app.js'), 'console.log("BUNDEL");');
     writeFileSync(join(web, 'assets', 'catatan.txt'), 'ASET-TEKS');
     writeFileSync(join(web, '.env'), 'FILE-TERSEMBUNYI');
@@ -177,6 +181,22 @@ describe('web export', () => {
     });
   }
 
+  // The offline shell: the browser takes a worker script only as JavaScript, and finds a new one (and a new
+  // index.html) only when they are checked again on every visit.
+  const shellFiles: [string, RegExp][] = [
+    ['/sw.js', /^(application|text)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ['/icons/icon-192.png', /^image\/png$/],
+  ];
+  for (const [path, type] of shellFiles) {
+    it(`sends the offline shell's ${path} as ${type.source}, checked again on every use`, async () => {
+      const res = await browserGet(server.base, path, 'gzip');
+      assert.equal(res.status, 200);
+      assert.match(String(res.headers['content-type']), type);
+      assert.equal(res.headers['cache-control'], 'no-cache');
+    });
+  }
+
   it('answers a second visit of index.html with 304 when it has not changed', async () => {
     const first = await browserGet(server.base, '/', 'gzip');
     const etag = String(first.headers.etag);
@@ -208,7 +228,8 @@ describe('web export', () => {
       assert.deepEqual(directives['img-src'], ["'self'"], path);
       assert.deepEqual(directives['font-src'], ["'self'"], path);
       assert.deepEqual(directives['connect-src'], ["'self'"], path);
-      assert.deepEqual(directives['worker-src'], ["'self'"], path);
+      assert.deepEqual(directives['worker-src'], ["'self'"], `${path}: the pdf.js worker and the offline shell`);
+      assert.deepEqual(directives['manifest-src'], ["'self'"], path);
       assert.deepEqual(directives['frame-ancestors'], ["'none'"], path);
       assert.deepEqual(directives['object-src'], ["'none'"], path);
       assert.equal(res.headers['x-content-type-options'], 'nosniff', path);
