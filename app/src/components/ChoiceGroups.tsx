@@ -1,8 +1,8 @@
 // Labelled vertical checkbox and radio groups with disabled entries and change callbacks.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, RadioButton } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme/colors';
+import { Icon } from './Icon';
 
 export interface CheckboxGroupProps {
   labels: string[];
@@ -11,6 +11,8 @@ export interface CheckboxGroupProps {
   disabled?: boolean;
   /** The checked labels in the order they were checked. */
   onChange: (checked: string[]) => void;
+  /** What the group is about, for assistive technology. */
+  groupLabel?: string;
 }
 
 /** A newly checked label goes to the end; an unchecked one is removed. */
@@ -18,7 +20,13 @@ export function toggleChecked(checked: string[], label: string): string[] {
   return checked.includes(label) ? checked.filter((l) => l !== label) : [...checked, label];
 }
 
-export function CheckboxGroup({ labels, initiallyChecked = [], disabled = false, onChange }: CheckboxGroupProps) {
+export function CheckboxGroup({
+  labels,
+  initiallyChecked = [],
+  disabled = false,
+  onChange,
+  groupLabel,
+}: CheckboxGroupProps) {
   const [checked, setChecked] = useState<string[]>(() => initiallyChecked.filter((l) => labels.includes(l)));
   const toggle = (label: string) => {
     const next = toggleChecked(checked, label);
@@ -26,7 +34,7 @@ export function CheckboxGroup({ labels, initiallyChecked = [], disabled = false,
     onChange(next);
   };
   return (
-    <View>
+    <View role="group" aria-label={groupLabel}>
       {labels.map((label) => {
         const on = checked.includes(label);
         return (
@@ -50,12 +58,14 @@ export interface RadioGroupProps {
   initialIndex?: number | null;
   disabled?: boolean;
   onChange: (chosen: string, index: number) => void;
+  /** What the group is about, for assistive technology. */
+  groupLabel?: string;
 }
 
-export function RadioGroup({ labels, initialIndex = null, disabled = false, onChange }: RadioGroupProps) {
+export function RadioGroup({ labels, initialIndex = null, disabled = false, onChange, groupLabel }: RadioGroupProps) {
   const [chosen, setChosen] = useState<number | null>(initialIndex);
   return (
-    <View accessibilityRole="radiogroup">
+    <View accessibilityRole="radiogroup" aria-label={groupLabel}>
       {labels.map((label, index) => {
         const on = chosen === index;
         return (
@@ -90,10 +100,22 @@ function ChoiceRow({
   disabled: boolean;
   onPress: () => void;
 }) {
-  const status = on ? 'checked' : 'unchecked';
+  const tint = disabled ? colors.disabled : on ? colors.primary : colors.control;
+  // Space checks a box or chooses an option, as it does with a browser's own controls.
+  const spaceKey =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: { nativeEvent: { key?: string }; preventDefault: () => void }) => {
+            if (event.nativeEvent.key !== ' ') return;
+            event.preventDefault();
+            if (!disabled) onPress();
+          },
+        }
+      : {};
   return (
     <Pressable
       onPress={disabled ? undefined : onPress}
+      {...spaceKey}
       disabled={disabled}
       accessibilityRole={kind}
       accessibilityLabel={label}
@@ -102,11 +124,13 @@ function ChoiceRow({
       aria-disabled={disabled}
       style={styles.row}
     >
-      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+      <View style={styles.mark} pointerEvents="none">
         {kind === 'checkbox' ? (
-          <Checkbox.Android status={status} disabled={disabled} color={colors.primary} />
+          <Icon name={on ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={tint} />
         ) : (
-          <RadioButton.Android value={label} status={status} disabled={disabled} color={colors.primary} />
+          <View style={[styles.ring, { borderColor: tint }]}>
+            {on && <View style={[styles.dot, { backgroundColor: tint }]} />}
+          </View>
         )}
       </View>
       <Text style={[styles.label, disabled && styles.disabled]}>{label}</Text>
@@ -116,6 +140,9 @@ function ChoiceRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  mark: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  ring: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5 },
   label: { flex: 1, fontSize: 15, color: colors.heading },
   disabled: { color: colors.disabled },
 });

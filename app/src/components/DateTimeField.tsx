@@ -1,10 +1,11 @@
 // A read-only date-and-time field: a tap opens the date picker, then the time picker.
 import { format } from 'date-fns/format';
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { DatePickerModal, id, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
-import { colors } from '../theme/colors';
+import { FieldButton } from './FieldButton';
+import { PickerTheme } from './pickerTheme';
 
 export const DATE_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 export const FIRST_DATE = new Date(2020, 0, 1);
@@ -61,6 +62,28 @@ export function combineDateTime(day: Date, time: { hours: number; minutes: numbe
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time?.hours ?? 0, time?.minutes ?? 0, 0, 0);
 }
 
+/**
+ * In a browser the pickers' dialogs come without a name, and so do their text fields (the date of the
+ * typing mode; the hour and the minute): the top dialog without a name takes `name`, and its unnamed
+ * fields `fieldNames` in their order. Gives the undo of the wait for the dialog.
+ */
+function nameOpenPicker(name: string, fieldNames: string[]): () => void {
+  let frame = 0;
+  let tries = 0;
+  const look = () => {
+    const dialogs = document.querySelectorAll('[role="dialog"][aria-modal="true"]');
+    const top = dialogs[dialogs.length - 1];
+    if (top && !top.hasAttribute('aria-label') && !top.hasAttribute('aria-labelledby')) {
+      top.setAttribute('aria-label', name);
+      top.querySelectorAll('input:not([aria-label])').forEach((input, i) => {
+        if (fieldNames[i]) input.setAttribute('aria-label', fieldNames[i]);
+      });
+    } else if (tries++ < 30) frame = requestAnimationFrame(look);
+  };
+  frame = requestAnimationFrame(look);
+  return () => cancelAnimationFrame(frame);
+}
+
 export interface DateTimeFieldProps {
   label: string;
   value: Date | null;
@@ -81,19 +104,16 @@ export function DateTimeField({ label, value, onChange, now = () => new Date(), 
     setDateOpen(true);
   };
 
+  const timeOpen = day !== null;
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    if (dateOpen) return nameOpenPicker('Pilih tanggal', ['Tanggal']);
+    if (timeOpen) return nameOpenPicker('Pilih jam', ['Jam', 'Menit']);
+  }, [dateOpen, timeOpen]);
+
   return (
     <View style={styles.field}>
-      <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
-        <View pointerEvents="none">
-          <TextInput
-            mode="outlined"
-            label={label}
-            value={value ? formatDateTime(value) : ''}
-            editable={false}
-            style={styles.input}
-          />
-        </View>
-      </Pressable>
+      <FieldButton label={label} value={value ? formatDateTime(value) : ''} onPress={open} testID={testID} />
       {value && (
         <IconButton
           icon="close"
@@ -102,44 +122,45 @@ export function DateTimeField({ label, value, onChange, now = () => new Date(), 
           style={styles.clear}
         />
       )}
-      <DatePickerModal
-        locale={PICKER_LOCALE}
-        mode="single"
-        visible={dateOpen}
-        date={start ?? undefined}
-        startYear={FIRST_DATE.getFullYear()}
-        endYear={LAST_DATE.getFullYear()}
-        validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
-        onDismiss={() => setDateOpen(false)}
-        onConfirm={({ date }) => {
-          setDateOpen(false);
-          if (date) setDay(date);
-        }}
-      />
-      <TimePickerModal
-        locale={PICKER_LOCALE}
-        label="Pilih jam"
-        cancelLabel="Batal"
-        confirmLabel="OK"
-        visible={day !== null}
-        hours={start?.getHours()}
-        minutes={start?.getMinutes()}
-        use24HourClock
-        onDismiss={() => {
-          if (day) onChange(combineDateTime(day, null));
-          setDay(null);
-        }}
-        onConfirm={(time) => {
-          if (day) onChange(combineDateTime(day, time));
-          setDay(null);
-        }}
-      />
+      <PickerTheme>
+        <DatePickerModal
+          locale={PICKER_LOCALE}
+          mode="single"
+          visible={dateOpen}
+          date={start ?? undefined}
+          startYear={FIRST_DATE.getFullYear()}
+          endYear={LAST_DATE.getFullYear()}
+          validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
+          onDismiss={() => setDateOpen(false)}
+          onConfirm={({ date }) => {
+            setDateOpen(false);
+            if (date) setDay(date);
+          }}
+        />
+        <TimePickerModal
+          locale={PICKER_LOCALE}
+          label="Pilih jam"
+          cancelLabel="Batal"
+          confirmLabel="OK"
+          visible={timeOpen}
+          hours={start?.getHours()}
+          minutes={start?.getMinutes()}
+          use24HourClock
+          onDismiss={() => {
+            if (day) onChange(combineDateTime(day, null));
+            setDay(null);
+          }}
+          onConfirm={(time) => {
+            if (day) onChange(combineDateTime(day, time));
+            setDay(null);
+          }}
+        />
+      </PickerTheme>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
-  input: { backgroundColor: colors.white },
   clear: { position: 'absolute', right: 4, top: 8 },
 });

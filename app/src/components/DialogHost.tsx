@@ -1,11 +1,14 @@
 // One host at the root holds a stack of dialogs. Showing one pushes it and returns at once;
 // its close controls and a tap on the dim background close the top one. A dialog belongs to the
 // screen in front when it is shown: leaving that screen closes it, and back (Android's button or the
-// browser's) closes the top dialog before it leaves any screen.
+// browser's) closes the top dialog before it leaves any screen. In a browser the top dialog holds the
+// keyboard focus, and Escape closes it.
 import { FILL } from '../theme/fill';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { progressStore } from '../state/progress';
 import { createStore } from '../state/store';
+import { holdFocus } from './dialogFocus';
 
 export interface DialogEntry {
   id: number;
@@ -153,11 +156,24 @@ export function followBrowserBack(win: Window = window): () => void {
 
 const useNativeDriver = Platform.OS !== 'web';
 
+// The dim background is for the pointer only: the keyboard and screen readers close with the close mark
+// or Escape.
+const backdropA11y = Platform.OS === 'web' ? { focusable: false, 'aria-hidden': true } : { accessible: false };
+
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const [slide] = useState(() => new Animated.Value(0));
+  const holder = useRef<View>(null);
   useEffect(() => {
     Animated.timing(slide, { toValue: 1, duration: 200, useNativeDriver }).start();
   }, [slide]);
+  useEffect(() => {
+    const node = holder.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node) return;
+    // Escape is the close mark; not while a request of the dialog is under way.
+    return holdFocus(node, () => {
+      if (!progressStore.get()) closeDialog(entry.id);
+    });
+  }, [entry.id]);
   const close = () => closeDialog(entry.id);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
   return (
@@ -165,11 +181,15 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
       <Pressable
         style={[FILL, styles.dim]}
         onPress={entry.dismissible ? close : undefined}
-        accessibilityLabel="Tutup dialog"
         testID="dialog-backdrop"
+        {...backdropA11y}
       />
       <View style={styles.center} pointerEvents="box-none">
-        <Animated.View style={[styles.holder, { transform: [{ translateY }] }]}>{entry.render(close)}</Animated.View>
+        <Animated.View style={[styles.holder, { transform: [{ translateY }] }]}>
+          <View ref={holder} style={styles.content}>
+            {entry.render(close)}
+          </View>
+        </Animated.View>
       </View>
     </View>
   );
@@ -195,5 +215,8 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   dim: { backgroundColor: 'rgba(0,0,0,0.45)' },
   center: { ...FILL, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  holder: { width: '100%', maxWidth: 380, alignItems: 'center' },
+  // A phone's width less the margins, at most 380 on a wide window; as tall as its content, and no taller
+  // than the window (a longer content scrolls inside the dialog).
+  holder: { maxWidth: 380, width: '100%', maxHeight: '100%', alignItems: 'center' },
+  content: { alignSelf: 'stretch', alignItems: 'center', maxHeight: '100%' },
 });

@@ -1,6 +1,8 @@
 // The icon subset against the installed icon map and against the names the app's code draws.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { Platform } from 'react-native';
+import { iconA11y } from './Icon';
 import { ICON_GLYPHS } from './iconGlyphs';
 
 const FULL: Record<string, number> = JSON.parse(
@@ -43,4 +45,19 @@ test('every icon name written in the app is in the subset', () => {
   const icons = [...named];
   expect(icons.length).toBeGreaterThan(15);
   expect(icons.filter((n) => !(n in ICON_GLYPHS))).toEqual([]);
+});
+
+describe('an icon with a name is a picture; any other is left out of what assistive technology reads', () => {
+  afterEach(() => jest.restoreAllMocks());
+  test.each([
+    ['ios', { accessibilityLabel: 'Terkunci' }, { role: 'img' }],
+    ['web', { 'aria-label': 'Terkunci' }, { role: 'img' }],
+    ['ios', {}, { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' }],
+    // In a browser the picture role the icon library gives every icon goes too.
+    ['web', {}, { role: undefined, 'aria-hidden': true }],
+    ['web', { accessibilityLabel: '' }, { role: undefined, 'aria-hidden': true }],
+  ] as const)('on %s, %j', (os, props, a11y) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    expect(iconA11y(props)).toEqual(a11y);
+  });
 });

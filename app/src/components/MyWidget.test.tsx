@@ -1,7 +1,7 @@
 import { act, fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
 import { Sampel } from '../model/Sampel';
 import { closeAllDialogs, DialogHost } from './DialogHost';
-import { ListSampel, MyWidget, textOf } from './MyWidget';
+import { ListSampel, MyWidget, showMessageDialog, textOf } from './MyWidget';
 
 afterEach(() => closeAllDialogs());
 
@@ -38,6 +38,37 @@ test('dialogs stack; "OK" closes the top one and runs its action, the close mark
   await fireEventAsync.press(screen.getAllByTestId('dialog-backdrop')[0]);
   expect(screen.queryByText('pertama')).toBeNull();
   expect(ran).toEqual(['kedua']);
+});
+
+test('each dialog is a modal dialog named by its own title and described by its text', async () => {
+  await renderAsync(<DialogHost />);
+  await act(async () => {
+    MyWidget.MyAlert('Data tidak benar');
+    showMessageDialog({
+      type: 'info',
+      title: 'Konfirmasi Hapus',
+      text: 'Data ini akan dihapus',
+      buttons: [{ label: 'Hapus Data' }, { label: 'Batal', tone: 'grey' }],
+    });
+    showMessageDialog({ type: 'none', title: 'Satuan', buttons: [], content: <></> });
+  });
+  // A dialog is not one element for the screen reader on a phone: it is found by its test id here.
+  const dialogs = await screen.findAllByTestId(/^dialog-(error|info|none)$/);
+  expect(dialogs.map((d) => [d.props.role, d.props['aria-modal']])).toEqual([
+    ['dialog', true],
+    ['dialog', true],
+    ['dialog', true],
+  ]);
+  const textOfId = (id: string | undefined) =>
+    id === undefined ? undefined : screen.UNSAFE_getAllByProps({ nativeID: id })[0].props.children;
+  expect(dialogs.map((d) => textOfId(d.props['aria-labelledby']))).toEqual(['Pesan', 'Konfirmasi Hapus', 'Satuan']);
+  expect(dialogs.map((d) => textOfId(d.props['aria-describedby']))).toEqual([
+    'Data tidak benar',
+    'Data ini akan dihapus',
+    undefined,
+  ]);
+  // The close mark is a named button in every dialog.
+  for (const d of dialogs) expect(within(d).getByRole('button', { name: 'Tutup' })).toBeTruthy();
 });
 
 test('MyAlertInfo says the data was already scored', async () => {

@@ -1,8 +1,8 @@
 // The small pieces of interface many screens share: message dialogs, a white button caption,
 // a label-and-value row and the sample card.
 import { Icon, type IconName } from './Icon';
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useId } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { Sampel } from '../model/Sampel';
 import { showDialog } from './DialogHost';
@@ -19,7 +19,7 @@ export interface DialogButton {
   closes?: boolean;
 }
 
-const TONES = { primary: colors.primary, grey: colors.disabled, orange: colors.warning };
+const TONES = { primary: colors.primary, grey: colors.buttonGrey, orange: colors.warning };
 
 export interface MessageDialogOptions {
   type: DialogType;
@@ -38,42 +38,65 @@ const PICTURE: Record<Exclude<DialogType, 'none'>, { icon: IconName; color: stri
   warning: { icon: 'alert', color: colors.warning },
 };
 
-/** The text form of any value; an absent value reads "null". */
 /** A dialog's text from any value, as a reply's `pesan` is shown ("null" when absent). */
 export const textOf = pesanText;
 
 export function MessageDialog({ options, close }: { options: MessageDialogOptions; close: () => void }) {
   const buttons = options.buttons ?? [{ label: 'OK' }];
   const picture = options.type === 'none' ? null : PICTURE[options.type];
+  const id = useId();
+  const hasText = options.text !== undefined;
   return (
-    <View style={styles.card} testID={`dialog-${options.type}`}>
-      <Pressable style={styles.closeMark} onPress={close} accessibilityLabel="Tutup" hitSlop={8}>
+    <View
+      style={styles.card}
+      testID={`dialog-${options.type}`}
+      role="dialog"
+      aria-modal
+      aria-labelledby={`${id}-title`}
+      aria-describedby={hasText ? `${id}-text` : undefined}
+    >
+      <Pressable
+        style={styles.closeMark}
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel="Tutup"
+        hitSlop={8}
+      >
         <Icon name="close" size={22} color={colors.closeMark} />
       </Pressable>
-      {picture && <Icon name={picture.icon} size={64} color={picture.color} />}
-      <Text style={styles.title}>{options.title ?? 'Pesan'}</Text>
-      {options.text !== undefined && <Text style={styles.text}>{options.text}</Text>}
-      {options.content}
-      {buttons.length > 0 && (
-        <View style={styles.buttons}>
-          {buttons.map((b) => (
-            <Button
-              key={b.label}
-              mode="contained"
-              buttonColor={TONES[b.tone ?? 'primary']}
-              textColor={colors.white}
-              style={styles.button}
-              contentStyle={styles.buttonContent}
-              onPress={() => {
-                if (b.closes !== false) close();
-                b.onPress?.();
-              }}
-            >
-              {b.label}
-            </Button>
-          ))}
-        </View>
-      )}
+      {/* A long content (a form, a list, text at a large size) scrolls inside the dialog. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {picture && <Icon name={picture.icon} size={64} color={picture.color} />}
+        <Text style={styles.title} nativeID={`${id}-title`}>
+          {options.title ?? 'Pesan'}
+        </Text>
+        {hasText && (
+          <Text style={styles.text} nativeID={`${id}-text`}>
+            {options.text}
+          </Text>
+        )}
+        {options.content}
+        {buttons.length > 0 && (
+          <View style={styles.buttons}>
+            {buttons.map((b) => (
+              <Button
+                key={b.label}
+                mode="contained"
+                buttonColor={TONES[b.tone ?? 'primary']}
+                textColor={colors.white}
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+                onPress={() => {
+                  if (b.closes !== false) close();
+                  b.onPress?.();
+                }}
+              >
+                {b.label}
+              </Button>
+            ))}
+          </View>
+        )}
+      </ScrollView>
     </View>
   );
 }
@@ -143,24 +166,32 @@ export function ListSampel({ sampel }: { sampel: Sampel }) {
 const styles = StyleSheet.create({
   card: {
     width: '100%',
+    maxHeight: '100%',
     backgroundColor: colors.white,
     borderRadius: 12,
-    paddingTop: 24,
-    paddingBottom: 16,
-    paddingHorizontal: 20,
-    alignItems: 'center',
     elevation: 8,
     shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  closeMark: { position: 'absolute', top: 10, right: 10, padding: 4 },
-  title: { fontSize: 20, fontWeight: 'bold', marginTop: 8, color: colors.heading },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  body: { paddingTop: 24, paddingBottom: 16, paddingHorizontal: 20, alignItems: 'center' },
+  closeMark: { position: 'absolute', top: 10, right: 10, padding: 4, zIndex: 1 },
+  title: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    marginTop: 8,
+    marginHorizontal: 28,
+    textAlign: 'center',
+    color: colors.heading,
+  },
   text: { fontSize: 15, textAlign: 'center', marginTop: 10, color: colors.body },
-  buttons: { flexDirection: 'row', marginTop: 18, alignSelf: 'stretch', justifyContent: 'center' },
-  button: { flex: 1, marginHorizontal: 4, borderRadius: 6 },
-  buttonContent: { height: 40 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 18, alignSelf: 'stretch', justifyContent: 'center' },
+  // Side by side and as wide as each other; each at least as wide as its caption, on a line of its own
+  // when the captions are set too large for one.
+  button: { flexGrow: 1, flexBasis: 0, minWidth: 'auto', margin: 4, borderRadius: 6 },
+  buttonContent: { minHeight: 40 },
   white: { color: colors.white },
   row: { flexDirection: 'row', marginTop: 5 },
   label: { width: 140, color: colors.body },

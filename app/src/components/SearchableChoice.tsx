@@ -1,10 +1,11 @@
 // A labelled field showing the current choice; a tap opens a modal list of the choices,
 // with a search box or without one.
 import { Icon } from './Icon';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useId, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { showDialog } from './DialogHost';
+import { decorativeIcon } from './inputIcon';
 import { MessageDialog } from './MyWidget';
 import { colors } from '../theme/colors';
 
@@ -43,7 +44,7 @@ function ChoiceList({
           accessibilityLabel={searchHint}
           value={query}
           onChangeText={setQuery}
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...decorativeIcon} />}
           style={styles.search}
           dense
         />
@@ -51,7 +52,13 @@ function ChoiceList({
       <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
         {shown.length === 0 && <Text style={styles.none}>Tidak ada pilihan</Text>}
         {shown.map((c) => (
-          <Pressable key={c} onPress={() => choose(c)} style={styles.option} accessibilityRole="button">
+          <Pressable
+            key={c}
+            onPress={() => choose(c)}
+            style={styles.option}
+            accessibilityRole="button"
+            accessibilityLabel={c}
+          >
             <Text style={styles.optionText}>{c}</Text>
           </Pressable>
         ))}
@@ -61,6 +68,7 @@ function ChoiceList({
 }
 
 export function SearchableChoice({ label, value, choices, onChange, searchHint, testID }: SearchableChoiceProps) {
+  const valueId = useId();
   const open = () =>
     showDialog((close) => (
       <MessageDialog
@@ -91,8 +99,11 @@ export function SearchableChoice({ label, value, choices, onChange, searchHint, 
         accessibilityRole="button"
         accessibilityLabel={label}
         testID={testID}
+        {...(Platform.OS === 'web' ? { 'aria-describedby': valueId } : {})}
       >
-        <Text style={styles.value}>{value}</Text>
+        <Text style={styles.value} nativeID={valueId}>
+          {value}
+        </Text>
         <Icon name="menu-down" size={24} color={colors.muted} />
       </Pressable>
     </View>
@@ -107,7 +118,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderWidth: 1,
-    borderColor: colors.disabled,
+    borderColor: colors.outline,
     borderRadius: 4,
     paddingHorizontal: 12,
     minHeight: 48,

@@ -1,4 +1,5 @@
-// A short message in a rounded box near the bottom, for one second; a new one replaces it.
+// A short message in a rounded box near the bottom, for one second; a new one replaces it. Screen
+// readers are told it as it shows.
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { createStore } from '../state/store';
@@ -27,12 +28,14 @@ export function hideToast(): void {
 
 export function Toast() {
   const current = useSyncExternalStore(toastStore.subscribe, toastStore.get, toastStore.get);
-  if (!current) return null;
+  // The live region stays in place, so that each new text in it is read out.
   return (
-    <View style={styles.wrap} pointerEvents="none">
-      <View style={styles.box}>
-        <Text style={styles.text}>{current.text}</Text>
-      </View>
+    <View style={styles.wrap} pointerEvents="none" role="status" aria-live="polite">
+      {current && (
+        <View style={styles.box}>
+          <Text style={styles.text}>{current.text}</Text>
+        </View>
+      )}
     </View>
   );
 }

@@ -4,10 +4,8 @@
 // which import the index, share these very modules (one theme, one provider).
 export { default as Button } from 'react-native-paper/src/components/Button/Button';
 export { default as Card } from 'react-native-paper/src/components/Card/Card';
-export { default as Checkbox } from 'react-native-paper/src/components/Checkbox';
 export { default as HelperText } from 'react-native-paper/src/components/HelperText/HelperText';
 export { default as IconButton } from 'react-native-paper/src/components/IconButton/IconButton';
-export { default as RadioButton } from 'react-native-paper/src/components/RadioButton';
 export { default as TextInput } from 'react-native-paper/src/components/TextInput/TextInput';
 export { MD3LightTheme } from 'react-native-paper/src/styles/themes/v3/LightTheme';
 export { default as PaperProvider } from 'react-native-paper/src/core/PaperProvider';

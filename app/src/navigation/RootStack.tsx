@@ -1,7 +1,10 @@
 // The typed stack: every screen and its title.
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { column } from '../components/column';
 import { LoadFailure } from '../components/LoadFailure';
 import { log } from '../platform/log';
 import { HomePage } from '../screens/HomePage';
@@ -69,7 +72,7 @@ function chunk<P extends object>(load: () => Promise<ComponentType<P>>): ChunkSc
     }
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Memuat halaman" />
       </View>
     );
   }
@@ -99,6 +102,42 @@ const DataUjiSelesaiScreen = chunk(() => import('../screens/DataUjiSelesai').the
 const DataUjiOrganoScreen = chunk(() => import('../screens/panelis/DataUjiOrgano').then((m) => m.DataUjiOrgano));
 const InputUjiOrganoScreen = chunk(() => import('../screens/panelis/InputUjiOrgano').then((m) => m.InputUjiOrgano));
 
+/**
+ * The header bar in a browser: a blue band across the window whose back button, title and actions keep
+ * to the reading column; the title wraps rather than being cut off when the text is set large.
+ */
+function ColumnHeader({ navigation, route, options, back }: NativeStackHeaderProps) {
+  const insets = useSafeAreaInsets();
+  const actions = options.headerRight?.({ tintColor: colors.white, canGoBack: back !== undefined });
+  return (
+    <View style={[styles.headerBand, { paddingTop: insets.top }]}>
+      <View style={styles.headerRow}>
+        {back ? (
+          <IconButton
+            icon="arrow-left"
+            iconColor={colors.white}
+            accessibilityLabel="Kembali"
+            onPress={navigation.goBack}
+          />
+        ) : (
+          <View style={styles.headerStart} />
+        )}
+        <Text style={styles.headerTitle} accessibilityRole="header" aria-level={1}>
+          {typeof options.headerTitle === 'string' ? options.headerTitle : (options.title ?? route.name)}
+        </Text>
+        {actions}
+      </View>
+    </View>
+  );
+}
+
+const header = Platform.OS === 'web' ? (props: NativeStackHeaderProps) => <ColumnHeader {...props} /> : undefined;
+
+// Every screen keeps to the reading column; the login screen and the dashboard draw their own, under a
+// background or a header band that spans the window.
+const inColumn = { backgroundColor: colors.white, ...column };
+const fullWidth = { backgroundColor: colors.white };
+
 export function RootStack({ initialRouteName }: { initialRouteName: RootRoute }) {
   return (
     <Stack.Navigator
@@ -106,14 +145,19 @@ export function RootStack({ initialRouteName }: { initialRouteName: RootRoute })
       screenOptions={{
         headerStyle: { backgroundColor: colors.primary },
         headerTintColor: colors.white,
-        contentStyle: { backgroundColor: colors.white },
+        header,
+        contentStyle: inColumn,
       }}
     >
-      <Stack.Screen name="LoginPage" component={LoginPage} options={{ headerShown: false, title: 'Masuk' }} />
+      <Stack.Screen
+        name="LoginPage"
+        component={LoginPage}
+        options={{ headerShown: false, title: 'Masuk', contentStyle: fullWidth }}
+      />
       <Stack.Screen
         name="HomePage"
         component={HomePage}
-        options={{ headerShown: false, title: 'Beranda' }}
+        options={{ headerShown: false, title: 'Beranda', contentStyle: fullWidth }}
         // The form is the first thing many open: its chunk comes while the dashboard is idle.
         listeners={{ focus: () => whenIdle(InputSampelScreen.prefetch) }}
       />
@@ -161,4 +205,16 @@ export function RootStack({ initialRouteName }: { initialRouteName: RootRoute })
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  headerBand: {
+    backgroundColor: colors.primary,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 4,
+    zIndex: 1,
+  },
+  headerRow: { ...column, minHeight: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  headerStart: { width: 12 },
+  headerTitle: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '500', paddingVertical: 8, marginLeft: 4 },
 });

@@ -110,6 +110,7 @@ export function PdfView({ path, onError }: PdfViewProps) {
         canvas.style.display = 'block';
         canvas.style.margin = '0 auto 12px auto';
         canvas.style.background = colors.white;
+        canvas.setAttribute('role', 'img');
         canvas.setAttribute('aria-label', `Halaman ${n}`);
         holder.appendChild(canvas);
         drawn.push(canvas);
@@ -136,14 +137,22 @@ export function PdfView({ path, onError }: PdfViewProps) {
 
   return (
     <View style={styles.fill}>
-      {!doc && <ActivityIndicator size="large" color={colors.white} style={styles.loading} testID="pdf-loading" />}
+      {!doc && (
+        <ActivityIndicator
+          size="large"
+          color={colors.white}
+          style={styles.loading}
+          accessibilityLabel="Memuat dokumen"
+          testID="pdf-loading"
+        />
+      )}
       <ScrollView style={styles.fill} contentContainerStyle={styles.content} horizontal={false}>
         <ScrollView horizontal contentContainerStyle={styles.wide}>
           <div ref={pages} style={{ width: '100%', minWidth: '100%' }} data-testid="pdf-pages" />
         </ScrollView>
       </ScrollView>
       {doc && (
-        <View style={styles.zoom}>
+        <View style={styles.zoom} role="group" aria-label="Perbesaran">
           <IconButton
             icon="magnify-minus-outline"
             mode="contained"

@@ -5,6 +5,7 @@ import { Roles } from '../model/Roles';
 import { log } from '../platform/log';
 import { SpUtil } from '../state/SpUtil';
 import { colors } from '../theme/colors';
+import { column } from '../components/column';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 const ENGLISH_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -99,7 +100,7 @@ export function FullAppbar({ sampelSelesai, organoTotal, sampelBelumKonfirm }: F
     now,
   );
   return (
-    <View style={styles.band} testID="header-bar">
+    <View style={styles.band} testID="header-bar" role="banner">
       <View style={styles.box}>
         <View style={styles.lines}>
           <Text style={styles.greeting} testID="header-greeting">
@@ -121,25 +122,28 @@ export function FullAppbar({ sampelSelesai, organoTotal, sampelBelumKonfirm }: F
 }
 
 const styles = StyleSheet.create({
+  // At least its height; taller when the text is set larger, never cutting a line off.
   band: {
-    height: HEADER_HEIGHT,
+    minHeight: HEADER_HEIGHT,
     width: '100%',
-    backgroundColor: colors.primary,
+    backgroundColor: colors.headerBand,
     paddingTop: 60,
     paddingHorizontal: 10,
   },
   box: {
-    flex: 1,
+    ...column,
+    flexGrow: 1,
     flexDirection: 'row',
     borderRadius: 5,
-    backgroundColor: 'rgba(178, 235, 242, 0.25)',
+    backgroundColor: colors.headerBox,
     paddingHorizontal: 15,
     paddingTop: 5,
+    paddingBottom: 5,
     marginBottom: 10,
   },
   lines: { flex: 1, justifyContent: 'space-evenly', alignItems: 'flex-start' },
   greeting: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
   today: { color: colors.white, fontSize: 18, fontWeight: '600' },
-  small: { color: 'rgba(255,255,255,0.7)', fontSize: 13, fontWeight: '600', marginTop: 3, minHeight: 16 },
+  small: { color: colors.headerTextSoft, fontSize: 13, fontWeight: '600', marginTop: 3, minHeight: 16 },
   home: { justifyContent: 'flex-start', paddingTop: 4 },
 });

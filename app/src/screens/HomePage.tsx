@@ -15,6 +15,7 @@ import { getPushClient } from '../platform/push';
 import { dashboardPushHandlers } from '../navigation/pushMessages';
 import { SpUtil } from '../state/SpUtil';
 import { MyWidget } from '../components/MyWidget';
+import { column, columnWidth } from '../components/column';
 import { colors } from '../theme/colors';
 
 type MenuScreen = 'ProfilPage' | 'InputSampel' | 'DataSampelBaru' | 'DataSampelProses' | 'DataSampelSelesai';
@@ -125,7 +126,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
       <View key={label}>
         <Pressable
           onPress={() => act(target)}
-          style={[styles.card, { width: Math.max(width - 100, 200) }]}
+          style={[styles.card, { width: Math.max(columnWidth(width) - 100, 200) }]}
           accessibilityRole="button"
         >
           <View style={styles.strip} />
@@ -141,7 +142,13 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
       {fullAppbar(counters.sampelBaru, counters.sampelSelesai, organoTotal, counters.sampelBelumKonfirm)}
       <ScrollView contentContainerStyle={styles.column}>
         {loading && (
-          <ActivityIndicator size="large" color={colors.primary} style={styles.loading} testID="home-loading" />
+          <ActivityIndicator
+            size="large"
+            color={colors.primary}
+            style={styles.loading}
+            accessibilityLabel="Memuat jumlah sampel"
+            testID="home-loading"
+          />
         )}
         <Pressable onPress={refresh} accessibilityRole="button">
           <Text style={styles.menuHeading}>MENU DASHBOARD</Text>
@@ -161,11 +168,12 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  column: { alignItems: 'center', paddingTop: 12 },
+  column: { ...column, alignItems: 'center', paddingTop: 12 },
   loading: { marginVertical: 8 },
   menuHeading: { fontSize: 13, color: colors.menuHeading, fontWeight: '600', marginVertical: 12, letterSpacing: 1 },
   card: {
-    height: 60,
+    minHeight: 60,
+    paddingVertical: 6,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
@@ -179,5 +187,5 @@ const styles = StyleSheet.create({
   },
   strip: { width: 4, alignSelf: 'stretch', backgroundColor: colors.accent },
   icon: { marginLeft: 12 },
-  label: { color: colors.black, fontSize: 16 },
+  label: { flex: 1, color: colors.black, fontSize: 16 },
 });

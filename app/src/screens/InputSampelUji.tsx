@@ -1,7 +1,7 @@
 // Test entry of one sample item: the targets of each test parameter, saved as a draft, then locked.
 import { Icon } from '../components/Icon';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 import { getParamter, simpanTarget } from '../api/parameter';
 import type { Outcome } from '../api/request';
@@ -263,7 +263,12 @@ function ItemSection({ row, sampleEditable, reload, showManual }: ItemSectionPro
       {state.kind === 'failed' ? (
         <LoadFailure message={state.message} retry={parameters.retry} inline />
       ) : shown === null ? (
-        <ActivityIndicator color={colors.primary} style={styles.loading} testID="parameter-loading" />
+        <ActivityIndicator
+          color={colors.primary}
+          style={styles.loading}
+          accessibilityLabel="Memuat parameter pengujian"
+          testID="parameter-loading"
+        />
       ) : (
         <ParameterList
           key={shown.serial}
@@ -365,6 +370,7 @@ function ParameterList({ list, carried, onUnsaved, row, sampleEditable, reload, 
             <Text style={styles.parameterName}>{name.toUpperCase()}</Text>
             <View style={styles.indent}>
               <CheckboxGroup
+                groupLabel={name}
                 labels={MasterParameter.getNamaTarget(p)}
                 initiallyChecked={start.checked[i]}
                 disabled={!editable}
@@ -374,13 +380,16 @@ function ParameterList({ list, carried, onUnsaved, row, sampleEditable, reload, 
                   onUnsaved({ checks: checks.current, order: selection.current.map((r) => r.parameter) });
                 }}
               />
-              <Text
-                style={[styles.link, !editable && styles.linkDisabled]}
+              {/* Drawn as a link; it opens a dialog, so it is a button, which Enter and Space press. */}
+              <Pressable
                 onPress={editable ? () => showManual(name) : undefined}
-                accessibilityRole="link"
+                disabled={!editable}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: !editable }}
+                style={styles.linkBox}
               >
-                tambah data manual
-              </Text>
+                <Text style={[styles.link, !editable && styles.linkDisabled]}>tambah data manual</Text>
+              </Pressable>
             </View>
           </View>
         );
@@ -440,6 +449,7 @@ function NewTargetForm({ initial, onEdit, parameter, onSimpan }: NewTargetFormPr
         placeholder="Target"
       />
       <RadioGroup
+        groupLabel="Metode Pengujian"
         labels={TEST_METHODS}
         initialIndex={TEST_METHODS.includes(initial.metode) ? TEST_METHODS.indexOf(initial.metode) : null}
         onChange={(chosen) => {
@@ -480,7 +490,8 @@ const styles = StyleSheet.create({
   parameter: { marginBottom: 12 },
   parameterName: { fontWeight: 'bold', fontSize: 15, color: colors.text },
   indent: { paddingLeft: 12 },
-  link: { color: colors.primary, marginTop: 4, paddingVertical: 4 },
+  linkBox: { alignSelf: 'flex-start', marginTop: 4 },
+  link: { color: colors.primary, paddingVertical: 4 },
   linkDisabled: { color: colors.disabled },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   form: { alignSelf: 'stretch', marginTop: 8 },

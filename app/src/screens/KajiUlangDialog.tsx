@@ -40,6 +40,7 @@ function ReviewForm({ editable, initial, onReadiness, onConclusion }: ReviewForm
     <View style={styles.popup}>
       <Text style={styles.heading}>Kesiapan Labor</Text>
       <CheckboxGroup
+        groupLabel="Kesiapan Labor"
         labels={READINESS_LABELS}
         initiallyChecked={initial.readiness}
         disabled={!editable}
@@ -47,6 +48,7 @@ function ReviewForm({ editable, initial, onReadiness, onConclusion }: ReviewForm
       />
       <Text style={styles.heading}>Kesimpulan Permintaan</Text>
       <RadioGroup
+        groupLabel="Kesimpulan Permintaan"
         labels={CONCLUSION_LABELS}
         initialIndex={chosen < 0 ? null : chosen}
         disabled={!editable}

@@ -106,7 +106,12 @@ export function LhpsPage({ navigation, route }: ScreenProps<'LhpsPage'>) {
   if (isLoading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.primary} testID="lhp-loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.primary}
+          accessibilityLabel="Mengunduh laporan"
+          testID="lhp-loading"
+        />
       </View>
     );
   }
@@ -136,6 +141,6 @@ export function LhpsPage({ navigation, route }: ScreenProps<'LhpsPage'>) {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   column: { alignSelf: 'stretch', margin: 20 },
-  buttonContent: { height: 48 },
+  buttonContent: { minHeight: 48 },
   confirmed: { textAlign: 'center', fontSize: 16, color: colors.success },
 });

@@ -22,6 +22,7 @@ import { progress } from '../state/progress';
 import { SpUtil } from '../state/SpUtil';
 import { MyWidget } from '../components/MyWidget';
 import { colors } from '../theme/colors';
+import { column } from '../components/column';
 
 /** How long "Log In" waits for a push token that has not arrived yet. */
 export const PUSH_TOKEN_WAIT_MS = 4000;
@@ -174,6 +175,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
         <TextInput
           mode="outlined"
           placeholder="Email"
+          accessibilityLabel="Email"
           value={email}
           onChangeText={setEmail}
           {...emailInput}
@@ -189,11 +191,12 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
         <TextInput
           mode="outlined"
           placeholder="Password"
+          accessibilityLabel="Password"
           value={password}
           onChangeText={setPassword}
           secureTextEntry
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
           outlineStyle={styles.outline}
           style={styles.field}
           onSubmitEditing={onLogin}
@@ -230,7 +233,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bg: { width: '100%', height: '100%', overflow: 'hidden' },
   bgImage: { opacity: 0.2, width: '100%', height: '100%' },
-  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
+  // The form keeps a phone's width in the middle of a wide window.
+  column: {
+    ...column,
+    maxWidth: 520,
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 24,
+  },
   title: {
     fontSize: 48,
     color: colors.primary,
@@ -260,5 +271,5 @@ const styles = StyleSheet.create({
   field: { backgroundColor: colors.white },
   outline: { borderRadius: 32 },
   button: { borderRadius: 24, marginVertical: 16 },
-  buttonContent: { height: 48 },
+  buttonContent: { minHeight: 48 },
 });

@@ -84,5 +84,5 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 520, alignSelf: 'center' },
   field: { marginBottom: 12, backgroundColor: colors.white },
   button: { marginTop: 8, borderRadius: 4 },
-  buttonContent: { height: 48 },
+  buttonContent: { minHeight: 48 },
 });

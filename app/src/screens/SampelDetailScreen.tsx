@@ -184,11 +184,8 @@ export function SampelDetailScreen({ variant, sampel, navigation, openItem }: Pr
                   </View>
                   <Text style={styles.itemSub}>{`Jumlah ${item.jumlah ?? ''} ${item.satuan ?? ''}`}</Text>
                 </View>
-                <IconButton
-                  icon="chevron-right"
-                  accessibilityLabel="Buka"
-                  onPress={() => _navigateAndDisplaySelection(item)}
-                />
+                {/* The whole row opens the item; the chevron only shows that it does. */}
+                <Icon name="chevron-right" size={24} color={colors.control} style={styles.chevron} />
               </Pressable>
             ) : (
               <View style={styles.itemBlock}>
@@ -211,10 +208,11 @@ const styles = StyleSheet.create({
   card: { marginBottom: 8, backgroundColor: colors.white },
   actions: { flexDirection: 'row' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-  itemRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 64 },
+  itemRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 4, minHeight: 64 },
   itemText: { flex: 1 },
   itemTitle: { flexDirection: 'row', alignItems: 'center' },
   itemName: { fontSize: 16, color: colors.text },
   itemSub: { fontSize: 14, color: colors.secondary, marginTop: 2 },
   itemBlock: { paddingHorizontal: 16, paddingVertical: 12 },
+  chevron: { padding: 12 },
 });

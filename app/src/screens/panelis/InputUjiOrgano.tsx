@@ -79,7 +79,7 @@ export function InputUjiOrgano({ navigation, route }: ScreenProps<'InputUjiOrgan
   if (state.kind === 'loading' || state.kind === 'idle') {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.primary} testID="soal-loading" />
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Memuat soal" testID="soal-loading" />
       </View>
     );
   }
@@ -95,6 +95,7 @@ export function InputUjiOrgano({ navigation, route }: ScreenProps<'InputUjiOrgan
               <Card.Content>
                 <Text style={styles.heading}>{k.toUpperCase()}</Text>
                 <RadioGroup
+                  groupLabel={k}
                   labels={group.data.map((d) => `(${d.nilaiSkor}) ${d.tampak ?? ''}`)}
                   initialIndex={before < 0 ? null : before}
                   onChange={(_label, index) => {
@@ -125,5 +126,5 @@ const styles = StyleSheet.create({
   card: { marginBottom: 8, backgroundColor: colors.white },
   heading: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 4 },
   footer: { padding: 8, backgroundColor: colors.white },
-  kirim: { height: 48 },
+  kirim: { minHeight: 48 },
 });
