@@ -236,8 +236,7 @@ test.describe('axe finds nothing serious on', () => {
     await scanDialog(page, 'form-jam');
   });
 
-  // The magnifier of the search box is a nameless button: PilihPelanggan.tsx.
-  test.fixme('the customer picker', async ({ page }) => {
+  test('the customer picker', async ({ page }) => {
     await openForm(page);
     await page.getByRole('button', { name: 'Nama Pelanggan' }).click();
     await page.getByRole('button', { name: 'Pilih Pelanggan' }).click();
@@ -251,8 +250,7 @@ test.describe('axe finds nothing serious on', () => {
     ['Data Sampel Proses', 'Data Sampel Proses'],
     ['Data Sampel Selesai', 'Sampel Selesai'],
   ]) {
-    // Each row, a button, holds the padlock as a button of its own: SampelPagedList.tsx.
-    test.fixme(`the list "${heading}"`, async ({ page }) => {
+    test(`the list "${heading}"`, async ({ page }) => {
       await logIn(page, 'manajer@lab.test');
       await menu(page, entry).click();
       await expect(page.getByRole('heading', { name: heading })).toBeVisible();
@@ -323,8 +321,7 @@ test.describe('axe finds nothing serious on', () => {
     await scan(page, 'dokumen-lhp');
   });
 
-  // The indicator under the list has no name: DataUjiSelesai.tsx.
-  test.fixme('the finished-tests list a push message opens', async ({ page }) => {
+  test('the finished-tests list a push message opens', async ({ page }) => {
     await logInForPush(page, 'manajer@lab.test');
     await openByPush(page, 'selesai');
     await expect(page.getByRole('heading', { name: 'Data Pengujian Selesai' })).toBeVisible();

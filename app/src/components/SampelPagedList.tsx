@@ -2,10 +2,10 @@
 // list is refreshed on demand (pulled down, or "Muat ulang" in the title bar on the web).
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { sampelStage } from '../api/sampel';
 import type { Sampel } from '../model/Sampel';
 import { log } from '../platform/log';
+import { Icon } from './Icon';
 import { LoadFailure } from './LoadFailure';
 import { MyWidget, showMessageDialog } from './MyWidget';
 import { PAGE_SIZE, showsNoData } from '../hooks/paging';
@@ -82,7 +82,7 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
   if (paging.firstLoad) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.primary} testID="list-first-load" />
+        <ActivityIndicator size="large" color={colors.primary} testID="list-first-load" accessibilityLabel="Memuat" />
       </View>
     );
   }
@@ -106,7 +106,9 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
         windowSize={3}
         testID="sample-list"
       />
-      {paging.isLoading && <ActivityIndicator style={styles.more} color={colors.primary} testID="list-more" />}
+      {paging.isLoading && (
+        <ActivityIndicator style={styles.more} color={colors.primary} testID="list-more" accessibilityLabel="Memuat" />
+      )}
       {!empty && failure}
     </View>
   );
@@ -135,18 +137,20 @@ const SampelRow = memo(function SampelRow({ sampel, lockOpen, onPress }: RowProp
         <Text style={styles.title}>{`Pemberi Sampel ${sampel.namaPelanggan ?? ''}`}</Text>
         <Text style={styles.subtitle}>{`Tanggal Terima ${sampel.tanggalTerimaTeks ?? ''}`}</Text>
       </View>
-      <IconButton
-        icon={lockOpen ? 'lock-open-variant-outline' : 'lock-outline'}
+      {/* A picture, not a second button inside the row's own: pressing it never did anything. */}
+      <Icon
+        name={lockOpen ? 'lock-open-variant-outline' : 'lock-outline'}
+        size={24}
+        color={colors.icon}
         accessibilityLabel={lockOpen ? 'Terbuka' : 'Terkunci'}
-        rippleColor="rgba(96,125,139,0.3)"
-        iconColor={colors.icon}
-        onPress={() => undefined}
+        style={styles.lock}
       />
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
+  lock: { padding: 12 },
   page: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },

@@ -73,7 +73,9 @@ export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
         ItemSeparatorComponent={() => <View style={styles.divider} />}
         ListEmptyComponent={
           <>
-            {loading && <ActivityIndicator size="large" color={colors.primary} testID="uji-loading" />}
+            {loading && (
+              <ActivityIndicator size="large" color={colors.primary} testID="uji-loading" accessibilityLabel="Memuat" />
+            )}
             {failure}
           </>
         }
@@ -84,6 +86,7 @@ export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
                 color={colors.primary}
                 style={{ opacity: paging.isLoading ? 1 : 0 }}
                 testID="uji-more"
+                accessibilityLabel="Memuat"
               />
             </View>
           )

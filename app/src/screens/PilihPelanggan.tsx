@@ -8,6 +8,7 @@ import { daftarPelanggan } from '../api/pelanggan';
 import type { Pelanggan } from '../model/Pelanggan';
 import type { ScreenProps } from '../navigation/types';
 import { log } from '../platform/log';
+import { decorativeIcon } from '../components/inputIcon';
 import { LoadFailure } from '../components/LoadFailure';
 import { toast } from '../components/Toast';
 import { useLoad } from '../hooks/useLoad';
@@ -67,7 +68,7 @@ export function PilihPelanggan({ navigation, route }: ScreenProps<'PilihPelangga
     if (state.kind === 'failed') return <LoadFailure message={state.message} retry={retry} />;
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.primary} testID="pelanggan-loading" />
+        <ActivityIndicator size="large" color={colors.primary} testID="pelanggan-loading" accessibilityLabel="Memuat" />
       </View>
     );
   }
@@ -80,7 +81,7 @@ export function PilihPelanggan({ navigation, route }: ScreenProps<'PilihPelangga
         accessibilityLabel="Cari"
         value={search}
         onChangeText={setSearch}
-        left={<TextInput.Icon icon="magnify" />}
+        left={<TextInput.Icon icon="magnify" {...decorativeIcon} />}
         outlineStyle={styles.outline}
         style={styles.search}
       />

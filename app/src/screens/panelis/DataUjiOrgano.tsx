@@ -19,7 +19,7 @@ export function DataUjiOrgano({ navigation }: ScreenProps<'DataUjiOrgano'>) {
     if (state.kind === 'failed') return <LoadFailure message={state.message} retry={retry} />;
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.primary} testID="organo-loading" />
+        <ActivityIndicator size="large" color={colors.primary} testID="organo-loading" accessibilityLabel="Memuat" />
       </View>
     );
   }
