@@ -190,9 +190,7 @@ test.describe('axe finds nothing serious on', () => {
     await scanDialog(page, 'dialog-success');
   });
 
-  // The form's "Nama Pelanggan" and "Satuan" are a button round a read-only text field (a control in a
-  // control, an input without a name) and "Satuan"'s arrow is a nameless button: InputSampel.tsx.
-  test.fixme('the new-sample form', async ({ page }) => {
+  test('the new-sample form', async ({ page }) => {
     await openForm(page);
     await page.getByText('Tambah Jenis Baru').click();
     await expect(page.getByLabel('Jenis Sampel Baru')).toBeVisible();

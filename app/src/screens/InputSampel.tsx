@@ -21,6 +21,7 @@ import { pickPelanggan } from './PilihPelanggan';
 import { log } from '../platform/log';
 import { JenisSampelService } from '../api/JenisSampelService';
 import { DateTimeField, formatDateTime } from '../components/DateTimeField';
+import { FieldButton } from '../components/FieldButton';
 import { closeDialog } from '../components/DialogHost';
 import { showMessageDialog } from '../components/MyWidget';
 import { PelangganWidget } from '../components/PelangganWidget';
@@ -146,20 +147,7 @@ function SatuanChoice({ value, onChange }: { value: string; onChange: (satuan: s
       ),
     });
   };
-  return (
-    <Pressable onPress={open} accessibilityRole="button" accessibilityLabel="Satuan">
-      <View pointerEvents="none">
-        <TextInput
-          mode="outlined"
-          label="Satuan"
-          value={value}
-          editable={false}
-          right={<TextInput.Icon icon="menu-down" />}
-          style={styles.input}
-        />
-      </View>
-    </Pressable>
-  );
+  return <FieldButton label="Satuan" value={value} icon="menu-down" onPress={open} />;
 }
 
 export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
@@ -376,17 +364,7 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
           log(c);
         }}
       />
-      <Pressable onPress={showDialogJenisPelanggan} accessibilityRole="button" accessibilityLabel="Nama Pelanggan">
-        <View pointerEvents="none">
-          <TextInput
-            mode="outlined"
-            label="Nama Pelanggan"
-            value={namaPelanggan}
-            editable={false}
-            style={styles.input}
-          />
-        </View>
-      </Pressable>
+      <FieldButton label="Nama Pelanggan" value={namaPelanggan} onPress={showDialogJenisPelanggan} />
       <View style={{ height: 12 }} />
       <DateTimeField label="Tanggal Terima" value={tanggal} onChange={setTanggal} />
       <SearchableChoice label="Wadah" value={wadah} choices={WADAH} searchHint="Cari" onChange={setWadah} />
@@ -525,7 +503,7 @@ const styles = StyleSheet.create({
   unitText: { fontSize: 16, color: colors.text },
   notes: { minHeight: 90 },
   simpan: { marginTop: 16 },
-  simpanContent: { height: 48 },
+  simpanContent: { minHeight: 48 },
   kindButtons: { alignSelf: 'stretch', marginTop: 12 },
   kindButton: { marginBottom: 10 },
 });
