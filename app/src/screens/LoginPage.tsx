@@ -2,7 +2,7 @@ import { FILL } from '../theme/fill';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
-  ImageBackground,
+  useWindowDimensions,
   Platform,
   ScrollView,
   StyleSheet,
@@ -75,7 +75,14 @@ function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
   });
 }
 
+/** The background picture's size that covers a box of that size at the picture's own shape (1080×1920). */
+export function coverOf(width: number, height: number): { width: number; height: number } {
+  const w = Math.max(width, (height * 1080) / 1920);
+  return { width: w, height: (w * 1920) / 1080 };
+}
+
 export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
+  const { width, height } = useWindowDimensions();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [, setPushToken] = useState<string | null | undefined>(undefined);
@@ -148,12 +155,15 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
 
   return (
     <View style={styles.page}>
-      <ImageBackground
-        source={require('../../assets/images/bg.jpeg')}
-        style={[FILL, styles.bg]}
-        imageStyle={styles.bgImage}
-        resizeMode="cover"
-      />
+      <View style={[FILL, styles.bg]} pointerEvents="none">
+        {/* Drawn at its own shape and cut by the page: a picture stretched out of it looks wrong to browsers. */}
+        <Image
+          source={require('../../assets/images/bg.jpeg')}
+          style={[styles.bgImage, coverOf(width, height)]}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      </View>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>S A R V I K</Text>
         <Text style={styles.longName}>
@@ -231,8 +241,8 @@ function Logo({ source, radius, label }: { source: number; radius: number; label
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  bg: { width: '100%', height: '100%', overflow: 'hidden' },
-  bgImage: { opacity: 0.2, width: '100%', height: '100%' },
+  bg: { width: '100%', height: '100%', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  bgImage: { opacity: 0.2 },
   // The form keeps a phone's width in the middle of a wide window.
   column: {
     ...column,
