@@ -68,7 +68,12 @@ function stageOf(ids: number[]) {
 }
 
 const open = (name: keyof RootStackParamList) => openScreen(server, name as ListName, undefined);
-const starts = (path: string) => server.requestsTo(path).map((r) => r.path.slice(path.length));
+/** The pages asked for, by start: pages under way together reach the server in any order. */
+const starts = (path: string) =>
+  server
+    .requestsTo(path)
+    .map((r) => r.path.slice(path.length))
+    .sort((a, b) => Number(/start=(\d+)/.exec(a)?.[1]) - Number(/start=(\d+)/.exec(b)?.[1]));
 const list = () => screen.getByTestId('sample-list');
 const names = () => (list().props.data as { namaPelanggan: string }[]).map((r) => r.namaPelanggan);
 /** Pulls the list down, as a finger does on a phone. */
@@ -258,12 +263,10 @@ test('the end of the list asks for the next page at the number of rows held, unt
 
 test('near the end, the pages ahead are asked for at once, and shown in the order asked', async () => {
   const second = gate();
-  server.on(
-    'GET',
-    'sampel/data-baru',
-    page([1, 2], 6),
-    { ...page([3, 4], 6), holdUntil: second.promise },
-    page([5, 6], 6),
+  const stage = stageOf([1, 2, 3, 4, 5, 6]);
+  // Answered by start, since pages under way together reach the server in any order; start 2 is held.
+  server.on('GET', 'sampel/data-baru', (req) =>
+    req.path.includes('start=2&') ? { ...stage(req), holdUntil: second.promise } : stage(req),
   );
   await open('DataSampelBaru');
   await screen.findByText('Pemberi Sampel Pelanggan 2');

@@ -35,7 +35,12 @@ function stage(total: number) {
   };
 }
 
-const starts = () => server.requestsTo('sampel/data-selesai').map((r) => r.path.split('?')[1]);
+/** The pages asked for, by start: pages under way together reach the server in any order. */
+const starts = () =>
+  server
+    .requestsTo('sampel/data-selesai')
+    .map((r) => r.path.split('?')[1])
+    .sort((a, b) => Number(/start=(\d+)/.exec(a)?.[1]) - Number(/start=(\d+)/.exec(b)?.[1]));
 const endReached = () => fireEventAsync(screen.getByTestId('uji-list'), 'onEndReached');
 const pagesAsked = () => appLog.count(sentTo('sampel/data-selesai'));
 const held = () => (screen.getByTestId('uji-list').props.data as { kodeSampel: string }[]).map((r) => r.kodeSampel);
