@@ -5,6 +5,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidColors, withDangerousMod, withPodfileProperties } = require('expo/config-plugins');
+const { syncPdfWorker } = require('./scripts/pdfWorker');
 
 const ANDROID_FILE = process.env.LAB_GOOGLE_SERVICES_JSON || './google-services.json';
 const IOS_FILE = process.env.LAB_GOOGLE_SERVICE_INFO_PLIST || './GoogleService-Info.plist';
@@ -45,6 +46,8 @@ const withNotificationIcon = (config) => {
 };
 
 module.exports = ({ config }) => {
+  // Every web build (export or dev server) serves the pdf.js worker from public/.
+  syncPdfWorker();
   const hasAndroid = fs.existsSync(path.resolve(__dirname, ANDROID_FILE));
   const hasIos = fs.existsSync(path.resolve(__dirname, IOS_FILE));
   if (!hasAndroid || !hasIos) return config;

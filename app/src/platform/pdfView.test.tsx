@@ -312,10 +312,13 @@ describe('web', () => {
 });
 
 describe('the worker the web build serves', () => {
-  test('public/ holds the worker of the installed pdf.js, under the name the viewer asks for', () => {
+  test('reading the app config puts the worker of the installed pdf.js in public/, under the name the viewer asks for', () => {
     const installed = readFileSync(require.resolve('pdfjs-dist/legacy/build/pdf.worker.min.mjs'));
     const shipped = join(__dirname, '..', '..', 'public', WORKER);
-    // When pdfjs-dist changes: node scripts/pdf-worker.mjs puts its worker there.
+    // What Expo does on every build: it reads the config, which writes the worker.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const appConfig = require('../../app.config.js') as (c: { config: object }) => object;
+    appConfig({ config: {} });
     expect(existsSync(shipped)).toBe(true);
     const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
     expect({ worker: WORKER, sha256: digest(readFileSync(shipped)) }).toEqual({
