@@ -13,6 +13,12 @@ import { buildStamp, registerServiceWorker, type ShellPage } from './serviceWork
 const APP = join(__dirname, '..', '..');
 const PUBLIC = join(APP, 'public');
 
+// The pdf.js worker is written into public/ by the app's config on every build; here, as a build would.
+beforeAll(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('../../scripts/pdfWorker') as { syncPdfWorker: () => boolean }).syncPdfWorker();
+});
+
 const ENTRY = '/_expo/static/js/web/index-4a71a10c5d4e960bf83684bd58f842dd.js';
 const COMMON = '/_expo/static/js/web/__common-263ef3d95cb70aff3689ec31f127babe.js';
 
