@@ -1,5 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { isRole } from './access.ts';
+import { hash, randomBytes } from 'node:crypto';
+import { isRole, type Role } from './access.ts';
 import { sqlStamp, type Db } from './db.ts';
 import type { SessionUser } from './types.ts';
 
@@ -8,7 +8,7 @@ export function newToken(): string {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** The token of an "Authorization: Bearer <token>" header, or null. */
@@ -50,6 +50,46 @@ function lastUsesOf(db: Db): Map<number, LastUse> {
   return uses;
 }
 
+interface SessionRow {
+  sessionId: number;
+  id: number;
+  lastUsed: string;
+  /** `lastUsed` in whole seconds, or NaN when it is not in the form of a stamp. */
+  lastUsedSecond: number;
+  roles: Role[];
+}
+
+/**
+ * The session rows last read, per database, kept only while the database is as it was when they were
+ * read: any write of this connection (a login, a logout, a role, a last use) or a commit of another
+ * drops them all, so that a cached row never outlives a change.
+ */
+interface SessionCache {
+  ownChanges: number;
+  otherCommits: number;
+  rows: Map<string, SessionRow>;
+}
+
+const SESSION_CACHE_MAX = 10_000;
+const sessionCaches = new WeakMap<Db, SessionCache>();
+
+function currentSessionRows(db: Db, ownChanges: number, otherCommits: number): Map<string, SessionRow> {
+  let cache = sessionCaches.get(db);
+  if (!cache) {
+    cache = { ownChanges, otherCommits, rows: new Map() };
+    sessionCaches.set(db, cache);
+  } else if (
+    cache.ownChanges !== ownChanges ||
+    cache.otherCommits !== otherCommits ||
+    cache.rows.size >= SESSION_CACHE_MAX
+  ) {
+    cache.ownChanges = ownChanges;
+    cache.otherCommits = otherCommits;
+    cache.rows.clear();
+  }
+  return cache.rows;
+}
+
 const statements = new WeakMap<Db, ReturnType<typeof prepareSessions>>();
 
 function prepareSessions(db: Db) {
@@ -60,6 +100,9 @@ function prepareSessions(db: Db) {
        FROM sessions s WHERE s.token_hash = ?`,
     ),
     touch: db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?'),
+    // Together they move whenever this connection writes anything or another connection commits.
+    ownChanges: db.prepare('SELECT total_changes()').pluck(),
+    otherCommits: db.prepare('PRAGMA data_version').pluck(),
     flush: db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ? AND token_hash = ?'),
   };
 }
@@ -104,20 +147,33 @@ export function createSession(db: Db, userId: number, fcmToken: string, now = Da
 /** The whole seconds of a moment: stamps compare as these do. */
 const second = (ms: number) => Math.floor(ms / 1000);
 
+/** Whether the row's last use is before the second of a moment, as comparing their stamps would say. */
+function usedBefore(row: SessionRow, ms: number): boolean {
+  return Number.isNaN(row.lastUsedSecond) ? row.lastUsed < sqlStamp(ms) : row.lastUsedSecond < second(ms);
+}
+
 /** The session of a bearer token and its user's roles; a session unused for longer than the idle time ends here. */
 export function findSession(db: Db, token: string, clock: SessionClock): SessionUser | null {
-  const { find, touch } = sessionStatements(db);
+  const { find, touch, ownChanges, otherCommits } = sessionStatements(db);
   const tokenHash = hashToken(token);
-  const row = find.get(tokenHash) as { sessionId: number; id: number; lastUsed: string; roles: string } | undefined;
-  if (!row) return null;
+  const rows = currentSessionRows(db, ownChanges.get() as number, otherCommits.get() as number);
+  let row = rows.get(tokenHash);
+  if (!row) {
+    const found = find.get(tokenHash) as { sessionId: number; id: number; lastUsed: string; roles: string } | undefined;
+    if (!found) return null;
+    row = {
+      ...found,
+      lastUsedSecond: second(Date.parse(`${found.lastUsed.replace(' ', 'T')}Z`)),
+      roles: (JSON.parse(found.roles) as string[]).filter(isRole),
+    };
+    rows.set(tokenHash, row);
+  }
   const uses = lastUsesOf(db);
   const held = uses.get(row.sessionId);
   // An id used again is another session.
   const seen = held?.tokenHash === tokenHash ? held : undefined;
   // Measured from the latest request, as the row would hold it were every request written.
-  const idle = seen
-    ? second(seen.ms) < second(clock.now - clock.idleMs)
-    : row.lastUsed < sqlStamp(clock.now - clock.idleMs);
+  const idle = seen ? second(seen.ms) < second(clock.now - clock.idleMs) : usedBefore(row, clock.now - clock.idleMs);
   if (idle) {
     endSession(db, row.sessionId);
     return null;
@@ -125,12 +181,12 @@ export function findSession(db: Db, token: string, clock: SessionClock): Session
   const use = seen ?? { tokenHash, ms: clock.now, written: row.lastUsed };
   use.ms = clock.now;
   use.written = row.lastUsed;
-  if (row.lastUsed < sqlStamp(clock.now - LAST_USE_STEP_MS)) {
+  if (usedBefore(row, clock.now - LAST_USE_STEP_MS)) {
     use.written = sqlStamp(clock.now);
     touch.run(use.written, row.sessionId);
   }
   if (!seen) uses.set(row.sessionId, use);
-  return { id: row.id, sessionId: row.sessionId, roles: (JSON.parse(row.roles) as string[]).filter(isRole) };
+  return { id: row.id, sessionId: row.sessionId, roles: [...row.roles] };
 }
 
 /** Writes the last uses not yet written, so that the rows hold every session's latest request. */

@@ -243,3 +243,45 @@ describe('a new password', () => {
     assert.equal(await statusOf(server, other.token), 200);
   });
 });
+
+describe('a session changed while the server holds it', () => {
+  // The server keeps the session rows it has read; a change from anywhere must reach the next request.
+  const cases: { name: string; change: (db: Db, token: string) => void; status: number }[] = [
+    {
+      name: 'the session removed',
+      change: (db, token) => db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)),
+      status: 401,
+    },
+    {
+      name: 'the user’s staff role taken away',
+      change: (db) =>
+        db
+          .prepare("DELETE FROM user_roles WHERE role = 'pegawai' AND user_id = (SELECT id FROM users WHERE email = ?)")
+          .run('pegawai@lab.test'),
+      status: 403,
+    },
+  ];
+
+  for (const by of ['this server’s connection', 'another connection to the file'] as const) {
+    for (const c of cases) {
+      it(`${c.name}, by ${by}`, async () => {
+        const dir = mkdtempSync(join(tmpdir(), 'lab-sesi-'));
+        const file = join(dir, 'lab.db');
+        const server = await startServer({ db: file });
+        const other = by === 'another connection to the file' ? new Database(file) : null;
+        try {
+          const { token } = await login(server, 'pegawai@lab.test');
+          const detail = () => server.api('sampel/data-baru?start=0&take=1', getAuth(token));
+          // Read twice, so that the second answer comes from what the server keeps.
+          for (let i = 0; i < 2; i++) assert.equal((await detail()).status, 200);
+          c.change(other ?? server.db, token);
+          assert.equal((await detail()).status, c.status);
+        } finally {
+          other?.close();
+          await server.close();
+          rmSync(dir, { recursive: true, force: true });
+        }
+      });
+    }
+  }
+});
