@@ -182,7 +182,13 @@ export function RootStack({ initialRouteName }: { initialRouteName: RootRoute })
       <Stack.Screen name="EditSampelDetail" component={EditSampelDetailScreen} options={{ title: 'Detail Sampel' }} />
       <Stack.Screen name="InputSampelDetail" component={InputSampelDetailScreen} options={{ title: 'Detail Sampel' }} />
       <Stack.Screen name="InputSampelUji" component={InputSampelUjiScreen} options={{ title: 'Parameter Uji' }} />
-      <Stack.Screen name="LhpsPage" component={LhpsPageScreen} options={{ title: 'Laporan Hasil Uji' }} />
+      <Stack.Screen
+        name="LhpsPage"
+        component={LhpsPageScreen}
+        options={{ title: 'Laporan Hasil Uji' }}
+        // The report's viewer is what opens from here.
+        listeners={{ focus: () => whenIdle(PDFScreenScreen.prefetch) }}
+      />
       <Stack.Screen name="PDFScreen" component={PDFScreenScreen} options={{ title: 'DOKUMEN LHP' }} />
       <Stack.Screen
         name="DataUjiSelesai"

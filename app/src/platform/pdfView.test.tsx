@@ -11,7 +11,7 @@ import { disk, DOCUMENT_URI } from '../../test/fileSystemFake';
 // eslint-disable-next-line import/no-duplicates
 import { PdfView } from './pdfView';
 // eslint-disable-next-line import/no-duplicates
-import { library, PdfView as WebPdfView, WORKER } from './pdfView.web';
+import { library, PdfView as WebPdfView, usePdfPreparation, WORKER } from './pdfView.web';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('expo-file-system', () => require('../../test/fileSystemFake'));
@@ -308,6 +308,122 @@ describe('web', () => {
     await view.unmountAsync();
     await nothingLeft();
     expect(onError).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('web, a report prepared by the screen it is opened from', () => {
+  beforeEach(() => {
+    fakeTheClock();
+    jest.spyOn(library, 'load').mockResolvedValue(standIn as unknown as Awaited<ReturnType<typeof library.load>>);
+    Object.assign(standIn, { worker: 'done', loading: 'done', drawing: 'done', workers: [], tasks: [], renders: [] });
+    standIn.released = [];
+    holder.children = [];
+    made.length = 0;
+    Object.assign(globalThis, { document: fakeDocument });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    delete (globalThis as { document?: unknown }).document;
+    jest.useRealTimers();
+  });
+
+  function Preparing({ path, screenWidth }: { path: string; screenWidth: number }) {
+    usePdfPreparation(path, screenWidth);
+    return null;
+  }
+
+  /** The screen preparing the file, with the viewer (the holder 400 px wide) opened over it and closed. */
+  async function preparing(screenWidth: number) {
+    const onError = jest.fn();
+    const tree = (viewer: boolean) => (
+      <>
+        <Preparing path={REPORT} screenWidth={screenWidth} />
+        {viewer && <WebPdfView path={REPORT} onError={onError} />}
+      </>
+    );
+    const view = await renderAsync(tree(false), {
+      createNodeMock: (element) => (element.type === 'div' ? holder : null),
+    });
+    return {
+      onError,
+      view,
+      openViewer: () => view.rerenderAsync(tree(true)),
+      closeViewer: () => view.rerenderAsync(tree(false)),
+    };
+  }
+  const labels = () => holder.children.map((c) => c.label);
+
+  async function nothingLeft() {
+    await waitFor(() => expect(standIn.workers.every((w) => w.destroyed)).toBe(true));
+    expect(standIn.tasks.every((t) => t.destroyed)).toBe(true);
+    expect(standIn.listening).toBe(0);
+    for (const canvas of made) expect([canvas.width, canvas.height]).toEqual([0, 0]);
+  }
+
+  test('the viewer opens with its document and first page already drawn; opened again, it draws the page itself; both go with the screen', async () => {
+    disk.put(REPORT, TWO_PAGES);
+    const { onError, view, openViewer, closeViewer } = await preparing(424);
+    await waitFor(() => expect(standIn.renders).toHaveLength(1));
+    const drawnAhead = made[0];
+    expect(drawnAhead).toMatchObject({ label: 'Halaman 1', style: { width: '400px' } });
+    await openViewer();
+    await waitFor(() => expect(labels()).toEqual(['Halaman 1', 'Halaman 2']));
+    expect(holder.children[0]).toBe(drawnAhead);
+    expect([standIn.workers.length, standIn.tasks.length, standIn.renders.length]).toEqual([1, 1, 2]);
+    await closeViewer();
+    expect(standIn.released).toEqual([]);
+    expect(drawnAhead.width).toBe(0);
+    await openViewer();
+    await waitFor(() => expect(labels()).toEqual(['Halaman 1', 'Halaman 2']));
+    expect(holder.children[0]).not.toBe(drawnAhead);
+    expect([standIn.workers.length, standIn.tasks.length, standIn.renders.length]).toEqual([1, 1, 4]);
+    await closeViewer();
+    await view.unmountAsync();
+    await nothingLeft();
+    expect(standIn.released).toEqual(['document 0', 'worker 0']);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  test('a viewer of another width draws the first page itself; the page drawn ahead is emptied with the screen', async () => {
+    disk.put(REPORT, TWO_PAGES);
+    const { onError, view, openViewer, closeViewer } = await preparing(600);
+    await waitFor(() => expect(standIn.renders).toHaveLength(1));
+    await openViewer();
+    await waitFor(() => expect(labels()).toEqual(['Halaman 1', 'Halaman 2']));
+    expect(holder.children.map((c) => c.style.width)).toEqual(['400px', '400px']);
+    expect(made[0].style.width).toBe('576px');
+    expect(standIn.tasks).toHaveLength(1);
+    await closeViewer();
+    await view.unmountAsync();
+    await nothingLeft();
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['while its worker starts', () => (standIn.worker = 'held'), () => standIn.workers.length === 1, []],
+    ['while the document loads', () => (standIn.loading = 'held'), () => standIn.tasks.length === 1, [true]],
+    ['while its first page is drawn', () => (standIn.drawing = 'held'), () => standIn.renders.length === 1, [true]],
+  ])('the screen closed %s: nothing of the report is left', async (_n, arrange, reached, documentEnded) => {
+    disk.put(REPORT, TWO_PAGES);
+    arrange();
+    const { view } = await preparing(424);
+    await waitFor(() => expect(reached()).toBe(true));
+    await view.unmountAsync();
+    await nothingLeft();
+    expect(standIn.tasks.map((t) => t.destroyed)).toEqual(documentEnded);
+    expect(standIn.renders.every((r) => r.cancelled)).toBe(true);
+  });
+
+  test.each([
+    ['no file at the path', 'missing', () => undefined],
+    ['a file that is not a PDF', 'read', () => disk.put(REPORT, '<html>Bad Gateway</html>')],
+  ])('%s: the viewer over the prepared report says %p, once', async (_n, problem, arrange) => {
+    arrange();
+    const { onError, view, openViewer } = await preparing(424);
+    await openViewer();
+    await waitFor(() => expect(onError.mock.calls).toEqual([[problem]]));
+    await view.unmountAsync();
+    await nothingLeft();
   });
 });
 

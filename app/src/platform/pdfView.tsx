@@ -1,8 +1,11 @@
 // Phones: the platform's own PDF renderer, with pinch to zoom.
 import { StyleSheet } from 'react-native';
 import PdfRendererView from 'react-native-pdf-renderer';
-import type { PdfViewProps } from './pdfView.types';
+import type { PdfPreparation, PdfViewProps } from './pdfView.types';
 import { colors } from '../theme/colors';
+
+/** The platform's renderer opens a file quickly by itself. */
+export const usePdfPreparation: PdfPreparation = () => undefined;
 
 export function PdfView({ path, onError }: PdfViewProps) {
   return (

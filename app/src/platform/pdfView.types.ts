@@ -10,3 +10,10 @@ export interface PdfViewProps {
   /** Told when the file cannot be shown. */
   onError: (problem: PdfProblem) => void;
 }
+
+/**
+ * Opens a report ahead of its viewer while the calling screen shows, so that the viewer opens at once;
+ * `screenWidth` is the width of the screen the viewer will fill. Where the viewer is the platform's
+ * own, there is nothing to prepare.
+ */
+export type PdfPreparation = (path: string, screenWidth: number) => void;

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { IconButton } from 'react-native-paper';
 import { documentFiles } from './files';
 import { log } from './log';
-import type { PdfProblem, PdfViewProps } from './pdfView.types';
+import type { PdfPreparation, PdfProblem, PdfViewProps } from './pdfView.types';
 import { colors } from '../theme/colors';
 
 /** The worker, a file of public/ served beside the web export: the library's own, the same version. */
@@ -36,55 +36,220 @@ const textOf = (error: unknown) => (error instanceof Error ? error.message : Str
 const problemOf = (error: unknown): PdfProblem =>
   /API version .* does not match the Worker version/.test(textOf(error)) ? 'viewer' : 'read';
 
-export function PdfView({ path, onError }: PdfViewProps) {
-  const [doc, setDoc] = useState<Doc | null>(null);
-  const [zoom, setZoom] = useState(2);
-  const pages = useRef<HTMLDivElement | null>(null);
+/** The document of a file, opened in a worker of its own; `release` ends both, in that order. */
+interface OpenedPdf {
+  doc: Promise<Doc>;
+  release(): void;
+}
 
-  // One worker and one document per file; both go when the file changes or the viewer closes.
-  useEffect(() => {
-    let current = true;
-    let worker: PdfWorker | null = null;
-    let task: LoadingTask | null = null;
-    const fail = (problem: PdfProblem, error: unknown) => {
-      if (!current) return;
-      log(`PDF not shown (${problem}): ${textOf(error)}`);
-      onError(problem);
-    };
-    void (async () => {
-      let bytes: Uint8Array;
-      try {
-        bytes = await documentFiles.read(path);
-      } catch (error) {
-        return fail('missing', error);
-      }
-      let pdfjs: PdfJs;
-      try {
-        pdfjs = await library.load();
-        if (!current) return;
-        pdfjs.GlobalWorkerOptions.workerSrc = WORKER;
-        worker = new pdfjs.PDFWorker();
-        await worker.promise;
-      } catch (error) {
-        return fail('viewer', error);
-      }
-      if (!current) return;
-      task = pdfjs.getDocument({ data: bytes, worker });
-      try {
-        const loaded = await task.promise;
-        if (current) setDoc(loaded);
-      } catch (error) {
-        fail(problemOf(error), error);
-      }
-    })();
-    return () => {
+/** Why a document did not open, and what said so. */
+interface PdfFailure {
+  problem: PdfProblem;
+  error: unknown;
+}
+
+function openPdf(path: string): OpenedPdf {
+  let current = true;
+  let worker: PdfWorker | null = null;
+  let task: LoadingTask | null = null;
+  const failure = (problem: PdfProblem, error: unknown): PdfFailure => ({ problem, error });
+  const doc = (async () => {
+    let bytes: Uint8Array;
+    try {
+      bytes = await documentFiles.read(path);
+    } catch (error) {
+      throw failure('missing', error);
+    }
+    let pdfjs: PdfJs;
+    try {
+      pdfjs = await library.load();
+      if (!current) throw failure('viewer', new Error('closed'));
+      pdfjs.GlobalWorkerOptions.workerSrc = WORKER;
+      worker = new pdfjs.PDFWorker();
+      await worker.promise;
+    } catch (error) {
+      throw isFailure(error) ? error : failure('viewer', error);
+    }
+    if (!current) throw failure('viewer', new Error('closed'));
+    task = pdfjs.getDocument({ data: bytes, worker });
+    try {
+      return await task.promise;
+    } catch (error) {
+      throw failure(problemOf(error), error);
+    }
+  })();
+  doc.catch(() => undefined);
+  return {
+    doc,
+    release: () => {
       current = false;
-      setDoc(null);
       const [ending, thread] = [task, worker];
       // The document first: its end is a message to the worker.
       void (ending ? ending.destroy() : Promise.resolve())
         .catch((error: unknown) => log(`PDF not released: ${textOf(error)}`))
         .finally(() => thread?.destroy());
+    },
+  };
+}
+
+const isFailure = (value: unknown): value is PdfFailure =>
+  typeof value === 'object' && value !== null && 'problem' in value && 'error' in value;
+
+/** The zoom a viewer opens at (100%). */
+const FIRST_ZOOM = 2;
+/** The space around the pages, on each side. */
+const PADDING = 12;
+
+/** The width the pages are drawn at on a screen of that width: the screen less the space around them. */
+export function pagesWidth(screenWidth: number): number {
+  return screenWidth - 2 * PADDING;
+}
+
+/** Gives the pixels of a canvas back now, not when it is collected. */
+const emptied = (canvas: HTMLCanvasElement) => {
+  canvas.width = 0;
+  canvas.height = 0;
+};
+
+/**
+ * Draws page `n` into a canvas of its own, `width` CSS pixels wide at the zoom; `placed` gets the canvas
+ * as its drawing starts. Gives null when `alive` says no more once the page is read.
+ */
+async function drawPage(
+  doc: Doc,
+  n: number,
+  width: number,
+  zoom: number,
+  alive: () => boolean,
+  placed: (canvas: HTMLCanvasElement, task: RenderTask) => void,
+): Promise<HTMLCanvasElement | null> {
+  const page = await doc.getPage(n);
+  if (!alive()) return null;
+  const base = page.getViewport({ scale: 1 });
+  const scale = (width / base.width) * ZOOMS[zoom] * (window.devicePixelRatio || 1);
+  const viewport = page.getViewport({ scale });
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.floor(viewport.width);
+  canvas.height = Math.floor(viewport.height);
+  canvas.style.width = `${Math.floor(width * ZOOMS[zoom])}px`;
+  canvas.style.display = 'block';
+  canvas.style.margin = '0 auto 12px auto';
+  canvas.style.background = colors.white;
+  canvas.setAttribute('role', 'img');
+  canvas.setAttribute('aria-label', `Halaman ${n}`);
+  const task = page.render({ canvas, viewport });
+  placed(canvas, task);
+  await task.promise;
+  return canvas;
+}
+
+/**
+ * A report opened before its viewer: its document, and its first page drawn at the width the viewer
+ * will have. It belongs to the screen that prepared it; a viewer of the same file borrows the document
+ * and takes the page once, and draws the page itself when its width turns out other.
+ */
+interface PreparedPdf {
+  opened: OpenedPdf;
+  width: number;
+  /** The first page, the first time it is asked for; null after, or when it could not be drawn. */
+  takeFirst(): Promise<HTMLCanvasElement | null>;
+}
+
+const prepared = new Map<string, PreparedPdf>();
+
+function preparePdf(path: string, width: number): () => void {
+  const opened = openPdf(path);
+  let ended = false;
+  let drawing: RenderTask | null = null;
+  let page: HTMLCanvasElement | null = null;
+  let taken = false;
+  let handedOver = false;
+  const first = opened.doc
+    .then((doc) =>
+      drawPage(
+        doc,
+        1,
+        width,
+        FIRST_ZOOM,
+        () => !ended,
+        (canvas, task) => {
+          page = canvas;
+          drawing = task;
+        },
+      ).finally(() => {
+        drawing = null;
+      }),
+    )
+    .catch(() => null);
+  const entry: PreparedPdf = {
+    opened,
+    width,
+    takeFirst: () => {
+      if (taken) return Promise.resolve(null);
+      taken = true;
+      return first.then((canvas) => {
+        if (!canvas || ended) return null;
+        handedOver = true;
+        return canvas;
+      });
+    },
+  };
+  prepared.set(path, entry);
+  return () => {
+    ended = true;
+    if (prepared.get(path) === entry) prepared.delete(path);
+    drawing?.cancel();
+    // A page handed to a viewer is the viewer's to empty.
+    if (page && !handedOver) emptied(page);
+    opened.release();
+  };
+}
+
+/** The prepared first page of this file's document at this width, if there is one not yet taken. */
+async function preparedFirstPage(path: string, doc: Doc, width: number): Promise<HTMLCanvasElement | null> {
+  const ahead = prepared.get(path);
+  if (!ahead || ahead.width !== width) return null;
+  const same = await ahead.opened.doc.then(
+    (opened) => opened === doc,
+    () => false,
+  );
+  return same ? ahead.takeFirst() : null;
+}
+
+/**
+ * Opens the report at `path` (a path the documents folder gave) while the calling screen shows, for a
+ * viewer on a screen `screenWidth` wide; released when the screen closes.
+ */
+export const usePdfPreparation: PdfPreparation = (path, screenWidth) => {
+  const width = pagesWidth(screenWidth);
+  useEffect(() => (path === '' ? undefined : preparePdf(path, width)), [path, width]);
+};
+
+export function PdfView({ path, onError }: PdfViewProps) {
+  const [doc, setDoc] = useState<Doc | null>(null);
+  const [zoom, setZoom] = useState(FIRST_ZOOM);
+  const pages = useRef<HTMLDivElement | null>(null);
+
+  // One worker and one document per file: those of the screen that prepared it, or the viewer's own,
+  // which go when the file changes or the viewer closes.
+  useEffect(() => {
+    let current = true;
+    const ahead = prepared.get(path);
+    const source = ahead ? { doc: ahead.opened.doc, release: () => undefined } : openPdf(path);
+    source.doc.then(
+      (loaded) => {
+        if (current) setDoc(loaded);
+      },
+      (failure: PdfFailure) => {
+        if (!current) return;
+        log(`PDF not shown (${failure.problem}): ${textOf(failure.error)}`);
+        onError(failure.problem);
+      },
+    );
+    return () => {
+      current = false;
+      setDoc(null);
+      source.release();
     };
   }, [path, onError]);
 
@@ -98,24 +263,24 @@ export function PdfView({ path, onError }: PdfViewProps) {
     (async () => {
       const width = holder.clientWidth || 360;
       for (let n = 1; n <= doc.numPages && current; n += 1) {
-        const page = await doc.getPage(n);
-        if (!current) return;
-        const base = page.getViewport({ scale: 1 });
-        const scale = (width / base.width) * ZOOMS[zoom] * (window.devicePixelRatio || 1);
-        const viewport = page.getViewport({ scale });
-        const canvas = document.createElement('canvas');
-        canvas.width = Math.floor(viewport.width);
-        canvas.height = Math.floor(viewport.height);
-        canvas.style.width = `${Math.floor(width * ZOOMS[zoom])}px`;
-        canvas.style.display = 'block';
-        canvas.style.margin = '0 auto 12px auto';
-        canvas.style.background = colors.white;
-        canvas.setAttribute('role', 'img');
-        canvas.setAttribute('aria-label', `Halaman ${n}`);
-        holder.appendChild(canvas);
-        drawn.push(canvas);
-        drawing = page.render({ canvas, viewport });
-        await drawing.promise;
+        const early = n === 1 && zoom === FIRST_ZOOM ? await preparedFirstPage(path, doc, width) : null;
+        if (early) {
+          drawn.push(early);
+          if (current) holder.appendChild(early);
+          continue;
+        }
+        await drawPage(
+          doc,
+          n,
+          width,
+          zoom,
+          () => current,
+          (canvas, task) => {
+            holder.appendChild(canvas);
+            drawn.push(canvas);
+            drawing = task;
+          },
+        );
         drawing = null;
       }
     })().catch((error: unknown) => {
@@ -126,14 +291,10 @@ export function PdfView({ path, onError }: PdfViewProps) {
     return () => {
       current = false;
       drawing?.cancel();
-      // A canvas of no size gives its pixels back now, not when it is collected.
-      for (const canvas of drawn) {
-        canvas.width = 0;
-        canvas.height = 0;
-      }
+      drawn.forEach(emptied);
       holder.replaceChildren();
     };
-  }, [doc, zoom, onError]);
+  }, [doc, zoom, path, onError]);
 
   return (
     <View style={styles.fill}>
@@ -176,7 +337,7 @@ export function PdfView({ path, onError }: PdfViewProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.viewerBackdrop },
-  content: { padding: 12, flexGrow: 1 },
+  content: { padding: PADDING, flexGrow: 1 },
   wide: { flexGrow: 1 },
   loading: { position: 'absolute', top: '45%', alignSelf: 'center', zIndex: 1 },
   zoom: {

@@ -1,13 +1,15 @@
 // The result report of a finished sample: downloaded into the documents folder, opened, confirmed once.
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { konfirmasiLhp, unduhLhp } from '../api/laporan';
 import type { Sampel } from '../model/Sampel';
 import type { ScreenProps } from '../navigation/types';
 import { documentFiles } from '../platform/files';
 import { log } from '../platform/log';
+import { usePdfPreparation } from '../platform/pdfView';
 import { closeDialog } from '../components/DialogHost';
+import { columnWidth } from '../components/column';
 import { MyWidget, showMessageDialog } from '../components/MyWidget';
 import { DECLINED_TEXT, submit } from '../hooks/useSubmit';
 import { colors } from '../theme/colors';
@@ -59,6 +61,8 @@ export function LhpsPage({ navigation, route }: ScreenProps<'LhpsPage'>) {
   const [sampel, setSampel] = useState(route.params.sampel);
   const [pathPDF, setPathPDF] = useState('');
   const [isLoading, setIsLoading] = useState(true);
+  // The report opens in the viewer's screen, as wide as this one's column, while the buttons show.
+  usePdfPreparation(pathPDF, columnWidth(useWindowDimensions().width));
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: `No ${route.params.sampel.noDokumenFull ?? ''}` });
