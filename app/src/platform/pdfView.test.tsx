@@ -399,6 +399,34 @@ describe('web, a report prepared by the screen it is opened from', () => {
     expect(onError).not.toHaveBeenCalled();
   });
 
+  test('the worker starts before the file is there, and the file opens in it; without a file it goes with the screen', async () => {
+    const onError = jest.fn();
+    const tree = (path: string) => (
+      <>
+        <Preparing path={path} screenWidth={424} />
+        <WebPdfView path={REPORT} onError={onError} />
+      </>
+    );
+    const first = await renderAsync(<Preparing path="" screenWidth={424} />);
+    await waitFor(() => expect(standIn.workers).toHaveLength(1));
+    await first.unmountAsync();
+    await nothingLeft();
+    expect(standIn.tasks).toHaveLength(0);
+
+    disk.put(REPORT, TWO_PAGES);
+    const view = await renderAsync(<Preparing path="" screenWidth={424} />, {
+      createNodeMock: (element) => (element.type === 'div' ? holder : null),
+    });
+    await waitFor(() => expect(standIn.workers).toHaveLength(2));
+    await view.rerenderAsync(tree(REPORT));
+    await waitFor(() => expect(labels()).toEqual(['Halaman 1', 'Halaman 2']));
+    expect(standIn.workers).toHaveLength(2);
+    expect(standIn.tasks.map((t) => t.worker)).toEqual([standIn.workers[1]]);
+    await view.unmountAsync();
+    await nothingLeft();
+    expect(onError).not.toHaveBeenCalled();
+  });
+
   test.each([
     ['while its worker starts', () => (standIn.worker = 'held'), () => standIn.workers.length === 1, []],
     ['while the document loads', () => (standIn.loading = 'held'), () => standIn.tasks.length === 1, [true]],

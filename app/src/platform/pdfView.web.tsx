@@ -48,6 +48,37 @@ interface PdfFailure {
   error: unknown;
 }
 
+/** A worker started before its document is known, for the next document opened. */
+let spareWorker: PdfWorker | null = null;
+
+function takeSpareWorker(): PdfWorker | null {
+  const worker = spareWorker;
+  spareWorker = null;
+  return worker;
+}
+
+/** Loads pdf.js and starts a spare worker; the release ends the worker if no document took it. */
+function warmViewer(): () => void {
+  let ended = false;
+  let started: PdfWorker | null = null;
+  library.load().then(
+    (pdfjs) => {
+      if (ended || spareWorker) return;
+      pdfjs.GlobalWorkerOptions.workerSrc = WORKER;
+      started = spareWorker = new pdfjs.PDFWorker();
+      started.promise.catch(() => undefined);
+    },
+    () => undefined,
+  );
+  return () => {
+    ended = true;
+    if (started && spareWorker === started) {
+      spareWorker = null;
+      started.destroy();
+    }
+  };
+}
+
 function openPdf(path: string): OpenedPdf {
   let current = true;
   let worker: PdfWorker | null = null;
@@ -65,7 +96,7 @@ function openPdf(path: string): OpenedPdf {
       pdfjs = await library.load();
       if (!current) throw failure('viewer', new Error('closed'));
       pdfjs.GlobalWorkerOptions.workerSrc = WORKER;
-      worker = new pdfjs.PDFWorker();
+      worker = takeSpareWorker() ?? new pdfjs.PDFWorker();
       await worker.promise;
     } catch (error) {
       throw isFailure(error) ? error : failure('viewer', error);
@@ -222,6 +253,8 @@ async function preparedFirstPage(path: string, doc: Doc, width: number): Promise
  */
 export const usePdfPreparation: PdfPreparation = (path, screenWidth) => {
   const width = pagesWidth(screenWidth);
+  // The viewer's library and a worker start while the file is still on its way.
+  useEffect(warmViewer, []);
   useEffect(() => (path === '' ? undefined : preparePdf(path, width)), [path, width]);
 };
 
