@@ -360,7 +360,7 @@ describe('web, a report prepared by the screen it is opened from', () => {
     for (const canvas of made) expect([canvas.width, canvas.height]).toEqual([0, 0]);
   }
 
-  test('the viewer opens with its document and first page already drawn; opened again, it draws the page itself; both go with the screen', async () => {
+  test('the viewer takes over the document and its first page drawn ahead, and releases them when it closes; opened again, it opens its own', async () => {
     disk.put(REPORT, TWO_PAGES);
     const { onError, view, openViewer, closeViewer } = await preparing(424);
     await waitFor(() => expect(standIn.renders).toHaveLength(1));
@@ -371,16 +371,15 @@ describe('web, a report prepared by the screen it is opened from', () => {
     expect(holder.children[0]).toBe(drawnAhead);
     expect([standIn.workers.length, standIn.tasks.length, standIn.renders.length]).toEqual([1, 1, 2]);
     await closeViewer();
-    expect(standIn.released).toEqual([]);
-    expect(drawnAhead.width).toBe(0);
+    await nothingLeft();
+    expect(standIn.released).toEqual(['document 0', 'worker 0']);
     await openViewer();
     await waitFor(() => expect(labels()).toEqual(['Halaman 1', 'Halaman 2']));
-    expect(holder.children[0]).not.toBe(drawnAhead);
-    expect([standIn.workers.length, standIn.tasks.length, standIn.renders.length]).toEqual([1, 1, 4]);
+    expect([standIn.workers.length, standIn.tasks.length, standIn.renders.length]).toEqual([2, 2, 4]);
     await closeViewer();
     await view.unmountAsync();
     await nothingLeft();
-    expect(standIn.released).toEqual(['document 0', 'worker 0']);
+    expect(standIn.released).toEqual(['document 0', 'worker 0', 'document 1', 'worker 1']);
     expect(onError).not.toHaveBeenCalled();
   });
 

@@ -176,25 +176,30 @@ async function drawPage(
 
 /**
  * A report opened before its viewer: its document, and its first page drawn at the width the viewer
- * will have. It belongs to the screen that prepared it; a viewer of the same file borrows the document
- * and takes the page once, and draws the page itself when its width turns out other.
+ * will have. The first viewer of the file takes both over, and releases them when it closes, as it
+ * does what it opens itself; until then they are the preparing screen's.
  */
 interface PreparedPdf {
   opened: OpenedPdf;
   width: number;
-  /** The first page, the first time it is asked for; null after, or when it could not be drawn. */
-  takeFirst(): Promise<HTMLCanvasElement | null>;
+  /** The first page, or null when it could not be drawn. */
+  first: Promise<HTMLCanvasElement | null>;
 }
 
 const prepared = new Map<string, PreparedPdf>();
+
+/** The report prepared for this file, now the caller's; null when there is none. */
+function takePrepared(path: string): PreparedPdf | null {
+  const entry = prepared.get(path) ?? null;
+  prepared.delete(path);
+  return entry;
+}
 
 function preparePdf(path: string, width: number): () => void {
   const opened = openPdf(path);
   let ended = false;
   let drawing: RenderTask | null = null;
   let page: HTMLCanvasElement | null = null;
-  let taken = false;
-  let handedOver = false;
   const first = opened.doc
     .then((doc) =>
       drawPage(
@@ -212,39 +217,17 @@ function preparePdf(path: string, width: number): () => void {
       }),
     )
     .catch(() => null);
-  const entry: PreparedPdf = {
-    opened,
-    width,
-    takeFirst: () => {
-      if (taken) return Promise.resolve(null);
-      taken = true;
-      return first.then((canvas) => {
-        if (!canvas || ended) return null;
-        handedOver = true;
-        return canvas;
-      });
-    },
-  };
+  const entry: PreparedPdf = { opened, width, first };
   prepared.set(path, entry);
   return () => {
+    // Taken over by a viewer: its to release.
+    if (prepared.get(path) !== entry) return;
+    prepared.delete(path);
     ended = true;
-    if (prepared.get(path) === entry) prepared.delete(path);
     drawing?.cancel();
-    // A page handed to a viewer is the viewer's to empty.
-    if (page && !handedOver) emptied(page);
+    if (page) emptied(page);
     opened.release();
   };
-}
-
-/** The prepared first page of this file's document at this width, if there is one not yet taken. */
-async function preparedFirstPage(path: string, doc: Doc, width: number): Promise<HTMLCanvasElement | null> {
-  const ahead = prepared.get(path);
-  if (!ahead || ahead.width !== width) return null;
-  const same = await ahead.opened.doc.then(
-    (opened) => opened === doc,
-    () => false,
-  );
-  return same ? ahead.takeFirst() : null;
 }
 
 /**
@@ -263,12 +246,16 @@ export function PdfView({ path, onError }: PdfViewProps) {
   const [zoom, setZoom] = useState(FIRST_ZOOM);
   const pages = useRef<HTMLDivElement | null>(null);
 
-  // One worker and one document per file: those of the screen that prepared it, or the viewer's own,
-  // which go when the file changes or the viewer closes.
+  // The file's first page, when the viewer took over a prepared report drawn at its width.
+  const ahead = useRef<PreparedPdf | null>(null);
+
+  // One worker and one document per file, prepared or opened here; both go when the file changes or
+  // the viewer closes.
   useEffect(() => {
     let current = true;
-    const ahead = prepared.get(path);
-    const source = ahead ? { doc: ahead.opened.doc, release: () => undefined } : openPdf(path);
+    const taken = takePrepared(path);
+    ahead.current = taken;
+    const source = taken ? taken.opened : openPdf(path);
     source.doc.then(
       (loaded) => {
         if (current) setDoc(loaded);
@@ -282,6 +269,10 @@ export function PdfView({ path, onError }: PdfViewProps) {
     return () => {
       current = false;
       setDoc(null);
+      if (taken) {
+        ahead.current = null;
+        void taken.first.then((canvas) => canvas && emptied(canvas));
+      }
       source.release();
     };
   }, [path, onError]);
@@ -293,13 +284,16 @@ export function PdfView({ path, onError }: PdfViewProps) {
     let drawing: RenderTask | null = null;
     const drawn: HTMLCanvasElement[] = [];
     holder.replaceChildren();
+    const early = zoom === FIRST_ZOOM ? ahead.current : null;
     (async () => {
       const width = holder.clientWidth || 360;
       for (let n = 1; n <= doc.numPages && current; n += 1) {
-        const early = n === 1 && zoom === FIRST_ZOOM ? await preparedFirstPage(path, doc, width) : null;
-        if (early) {
-          drawn.push(early);
-          if (current) holder.appendChild(early);
+        const drawnAhead = n === 1 && early && early.width === width ? await early.first : null;
+        if (drawnAhead) {
+          // Shown once; drawn anew at every later zoom.
+          ahead.current = null;
+          drawn.push(drawnAhead);
+          if (current) holder.appendChild(drawnAhead);
           continue;
         }
         await drawPage(
@@ -327,7 +321,7 @@ export function PdfView({ path, onError }: PdfViewProps) {
       drawn.forEach(emptied);
       holder.replaceChildren();
     };
-  }, [doc, zoom, path, onError]);
+  }, [doc, zoom, onError]);
 
   return (
     <View style={styles.fill}>
