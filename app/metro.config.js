@@ -1,6 +1,7 @@
-// Metro for the app: Expo's defaults, with two narrowings of what start-up carries: react-native-paper's
-// icon set becomes the icons the app draws (src/components/Icon.tsx), and the app's own imports of
-// react-native-paper get only the components it uses (src/components/paperSubset.js).
+// Metro for the app: Expo's defaults, with three narrowings of what start-up carries: react-native-paper's
+// icon set becomes the icons the app draws (src/components/Icon.tsx), the app's own imports of
+// react-native-paper get only the components it uses (src/components/paperSubset.js), and a module is
+// run when it is first used rather than when the bundle loads (inline requires).
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
@@ -25,6 +26,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: PAPER };
   }
   return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+};
+
+const upstreamOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = upstreamOptions ? await upstreamOptions(...args) : {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
 module.exports = config;
