@@ -37,12 +37,18 @@ export function pickerDateText(options: Intl.DateTimeFormatOptions | undefined):
 // The pickers name months and weekdays through Intl, whose data differs by platform ("Desember" in
 // a browser, English or nothing on some phones). For the pickers' locale those forms get the names
 // above; every other locale and form is Intl's own.
+// A formatter is made once for each locale and form: the pickers ask for one per day they draw.
 const platformDateTimeFormat = Intl.DateTimeFormat;
 if (!('pickerNames' in platformDateTimeFormat)) {
+  const made = new Map<string, Intl.DateTimeFormat>();
   const withPickerNames = function (locales?: string | string[], options?: Intl.DateTimeFormatOptions) {
+    const key = JSON.stringify([locales ?? null, options ?? null]);
+    const known = made.get(key);
+    if (known) return known;
     const formatter = new platformDateTimeFormat(locales, options);
     const text = locales === PICKER_LOCALE ? pickerDateText(options) : null;
     if (text) Object.defineProperty(formatter, 'format', { value: text });
+    if (made.size < 100) made.set(key, formatter);
     return formatter;
   };
   Object.assign(withPickerNames, {
