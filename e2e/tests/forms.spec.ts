@@ -87,6 +87,56 @@ test('the receipt pickers are Indonesian, offer the years 2020 to 2030 and open 
   await expect(field.locator('input')).toHaveValue('2020-08-03 09:30:00');
 });
 
+test('the date picker opens fresh every time: a day tapped, a month turned or the typing mode left open before closing is gone', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  await page.goto('/');
+  await logInThroughScreen(page, 'pegawai@lab.test');
+  await openForm(page);
+  const field = page.getByRole('button', { name: 'Tanggal Terima' });
+  const picker = page.getByRole('dialog', { name: 'Pilih tanggal' });
+  const closeWith = async (button: 'Tutup') => {
+    await picker.getByRole('button', { name: button, exact: true }).click();
+    await expect(picker).toHaveCount(0);
+    // Closed, no text of the picker is left on the page.
+    await expect(page.getByText('Pilih tanggal', { exact: true })).toHaveCount(0);
+  };
+
+  for (const leave of [
+    async () => page.getByTestId('react-native-paper-dates-day-2026-7-3').click(),
+    async () => page.getByRole('button', { name: 'Berikutnya' }).click(),
+    async () => page.getByRole('button', { name: 'Ketik tanggal' }).click(),
+  ]) {
+    await field.click();
+    await expect(picker).toBeVisible();
+    await expect(picker.getByText('14 Agu', { exact: true })).toBeVisible();
+    await expect(picker.getByRole('button', { name: 'Agu 2026', exact: true })).toBeVisible();
+    await expect(page.getByTestId('react-native-paper-dates-day-2026-7-14')).toBeVisible();
+    await leave();
+    await closeWith('Tutup');
+    await expect(field.locator('input')).toHaveValue('');
+  }
+
+  // Chosen, it opens at the day chosen; in another month, that month.
+  await field.click();
+  await page.getByTestId('react-native-paper-dates-day-2026-7-3').click();
+  await picker.getByRole('button', { name: 'Simpan', exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(field.locator('input')).toHaveValue('2026-08-03 09:30:00');
+  await field.click();
+  await expect(picker.getByText('3 Agu', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Sebelumnya' }).click();
+  await page.getByTestId('react-native-paper-dates-day-2026-6-20').click();
+  await picker.getByRole('button', { name: 'Simpan', exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(field.locator('input')).toHaveValue('2026-07-20 09:30:00');
+  await field.click();
+  await expect(picker.getByRole('button', { name: 'Jul 2026', exact: true })).toBeVisible();
+  await expect(picker.getByText('20 Jul', { exact: true })).toBeVisible();
+  await closeWith('Tutup');
+});
+
 test('every screen names itself in the browser tab in Indonesian', async ({ page }) => {
   // Every title the app sets, in order, including any it replaces at once.
   await page.addInitScript(() => {

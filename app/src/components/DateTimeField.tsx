@@ -1,15 +1,17 @@
 // A read-only date-and-time field: a tap opens the date picker, then the time picker.
 import { format } from 'date-fns/format';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { DatePickerModal, id, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+import { id, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+import { DatePickerDialog } from './DatePickerDialog';
 import { FieldButton } from './FieldButton';
 import { PickerTheme } from './pickerTheme';
 
 export const DATE_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 export const FIRST_DATE = new Date(2020, 0, 1);
 export const LAST_DATE = new Date(2030, 0, 1);
+const PICKER_RANGE = { startDate: FIRST_DATE, endDate: LAST_DATE };
 
 /** The pickers' locale: the library's Indonesian texts, with the names below. */
 export const PICKER_LOCALE = 'id';
@@ -109,6 +111,7 @@ export function DateTimeField({ label, value, onChange, now = () => new Date(), 
     setStart(value ?? now());
     setDateOpen(true);
   };
+  const closeDate = useCallback(() => setDateOpen(false), []);
 
   const timeOpen = day !== null;
   useEffect(() => {
@@ -129,16 +132,16 @@ export function DateTimeField({ label, value, onChange, now = () => new Date(), 
         />
       )}
       <PickerTheme>
-        <DatePickerModal
+        <DatePickerDialog
           locale={PICKER_LOCALE}
-          mode="single"
           visible={dateOpen}
-          date={start ?? undefined}
+          date={start}
+          nextDate={() => value ?? now()}
           startYear={FIRST_DATE.getFullYear()}
           endYear={LAST_DATE.getFullYear()}
-          validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
-          onDismiss={() => setDateOpen(false)}
-          onConfirm={({ date }) => {
+          validRange={PICKER_RANGE}
+          onDismiss={closeDate}
+          onConfirm={(date) => {
             setDateOpen(false);
             if (date) setDay(date);
           }}
