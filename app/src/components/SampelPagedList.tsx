@@ -1,7 +1,7 @@
 // The paged list of samples of one stage, shared by the three sample lists. Rows are virtualised; the
 // list is refreshed on demand (pulled down, or "Muat ulang" in the title bar on the web).
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { sampelStage } from '../api/sampel';
 import type { Sampel } from '../model/Sampel';
 import { log } from '../platform/log';
@@ -26,12 +26,15 @@ export interface SampelListConfig {
   open: (sampel: Sampel) => void;
 }
 
-/** A row's least height: what the list counts screens of rows by. */
+/** A row's height with text at its normal size; rows grow with the text size set on the phone. */
 const ROW_HEIGHT = 72;
+const DIVIDER = StyleSheet.hairlineWidth;
 
 const refusedPage = (status: number) => MyWidget.MyAlertError(`Data tidak ditemukan, error ${status}`);
 
 export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, open }: SampelListConfig) {
+  // Every row is as tall as the others, so the list places rows without measuring each one.
+  const rowHeight = Math.ceil(ROW_HEIGHT * Math.max(1, useWindowDimensions().fontScale));
   const {
     rows,
     paging,
@@ -44,7 +47,7 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
   } = usePagedRecords({
     loadPage: useMemo(() => sampelStage(stagePath), [stagePath]),
     take: PAGE_SIZE,
-    ahead: useRowsAhead(ROW_HEIGHT),
+    ahead: useRowsAhead(rowHeight),
     refused: refusedPage,
   });
   const seenRows = useSeenRows(seen);
@@ -72,8 +75,14 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
     [warnReadOnly, open],
   );
   const renderItem = useCallback(
-    ({ item }: { item: Sampel }) => <SampelRow sampel={item} lockOpen={lockOpen(item)} onPress={tap} />,
-    [lockOpen, tap],
+    ({ item }: { item: Sampel }) => (
+      <SampelRow sampel={item} lockOpen={lockOpen(item)} onPress={tap} height={rowHeight} />
+    ),
+    [lockOpen, tap, rowHeight],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowHeight + DIVIDER, offset: (rowHeight + DIVIDER) * index, index }),
+    [rowHeight],
   );
 
   const message = problem && loadFailureText(problem);
@@ -98,6 +107,7 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
         {...pull}
         keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
         renderItem={renderItem}
+        getItemLayout={getItemLayout}
         ItemSeparatorComponent={Divider}
         {...seenRows}
         onEndReached={reachEnd}
@@ -122,20 +132,23 @@ interface RowProps {
   sampel: Sampel;
   lockOpen: boolean;
   onPress: (sampel: Sampel) => void;
+  height: number;
 }
 
 /** Drawn once: a row is drawn again only when its sample or its lock changes. */
-const SampelRow = memo(function SampelRow({ sampel, lockOpen, onPress }: RowProps) {
+const SampelRow = memo(function SampelRow({ sampel, lockOpen, onPress, height }: RowProps) {
   return (
     <Pressable
       onPress={() => onPress(sampel)}
-      style={styles.row}
+      style={[styles.row, { height }]}
       accessibilityRole="button"
       android_ripple={{ color: colors.ripple }}
     >
       <View style={styles.rowText}>
-        <Text style={styles.title}>{`Pemberi Sampel ${sampel.namaPelanggan ?? ''}`}</Text>
-        <Text style={styles.subtitle}>{`Tanggal Terima ${sampel.tanggalTerimaTeks ?? ''}`}</Text>
+        <Text style={styles.title} numberOfLines={1}>{`Pemberi Sampel ${sampel.namaPelanggan ?? ''}`}</Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {`Tanggal Terima ${sampel.tanggalTerimaTeks ?? ''}`}
+        </Text>
       </View>
       {/* A picture, not a second button inside the row's own: pressing it never did anything. */}
       <Icon
@@ -161,11 +174,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     paddingLeft: 16,
     paddingVertical: 6,
-    minHeight: ROW_HEIGHT,
+    overflow: 'hidden',
   },
   rowText: { flex: 1 },
   title: { fontSize: 16, color: colors.text },
   subtitle: { fontSize: 14, color: colors.secondary, marginTop: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  divider: { height: DIVIDER, backgroundColor: colors.divider },
   more: { marginVertical: 12 },
 });
