@@ -81,7 +81,7 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
     [lockOpen, tap, rowHeight],
   );
   const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({ length: rowHeight + DIVIDER, offset: (rowHeight + DIVIDER) * index, index }),
+    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
     [rowHeight],
   );
 
@@ -108,7 +108,6 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
         keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
-        ItemSeparatorComponent={Divider}
         {...seenRows}
         onEndReached={reachEnd}
         onEndReachedThreshold={2}
@@ -122,10 +121,6 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
       {!empty && failure}
     </View>
   );
-}
-
-function Divider() {
-  return <View style={styles.divider} />;
 }
 
 interface RowProps {
@@ -175,10 +170,12 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingVertical: 6,
     overflow: 'hidden',
+    // The line between rows is the row's own, so that a row's box is all its height.
+    borderBottomWidth: DIVIDER,
+    borderBottomColor: colors.divider,
   },
   rowText: { flex: 1 },
   title: { fontSize: 16, color: colors.text },
   subtitle: { fontSize: 14, color: colors.secondary, marginTop: 2 },
-  divider: { height: DIVIDER, backgroundColor: colors.divider },
   more: { marginVertical: 12 },
 });
