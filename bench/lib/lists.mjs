@@ -51,7 +51,8 @@ const listEntry = (page) => page.getByText('  Data Sampel Baru ', { exact: true 
 
 /**
  * Runs in the page before the tap: from the first frame with a row drawn, the list is scrolled to its
- * end on every frame (a finger that keeps flicking) until the row's own text is drawn.
+ * end on every frame (a finger that keeps flicking) until the row's own text is drawn. A row drawn in
+ * a frame in which the list had already gone past it is scrolled back into view.
  */
 function rowLoop(hasRow, text, limit) {
   window.__benchRow = new Promise((resolve, reject) => {
@@ -67,7 +68,9 @@ function rowLoop(hasRow, text, limit) {
       );
       if (found && window.__benchVisible(found)) return resolve({ firstPage, drawn: performance.now() });
       if (performance.now() - firstPage > limit) return reject(new Error(`"${text}" not drawn within ${limit} ms`));
-      list.scrollTop = list.scrollHeight;
+      // Drawn but already scrolled past (more than a screen of rows came in one frame): back to it.
+      if (found) found.scrollIntoView({ block: 'end' });
+      else list.scrollTop = list.scrollHeight;
       requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
