@@ -10,7 +10,7 @@ export async function benchRoutes(app: FastifyInstance): Promise<void> {
   app.get('/__bench/konstan', async () => KONSTAN);
 }
 
-/** Inside the API: the bearer check (a session lookup; its last use written at most once a minute), then the constant. */
+/** Inside the API: the bearer check (the session of the token; its last use written at most once a minute), then the constant. */
 export async function benchApiRoutes(api: FastifyInstance): Promise<void> {
   api.get('/__bench/konstan', { config: { access: 'user' } }, async () => KONSTAN);
 }
