@@ -60,6 +60,30 @@ test('asks for start 0 only, then for the pages ahead of the last row seen, at m
   expect(starts(asked)).toEqual([0, 2, 4, 6, 8, 10]);
 });
 
+test('a fling: once the end is reached, three times the rows ahead are kept loaded until the view rests above the end', async () => {
+  const { loader, asked, answer } = open(100, 4);
+  await answer(0);
+  loader.seen(1);
+  // Row 1 seen, four rows ahead: rows 2..5.
+  expect(starts(asked)).toEqual([0, 2, 4]);
+  await answer(2);
+  await answer(4);
+  // The end of the six rows held reached: twelve rows below them, rows 6..17, four pages at a time.
+  loader.reachedEnd();
+  expect(starts(asked)).toEqual([0, 2, 4, 6, 8, 10, 12]);
+  for (const start of [6, 8, 10, 12, 14, 16]) await answer(start);
+  expect(starts(asked)).toHaveLength(9);
+  // Still near the end of the 18 rows held: twelve rows below row 15, rows 18..27.
+  loader.seen(15);
+  expect(starts(asked).slice(9)).toEqual([18, 20, 22, 24]);
+  for (const start of [18, 20, 22, 24, 26]) await answer(start);
+  expect(starts(asked)).toHaveLength(14);
+  // At rest at row 20, well above the end (row 27): four rows below it are held already; nothing more.
+  loader.seen(20);
+  loader.seen(23);
+  expect(starts(asked)).toHaveLength(14);
+});
+
 test('pages that come out of order are taken in the order asked', async () => {
   const { loader, answer, shown } = open(100);
   await answer(0);

@@ -39,6 +39,9 @@ interface Asked<T> {
   outcome: Awaited<ReturnType<PageLoader<T>>> | null;
 }
 
+/** How many times `ahead` rows a list keeps loaded below its end once the end has been reached. */
+export const FLING_AHEAD = 3;
+
 export function createPagedLoader<T>({ loadPage, take, ahead, refused, onChange }: PagedLoaderOptions<T>) {
   let snapshot: PagedSnapshot<T> = initialSnapshot;
   let queue: Asked<T>[] = [];
@@ -48,6 +51,7 @@ export function createPagedLoader<T>({ loadPage, take, ahead, refused, onChange 
   // Until the first page of a refresh is in, nothing after it is asked for.
   let replacing = false;
   let open = true;
+  let flinging = false;
 
   const publish = (next: Partial<PagedSnapshot<T>>) => {
     const merged = { ...snapshot, ...next };
@@ -119,9 +123,24 @@ export function createPagedLoader<T>({ loadPage, take, ahead, refused, onChange 
   ask(0);
   return {
     snapshot: () => snapshot,
-    /** The row at `index` has been seen: keep `ahead` rows below it loaded. */
+    /**
+     * The row at `index` has been seen: keep `ahead` rows below it loaded, three times over while the
+     * list is being flung (see `reachedEnd`).
+     */
     seen(index: number) {
-      want = Math.max(want, index + 1 + ahead());
+      // The view has come to rest well above the end: back to the usual rows ahead.
+      if (flinging && index + 1 + ahead() <= snapshot.rows.length) flinging = false;
+      want = Math.max(want, index + 1 + (flinging ? FLING_AHEAD : 1) * ahead());
+      pump();
+    },
+    /**
+     * The end of the rows held has come into reach: the list is being flung. Until its view rests
+     * above the end again, three times the rows ahead are kept loaded, so that pages stay under way
+     * while the rows that came are drawn.
+     */
+    reachedEnd() {
+      flinging = true;
+      want = Math.max(want, snapshot.rows.length + FLING_AHEAD * ahead());
       pump();
     },
     retry() {
@@ -140,6 +159,7 @@ export function createPagedLoader<T>({ loadPage, take, ahead, refused, onChange 
       if (!open) return;
       restart();
       replacing = true;
+      flinging = false;
       // The top of the list is on show again.
       want = take + ahead();
       ask(0);

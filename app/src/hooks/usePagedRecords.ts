@@ -43,7 +43,7 @@ export function usePagedRecords<T>({ loadPage, take, ahead, refused }: PagedReco
   const reachEnd = useCallback(() => {
     const current = loader.current;
     if (!current) return;
-    current.seen(current.snapshot().rows.length - 1);
+    current.reachedEnd();
     log(`Loading ${current.snapshot().paging.isLoading}`);
   }, []);
   const retry = useCallback(() => loader.current?.retry(), []);
