@@ -51,12 +51,25 @@ const listEntry = (page) => page.getByText('  Data Sampel Baru ', { exact: true 
 
 /**
  * Runs in the page before the tap: from the first frame with a row drawn, the list is scrolled to its
- * end on every frame (a finger that keeps flicking) until the row's own text is drawn. A row drawn in
- * a frame in which the list had already gone past it is scrolled back into view.
+ * end on every frame (a finger that keeps flicking) until the row's own text is drawn. When the list has
+ * already gone past the row in one frame, it is scrolled back to it.
  */
-function rowLoop(hasRow, text, limit) {
+function rowLoop(hasRow, text, row, limit) {
   window.__benchRow = new Promise((resolve, reject) => {
     let firstPage = null;
+    const fiberOf = (node) => {
+      const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+      return key ? node[key] : null;
+    };
+    // The rows the list holds: its own props, as last committed.
+    const heldRows = (list) => {
+      for (let f = fiberOf(list); f; f = f.return) {
+        const p = f.memoizedProps;
+        if (p && p.data != null && typeof p.renderItem === 'function')
+          return typeof p.getItemCount === 'function' ? p.getItemCount(p.data) : p.data.length;
+      }
+      return 0;
+    };
     const step = () => {
       const list = document.querySelector('[data-testid="sample-list"]');
       if (firstPage === null) {
@@ -68,8 +81,10 @@ function rowLoop(hasRow, text, limit) {
       );
       if (found && window.__benchVisible(found)) return resolve({ firstPage, drawn: performance.now() });
       if (performance.now() - firstPage > limit) return reject(new Error(`"${text}" not drawn within ${limit} ms`));
-      // Drawn but already scrolled past (more than a screen of rows came in one frame): back to it.
+      // Drawn but already scrolled past (more than a screen of rows came in one frame): back to it; held
+      // but no longer drawn (further past than the rows the list keeps drawn): a screen back at a time.
       if (found) found.scrollIntoView({ block: 'end' });
+      else if (heldRows(list) >= row) list.scrollTop -= list.clientHeight;
       else list.scrollTop = list.scrollHeight;
       requestAnimationFrame(step);
     };
@@ -95,7 +110,7 @@ export async function listBench({ browser, base, token, email, dashboardTexts, r
     try {
       // The loop is set up before the tap and runs in the page, so no round trip to the bench is timed.
       // As a string: the condition is source text, and the page's content policy forbids eval.
-      await page.evaluate(`(${rowLoop})(${FIRST_ROW}, ${JSON.stringify(subtitle)}, 180000)`);
+      await page.evaluate(`(${rowLoop})(${FIRST_ROW}, ${JSON.stringify(subtitle)}, ${row}, 180000)`);
       await listEntry(page).click();
       const tapped = await lastPointerDown(page);
       const reached = await page.evaluate(() => window.__benchRow);
