@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { DatePickerModalContent } from 'react-native-paper-dates';
+import { whenIdle } from '../platform/idle';
 import { holdFocus } from './dialogFocus';
 import type { DatePickerDialogProps } from './DatePickerDialog.types';
 
@@ -16,16 +17,6 @@ const { useTheme } = require('react-native-paper/lib/module/index') as typeof im
 
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-
-/** Runs `work` once the page has nothing else to do; gives its cancel. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 200);
-  return () => clearTimeout(id);
-}
 
 export function DatePickerDialog({
   visible,
@@ -58,7 +49,10 @@ export function DatePickerDialog({
 
   useEffect(() => {
     if (visible) return;
-    return whenIdle(() => setAhead((a) => ({ day: next.current(), drawing: (a?.drawing ?? 0) + 1, spent: false })));
+    return whenIdle(
+      () => setAhead((a) => ({ day: next.current(), drawing: (a?.drawing ?? 0) + 1, spent: false })),
+      1000,
+    );
   }, [visible]);
 
   const shownAhead = !visible || opening.drawing !== null;

@@ -6,6 +6,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { column } from '../components/column';
 import { LoadFailure } from '../components/LoadFailure';
+import { whenIdle } from '../platform/idle';
 import { log } from '../platform/log';
 import { HomePage } from '../screens/HomePage';
 import { LoginPage } from '../screens/LoginPage';
@@ -77,14 +78,6 @@ function chunk<P extends object>(load: () => Promise<ComponentType<P>>): ChunkSc
     );
   }
   return Object.assign(Chunk, { prefetch: () => void fetchChunk().catch(() => undefined) });
-}
-
-/** Runs `work` once the page has nothing else to do (or soon, where there is no idle callback). */
-function whenIdle(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
-    .requestIdleCallback;
-  if (idle) idle(work, { timeout: 2000 });
-  else setTimeout(work, 200);
 }
 
 const ProfilPageScreen = chunk(() => import('../screens/ProfilPage').then((m) => m.ProfilPage));
@@ -159,7 +152,7 @@ export function RootStack({ initialRouteName }: { initialRouteName: RootRoute })
         component={HomePage}
         options={{ headerShown: false, title: 'Beranda', contentStyle: fullWidth }}
         // The form is the first thing many open: its chunk comes while the dashboard is idle.
-        listeners={{ focus: () => whenIdle(InputSampelScreen.prefetch) }}
+        listeners={{ focus: () => void whenIdle(InputSampelScreen.prefetch, 2000) }}
       />
       <Stack.Screen name="ProfilPage" component={ProfilPageScreen} options={{ title: 'Ganti Password' }} />
       <Stack.Screen name="InputSampel" component={InputSampelScreen} options={{ title: 'Form Input Sampel' }} />
@@ -187,7 +180,7 @@ export function RootStack({ initialRouteName }: { initialRouteName: RootRoute })
         component={LhpsPageScreen}
         options={{ title: 'Laporan Hasil Uji' }}
         // The report's viewer is what opens from here.
-        listeners={{ focus: () => whenIdle(PDFScreenScreen.prefetch) }}
+        listeners={{ focus: () => void whenIdle(PDFScreenScreen.prefetch, 2000) }}
       />
       <Stack.Screen name="PDFScreen" component={PDFScreenScreen} options={{ title: 'DOKUMEN LHP' }} />
       <Stack.Screen
