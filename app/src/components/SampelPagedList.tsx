@@ -8,6 +8,7 @@ import { log } from '../platform/log';
 import { Icon } from './Icon';
 import { LoadFailure } from './LoadFailure';
 import { MyWidget, showMessageDialog } from './MyWidget';
+import { StillCell } from './StillCell';
 import { PAGE_SIZE, showsNoData } from '../hooks/paging';
 import { loadFailureText } from '../hooks/useLoad';
 import { usePagedRecords } from '../hooks/usePagedRecords';
@@ -108,6 +109,7 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
         keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
+        CellRendererComponent={StillCell}
         {...seenRows}
         onEndReached={reachEnd}
         onEndReachedThreshold={2}

@@ -16,6 +16,18 @@ export function redact(text: string): string {
   return out;
 }
 
+let pending: string[] = [];
+
+function flush(): void {
+  const lines = pending;
+  pending = [];
+  for (const line of lines) console.log(line);
+}
+
+/**
+ * Lines are written in order at the end of the current task, from a shallow stack: a console watched by
+ * a debugger records the stack of every line, which costs most deep inside a render.
+ */
 export function log(line: string): void {
-  console.log(redact(line));
+  if (pending.push(redact(line)) === 1) queueMicrotask(flush);
 }
