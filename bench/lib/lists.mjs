@@ -81,10 +81,12 @@ function rowLoop(hasRow, text, row, limit) {
       );
       if (found && window.__benchVisible(found)) return resolve({ firstPage, drawn: performance.now() });
       if (performance.now() - firstPage > limit) return reject(new Error(`"${text}" not drawn within ${limit} ms`));
-      // Drawn but already scrolled past (more than a screen of rows came in one frame): back to it; held
-      // but no longer drawn (further past than the rows the list keeps drawn): a screen back at a time.
+      // Drawn but already scrolled past (more than a screen of rows came in one frame): back to it. Held
+      // but no longer drawn (further past than the rows the list keeps drawn): to where it stands among
+      // the rows held, which the list then draws; the next frame brings it into view.
+      const held = heldRows(list);
       if (found) found.scrollIntoView({ block: 'end' });
-      else if (heldRows(list) >= row) list.scrollTop -= list.clientHeight;
+      else if (held >= row) list.scrollTop = ((row - 0.5) / held) * list.scrollHeight - list.clientHeight / 2;
       else list.scrollTop = list.scrollHeight;
       requestAnimationFrame(step);
     };
