@@ -84,6 +84,34 @@ test('a fling: once the end is reached, three times the rows ahead are kept load
   expect(starts(asked)).toHaveLength(14);
 });
 
+test('the screen is told of a change only: asking for more pages while some are under way tells it nothing', async () => {
+  const s = stage(100);
+  const told: PagedSnapshot<number>[] = [];
+  const loader = createPagedLoader({
+    loadPage: s.loadPage,
+    take: 2,
+    ahead: () => 4,
+    onChange: (snap) => told.push(snap),
+  });
+  await s.asked[0].answer();
+  loader.seen(1);
+  expect(told.map((t) => [t.rows.length, t.paging.isLoading])).toEqual([
+    [2, false],
+    [2, true],
+  ]);
+  // Further pages asked for, with pages under way already: the same rows, still loading.
+  loader.seen(3);
+  loader.reachedEnd();
+  expect(starts(s.asked).length).toBeGreaterThan(3);
+  expect(told).toHaveLength(2);
+  await s.asked[1].answer();
+  expect(told.map((t) => [t.rows.length, t.paging.isLoading])).toEqual([
+    [2, false],
+    [2, true],
+    [4, true],
+  ]);
+});
+
 test('pages that come out of order are taken in the order asked', async () => {
   const { loader, answer, shown } = open(100);
   await answer(0);

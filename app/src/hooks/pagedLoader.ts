@@ -39,6 +39,12 @@ interface Asked<T> {
   outcome: Awaited<ReturnType<PageLoader<T>>> | null;
 }
 
+function sameSnapshot<T>(a: PagedSnapshot<T>, b: PagedSnapshot<T>): boolean {
+  if (a.rows !== b.rows || a.failure !== b.failure || a.refreshing !== b.refreshing) return false;
+  const keys = Object.keys(a.paging) as (keyof PagingState)[];
+  return keys.every((k) => a.paging[k] === b.paging[k]);
+}
+
 /** How many times `ahead` rows a list keeps loaded below its end once the end has been reached. */
 export const FLING_AHEAD = 3;
 
@@ -53,11 +59,14 @@ export function createPagedLoader<T>({ loadPage, take, ahead, refused, onChange 
   let open = true;
   let flinging = false;
 
+  // Told only when something changed: more pages asked for while some are under way change nothing on show.
   const publish = (next: Partial<PagedSnapshot<T>>) => {
     const merged = { ...snapshot, ...next };
     const isLoading = !merged.paging.firstLoad && queue.some((a) => !a.replaces);
     const refreshing = !merged.paging.firstLoad && queue.some((a) => a.replaces);
-    snapshot = { ...merged, paging: { ...merged.paging, isLoading }, refreshing };
+    const candidate = { ...merged, paging: { ...merged.paging, isLoading }, refreshing };
+    if (sameSnapshot(snapshot, candidate)) return;
+    snapshot = candidate;
     if (open) onChange(snapshot);
   };
 
