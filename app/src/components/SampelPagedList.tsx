@@ -113,8 +113,9 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
         {...seenRows}
         onEndReached={reachEnd}
         onEndReachedThreshold={2}
-        // Rows far from the window are unmounted, so a long scroll does not grow the page's memory.
-        windowSize={3}
+        // Two screens above and below stay drawn, so that a flung list has rows to show; rows further
+        // away are unmounted, so a long scroll does not grow the page's memory.
+        windowSize={5}
         testID="sample-list"
       />
       {paging.isLoading && (

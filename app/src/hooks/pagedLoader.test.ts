@@ -47,17 +47,17 @@ function open(total: number, ahead = 10, refused?: (status: number) => void) {
 
 const starts = (asked: { start: number }[]) => asked.map((a) => a.start);
 
-test('asks for start 0 only, then for the pages ahead of the last row seen, at most four at a time', async () => {
-  const { loader, asked, answer } = open(100);
+test('asks for start 0 only, then for the pages ahead of the last row seen, at most eight at a time', async () => {
+  const { loader, asked, answer } = open(100, 30);
   expect(asked.map((a) => [a.start, a.take])).toEqual([[0, 2]]);
   loader.seen(1);
   expect(starts(asked)).toEqual([0]);
   await answer(0);
   loader.seen(1);
-  // Seen down to row 1, ten rows ahead: rows 2..11, four pages at a time.
-  expect(starts(asked)).toEqual([0, 2, 4, 6, 8]);
+  // Seen down to row 1, thirty rows ahead: rows 2..31, eight pages at a time.
+  expect(starts(asked)).toEqual([0, 2, 4, 6, 8, 10, 12, 14, 16]);
   await answer(2);
-  expect(starts(asked)).toEqual([0, 2, 4, 6, 8, 10]);
+  expect(starts(asked)).toEqual([0, 2, 4, 6, 8, 10, 12, 14, 16, 18]);
 });
 
 test('a fling: once the end is reached, three times the rows ahead are kept loaded until the view rests above the end', async () => {
@@ -68,14 +68,14 @@ test('a fling: once the end is reached, three times the rows ahead are kept load
   expect(starts(asked)).toEqual([0, 2, 4]);
   await answer(2);
   await answer(4);
-  // The end of the six rows held reached: twelve rows below them, rows 6..17, four pages at a time.
+  // The end of the six rows held reached: twelve rows below them, rows 6..17.
   loader.reachedEnd();
-  expect(starts(asked)).toEqual([0, 2, 4, 6, 8, 10, 12]);
+  expect(starts(asked)).toEqual([0, 2, 4, 6, 8, 10, 12, 14, 16]);
   for (const start of [6, 8, 10, 12, 14, 16]) await answer(start);
   expect(starts(asked)).toHaveLength(9);
   // Still near the end of the 18 rows held: twelve rows below row 15, rows 18..27.
   loader.seen(15);
-  expect(starts(asked).slice(9)).toEqual([18, 20, 22, 24]);
+  expect(starts(asked).slice(9)).toEqual([18, 20, 22, 24, 26]);
   for (const start of [18, 20, 22, 24, 26]) await answer(start);
   expect(starts(asked)).toHaveLength(14);
   // At rest at row 20, well above the end (row 27): four rows below it are held already; nothing more.
@@ -110,6 +110,46 @@ test('the screen is told of a change only: asking for more pages while some are 
     [2, true],
     [4, true],
   ]);
+});
+
+test('pages that come close together, while more are under way, are told together; the last one at once', async () => {
+  jest.useFakeTimers();
+  try {
+    const s = stage(8);
+    const told: number[][] = [];
+    const loader = createPagedLoader({
+      loadPage: s.loadPage,
+      take: 2,
+      ahead: () => 10,
+      onChange: (snap) => told.push(snap.rows),
+      batchMs: 16,
+    });
+    const answer = async (i: number) => {
+      const done = s.asked[i].answer();
+      await jest.advanceTimersByTimeAsync(0);
+      await done;
+    };
+    // Nothing else under way: the first page is told at once.
+    await answer(0);
+    expect(told).toEqual([[0, 1]]);
+    loader.seen(1);
+    const asking = told.length;
+    await answer(1);
+    await answer(2);
+    expect(told).toHaveLength(asking);
+    await jest.advanceTimersByTimeAsync(16);
+    expect(told.slice(asking)).toEqual([[0, 1, 2, 3, 4, 5]]);
+    // The last page under way: told at once, without waiting.
+    await answer(3);
+    expect(told.at(-1)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    // A closed list is told nothing more.
+    const count = told.length;
+    loader.close();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(told).toHaveLength(count);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('pages that come out of order are taken in the order asked', async () => {
@@ -148,8 +188,8 @@ test('a short page in the middle (rows removed meanwhile): the pages after it ar
   await answer(4);
   await answer(2, { kind: 'accepted', value: { rows: [2], total: 99, totalLoad: 1 }, pesan: '' });
   expect(shown().rows).toEqual([0, 1, 2]);
-  // 4, 6 and 8 were asked for a stage that has moved on: asked again from 3.
-  expect(starts(asked).slice(5)).toEqual([3, 5, 7, 9]);
+  // 4 to 10 were asked for a stage that has moved on: asked again from 3.
+  expect(starts(asked).slice(6)).toEqual([3, 5, 7, 9, 11]);
   await answer(6);
   await answer(8);
   expect(shown().rows).toEqual([0, 1, 2]);
@@ -165,13 +205,13 @@ test('a failed page stops the pages after it; retry asks for it again and paging
   expect(shown().rows).toEqual([0, 1]);
   await answer(6);
   loader.seen(1);
-  expect(starts(asked)).toEqual([0, 2, 4, 6, 8]);
+  expect(starts(asked)).toEqual([0, 2, 4, 6, 8, 10]);
   loader.retry();
   expect(starts(asked).at(-1)).toBe(2);
   expect(shown().failure).toBeNull();
   await asked.at(-1)!.answer();
   expect(shown().rows).toEqual([0, 1, 2, 3]);
-  expect(starts(asked).slice(6)).toEqual([4, 6, 8, 10]);
+  expect(starts(asked).slice(7)).toEqual([4, 6, 8, 10]);
 });
 
 test("a refusal goes to the screen's own handler; reaching further later asks again", async () => {
@@ -237,12 +277,12 @@ describe('refresh', () => {
     const { loader, asked, answer, change, shown } = open(100);
     await answer(0);
     loader.seen(1);
-    expect(starts(asked)).toEqual([0, 2, 4, 6, 8]);
+    expect(starts(asked)).toEqual([0, 2, 4, 6, 8, 10]);
     change({ total: 100, first: 500 });
     loader.refresh();
     loader.refresh();
     loader.seen(1);
-    expect(starts(asked)).toEqual([0, 2, 4, 6, 8, 0, 0]);
+    expect(starts(asked)).toEqual([0, 2, 4, 6, 8, 10, 0, 0]);
     await answer(2);
     await answer(4);
     await answer(0, { kind: 'accepted', value: { rows: [900, 901], total: 100, totalLoad: 2 }, pesan: '' });
@@ -250,7 +290,7 @@ describe('refresh', () => {
     await answer(0);
     expect(shown()).toMatchObject({ rows: [500, 501], refreshing: false });
     // Only the latest refresh goes on asking.
-    expect(starts(asked).slice(7)).toEqual([2, 4, 6, 8]);
+    expect(starts(asked).slice(8)).toEqual([2, 4, 6, 8, 10]);
     await answer(6);
     await answer(8);
     expect(shown().rows).toEqual([500, 501]);

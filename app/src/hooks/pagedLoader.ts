@@ -30,6 +30,11 @@ export interface PagedLoaderOptions<T> {
   /** A page answered with another status than 200; without it such a page fails and can be asked again. */
   refused?: () => ((status: number) => void) | undefined;
   onChange: (snapshot: PagedSnapshot<T>) => void;
+  /**
+   * While further pages are under way, rows that come are told this long after, with those that come
+   * meanwhile, so that pages that come close together are drawn together. 0: every change at once.
+   */
+  batchMs?: number;
 }
 
 interface Asked<T> {
@@ -48,7 +53,7 @@ function sameSnapshot<T>(a: PagedSnapshot<T>, b: PagedSnapshot<T>): boolean {
 /** How many times `ahead` rows a list keeps loaded below its end once the end has been reached. */
 export const FLING_AHEAD = 3;
 
-export function createPagedLoader<T>({ loadPage, take, ahead, refused, onChange }: PagedLoaderOptions<T>) {
+export function createPagedLoader<T>({ loadPage, take, ahead, refused, onChange, batchMs = 0 }: PagedLoaderOptions<T>) {
   let snapshot: PagedSnapshot<T> = initialSnapshot;
   let queue: Asked<T>[] = [];
   let want = take;
@@ -67,7 +72,18 @@ export function createPagedLoader<T>({ loadPage, take, ahead, refused, onChange 
     const candidate = { ...merged, paging: { ...merged.paging, isLoading }, refreshing };
     if (sameSnapshot(snapshot, candidate)) return;
     snapshot = candidate;
+    tell(next.rows !== undefined);
+  };
+
+  let told: ReturnType<typeof setTimeout> | null = null;
+  const tellNow = () => {
+    if (told !== null) clearTimeout(told);
+    told = null;
     if (open) onChange(snapshot);
+  };
+  const tell = (rowsCame: boolean) => {
+    if (!rowsCame || batchMs <= 0 || !queue.some((a) => a.outcome === null)) tellNow();
+    else if (told === null) told = setTimeout(tellNow, batchMs);
   };
 
   const ask = (start: number) => {
@@ -176,6 +192,7 @@ export function createPagedLoader<T>({ loadPage, take, ahead, refused, onChange 
     },
     close() {
       open = false;
+      if (told !== null) clearTimeout(told);
       restart();
     },
   };

@@ -2,7 +2,7 @@
 // asked for ahead of the view, several at a time, and taken in the order they were asked for.
 export const PAGE_SIZE = 2;
 /** Pages asked for at once. */
-export const MAX_PAGES_IN_FLIGHT = 4;
+export const MAX_PAGES_IN_FLIGHT = 8;
 
 export interface PagingState {
   rowsHeld: number;

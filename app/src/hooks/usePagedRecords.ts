@@ -6,6 +6,9 @@ import { log } from '../platform/log';
 import { createPagedLoader, initialSnapshot, type PagedSnapshot } from './pagedLoader';
 import { useReconnected } from './useLoad';
 
+/** Pages that come within a frame of each other are drawn together. */
+const FRAME_MS = 16;
+
 export interface PagedRecordsOptions<T> {
   /** The page at `start`; kept the same across renders. */
   loadPage: PageLoader<T>;
@@ -34,6 +37,7 @@ export function usePagedRecords<T>({ loadPage, take, ahead, refused }: PagedReco
       ahead: () => aheadRef.current,
       refused: () => refusedRef.current,
       onChange: setSnapshot,
+      batchMs: FRAME_MS,
     });
     loader.current = current;
     return () => current.close();
