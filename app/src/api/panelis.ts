@@ -4,6 +4,7 @@ import { SoalOrgano } from '../model/SoalOrgano';
 import { UjiOrgano } from '../model/UjiOrgano';
 import { log } from '../platform/log';
 import { MyConfig } from '../state/MyConfig';
+import { earlyRequest } from './early';
 import { request, type Outcome } from './request';
 
 function withTotal(body: JsonObject): JsonObject {
@@ -18,6 +19,12 @@ export function getDaftarUji(): Promise<Outcome<UjiOrgano[]>> {
   log(MyConfig.getUrl(DAFTAR));
   return request({ path: DAFTAR, decode: (reply) => listOf(withTotal(reply.body).data, UjiOrgano.fromJson, 'data') });
 }
+
+/** The assignments asked for at the tap that opens their list. */
+export const daftarUjiAtTap = earlyRequest(getDaftarUji);
+
+/** The assignments: those asked for at the tap that opened the list, if still fresh; otherwise asked now. */
+export const loadDaftarUji = (): Promise<Outcome<UjiOrgano[]>> => daftarUjiAtTap.take() ?? getDaftarUji();
 
 /** The question groups of one assignment. */
 export function getSoal(ujiId: string): Promise<Outcome<SoalOrgano[]>> {

@@ -3,6 +3,7 @@
 import { DecodeError, isJsonInteger, listOf, type JsonObject } from '../model/json';
 import { Sampel } from '../model/Sampel';
 import { SampelDetail } from '../model/SampelDetail';
+import { earlyRequest, type EarlyRequest } from './early';
 import type { ExchangeReply } from './exchange';
 import { pesanText, request, type Outcome } from './request';
 
@@ -35,9 +36,39 @@ export function pagedList<T>(stagePath: string, decode: (v: unknown) => T, total
     });
 }
 
+/** The paths the pages of the sample lists' stages are asked at. */
+export const SAMPEL_STAGES = {
+  baru: 'sampel/data-baru?start=',
+  proses: 'sampel/data-proses?start=',
+  selesai: 'sampel/data-selesai?start=',
+} as const;
+
+export type SampelStage = (typeof SAMPEL_STAGES)[keyof typeof SAMPEL_STAGES];
+
+const stagePage = (stagePath: SampelStage) => pagedList(stagePath, Sampel.fromJson, 'total_load');
+
+const firstPages = new Map<string, EarlyRequest<Page<Sampel>>>();
+
+function firstPage(stagePath: SampelStage, take: number): EarlyRequest<Page<Sampel>> {
+  const key = `${stagePath}0&take=${take}`;
+  let early = firstPages.get(key);
+  if (!early) {
+    early = earlyRequest(() => stagePage(stagePath)(0, take));
+    firstPages.set(key, early);
+  }
+  return early;
+}
+
+/** At the tap that opens a sample list: its first page, taken by the list's first ask for it. */
+export function askFirstSampelPage(stagePath: SampelStage, take: number): void {
+  firstPage(stagePath, take).ask();
+}
+
 /** The samples of one stage of the sample lists. */
-export const sampelStage = (stagePath: string): PageLoader<Sampel> =>
-  pagedList(stagePath, Sampel.fromJson, 'total_load');
+export function sampelStage(stagePath: SampelStage): PageLoader<Sampel> {
+  const ask = stagePage(stagePath);
+  return (start, take) => (start === 0 ? firstPage(stagePath, take).take() : null) ?? ask(start, take);
+}
 
 const items = (reply: ExchangeReply) => listOf(reply.body.data, SampelDetail.fromJson, 'data');
 

@@ -2,7 +2,7 @@
 // list is refreshed on demand (pulled down, or "Muat ulang" in the title bar on the web).
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { sampelStage } from '../api/sampel';
+import { sampelStage, type SampelStage } from '../api/sampel';
 import type { Sampel } from '../model/Sampel';
 import { log } from '../platform/log';
 import { Icon } from './Icon';
@@ -16,8 +16,7 @@ import { useListRefresh, useRowsAhead, useSeenRows } from '../hooks/useRowsAhead
 import { colors } from '../theme/colors';
 
 export interface SampelListConfig {
-  /** "sampel/data-baru?start=" and the like. */
-  stagePath: string;
+  stagePath: SampelStage;
   /** Whether a row's lock icon is drawn open. */
   lockOpen: (sampel: Sampel) => boolean;
   /** Warn before opening a sample that is not open for editing. */

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { SAMPEL_STAGES } from '../api/sampel';
 import type { Sampel } from '../model/Sampel';
 import type { ScreenProps } from '../navigation/types';
 import { SampelPagedList } from '../components/SampelPagedList';
@@ -8,5 +9,5 @@ const lockOpen = (s: Sampel) => s.isEdit;
 /** "Sampel Belum Konfirmasi": registered samples the laboratory has not confirmed yet. */
 export function DataSampelBaru({ navigation }: ScreenProps<'DataSampelBaru'>) {
   const open = useCallback((sampel: Sampel) => navigation.push('EditSampelDetail', { sampel }), [navigation]);
-  return <SampelPagedList stagePath="sampel/data-baru?start=" lockOpen={lockOpen} warnReadOnly logTotal open={open} />;
+  return <SampelPagedList stagePath={SAMPEL_STAGES.baru} lockOpen={lockOpen} warnReadOnly logTotal open={open} />;
 }

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { SAMPEL_STAGES } from '../api/sampel';
 import type { Sampel } from '../model/Sampel';
 import type { ScreenProps } from '../navigation/types';
 import { SampelPagedList } from '../components/SampelPagedList';
@@ -9,12 +10,6 @@ const lockOpen = (s: Sampel) => s.isEdit;
 export function DataSampelProses({ navigation }: ScreenProps<'DataSampelProses'>) {
   const open = useCallback((sampel: Sampel) => navigation.push('InputSampelDetail', { sampel }), [navigation]);
   return (
-    <SampelPagedList
-      stagePath="sampel/data-proses?start="
-      lockOpen={lockOpen}
-      warnReadOnly
-      logTotal={false}
-      open={open}
-    />
+    <SampelPagedList stagePath={SAMPEL_STAGES.proses} lockOpen={lockOpen} warnReadOnly logTotal={false} open={open} />
   );
 }

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { SAMPEL_STAGES } from '../api/sampel';
 import type { Sampel } from '../model/Sampel';
 import type { ScreenProps } from '../navigation/types';
 import { SampelPagedList } from '../components/SampelPagedList';
@@ -9,12 +10,6 @@ const lockOpen = (s: Sampel) => s.konfirmasiLhpAt === null;
 export function DataSampelSelesai({ navigation }: ScreenProps<'DataSampelSelesai'>) {
   const open = useCallback((sampel: Sampel) => navigation.push('LhpsPage', { sampel }), [navigation]);
   return (
-    <SampelPagedList
-      stagePath="sampel/data-selesai?start="
-      lockOpen={lockOpen}
-      warnReadOnly={false}
-      logTotal
-      open={open}
-    />
+    <SampelPagedList stagePath={SAMPEL_STAGES.selesai} lockOpen={lockOpen} warnReadOnly={false} logTotal open={open} />
   );
 }

@@ -216,3 +216,67 @@ test('the greeting shows the name the profile screen stored', async () => {
   });
   expect(await screen.findByText(' Hai, DEWI')).toBeTruthy();
 });
+
+describe.each([
+  ['Data Sampel Baru', 'sampel/data-baru', 'sampel/data-baru?start=0&take=2', 'sample-list', 'Pemberi Sampel Tambak A'],
+  [
+    'Data Sampel Proses',
+    'sampel/data-proses',
+    'sampel/data-proses?start=0&take=2',
+    'sample-list',
+    'Pemberi Sampel Tambak A',
+  ],
+  [
+    'Data Sampel Selesai',
+    'sampel/data-selesai',
+    'sampel/data-selesai?start=0&take=2',
+    'sample-list',
+    'Pemberi Sampel Tambak A',
+  ],
+  [
+    'Penilaian Organoleptik (3)',
+    'panelis/data-baru',
+    'panelis/data-baru?status=baru',
+    'organo-list',
+    'Sampel nila K-1',
+  ],
+])('"%s" from the dashboard', (label, path, firstRequest, listId, firstRow) => {
+  const rows = {
+    json: {
+      success: true,
+      total: 1,
+      total_load: 1,
+      data: [
+        {
+          id: 1,
+          nama_pelanggan: 'Tambak A',
+          tanggal_terima_teks: '1 Mei 2026',
+          is_edit: 1,
+          kode_sampel: 'K-1',
+          jenis: 'nila',
+        },
+      ],
+    },
+  };
+
+  test('asks its first request at the tap, once; a pull and the list opened again ask anew', async () => {
+    server.on('GET', path, rows);
+    await renderApp({ server, first: 'HomePage', store: session(['pegawai', 'manajer-teknis']), token: 'tok-home-10' });
+    const menu = await screen.findByText(`  ${label} `);
+    const opened = async (asked: number) => {
+      expect(await screen.findByText(firstRow)).toBeTruthy();
+      await flushed();
+      expect(server.requestsTo(path).map((r) => r.path)).toEqual(Array(asked).fill(firstRequest));
+    };
+
+    await fireEventAsync.press(menu);
+    await opened(1);
+    await act(async () => screen.getByTestId(listId).props.refreshControl.props.onRefresh());
+    await replyRead(server, path, 2);
+    await opened(2);
+
+    await act(async () => navigationRef.goBack());
+    await fireEventAsync.press(await screen.findByText(`  ${label} `));
+    await opened(3);
+  });
+});

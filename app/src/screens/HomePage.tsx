@@ -4,8 +4,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDi
 import { FetchDataException } from '../api/AppException';
 import { fullAppbar } from './FullAppbar';
 import { getJumlahSampel } from '../api/dashboard';
-import { getTotalPanelis } from '../api/panelis';
+import { daftarUjiAtTap, getTotalPanelis } from '../api/panelis';
+import { askFirstSampelPage, SAMPEL_STAGES } from '../api/sampel';
 import { logout } from '../api/session';
+import { PAGE_SIZE } from '../hooks/paging';
 import { useSubmit } from '../hooks/useSubmit';
 import { Roles } from '../model/Roles';
 import { endSession } from '../navigation/endSession';
@@ -26,6 +28,14 @@ interface Counters {
   sampelSelesai: number;
   sampelBelumKonfirm: number;
 }
+
+/** The first request of a screen, asked at the tap so that its reply comes while the screen is drawn. */
+const firstRequests: Partial<Record<MenuTarget, () => void>> = {
+  DataSampelBaru: () => askFirstSampelPage(SAMPEL_STAGES.baru, PAGE_SIZE),
+  DataSampelProses: () => askFirstSampelPage(SAMPEL_STAGES.proses, PAGE_SIZE),
+  DataSampelSelesai: () => askFirstSampelPage(SAMPEL_STAGES.selesai, PAGE_SIZE),
+  organoleptik: () => daftarUjiAtTap.ask(),
+};
 
 export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   const [organoTotal, setOrganoTotal] = useState('0');
@@ -116,6 +126,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   };
 
   const act = (target: MenuTarget) => {
+    firstRequests[target]?.();
     if (target === 'logout') void _logout();
     else if (target === 'organoleptik') _navigateAndDisplaySelection();
     else navigation.push(target);

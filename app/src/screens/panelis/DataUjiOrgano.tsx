@@ -1,7 +1,7 @@
 // "Penilaian Organoleptik": the samples waiting for this panelist's scoring, refreshed on demand.
 import { Icon } from '../../components/Icon';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { getDaftarUji } from '../../api/panelis';
+import { loadDaftarUji } from '../../api/panelis';
 import type { ScreenProps } from '../../navigation/types';
 import { LoadFailure } from '../../components/LoadFailure';
 import { MyWidget } from '../../components/MyWidget';
@@ -10,7 +10,7 @@ import { useListRefresh } from '../../hooks/useRowsAhead';
 import { colors } from '../../theme/colors';
 
 export function DataUjiOrgano({ navigation }: ScreenProps<'DataUjiOrgano'>) {
-  const { state, last, reload, retry } = useLoad(getDaftarUji);
+  const { state, last, reload, retry } = useLoad(loadDaftarUji);
   // While a refresh is under way, or after it failed, the assignments loaded before stay on show.
   const loaded = state.kind === 'ready' ? state.value : last;
   const pull = useListRefresh(reload, state.kind === 'loading' && loaded !== null);
