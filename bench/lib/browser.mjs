@@ -126,13 +126,27 @@ export async function settle(page, open, frames = 5, timeoutMs = 30_000) {
   }
 }
 
+/**
+ * A full collection of the page's heap that nothing on the native stack can hold back. After
+ * `HeapProfiler.collectGarbage` alone, a screen closed a moment before could stay counted (its DOM
+ * nodes and their listeners) through every reading, though nothing reached it; the collection that
+ * `Runtime.queryObjects` makes before it walks the heap frees it. The query is for the instances of a
+ * new object, of which there are none.
+ */
+async function collectAll(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { result: prototype } = await cdp.send('Runtime.evaluate', { expression: '({})' });
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId });
+  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
+  await cdp.send('Runtime.releaseObject', { objectId: prototype.objectId });
+}
+
 /** The page's event listeners and DOM nodes (CDP Memory.getDOMCounters), the least of five readings after GC. */
 export async function countersAfterGc(cdp) {
   let least = null;
   for (let i = 0; i < 5; i++) {
     if (i > 0) await new Promise((resolve) => setTimeout(resolve, 200));
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
+    await collectAll(cdp);
     const c = await cdp.send('Memory.getDOMCounters');
     const { result: win } = await cdp.send('Runtime.evaluate', { expression: 'window' });
     const { result: doc } = await cdp.send('Runtime.evaluate', { expression: 'document' });
@@ -169,8 +183,7 @@ export async function heapAfterGc(cdp) {
   let least = Infinity;
   for (let i = 0; i < 5; i++) {
     if (i > 0) await new Promise((resolve) => setTimeout(resolve, 200));
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
+    await collectAll(cdp);
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     least = Math.min(least, usedSize);
   }
