@@ -80,6 +80,19 @@ const result = {
       return null;
     }
   })(),
+  // Changes not committed when the run started, outside the figures this run writes.
+  changed: (() => {
+    try {
+      return (
+        execFileSync('git', ['status', '--porcelain', '--', '.', ':!bench/README.md', ':!bench/out'], {
+          cwd: root,
+          encoding: 'utf8',
+        }).trim() !== ''
+      );
+    } catch {
+      return null;
+    }
+  })(),
   parts,
   settings,
   limits: LIMITS,

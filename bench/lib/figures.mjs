@@ -20,7 +20,7 @@ export function figures(r) {
     return b ? `budget ${b.kind === 'at least' ? '≥' : '≤'} ${b.limit}×: ${verdict(name)}` : 'not measured';
   };
   lines.push(
-    `Latest full run: ${r.date}, ${r.cores} cores (${r.cpu}), Node ${r.node}, commit ${r.commit ?? '?'} with the changes then in the working tree; ${Math.round(r.seconds)} s in all.`,
+    `Latest full run: ${r.date}, ${r.cores} cores (${r.cpu}), Node ${r.node}, commit ${r.commit ?? '?'}${r.changed === false ? '' : r.changed ? ' with changes not yet committed' : ' (working tree not read)'}; ${Math.round(r.seconds)} s in all.`,
     '',
   );
   const passed = r.budgets.filter((b) => b.pass).length;
