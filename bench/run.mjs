@@ -316,9 +316,6 @@ if (parts.some((p) => BROWSER_PARTS.includes(p))) {
           `\n4. Taps: tap to the next frame at ${CPU_RATE}× CPU slow-down, ${settings.tapRuns} rounds of all the taps; median against ${LIMITS.tapMs} ms`,
         );
         const t = await tapBench({ ...common, runs: settings.tapRuns, rate: CPU_RATE });
-        log(
-          `  calibration (the machine's speed, not budgeted)  median ${lpad(ms(t.calibrationMedian), 8)}   runs ${runsText(t.calibrationMs)}`,
-        );
         for (const target of t.targets) {
           log(`  ${pad(target.label, 48)} median ${lpad(ms(target.median), 8)}   runs ${runsText(target.runs)}`);
           budgets.atMost(`tap-${target.name}`, target.median / LIMITS.tapMs, 1, {

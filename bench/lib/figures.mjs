@@ -112,12 +112,6 @@ export function figures(r) {
       '',
       `The canvas probe's snapshots took ${runs(t.probeMs)} ms of the page's thread in the runs of the first PDF page.`,
       '',
-      ...(t.calibrationMs
-        ? [
-            `The machine's speed at the time (not budgeted): the same piece of work in the page at the slow-down before each round (400 rows of text laid out and removed, then arithmetic) took ${runs(t.calibrationMs)} ms, median ${ms(t.calibrationMedian)}. Tap times follow it.`,
-            '',
-          ]
-        : []),
     );
   }
   if (r.memory) {

@@ -139,28 +139,6 @@ function canvasWatch(probePath, quietMs, limitMs) {
   window.__benchCanvas.catch(() => undefined);
 }
 
-/**
- * The machine's speed at the time of a round, not the app's: the same piece of work in the page at the
- * slow-down (400 rows of text laid out off screen and removed, then a loop of arithmetic), in ms. Not
- * budgeted; it tells a slow round of the machine from a slow app.
- */
-function calibrationWork() {
-  const started = performance.now();
-  const box = document.createElement('div');
-  box.style.cssText = 'position:absolute;left:-10000px;top:0;width:320px';
-  for (let i = 0; i < 400; i++) {
-    const row = document.createElement('div');
-    row.textContent = `Pemberi Sampel ${i}`;
-    box.appendChild(row);
-  }
-  document.body.appendChild(box);
-  const height = box.offsetHeight;
-  box.remove();
-  let sum = 0;
-  for (let i = 0; i < 2_000_000; i++) sum += i % 7;
-  return performance.now() - started + (sum + height < 0 ? 1 : 0);
-}
-
 export async function tapBench({ browser, base, token, email, dashboardTexts, runs, rate, cdpFor, log }) {
   // A finished sample to open and an assignment list with rows: the demo data has both.
   const finished = (await apiGet(base, token, 'sampel/data-selesai?start=0&take=1')).data[0];
@@ -211,23 +189,11 @@ export async function tapBench({ browser, base, token, email, dashboardTexts, ru
       }
     };
 
-    const calibrationMs = [];
-    const calibrate = async () => {
-      await settle(page, open);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      try {
-        calibrationMs.push(await page.evaluate(calibrationWork));
-      } finally {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      }
-    };
-
     const times = Object.fromEntries(TARGETS.map((t) => [t.name, []]));
     const condition = (name) => TARGETS.find((t) => t.name === name).condition;
     const record = (name, ms) => times[name].push(ms);
     for (let r = 0; r < runs; r++) {
       await dashboard();
-      await calibrate();
       record('input-sampel', await timed(menu('Input Sampel Baru'), condition('input-sampel')));
       const field = page.getByRole('button', { name: 'Tanggal Terima', exact: true });
       record('tanggal-terima', await timed(field, condition('tanggal-terima')));
@@ -258,17 +224,13 @@ export async function tapBench({ browser, base, token, email, dashboardTexts, ru
         await timed(menu(/Penilaian Organoleptik \(\d+\)/), condition('penilaian-organoleptik')),
       );
       await back(dashboard);
-      log(
-        `  round ${r + 1}: ${TARGETS.map((t) => `${t.name} ${times[t.name].at(-1).toFixed(0)} ms`).join(', ')}; calibration ${calibrationMs.at(-1).toFixed(0)} ms`,
-      );
+      log(`  round ${r + 1}: ${TARGETS.map((t) => `${t.name} ${times[t.name].at(-1).toFixed(0)} ms`).join(', ')}`);
     }
     if (errors.length > 0) throw new Error(`errors in the app page: ${errors.join('; ')}`);
     return {
       rate,
       runs,
       probeMs,
-      calibrationMs,
-      calibrationMedian: median(calibrationMs),
       targets: TARGETS.map((t) => ({
         name: t.name,
         label: t.label,
