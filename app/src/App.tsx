@@ -43,6 +43,8 @@ export async function start(developmentBuild: boolean = __DEV__): Promise<StartR
     log(`session store could not be opened: ${error instanceof Error ? error.message : String(error)}`);
     return { kind: 'store-failed' };
   }
+  // What the lost session left on the device (reports, drafts, the push channel) goes with it.
+  if (SpUtil.openedOnLostLogin()) endSession('expired');
   return { kind: 'ready', first: SpUtil.getBool('isLogin') ? 'HomePage' : 'LoginPage' };
 }
 

@@ -101,10 +101,12 @@ for (const user of DEMO_USERS) {
   });
 }
 
-test('the profile update changes the greeting', async ({ page }) => {
+test('the profile update keeps the greeting until the next login', async ({ page }) => {
   await page.goto('/');
   await logInThroughScreen(page, 'pegawai@lab.test');
   await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
+  const greeting = (await page.getByText(/^ Hai, /).textContent()) ?? '';
+  expect(greeting).not.toBe(' Hai, SEKAR AYU WULANDARI');
   await menu(page, 'Ganti Password').click();
   const nameField = page.getByLabel('Nama Lengkap');
   await expect(nameField).toBeVisible();
@@ -116,9 +118,13 @@ test('the profile update changes the greeting', async ({ page }) => {
   await shot(page, 'profil-berhasil');
   await page.getByRole('button', { name: 'OK' }).click();
   await page.goBack();
-  await expect(page.getByText(' Hai, SEKAR AYU WULANDARI')).toBeVisible();
+  await expect(page.getByText(greeting, { exact: true })).toBeVisible();
   await page.reload();
-  await expect(page.getByText(' Hai, SEKAR AYU WULANDARI')).toBeVisible();
+  await expect(page.getByText(greeting, { exact: true })).toBeVisible();
+  // The next login greets with the name the server now holds.
+  await menu(page, 'Keluar Aplikasi').click();
+  await logInThroughScreen(page, 'pegawai@lab.test');
+  await expect(page.getByText(' Hai, SEKAR AYU WULANDARI', { exact: true })).toBeVisible();
 });
 
 test('profile checks: an empty name and differing passwords are refused on the screen', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { EARLY_FRESH_MS, earlyRequest } from './early';
+import { dropEarlyRequests, EARLY_FRESH_MS, earlyRequest } from './early';
 import type { Outcome } from './request';
 
 const accepted = (value: number): Outcome<number> => ({ kind: 'accepted', value, pesan: 'null' });
@@ -49,5 +49,19 @@ describe('a request asked at the tap', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+
+  test('belongs to the session that asked: the end of a session drops every one not taken', () => {
+    const a = fixture();
+    const b = fixture();
+    a.early.ask();
+    b.early.ask();
+    dropEarlyRequests();
+    expect(a.early.take()).toBeNull();
+    expect(b.early.take()).toBeNull();
+    // The next session asks its own.
+    a.early.ask();
+    expect(a.early.take()).not.toBeNull();
+    expect(a.sentCount()).toBe(2);
   });
 });

@@ -1,6 +1,7 @@
 // A screen's first request, asked for at the tap that opens the screen, so that its reply comes while
 // the screen is drawn. The screen's first load takes it instead of asking again; it is taken once, and
-// only soon after the tap: a later load (a refresh, a retry, the screen opened again) asks anew.
+// only soon after the tap: a later load (a refresh, a retry, the screen opened again) asks anew. It
+// belongs to the session that asked: the end of a session drops every request not yet taken.
 import type { Outcome } from './request';
 
 /** Longer than a screen's chunk takes to come on a slow connection, short enough for data still current. */
@@ -13,8 +14,20 @@ export interface EarlyRequest<T> {
   take(): Promise<Outcome<T>> | null;
 }
 
+const everyEarlyRequest = new Set<{ drop(): void }>();
+
+/** At the end of a session: what it asked ahead is not the next session's. */
+export function dropEarlyRequests(): void {
+  for (const early of everyEarlyRequest) early.drop();
+}
+
 export function earlyRequest<T>(send: () => Promise<Outcome<T>>, now: () => number = Date.now): EarlyRequest<T> {
   let held: { outcome: Promise<Outcome<T>>; at: number } | null = null;
+  everyEarlyRequest.add({
+    drop: () => {
+      held = null;
+    },
+  });
   return {
     ask() {
       const outcome = send();

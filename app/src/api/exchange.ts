@@ -71,6 +71,19 @@ function headersFor(kind: ExchangeRequest['headers']): [string, string][] {
   return Object.entries(MyConfig.getHeader());
 }
 
+/**
+ * The session a request with the auth headers is sent for: the token it carries ('' when there is none).
+ * Its reply belongs to that session only; null for the requests that carry no token (login).
+ */
+function sessionOf(kind: ExchangeRequest['headers']): string | null {
+  return (kind ?? 'auth') === 'auth' ? SpUtil.getString('token') : null;
+}
+
+/** Whether the session a request was sent for has ended (a logout, a new login) before its reply. */
+function endedSince(sentFor: string | null): boolean {
+  return sentFor !== null && SpUtil.getString('token') !== sentFor;
+}
+
 function fieldList(fields: Fields): [string, string][] {
   return Array.isArray(fields) ? fields : Object.entries(fields);
 }
@@ -90,8 +103,8 @@ export async function exchange(request: ExchangeRequest): Promise<ExchangeReply 
     }
     progress.show();
   }
+  const sentFor = sessionOf(request.headers);
   const headers = headersFor(request.headers);
-  const withToken = (request.headers ?? 'auth') === 'auth' && SpUtil.getString('token') !== '';
   let body: string | undefined;
   if (method === 'POST') {
     const given = typeof request.fields === 'function' ? await request.fields() : (request.fields ?? {});
@@ -115,12 +128,17 @@ export async function exchange(request: ExchangeRequest): Promise<ExchangeReply 
         ? { kind: error.kind, message: error.message }
         : { kind: 'connection', message: String(error) };
     log(`${method} ${request.path} failed (${failure.kind}): ${failure.message}`);
-    return fail(failure);
+    return fail(endedSince(sentFor) ? { kind: 'session-ended' } : failure);
+  }
+  // A reply to a session that has ended draws nothing, and leaves the progress dialog to the one in force.
+  if (endedSince(sentFor)) {
+    log(`${method} ${request.path} ${status}: the reply of a session that has ended, ignored`);
+    return fail({ kind: 'session-ended' });
   }
   if (request.progress === true) progress.hide();
 
   // A dead token ends the session here, once for every screen: nothing after this reads the reply.
-  if (status === 401 && withToken) {
+  if (status === 401 && sentFor) {
     if (request.progress) progress.hide();
     log(`${method} ${request.path} 401: the server no longer accepts the token; the session ends`);
     sessionEnd('expired');
@@ -142,7 +160,7 @@ export async function exchange(request: ExchangeRequest): Promise<ExchangeReply 
 export interface DownloadReply {
   status: number;
   bytes: Uint8Array;
-  /** The server refused the stored token: the session has been ended on this device. */
+  /** The session the download was for has ended: its token was refused, or it ended meanwhile. */
   sessionEnded?: true;
 }
 
@@ -150,11 +168,15 @@ export interface DownloadReply {
 export async function download(path: string): Promise<DownloadReply | null> {
   const url = MyConfig.getUrl(path);
   log(`GET ${url}`);
+  const sentFor = sessionOf('auth');
   try {
-    const withToken = SpUtil.getString('token') !== '';
     const reply = await sendHttp({ method: 'GET', url, headers: headersFor('auth') });
     log(`GET ${path} ${reply.status} (${reply.bytes.length} bytes)`);
-    if (reply.status === 401 && withToken) {
+    if (endedSince(sentFor)) {
+      log(`GET ${path}: the reply of a session that has ended, ignored`);
+      return { status: reply.status, bytes: new Uint8Array(0), sessionEnded: true };
+    }
+    if (reply.status === 401 && sentFor) {
       log(`GET ${path} 401: the server no longer accepts the token; the session ends`);
       sessionEnd('expired');
       return { status: reply.status, bytes: reply.bytes, sessionEnded: true };
@@ -162,6 +184,6 @@ export async function download(path: string): Promise<DownloadReply | null> {
     return { status: reply.status, bytes: reply.bytes };
   } catch (error) {
     log(`GET ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
-    return null;
+    return endedSince(sentFor) ? { status: 0, bytes: new Uint8Array(0), sessionEnded: true } : null;
   }
 }

@@ -126,6 +126,64 @@ describe('a 401', () => {
   });
 });
 
+describe('a reply to a session that ended while it was under way', () => {
+  const load = () => request({ path: 'sampel/data-baru', decode: (reply) => reply.body });
+  test.each<[string, ScriptedReply, () => void]>([
+    [
+      'a 401 after a logout and another login',
+      { status: 401, json: { pesan: 'Token tidak valid' } },
+      () => {
+        SpUtil.clear();
+        SpUtil.putString('token', 'tok-next-user');
+      },
+    ],
+    ['a 401 after a logout', { status: 401, json: { pesan: 'Token tidak valid' } }, () => SpUtil.clear()],
+    [
+      'an accepted page after another login',
+      { json: { data: [{ id: 1 }] } },
+      () => {
+        SpUtil.clear();
+        SpUtil.putString('token', 'tok-next-user');
+      },
+    ],
+    [
+      'a refusal after another login',
+      { status: 500, json: { pesan: 'Gagal' } },
+      () => {
+        SpUtil.clear();
+        SpUtil.putString('token', 'tok-next-user');
+      },
+    ],
+    [
+      'a dropped connection after another login',
+      { drop: true },
+      () => {
+        SpUtil.clear();
+        SpUtil.putString('token', 'tok-next-user');
+      },
+    ],
+  ])('%s: ends nothing and draws nothing', async (_n, reply, meanwhile) => {
+    const hold = gate();
+    server.on('GET', 'sampel/data-baru', { holdUntil: hold.promise, ...reply });
+    const outcome = load();
+    await server.received('sampel/data-baru');
+    meanwhile();
+    // The next session's own change is under way with its progress dialog.
+    progress.show();
+    hold.open();
+    expect(await outcome).toEqual({ kind: 'session-ended' });
+    expect(ended).toBe(0);
+    expect(progress.isShowing()).toBe(true);
+  });
+
+  test('the session in force still ends on a 401 to its own request', async () => {
+    SpUtil.putString('token', 'tok-next-user');
+    server.on('GET', 'sampel/data-baru', { status: 401, json: { pesan: 'Token tidak valid' } });
+    expect(await load()).toEqual({ kind: 'session-ended' });
+    expect(ended).toBe(1);
+  });
+});
+
 test('a load reads its value without looking at success', async () => {
   server.on('GET', 'jenis/sampel', { json: ['Rutin', 'Ekspor'] });
   const outcome = await request({

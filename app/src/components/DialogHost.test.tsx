@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 import { appLog } from '../../test/appLog';
 import { currentRoute, dashboardSettled, renderApp, scriptDashboard } from '../../test/renderApp';
@@ -106,6 +106,27 @@ describe('in the app', () => {
     );
     await fireEventAsync.press(screen.getByText('OK'));
     await waitFor(() => expect(currentRoute()).toBe('HomePage'));
+    expect(openDialogCount()).toBe(0);
+  });
+
+  test("the app's own message under a screen's success dialog stays when that dialog's \"OK\" leaves the screen", async () => {
+    await go(() => navigationRef.navigate('ProfilPage'));
+    await go(() => {
+      showMessageDialog({ type: 'none', title: 'Sampel Baru', text: 'Ada sampel baru', appWide: true });
+      showMessageDialog({
+        type: 'success',
+        text: 'Tersimpan',
+        buttons: [{ label: 'OK', onPress: () => navigationRef.goBack() }],
+      });
+    });
+    await fireEventAsync.press(within(screen.getByTestId('dialog-success')).getByText('OK'));
+    await waitFor(() => expect(currentRoute()).toBe('HomePage'));
+    expect(screen.queryByText('Tersimpan')).toBeNull();
+    expect(screen.getByText('Ada sampel baru')).toBeTruthy();
+    // It goes only when answered, or with the session.
+    await go(() => navigationRef.navigate('ProfilPage'));
+    expect(screen.getByText('Ada sampel baru')).toBeTruthy();
+    await fireEventAsync.press(screen.getByText('OK'));
     expect(openDialogCount()).toBe(0);
   });
 

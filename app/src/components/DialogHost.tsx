@@ -1,6 +1,7 @@
 // One host at the root holds a stack of dialogs. Showing one pushes it and returns at once;
 // its close controls and a tap on the dim background close the top one. A dialog belongs to the
-// screen in front when it is shown: leaving that screen closes it, and back (Android's button or the
+// screen in front when it is shown: leaving that screen closes it (the app's own messages, such as
+// push messages, stay until answered), and back (Android's button or the
 // browser's) closes the top dialog before it leaves any screen. In a browser the top dialog holds the
 // keyboard focus, and Escape closes it.
 import { FILL } from '../theme/fill';
@@ -16,7 +17,7 @@ export interface DialogEntry {
   /** A tap on the dim background closes it (true unless said otherwise). */
   dismissible: boolean;
   onDismiss?: () => void;
-  /** The key of the screen it was shown over; none before the first screen is up. */
+  /** The key of the screen it was shown over; none before the first screen is up, or for the app's own. */
   screen?: string;
 }
 
@@ -38,7 +39,7 @@ export function followScreens(inFront: () => string | undefined): () => void {
 
 export function showDialog(
   render: DialogEntry['render'],
-  options: { dismissible?: boolean; onDismiss?: () => void } = {},
+  options: { dismissible?: boolean; onDismiss?: () => void; appWide?: boolean } = {},
 ): number {
   const id = nextId++;
   dialogStore.set([
@@ -48,7 +49,7 @@ export function showDialog(
       render,
       dismissible: options.dismissible ?? true,
       onDismiss: options.onDismiss,
-      screen: screenInFront(),
+      screen: options.appWide ? undefined : screenInFront(),
     },
   ]);
   return id;

@@ -29,6 +29,8 @@ export interface MessageDialogOptions {
   buttons?: DialogButton[];
   dismissible?: boolean;
   onDismiss?: () => void;
+  /** The app's own message (a push message): it stays over whatever screen comes until answered. */
+  appWide?: boolean;
 }
 
 const PICTURE: Record<Exclude<DialogType, 'none'>, { icon: IconName; color: string }> = {
@@ -105,6 +107,7 @@ export function showMessageDialog(options: MessageDialogOptions): number {
   return showDialog((close) => <MessageDialog options={options} close={close} />, {
     dismissible: options.dismissible,
     onDismiss: options.onDismiss,
+    appWide: options.appWide,
   });
 }
 

@@ -1,5 +1,6 @@
 // The end of a session on this device: by logout, or because the server no longer accepts its token.
 import { closeAllDialogs } from '../components/DialogHost';
+import { dropEarlyRequests } from '../api/early';
 import type { SessionEndReason } from '../api/exchange';
 import { documentFiles } from '../platform/files';
 import { log } from '../platform/log';
@@ -22,6 +23,7 @@ export function endSession(reason: SessionEndReason): void {
   // Several requests of a dead session can be refused at once; the session ends, and says so, once.
   if (!SpUtil.getBool('isLogin') && navigationRef.getCurrentRoute()?.name === 'LoginPage') return;
   SpUtil.clear();
+  dropEarlyRequests();
   // A half-typed registration holds a customer's details: it does not outlive the session either.
   void removeAllDrafts();
   void documentFiles.removeWhere(isReportFile).catch((error: unknown) => log(`reports not removed: ${String(error)}`));

@@ -94,11 +94,11 @@ describe('a message in front', () => {
   });
 
   test.each([
-    ['lower', 0, 'DataUjiSelesai'],
-    ['upper', 1, 'DataSampelProses'],
+    ['lower', 0, 'DataUjiSelesai', 'B', 'DataSampelProses'],
+    ['upper', 1, 'DataSampelProses', 'A', 'DataUjiSelesai'],
   ])(
-    'several messages stack their dialogs; "OK" of the %s one opens its own screen and the other closes with the dashboard',
-    async (_n, pressed, screenName) => {
+    'several messages stack their dialogs; "OK" of the %s one opens its own screen and the other stays until answered',
+    async (_n, pressed, screenName, other, otherScreen) => {
       await inFront({ notification: { title: 'A' }, data: { route: 'selesai' } });
       await inFront({ notification: { title: 'B' }, data: { route: 'proses' } });
       const dialogs = await screen.findAllByTestId('dialog-none');
@@ -106,6 +106,12 @@ describe('a message in front', () => {
       await fireEventAsync.press(within(dialogs[pressed]).getByText('OK'));
       await waitFor(() => expect(currentRoute()).toBe(screenName));
       expect(stack()).toEqual(['HomePage', screenName]);
+      const left = screen.getAllByTestId('dialog-none');
+      expect(left).toHaveLength(1);
+      expect(within(left[0]).getByText(other)).toBeTruthy();
+      await fireEventAsync.press(within(left[0]).getByText('OK'));
+      await waitFor(() => expect(currentRoute()).toBe(otherScreen));
+      expect(stack()).toEqual(['HomePage', screenName, otherScreen]);
       expect(screen.queryByTestId('dialog-none')).toBeNull();
     },
   );

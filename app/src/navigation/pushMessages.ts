@@ -77,6 +77,8 @@ export function _showItemDialog(message: PushMessage): void {
     title,
     text: body,
     buttons: [{ label: 'OK', closes: false, onPress: () => _navigateTo(message, dialog) }],
+    // A message belongs to the app, not to the screen in front: a change of screen does not close it.
+    appWide: true,
   });
 }
 

@@ -8,6 +8,7 @@ import { daftarUjiAtTap, getTotalPanelis } from '../api/panelis';
 import { askFirstSampelPage, SAMPEL_STAGES } from '../api/sampel';
 import { logout } from '../api/session';
 import { PAGE_SIZE } from '../hooks/paging';
+import { useReconnected } from '../hooks/useLoad';
 import { useSubmit } from '../hooks/useSubmit';
 import { Roles } from '../model/Roles';
 import { endSession } from '../navigation/endSession';
@@ -89,6 +90,12 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
     void _getSampelOrganoBaru();
     log(`roles ${JSON.stringify(SpUtil.getStringList('roles'))} all ${JSON.stringify(Roles.all)}`);
   }, [_getJumlahSampelBaru, _getSampelOrganoBaru]);
+
+  // Counters read while the connection was down are stale or zero: read them again once it is back.
+  useReconnected(() => {
+    if (Roles.isManajerTeknis()) void _getJumlahSampelBaru(false);
+    void _getSampelOrganoBaru();
+  });
 
   useEffect(
     () =>

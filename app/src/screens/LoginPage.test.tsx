@@ -91,6 +91,43 @@ test('a successful login sends the three fields with Accept only, stores the ses
   expect(counters.rawHeaders.find(([n]) => n.toLowerCase() === 'authorization')?.[1]).toBe('Bearer tok-1234567890');
 });
 
+test('a second "Log In" while the session is being stored sends no second login', async () => {
+  server.on('POST', 'user/login', { json: goodReply });
+  server.on('GET', 'jumlah-sampel-baru', { json: { sampel_baru: 0, sampel_selesai: 0, sampel_belum_konfirm: 0 } });
+  server.on('GET', 'panelis/total-data', { json: { total: '0' } });
+  const secure = new MemorySecure();
+  const written = gate();
+  const setItem = secure.setItem.bind(secure);
+  jest.spyOn(secure, 'setItem').mockImplementation(async (key, value) => {
+    await written.promise;
+    await setItem(key, value);
+  });
+  await showLogin({ secure });
+  await typeAndLogIn('kepala@lab.test', 'rahasia');
+  await replyRead(server, 'user/login');
+  // The reply is in and the progress dialog gone; the token is still being written.
+  await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+  await fireEventAsync.press(screen.getByText('Log In'));
+  await fireEventAsync.press(screen.getByText('Log In'));
+  written.open();
+  expect(await screen.findByText('MENU DASHBOARD')).toBeTruthy();
+  await flushed();
+  expect(server.requestsTo('user/login')).toHaveLength(1);
+});
+
+test('after a refused login "Log In" sends again', async () => {
+  server.on('POST', 'user/login', { status: 401, json: { pesan: 'Email atau password salah' } }, { json: goodReply });
+  server.on('GET', 'jumlah-sampel-baru', { json: { sampel_baru: 0, sampel_selesai: 0, sampel_belum_konfirm: 0 } });
+  server.on('GET', 'panelis/total-data', { json: { total: '0' } });
+  await showLogin();
+  await typeAndLogIn('kepala@lab.test', 'salah');
+  expect(await screen.findByText('Email atau password salah')).toBeTruthy();
+  await fireEventAsync.press(screen.getByText('OK'));
+  await fireEventAsync.press(screen.getByText('Log In'));
+  expect(await screen.findByText('MENU DASHBOARD')).toBeTruthy();
+  expect(server.requestsTo('user/login')).toHaveLength(2);
+});
+
 test('a user without roles is stored with an empty role list', async () => {
   server.on('POST', 'user/login', { json: { ...goodReply, data: { name: 'Tamu', user_roles: [] } } });
   server.on('GET', 'panelis/total-data', { json: { total: '0' } });

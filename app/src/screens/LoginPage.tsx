@@ -121,15 +121,27 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
     );
   }, []);
 
+  // One login at a time: from the tap until the dashboard opens or the login has failed.
+  const loggingIn = useRef(false);
   const _login = async () => {
-    await SpUtil.getInstance();
-    const pushToken = async () => (await within(tokenPromise.current, PUSH_TOKEN_WAIT_MS, null)) ?? '';
-    await submit(login(email, password, pushToken), {
-      accepted: (session) => void storeSession(session),
-      refused: (pesan) => MyWidget.MyAlertError(pesan),
-      noReply: () => MyWidget.MyAlertError(LOGIN_NO_REPLY_TEXT),
-      unreadable: (status) => MyWidget.MyAlertError(loginUnreadableText(status)),
-    });
+    if (loggingIn.current) return;
+    loggingIn.current = true;
+    let stored: Promise<void> | null = null;
+    try {
+      await SpUtil.getInstance();
+      const pushToken = async () => (await within(tokenPromise.current, PUSH_TOKEN_WAIT_MS, null)) ?? '';
+      await submit(login(email, password, pushToken), {
+        accepted: (session) => {
+          stored = storeSession(session);
+        },
+        refused: (pesan) => MyWidget.MyAlertError(pesan),
+        noReply: () => MyWidget.MyAlertError(LOGIN_NO_REPLY_TEXT),
+        unreadable: (status) => MyWidget.MyAlertError(loginUnreadableText(status)),
+      });
+      await stored;
+    } finally {
+      loggingIn.current = false;
+    }
   };
 
   const storeSession = async (session: LoginSession) => {

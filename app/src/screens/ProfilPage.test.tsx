@@ -69,22 +69,25 @@ test('an accepted update sends password then nama as typed and says "Update Berh
   expect(navigationRef.getCurrentRoute()?.name).toBe('ProfilPage');
 });
 
-describe('the name is stored as the server keeps it, trimmed, and greets on the dashboard', () => {
+describe('an accepted update leaves the stored name: the dashboard greets with the old one until the next login', () => {
   test.each([
-    ['blanks around it', '  hendra baru   ', 'hendra baru', ' Hai, HENDRA BARU'],
-    ['blanks inside it kept', ' Budi  Santoso ', 'Budi  Santoso', ' Hai, BUDI  SANTOSO'],
-    ['a tab, a no-break and an ideographic space', '\tSari\u00a0\u3000', 'Sari', ' Hai, SARI'],
-    ['nothing to trim', 'Ayu', 'Ayu', ' Hai, AYU'],
-  ])('%s', async (_n, typed, stored, greeting) => {
+    ['blanks around it', '  hendra baru   '],
+    ['a tab, a no-break and an ideographic space', '\tSari\u00a0\u3000'],
+    ['another name', 'Ayu'],
+  ])('%s', async (_n, typed) => {
     server.on('POST', 'update-profil', { json: { success: true, pesan: 'Profil berhasil diperbarui' } });
     await openProfile();
     await fill(typed, '', '');
     expect(await screen.findByText('Update Berhasil')).toBeTruthy();
-    expect(SpUtil.getString('nama')).toBe(stored);
+    expect(SpUtil.getString('nama')).toBe('Budi Santoso');
     await fireEventAsync.press(screen.getByText('OK'));
     await act(async () => navigationRef.goBack());
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('HomePage'));
-    expect(screen.getByText(greeting, { normalizer: (t) => t })).toBeTruthy();
+    expect(screen.getByText(' Hai, BUDI SANTOSO', { normalizer: (t) => t })).toBeTruthy();
+    // Opened again, the form starts from the stored name.
+    await fireEventAsync.press(screen.getByText('  Ganti Password '));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ProfilPage'));
+    expect(screen.getByTestId('profil-nama').props.value).toBe('Budi Santoso');
   });
 });
 

@@ -23,11 +23,8 @@ export function ProfilPage(_props: ScreenProps<'ProfilPage'>) {
       return;
     }
     await submit(updateProfil(password, nama), {
-      accepted: () => {
-        // The greeting shows the name just set, as the server keeps it: without blanks around it.
-        SpUtil.putString('nama', nama.trim());
-        MyWidget.MyAlertSuccess();
-      },
+      // The stored name stays as the login wrote it: the greeting changes at the next login.
+      accepted: () => MyWidget.MyAlertSuccess(),
     });
   };
 

@@ -37,6 +37,38 @@ test('without a session the store opens without waiting for protected storage, a
   release();
 });
 
+describe('a stored login whose token is gone opens as no login, with the rest of the store cleared', () => {
+  const session = { isLogin: true, nama: 'Budi', roles: ['pegawai'], user: '{"id":3}', url_unit: 'BELUNDA' };
+  test.each<[string, (s: MemorySecure) => void]>([
+    ['no token in protected storage', () => undefined],
+    ['an empty token', (s) => void s.values.set('token', '')],
+    [
+      'protected storage that fails to read',
+      (s) => void jest.spyOn(s, 'getItem').mockRejectedValue(new Error('key store unavailable')),
+    ],
+  ])('%s', async (_n, lose) => {
+    prefs = new MemoryPrefs(session);
+    secure = new MemorySecure();
+    lose(secure);
+    SpUtil.resetForTests({ prefs, secure });
+    await SpUtil.getInstance();
+    expect(SpUtil.openedOnLostLogin()).toBe(true);
+    expect(SpUtil.getBool('isLogin')).toBe(false);
+    expect(SpUtil.getString('nama')).toBe('');
+    expect(SpUtil.getStringList('roles')).toEqual([]);
+    await SpUtil.flush();
+    expect([...prefs.values.keys()]).toEqual([]);
+  });
+
+  test('a login with its token opens as it was', async () => {
+    await open(session, 'tok-ada');
+    expect(SpUtil.openedOnLostLogin()).toBe(false);
+    expect(SpUtil.getBool('isLogin')).toBe(true);
+    expect(SpUtil.getString('token')).toBe('tok-ada');
+    expect(SpUtil.getString('nama')).toBe('Budi');
+  });
+});
+
 test('before the store is open reads give defaults and writes are dropped', async () => {
   SpUtil.resetForTests({ prefs: new MemoryPrefs({ nama: 'x' }), secure: new MemorySecure() });
   SpUtil.putString('nama', 'budi');

@@ -31,6 +31,7 @@ export class SpUtil {
   private static _singleton: SpUtil | null = null;
   private static _lock: Lock | null = null;
   private static _prefs: Map<string, Value> | null = null;
+  private static _lostLogin = false;
 
   private static backends: { prefs: PrefsStore; secure: SecureStore } = {
     prefs: asyncStoragePrefs,
@@ -53,13 +54,27 @@ export class SpUtil {
 
   private async _init(): Promise<void> {
     const { prefs, secure } = SpUtil.backends;
-    const tokenRead = secure.getItem('token');
+    // A token that cannot be read is no token: the login it belongs to cannot be used.
+    const tokenRead = secure.getItem('token').catch((error: unknown) => {
+      log(`SpUtil: the token could not be read: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    });
     const stored = await prefs.loadAll();
     // Without a session the token is not needed, and the first screen does not wait for protected storage.
     const loggedIn = stored.get('isLogin') === 'true';
-    if (!loggedIn) tokenRead.catch(() => undefined);
     const token = loggedIn ? await tokenRead : null;
     const values = new Map<string, Value>();
+    // A login whose token is gone (a phone restored without its key store, site data partly cleared, a
+    // protected write that failed) cannot be used: it opens as no login at all, with nothing of it left.
+    SpUtil._lostLogin = loggedIn && !token;
+    if (SpUtil._lostLogin) {
+      log('SpUtil: a stored login without its token; the session store is cleared');
+      SpUtil._prefs = values;
+      SpUtil.persist(async () => {
+        await Promise.all([prefs.clear(), ...[...SECURE_KEYS].map((k) => secure.deleteItem(k))]);
+      });
+      return;
+    }
     for (const [key, text] of stored) {
       if (SECURE_KEYS.has(key)) continue;
       try {
@@ -68,11 +83,16 @@ export class SpUtil {
         log(`SpUtil: unreadable value of ${key} dropped`);
       }
     }
-    if (token !== null) {
+    if (token) {
       addSecret(token);
       values.set('token', token);
     }
     SpUtil._prefs = values;
+  }
+
+  /** Whether the store opened on a login whose token was gone, and so cleared it. */
+  static openedOnLostLogin(): boolean {
+    return SpUtil._lostLogin;
   }
 
   static getBool(key: string): boolean {
@@ -139,6 +159,7 @@ export class SpUtil {
     SpUtil._singleton = null;
     SpUtil._lock = null;
     SpUtil._prefs = null;
+    SpUtil._lostLogin = false;
     SpUtil.writes = Promise.resolve();
     SpUtil.backends = { prefs: asyncStoragePrefs, secure: platformSecureStore, ...backends };
   }
