@@ -41,7 +41,8 @@ module.exports = defineConfig([
   globalIgnores([
     '**/node_modules/**',
     'app/dist/**',
-    'app/public/**',
+    // Written from the installed pdfjs-dist at each build.
+    'app/public/pdf.worker.min.mjs',
     'app/.expo/**',
     'app/android/**',
     'app/ios/**',
@@ -60,8 +61,45 @@ module.exports = defineConfig([
     },
   },
   {
+    // Rules that read the types: a promise nobody awaits or handles, a promise where a plain value is
+    // expected (an async event handler), a switch over a union that misses a member.
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // node:test runs what these register; the promise they give is the runner's to follow.
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite', 'before', 'after'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+    },
+  },
+  {
+    // A focused test would quietly run alone.
+    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['test', 'it', 'describe'].map((object) => ({
+          object,
+          property: 'only',
+          message: 'A focused test leaves the others out of the run.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.mjs', '**/*.config.js', 'app/scripts/**'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['app/public/sw.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
   },
   {
     // Playwright's fixtures call `use`, which is not React's.

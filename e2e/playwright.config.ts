@@ -28,6 +28,8 @@ export default defineConfig({
   testDir: './tests',
   outputDir: join(root, 'test-output', 'e2e-results'),
   fullyParallel: true,
+  // A focused test would run alone and the others would quietly not run.
+  forbidOnly: true,
   workers,
   retries: 0,
   timeout: 60_000,

@@ -50,7 +50,8 @@ for (const [name, command, args] of [
   const j = readJson(out);
   // Suites that did not load count as failures too.
   const failed = j ? j.numFailedTests + j.numRuntimeErrorTestSuites : 1;
-  totals.push({ name: 'app', passed: j?.numPassedTests ?? 0, failed, code });
+  const skipped = (j?.numPendingTests ?? 0) + (j?.numTodoTests ?? 0);
+  totals.push({ name: 'app', passed: j?.numPassedTests ?? 0, failed, skipped, code });
 }
 
 // Server: node's test runner, the load test alone after the other files; the TAP summaries of both
@@ -69,7 +70,7 @@ for (const [name, command, args] of [
       files: serverTests.filter((f) => f === load),
     },
   ].filter((r) => r.files.length > 0);
-  const server = { name: 'server', passed: 0, failed: 0, code: 0 };
+  const server = { name: 'server', passed: 0, failed: 0, skipped: 0, code: 0 };
   for (const r of runs) {
     const code = run(
       r.name,
@@ -90,6 +91,7 @@ for (const [name, command, args] of [
     const count = (key) => Number(new RegExp(`^# ${key} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
     server.passed += count('pass');
     server.failed += count('fail') + (text ? 0 : 1);
+    server.skipped += count('skipped') + count('todo');
     server.code ||= code;
   }
   totals.push(server);
@@ -110,6 +112,7 @@ for (const [name, command, args] of [
     name: 'browser',
     passed: s?.expected ?? 0,
     failed: (s?.unexpected ?? 0) + (s?.flaky ?? 0) + (j ? 0 : 1),
+    skipped: s?.skipped ?? 0,
     code,
   });
 }
@@ -129,10 +132,15 @@ for (const [name, command, args] of [
 
 console.log('');
 for (const t of totals)
-  console.log(`${t.name}: ${t.passed} passed, ${t.failed} failed${t.code ? ` (exit ${t.code})` : ''}`);
+  console.log(
+    `${t.name}: ${t.passed} passed, ${t.failed} failed, ${t.skipped ?? 0} skipped${t.code ? ` (exit ${t.code})` : ''}`,
+  );
 const passed = totals.reduce((n, t) => n + t.passed, 0);
 let failed = totals.reduce((n, t) => n + t.failed, 0);
+const skipped = totals.reduce((n, t) => n + (t.skipped ?? 0), 0);
 // A runner that failed without a failed test (a suite that did not load) still fails the run.
 if (failed === 0 && totals.some((t) => t.code !== 0)) failed = 1;
-console.log(`${passed} passed, ${failed} failed`);
-process.exit(failed === 0 ? 0 : 1);
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
+// A skipped test is a test that did not run: the run is not green with one.
+if (skipped > 0) console.log('Tests were skipped; none may be.');
+process.exit(failed === 0 && skipped === 0 ? 0 : 1);
