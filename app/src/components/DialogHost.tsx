@@ -55,6 +55,14 @@ export function showDialog(
   return id;
 }
 
+/** Draws `render` in the dialog `id` from now on (a declared dialog, drawn anew with its screen). */
+export function redrawDialog(id: number, render: DialogEntry['render']): void {
+  const entries = dialogStore.get();
+  const entry = entries.find((e) => e.id === id);
+  if (!entry || entry.render === render) return;
+  dialogStore.set(entries.map((e) => (e === entry ? { ...e, render } : e)));
+}
+
 export function closeDialog(id: number): void {
   const entries = dialogStore.get();
   const entry = entries.find((e) => e.id === id);
