@@ -7,7 +7,7 @@
 //     <ReviewForm value={choices} onChange={setChoices} onKonfirmasi={...} />
 //   </Dialog>
 //
-// What the dialog shows is the screen's own elements, drawnRef anew with the screen, so a form inside it
+// What the dialog shows is the screen's own elements, drawn anew with the screen, so a form inside it
 // reads and writes the screen's state. The host stacks it over the screen, dims it, holds the focus and
 // closes it on back or a tap on the dim background, as for every dialog.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
