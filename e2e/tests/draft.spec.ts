@@ -188,6 +188,71 @@ test("a draft one user's tab writes after another user has logged in on the same
   await other.close();
 });
 
+test('a name typed for a new customer and never saved is not kept: after a reload the form has no customer', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await logInThroughScreen(page, PEGAWAI);
+  await openForm(page);
+  await page.getByRole('button', { name: 'Nama Pelanggan' }).click();
+  await page.getByRole('button', { name: 'Pelanggan Baru' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Pelanggan Baru' });
+  await dialog.getByLabel('Nama Pelanggan Baru').fill('Tambak Sari Baru');
+  await dialog.getByLabel('Tutup').click();
+  await expect(dialog).toHaveCount(0);
+  await notes(page).fill('Sampel tanpa pelanggan');
+  await expect.poll(() => storedNotes(page)).toBe('Sampel tanpa pelanggan');
+  await page.reload();
+
+  await expect(page.getByText(RESTORED)).toBeVisible();
+  await expect(notes(page)).toHaveValue('Sampel tanpa pelanggan');
+  await expect(customerField(page)).toHaveValue('');
+  expect(JSON.stringify(await storedDrafts(page))).not.toContain('Tambak Sari Baru');
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/sampel-baru'));
+  await page.getByRole('button', { name: 'SIMPAN DAN TERUSKAN' }).click();
+  expect(new URLSearchParams((await sent).postData() ?? '').get('pelanggan_id')).toBe('');
+  await expect(page.getByText('Pelanggan belum dipilih')).toBeVisible();
+});
+
+test('a test type the server no longer offers is taken out of the restored draft, and the form says so', async ({
+  page,
+  request,
+}) => {
+  const jenisField = page.getByRole('button', { name: /^Jenis Pengujian/ });
+  await page.goto('/');
+  await logInThroughScreen(page, PEGAWAI);
+  await openForm(page);
+  await jenisField.click();
+  await page.getByTestId('dialog-none').getByRole('button', { name: 'Ekspor', exact: true }).click();
+  await expect(jenisField).toContainText('Ekspor');
+  const customer = await pickCustomer(page);
+  await notes(page).fill('Sampel untuk ekspor');
+  await expect.poll(() => storedNotes(page)).toBe('Sampel untuk ekspor');
+
+  // The server's list of test types no longer holds "Ekspor" when the form opens again.
+  const withdrawn = { path: 'jenis/sampel', method: 'GET', status: 200, body: '["Rutin","Domestik-Keluar"]' };
+  expect((await request.post('/__test/faults', { data: withdrawn })).status()).toBe(200);
+  await page.reload();
+
+  await expect(page.getByText(RESTORED)).toBeVisible();
+  await expect(
+    page.getByText('Pilihan yang tidak lagi tersedia dihapus dari draf: Jenis Pengujian "Ekspor".'),
+  ).toBeVisible();
+  await expect(jenisField).toContainText('Domestik-Keluar');
+  await expect(customerField(page)).toHaveValue(customer);
+  await expect(notes(page)).toHaveValue('Sampel untuk ekspor');
+  await settled(page);
+  await shot(page, 'draft-pilihan-dihapus');
+  // The store holds what the form shows now.
+  await expect.poll(async () => Object.values(await storedDrafts(page)).join()).not.toContain('"Ekspor"');
+
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/sampel-baru'));
+  await page.getByRole('button', { name: 'SIMPAN DAN TERUSKAN' }).click();
+  const body = new URLSearchParams((await sent).postData() ?? '');
+  expect(body.get('jenis')).toBe('Domestik-Keluar');
+  expect(body.get('pelanggan_id')).not.toBe('');
+});
+
 const DAMAGED: [string, (stored: string) => string, string][] = [
   ['cut short', (stored) => stored.slice(0, stored.length / 2), 'not JSON'],
   ['of another version', (stored) => JSON.stringify({ ...JSON.parse(stored), v: 2 }), 'version 2'],

@@ -12,7 +12,7 @@ import {
   scriptDashboard,
 } from '../../test/renderApp';
 import { NO_REPLY_TEXT, unreadableText } from '../hooks/useSubmit';
-import { ScriptedServer } from '../../test/scriptedServer';
+import { ScriptedServer, gate } from '../../test/scriptedServer';
 import { addJenis, startItems } from './InputSampel';
 import { navigationRef } from '../navigation/RootStack';
 import { filterSearchResults } from './PilihPelanggan';
@@ -648,6 +648,127 @@ describe('the draft', () => {
       expect(JSON.parse((await storedFor(RINA))!).form.deskripsi).toBe('baru');
     },
   );
+
+  describe('gives back only what the form held, as the server offers it now', () => {
+    const DROPPED = 'Pilihan yang tidak lagi tersedia dihapus dari draf:';
+    const jenisField = () => screen.getByLabelText(/^Jenis Pengujian/);
+    const storedForm = async () => JSON.parse((await storedFor(RINA))!).form as typeof form;
+    const storeDraft = (draft: typeof form) =>
+      AsyncStorage.setItem(
+        DRAFT_PREFIX + draftKey('id-5'),
+        JSON.stringify({ v: DRAFT_VERSION, owner: 'id-5', form: draft }),
+      );
+    const sentFields = async () => {
+      await press('SIMPAN DAN TERUSKAN');
+      await waitFor(() => expect(server.requestsTo('sampel-baru')).toHaveLength(1));
+      return Object.fromEntries(sent());
+    };
+
+    test('a name typed for a new customer and never saved is not restored, nor sent', async () => {
+      server.on('POST', 'sampel-baru', { json: { success: false } });
+      await openFormAs(RINA);
+      await fireEventAsync.press(screen.getByLabelText('Nama Pelanggan'));
+      await press('Pelanggan Baru');
+      await fireEventAsync.changeText(await screen.findByLabelText('Nama Pelanggan Baru'), 'Tambak Sari');
+      await fireEventAsync.press(screen.getByLabelText('Tutup'));
+      expect(screen.queryByText('Pelanggan Baru')).toBeNull();
+      await fireEventAsync.changeText(screen.getByLabelText('Keterangan Sampel'), 'Ikan dari tambak');
+      await leave();
+      expect(await storedFor(RINA)).not.toContain('Tambak Sari');
+
+      await openFormAs(RINA);
+      expect(screen.getByText(RESTORED)).toBeTruthy();
+      expect(notes()).toBe('Ikan dari tambak');
+      expect(screen.queryByDisplayValue('Tambak Sari')).toBeNull();
+      expect(screen.queryByText(DROPPED, { exact: false })).toBeNull();
+      expect(await sentFields()).toMatchObject({ pelanggan_id: '', deskripsi: 'Ikan dari tambak' });
+    });
+
+    const EKSPOR_MINA = { ...form, jenis: 'Ekspor', pelanggan: { id: '7', nama: 'Koperasi Mina Makmur' } };
+    const WITHOUT_MINA = CUSTOMERS.filter((c) => c.id !== 7);
+    test.each([
+      ['both still offered: kept and sent', ['Rutin', 'Ekspor'], CUSTOMERS, 'Ekspor', '7', null],
+      [
+        'a test type withdrawn: the default instead, and said',
+        ['Rutin', 'Domestik-Keluar'],
+        CUSTOMERS,
+        'Domestik-Keluar',
+        '7',
+        `${DROPPED} Jenis Pengujian "Ekspor".`,
+      ],
+      [
+        'a customer the server no longer lists: none, and said',
+        ['Ekspor'],
+        WITHOUT_MINA,
+        'Ekspor',
+        '',
+        `${DROPPED} Nama Pelanggan "Koperasi Mina Makmur".`,
+      ],
+      [
+        'both withdrawn',
+        [],
+        WITHOUT_MINA,
+        'Domestik-Keluar',
+        '',
+        `${DROPPED} Jenis Pengujian "Ekspor", Nama Pelanggan "Koperasi Mina Makmur".`,
+      ],
+    ])('%s', async (_n, jenis, customers, jenisSent, pelangganSent, notice) => {
+      server.on('GET', 'jenis/sampel', { json: jenis });
+      server.on('GET', 'pelanggan', { json: { success: true, data: customers } });
+      server.on('POST', 'sampel-baru', { json: { success: false } });
+      await storeDraft(EKSPOR_MINA);
+      await openFormAs(RINA);
+      await replyRead(server, 'pelanggan');
+      await settledStore();
+      expect(screen.getByText(RESTORED)).toBeTruthy();
+      expect(notes()).toBe('tersimpan');
+      expect(within(jenisField()).getByText(jenisSent)).toBeTruthy();
+      expect(screen.queryByDisplayValue('Koperasi Mina Makmur') !== null).toBe(pelangganSent !== '');
+      if (notice) expect(screen.getByText(notice)).toBeTruthy();
+      else expect(screen.queryByText(DROPPED, { exact: false })).toBeNull();
+      expect(await sentFields()).toMatchObject({ jenis: jenisSent, pelanggan_id: pelangganSent });
+      // The store holds what the form shows, not what was withdrawn.
+      await leave();
+      expect(await storedForm()).toMatchObject({ jenis: jenisSent, pelanggan: { id: pelangganSent } });
+    });
+
+    test('test types that come after the draft is shown still take out the one withdrawn', async () => {
+      const held = gate();
+      server.on('GET', 'jenis/sampel', { json: ['Rutin', 'Domestik-Keluar'], holdUntil: held.promise });
+      server.on('POST', 'sampel-baru', { json: { success: false } });
+      await storeDraft(EKSPOR_MINA);
+      scriptDashboard(server);
+      await renderApp({
+        server,
+        first: 'HomePage',
+        store: { isLogin: true, nama: RINA.name, roles: RINA.user_roles, user: JSON.stringify(RINA) },
+        token: 'tok-5',
+      });
+      await replyRead(server, 'panelis/total-data');
+      await act(async () => navigationRef.navigate('InputSampel'));
+      await replyRead(server, 'pelanggan');
+      await settledStore();
+      expect(screen.getByText(RESTORED)).toBeTruthy();
+      expect(within(jenisField()).getByText('Ekspor')).toBeTruthy();
+      held.open();
+      await replyRead(server, 'jenis/sampel');
+      await settledStore();
+      expect(screen.getByText(`${DROPPED} Jenis Pengujian "Ekspor".`)).toBeTruthy();
+      expect(screen.getByDisplayValue('Koperasi Mina Makmur')).toBeTruthy();
+      expect(await sentFields()).toMatchObject({ jenis: 'Domestik-Keluar', pelanggan_id: '7' });
+    });
+
+    test('"Buang Draf" takes the notice with it', async () => {
+      server.on('GET', 'jenis/sampel', { json: ['Rutin'] });
+      await storeDraft(EKSPOR_MINA);
+      await openFormAs(RINA);
+      await replyRead(server, 'pelanggan');
+      expect(screen.getByText(`${DROPPED} Jenis Pengujian "Ekspor".`)).toBeTruthy();
+      await press('Buang Draf');
+      expect(screen.queryByText(DROPPED, { exact: false })).toBeNull();
+      expect(screen.queryByText(RESTORED)).toBeNull();
+    });
+  });
 
   test('a session that ends while the form is open leaves no draft behind', async () => {
     server.on('POST', 'sampel-baru', { status: 401, json: { pesan: 'Token tidak valid' } });

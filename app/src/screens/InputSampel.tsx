@@ -3,6 +3,7 @@ import { Icon } from '../components/Icon';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, HelperText, IconButton, TextInput } from 'react-native-paper';
+import { daftarPelanggan } from '../api/pelanggan';
 import { simpanSampel } from '../api/registrasi';
 import type { PelangganFields } from '../model/Pelanggan';
 import { SampelDetail } from '../model/SampelDetail';
@@ -12,9 +13,14 @@ import {
   draftOwner,
   draftText,
   readDraft,
+  restoreDraft,
   type DraftChoices,
   type DraftItem,
+  type DraftOffers,
+  type DraftPelanggan,
+  type DroppedChoice,
   type FormDraft,
+  type OfferedField,
 } from '../state/formDraft';
 import type { ScreenProps } from '../navigation/types';
 import { pickPelanggan } from './PilihPelanggan';
@@ -44,6 +50,18 @@ export function startItems(): SampelDetail[] {
 const DRAFT_CHOICES: DraftChoices = { wadah: WADAH, bentuk: BENTUK, satuan: SATUAN };
 
 const DRAFT_RESTORED_TEXT = 'Draf sebelumnya dipulihkan';
+
+const FIELD_LABEL: Record<OfferedField, string> = { jenis: 'Jenis Pengujian', pelanggan: 'Nama Pelanggan' };
+
+/** The line under the draft notice that says which stored choices the server no longer offers. */
+const droppedText = (dropped: DroppedChoice[]) =>
+  `Pilihan yang tidak lagi tersedia dihapus dari draf: ${dropped
+    .map((d) => `${FIELD_LABEL[d.field]} "${d.value}"`)
+    .join(', ')}.`;
+
+/** The customer as the draft keeps it: only one chosen or saved, that is with its id. */
+const chosenPelanggan = ({ id, nama }: { id: string; nama: string }): DraftPelanggan =>
+  id === '' ? { id: '', nama: '' } : { id, nama };
 
 const toDraftItems = (items: SampelDetail[]): DraftItem[] =>
   items.map((i) => ({
@@ -167,6 +185,11 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
   const [satuan, setSatuan] = useState(start.satuan);
   const [deskripsi, setDeskripsi] = useState(start.deskripsi);
   const [restored, setRestored] = useState(false);
+  const [dropped, setDropped] = useState<DroppedChoice[]>([]);
+  // The server's lists a restored draft is checked against, as they come.
+  const offers = useRef<DraftOffers>({ jenis: null, pelanggan: null });
+  // The restored draft, and those of its choices whose list had not come when it was shown.
+  const unchecked = useRef<{ draft: FormDraft; fields: OfferedField[] } | null>(null);
 
   // The draft: stored for the logged-in user as the form changes, shown again when the form reopens.
   const [owner] = useState(draftOwner);
@@ -209,12 +232,41 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
     setDeskripsi(d.deskripsi);
   }, []);
 
+  const now = useCallback((): FormDraft => ({ ...latest.current, pelanggan: chosenPelanggan(customer.current) }), []);
+
+  const tellDropped = useCallback((choices: DroppedChoice[]) => {
+    for (const d of choices) log(`draft of the new-sample form: ${d.field} no longer offered, dropped`);
+    if (choices.length > 0) setDropped((before) => [...before, ...choices]);
+  }, []);
+
+  /**
+   * The restored choices not checked yet, against the lists come so far: a withdrawn one goes. A choice
+   * the user has made since is theirs and no longer waits.
+   */
+  const checkRestored = useCallback(() => {
+    const waiting = unchecked.current;
+    if (!waiting) return;
+    const check = restoreDraft(
+      waiting.draft,
+      {
+        jenis: waiting.fields.includes('jenis') ? offers.current.jenis : null,
+        pelanggan: waiting.fields.includes('pelanggan') ? offers.current.pelanggan : null,
+      },
+      start.jenis,
+    );
+    const checked = waiting.fields.filter((f) => !check.unchecked.includes(f));
+    unchecked.current = { draft: check.draft, fields: check.unchecked };
+    if (checked.includes('jenis')) setJenis(check.draft.jenis);
+    if (checked.includes('pelanggan')) {
+      customer.current = { ...check.draft.pelanggan, nohp: '', alamat: '' };
+      setNamaPelanggan(check.draft.pelanggan.nama);
+      saver.current?.changed();
+    }
+    tellDropped(check.dropped);
+  }, [start, tellDropped]);
+
   useEffect(() => {
     if (!owner) return;
-    const now = (): FormDraft => {
-      const { id, nama } = customer.current;
-      return { ...latest.current, pelanggan: { id, nama } };
-    };
     const drafts = new DraftSaver(owner, () => (isUntouched(now(), start) ? null : now()));
     saver.current = drafts;
     let open = true;
@@ -222,8 +274,19 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
       if (!open) return;
       // What was typed before the draft could be read is kept, and replaces the draft.
       if (stored && isUntouched(now(), start)) {
-        show(stored);
+        const restoredDraft = restoreDraft(stored, offers.current, start.jenis);
+        show(restoredDraft.draft);
         setRestored(true);
+        tellDropped(restoredDraft.dropped);
+        unchecked.current = { draft: restoredDraft.draft, fields: restoredDraft.unchecked };
+        if (restoredDraft.unchecked.includes('pelanggan')) {
+          // The customer is checked against the server's list, which the form does not load otherwise.
+          void daftarPelanggan().then((outcome) => {
+            if (!open || outcome.kind !== 'accepted') return;
+            offers.current = { ...offers.current, pelanggan: outcome.value };
+            checkRestored();
+          });
+        }
       }
       drafts.start(stored);
       drafts.changed();
@@ -231,28 +294,41 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
     return () => {
       open = false;
       saver.current = null;
+      unchecked.current = null;
       drafts.close();
     };
-  }, [owner, start, show]);
+  }, [owner, start, show, now, checkRestored, tellDropped]);
+
+  /** The user's own choice replaces the restored one: there is nothing left to check of it. */
+  const chosen = (field: OfferedField) => {
+    const waiting = unchecked.current;
+    if (waiting) unchecked.current = { ...waiting, fields: waiting.fields.filter((f) => f !== field) };
+  };
 
   const buangDraf = () => {
     saver.current?.discard();
+    unchecked.current = null;
     show(start);
     setRestored(false);
+    setDropped([]);
   };
 
   useEffect(() => {
     let current = true;
     void JenisSampelService.getData().then((outcome) => {
       // Without a list the choice stays empty and the default test type is sent.
-      if (current && outcome.kind === 'accepted') setJenisList(outcome.value);
+      if (!current || outcome.kind !== 'accepted') return;
+      setJenisList(outcome.value);
+      offers.current = { ...offers.current, jenis: outcome.value };
+      checkRestored();
     });
     return () => {
       current = false;
     };
-  }, []);
+  }, [checkRestored]);
 
   const customerChanged = () => {
+    chosen('pelanggan');
     setNamaPelanggan(customer.current.nama);
     saver.current?.changed();
   };
@@ -348,7 +424,10 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
       {restored && (
         <View style={styles.banner} accessibilityLiveRegion="polite">
           <Icon name="information" size={22} color={colors.primary} />
-          <Text style={styles.bannerText}>{DRAFT_RESTORED_TEXT}</Text>
+          <View style={styles.bannerText}>
+            <Text style={styles.bannerLine}>{DRAFT_RESTORED_TEXT}</Text>
+            {dropped.length > 0 && <Text style={styles.bannerLine}>{droppedText(dropped)}</Text>}
+          </View>
           <Button mode="text" compact onPress={buangDraf} style={styles.bannerAction}>
             Buang Draf
           </Button>
@@ -360,6 +439,7 @@ export function InputSampel({ navigation }: ScreenProps<'InputSampel'>) {
         choices={jenisList}
         searchHint="Cari"
         onChange={(c) => {
+          chosen('jenis');
           setJenis(c);
           log(c);
         }}
@@ -477,7 +557,8 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginBottom: 12,
   },
-  bannerText: { flex: 1, marginLeft: 10, fontSize: 14, color: colors.text },
+  bannerText: { flex: 1, marginLeft: 10 },
+  bannerLine: { fontSize: 14, color: colors.text },
   bannerAction: { marginLeft: 4 },
   input: { backgroundColor: colors.white },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 12 },

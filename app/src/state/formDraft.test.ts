@@ -11,8 +11,10 @@ import {
   draftsSettled,
   readDraft,
   removeAllDrafts,
+  restoreDraft,
   setDraftAreaForTests,
   writeDraft,
+  type DraftOffers,
   type FormDraft,
 } from './formDraft';
 import { SpUtil } from './SpUtil';
@@ -145,6 +147,113 @@ describe('a stored draft read back', () => {
     jest.spyOn(area, 'get').mockRejectedValue(new Error('quota'));
     expect(await readDraft('id-5', CHOICES)).toBeNull();
     expect(appLog.has('draft of the new-sample form: reading failed: quota')).toBe(true);
+  });
+});
+
+describe('a draft given back to the form, against what the server offers now', () => {
+  const DEFAULT = 'Domestik-Keluar';
+  const JENIS = ['Rutin', 'Domestik-Keluar', 'Ekspor'];
+  const PELANGGAN = [
+    { id: 4, nama: 'cv laut biru' },
+    { id: 7, nama: 'Koperasi Mina Makmur' },
+  ];
+  const BOTH: DraftOffers = { jenis: JENIS, pelanggan: PELANGGAN };
+  const none = { id: '', nama: '' };
+  const mina = { id: '7', nama: 'Koperasi Mina Makmur' };
+
+  test.each<[string, Partial<FormDraft>, DraftOffers, Partial<FormDraft>, string[], string[]]>([
+    ['a test type and a customer still offered are kept', {}, BOTH, { jenis: 'Ekspor', pelanggan: mina }, [], []],
+    [
+      'a test type no longer offered goes back to the default, and is reported',
+      {},
+      { ...BOTH, jenis: ['Rutin', 'Domestik-Keluar'] },
+      { jenis: DEFAULT, pelanggan: mina },
+      ['jenis Ekspor'],
+      [],
+    ],
+    [
+      'an empty list of test types offers none of them',
+      {},
+      { ...BOTH, jenis: [] },
+      { jenis: DEFAULT },
+      ['jenis Ekspor'],
+      [],
+    ],
+    [
+      'the default test type is kept though the list lacks it: the form holds it at first',
+      { jenis: DEFAULT },
+      { ...BOTH, jenis: ['Rutin'] },
+      { jenis: DEFAULT },
+      [],
+      [],
+    ],
+    [
+      'a customer the server no longer lists is taken out, and reported',
+      {},
+      { ...BOTH, pelanggan: [PELANGGAN[0]] },
+      { jenis: 'Ekspor', pelanggan: none },
+      ['pelanggan Koperasi Mina Makmur'],
+      [],
+    ],
+    [
+      'a customer is matched by its id: another customer of the same name is not it',
+      {},
+      {
+        ...BOTH,
+        pelanggan: [
+          { id: 8, nama: 'Koperasi Mina Makmur' },
+          { id: null, nama: 'Koperasi Mina Makmur' },
+        ],
+      },
+      { pelanggan: none },
+      ['pelanggan Koperasi Mina Makmur'],
+      [],
+    ],
+    [
+      'a customer kept shows the name the server lists for its id now',
+      {},
+      { ...BOTH, pelanggan: [{ id: 7, nama: 'KUD Mina Makmur' }] },
+      { pelanggan: { id: '7', nama: 'KUD Mina Makmur' } },
+      [],
+      [],
+    ],
+    [
+      'a name typed for a new customer and never saved is not a customer, and not reported',
+      { pelanggan: { id: '', nama: 'Tambak Sari' } },
+      BOTH,
+      { pelanggan: none },
+      [],
+      [],
+    ],
+    [
+      'without the lists, the choices are kept as stored, to be checked when the lists come',
+      {},
+      { jenis: null, pelanggan: null },
+      { jenis: 'Ekspor', pelanggan: mina },
+      [],
+      ['jenis', 'pelanggan'],
+    ],
+    [
+      'without the lists, a typed name is still not a customer, and nothing is left to check',
+      { jenis: DEFAULT, pelanggan: { id: '', nama: 'Tambak Sari' } },
+      { jenis: null, pelanggan: null },
+      { pelanggan: none },
+      [],
+      [],
+    ],
+  ])('%s', (_n, storedPart, offers, expected, dropped, unchecked) => {
+    const storedDraft = { ...DRAFT, jenis: 'Ekspor', pelanggan: mina, ...storedPart };
+    const restored = restoreDraft(storedDraft, offers, DEFAULT);
+    expect(restored.draft).toEqual({ ...storedDraft, ...expected });
+    expect(restored.dropped.map((d) => `${d.field} ${d.value}`)).toEqual(dropped);
+    expect(restored.unchecked).toEqual(unchecked);
+  });
+
+  test('the stored draft itself is not changed', () => {
+    const storedDraft = { ...DRAFT, pelanggan: { id: '', nama: 'Tambak Sari' } };
+    const copy = JSON.parse(JSON.stringify(storedDraft));
+    restoreDraft(storedDraft, { jenis: [], pelanggan: [] }, 'Domestik-Keluar');
+    expect(storedDraft).toEqual(copy);
   });
 });
 

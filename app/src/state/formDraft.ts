@@ -132,6 +132,67 @@ export function decodeDraft(text: string, owner: string, choices: DraftChoices):
   return JSON.parse(draftText(f as unknown as FormDraft)) as FormDraft;
 }
 
+/** A customer of the server's list, as far as a draft's check needs it. */
+export interface OfferedPelanggan {
+  id: number | null;
+  nama: string | null;
+}
+
+/** The server's lists as the form has them now; null where a list has not come (or could not be had). */
+export interface DraftOffers {
+  jenis: readonly string[] | null;
+  pelanggan: readonly OfferedPelanggan[] | null;
+}
+
+/** The choices of a draft that come from the server's lists. */
+export type OfferedField = 'jenis' | 'pelanggan';
+
+export interface DroppedChoice {
+  field: OfferedField;
+  /** What the draft held, as the form showed it. */
+  value: string;
+}
+
+export interface RestoredDraft {
+  draft: FormDraft;
+  /** Choices the server's list no longer offers: taken out, and the user is told. */
+  dropped: DroppedChoice[];
+  /** Choices kept for now whose list has not come: to be checked again when it does. */
+  unchecked: OfferedField[];
+}
+
+const NO_PELANGGAN: DraftPelanggan = { id: '', nama: '' };
+
+/**
+ * What a stored draft gives back to the form: only what the form held. A customer counts once chosen
+ * or saved, that is with its id (a name typed in the new-customer dialog and never saved is not one);
+ * a test type or customer the server's list no longer offers goes, the test type back to the default,
+ * which the form always holds at first. A list not at hand leaves its choice as stored, unchecked.
+ */
+export function restoreDraft(stored: FormDraft, offers: DraftOffers, defaultJenis: string): RestoredDraft {
+  const dropped: DroppedChoice[] = [];
+  const unchecked: OfferedField[] = [];
+  let { jenis, pelanggan } = stored;
+  if (jenis !== defaultJenis) {
+    if (offers.jenis === null) unchecked.push('jenis');
+    else if (!offers.jenis.includes(jenis)) {
+      dropped.push({ field: 'jenis', value: jenis });
+      jenis = defaultJenis;
+    }
+  }
+  if (pelanggan.id === '') pelanggan = NO_PELANGGAN;
+  else if (offers.pelanggan === null) unchecked.push('pelanggan');
+  else {
+    const listed = offers.pelanggan.find((p) => p.id !== null && String(p.id) === pelanggan.id);
+    if (listed) pelanggan = { id: pelanggan.id, nama: listed.nama ?? '' };
+    else {
+      dropped.push({ field: 'pelanggan', value: pelanggan.nama });
+      pelanggan = NO_PELANGGAN;
+    }
+  }
+  return { draft: { ...stored, jenis, pelanggan: { ...pelanggan } }, dropped, unchecked };
+}
+
 let area: PrefsArea = prefsArea(DRAFT_PREFIX);
 let queue: Promise<unknown> = Promise.resolve();
 
