@@ -11,12 +11,13 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-test.each([
-  ['an empty store', {}, 'LoginPage'],
-  ['a stored login', { isLogin: true, nama: 'Budi' }, 'HomePage'],
-  ['isLogin false', { isLogin: false }, 'LoginPage'],
-])('%s starts at %s', async (_n, stored, first) => {
-  SpUtil.resetForTests({ prefs: new MemoryPrefs(stored), secure: new MemorySecure() });
+test.each<[string, string, Record<string, unknown>, string | undefined]>([
+  ['an empty store', 'LoginPage', {}, undefined],
+  ['a stored login with its token', 'HomePage', { isLogin: true, nama: 'Budi' }, 'tok-budi'],
+  ['a stored login whose token is gone', 'LoginPage', { isLogin: true, nama: 'Budi' }, undefined],
+  ['isLogin false', 'LoginPage', { isLogin: false }, 'tok-lama'],
+])('%s starts at %s', async (_n, first, stored, token) => {
+  SpUtil.resetForTests({ prefs: new MemoryPrefs(stored), secure: new MemorySecure(token) });
   expect(await start(false)).toEqual({ kind: 'ready', first });
 });
 

@@ -9,8 +9,7 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { checkBaseUrl, configuredBaseUrl, MyConfig } from './state/MyConfig';
-import { onSessionEnded } from './api/exchange';
-import { endSession } from './navigation/endSession';
+import { leaveEndedSession } from './navigation/endSession';
 import { linkingFor } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStack } from './navigation/RootStack';
@@ -18,7 +17,10 @@ import type { RootRoute } from './navigation/types';
 import { log } from './platform/log';
 import { setPushClient } from './platform/push';
 import { createPushClient } from './platform/pushClient';
+import { endSession, whenSessionEnds } from './state/session';
 import { SpUtil } from './state/SpUtil';
+import { userMessage } from './state/userMessage';
+import { MyWidget } from './components/MyWidget';
 import { closeAllDialogs, closeDialogsOfScreensLeft, followBrowserBack, followScreens } from './components/DialogHost';
 import { ConnectionBanner } from './components/ConnectionBanner';
 import { OverlayHost } from './components/OverlayHost';
@@ -53,8 +55,10 @@ const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: co
 /** The screens and everything drawn over them, from a chosen first screen. */
 export function AppRoot({ first }: { first: RootRoute }) {
   const [generation, setGeneration] = useState(0);
-  // A dead token, met by any request, leads back to the login screen of this stack.
-  useEffect(() => onSessionEnded(endSession), []);
+  // The end of a session, by logout or a dead token met by any request, leads to the login screen.
+  useEffect(() => whenSessionEnds(leaveEndedSession), []);
+  // What the shared request steps tell the user is shown in a message dialog.
+  useLayoutEffect(() => userMessage.wire((text) => MyWidget.MyAlert(text)), []);
   // A dialog belongs to the screen in front when it is shown, and closes when that screen is left.
   useLayoutEffect(
     () => followScreens(() => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined)),

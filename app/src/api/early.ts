@@ -2,6 +2,7 @@
 // the screen is drawn. The screen's first load takes it instead of asking again; it is taken once, and
 // only soon after the tap: a later load (a refresh, a retry, the screen opened again) asks anew. It
 // belongs to the session that asked: the end of a session drops every request not yet taken.
+import { whenSessionEnds } from '../state/session';
 import type { Outcome } from './request';
 
 /** Longer than a screen's chunk takes to come on a slow connection, short enough for data still current. */
@@ -20,6 +21,7 @@ const everyEarlyRequest = new Set<{ drop(): void }>();
 export function dropEarlyRequests(): void {
   for (const early of everyEarlyRequest) early.drop();
 }
+whenSessionEnds(dropEarlyRequests);
 
 export function earlyRequest<T>(send: () => Promise<Outcome<T>>, now: () => number = Date.now): EarlyRequest<T> {
   let held: { outcome: Promise<Outcome<T>>; at: number } | null = null;

@@ -5,6 +5,7 @@ import { MyConfig } from '../state/MyConfig';
 import { HttpFailure, sendHttp, type HttpMethod } from '../platform/http';
 import { log, MASK } from '../platform/log';
 import { progress } from '../state/progress';
+import { endSession } from '../state/session';
 import { SpUtil } from '../state/SpUtil';
 
 export type JsonObject = { [key: string]: unknown };
@@ -30,15 +31,6 @@ export type ExchangeFailure =
   | { kind: 'not-json'; status: number }
   | { kind: 'busy' }
   | { kind: 'session-ended' };
-
-/** 'expired': the server refused the stored token; 'logout': it did so to the logout itself. */
-export type SessionEndReason = 'expired' | 'logout';
-let sessionEnd: (reason: SessionEndReason) => void = () => undefined;
-
-/** What a 401 to a request sent with the stored token does; start-up sets it. */
-export function onSessionEnded(end: (reason: SessionEndReason) => void): void {
-  sessionEnd = end;
-}
 
 export interface ExchangeReply {
   status: number;
@@ -141,7 +133,7 @@ export async function exchange(request: ExchangeRequest): Promise<ExchangeReply 
   if (status === 401 && sentFor) {
     if (request.progress) progress.hide();
     log(`${method} ${request.path} 401: the server no longer accepts the token; the session ends`);
-    sessionEnd('expired');
+    endSession('expired');
     return fail({ kind: 'session-ended' });
   }
 
@@ -178,7 +170,7 @@ export async function download(path: string): Promise<DownloadReply | null> {
     }
     if (reply.status === 401 && sentFor) {
       log(`GET ${path} 401: the server no longer accepts the token; the session ends`);
-      sessionEnd('expired');
+      endSession('expired');
       return { status: reply.status, bytes: reply.bytes, sessionEnded: true };
     }
     return { status: reply.status, bytes: reply.bytes };

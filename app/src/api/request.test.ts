@@ -5,10 +5,12 @@ import { asObject, DecodeError, textOrNull } from '../model/json';
 import { MyConfig } from '../state/MyConfig';
 import { progress } from '../state/progress';
 import { SpUtil } from '../state/SpUtil';
-import { onSessionEnded, request, type Outcome } from './request';
+import { whenSessionEnds } from '../state/session';
+import { request, type Outcome } from './request';
 
 let server: ScriptedServer;
 let ended: number;
+let unfollow: () => void = () => undefined;
 
 beforeEach(async () => {
   server = await new ScriptedServer().start();
@@ -18,14 +20,14 @@ beforeEach(async () => {
   progress.hide();
   appLog.capture();
   ended = 0;
-  onSessionEnded(() => {
+  unfollow = whenSessionEnds(() => {
     ended += 1;
   });
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  onSessionEnded(() => undefined);
+  unfollow();
   await server.stop();
 });
 

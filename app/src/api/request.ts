@@ -31,8 +31,6 @@ export function pesanText(value: unknown): string {
   return String(value);
 }
 
-export { onSessionEnded } from './exchange';
-
 export interface Action<T> extends Omit<ExchangeRequest, 'onFailure'> {
   /** A request that changes data: a 200 counts only when `success` is true. */
   change?: boolean;

@@ -1,9 +1,19 @@
 import { act, renderAsync, screen } from '@testing-library/react-native';
 import type { Failure } from '../api/request';
 import { closeAllDialogs, DialogHost, openDialogCount } from '../components/DialogHost';
+import { MyWidget } from '../components/MyWidget';
+import { userMessage } from '../state/userMessage';
 import { failureText, NO_REPLY_TEXT, submit, TIMEOUT_TEXT, unreadableText } from './useSubmit';
 
-afterEach(() => closeAllDialogs());
+// As the app wires it: the shared steps' messages in a message dialog.
+let unwire: () => void = () => undefined;
+beforeEach(() => {
+  unwire = userMessage.wire((text) => MyWidget.MyAlert(text));
+});
+afterEach(() => {
+  unwire();
+  closeAllDialogs();
+});
 
 test.each<[Failure, string | null]>([
   [{ kind: 'refused', status: 422, pesan: 'Jenis wajib diisi' }, 'Jenis wajib diisi'],

@@ -3,7 +3,7 @@
 // way on every screen, and nothing the user typed is touched.
 import { useCallback, useRef } from 'react';
 import type { Failure, Outcome } from '../api/request';
-import { MyWidget } from '../components/MyWidget';
+import { userMessage } from '../state/userMessage';
 
 export const NO_REPLY_TEXT =
   'Tidak ada balasan dari server. Periksa koneksi, lalu coba lagi; perubahan mungkin belum tersimpan.';
@@ -58,7 +58,7 @@ export async function submit<T>(work: Promise<Outcome<T>>, on: SubmitHandlers<T>
   else if (outcome.kind === 'unreadable' && on.unreadable) on.unreadable(outcome.status);
   else {
     const text = failureText(outcome);
-    if (text !== null) MyWidget.MyAlert(text);
+    if (text !== null) userMessage.show(text);
   }
   on.failed?.(outcome);
 }

@@ -6,7 +6,7 @@ import { loginScreenShown, pushClientWith, renderApp } from '../../test/renderAp
 import { ScriptedServer } from '../../test/scriptedServer';
 import { DRAFT_PREFIX, draftKey, draftsSettled, writeDraft } from '../state/formDraft';
 import { SpUtil } from '../state/SpUtil';
-import { isReportFile } from './endSession';
+import { isReportFile } from '../state/session';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('../../test/fileSystemFake'));

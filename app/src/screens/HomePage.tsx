@@ -1,34 +1,25 @@
 import { Icon, type IconName } from '../components/Icon';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { FetchDataException } from '../api/AppException';
 import { fullAppbar } from './FullAppbar';
-import { getJumlahSampel } from '../api/dashboard';
-import { daftarUjiAtTap, getTotalPanelis } from '../api/panelis';
+import { daftarUjiAtTap } from '../api/panelis';
 import { askFirstSampelPage, SAMPEL_STAGES } from '../api/sampel';
 import { logout } from '../api/session';
 import { PAGE_SIZE } from '../hooks/paging';
-import { useReconnected } from '../hooks/useLoad';
 import { useSubmit } from '../hooks/useSubmit';
 import { Roles } from '../model/Roles';
-import { endSession } from '../navigation/endSession';
 import type { ScreenProps } from '../navigation/types';
 import { log } from '../platform/log';
-import { getPushClient } from '../platform/push';
 import { dashboardPushHandlers } from '../navigation/pushMessages';
+import { endSession, setUpPush } from '../state/session';
 import { SpUtil } from '../state/SpUtil';
 import { MyWidget } from '../components/MyWidget';
 import { column, columnWidth } from '../components/column';
 import { colors } from '../theme/colors';
+import { useDashboardCounters } from './useDashboardCounters';
 
 type MenuScreen = 'ProfilPage' | 'InputSampel' | 'DataSampelBaru' | 'DataSampelProses' | 'DataSampelSelesai';
 type MenuTarget = 'logout' | 'organoleptik' | MenuScreen;
-
-interface Counters {
-  sampelBaru: number;
-  sampelSelesai: number;
-  sampelBelumKonfirm: number;
-}
 
 /** The first request of a screen, asked at the tap so that its reply comes while the screen is drawn. */
 const firstRequests: Partial<Record<MenuTarget, () => void>> = {
@@ -39,10 +30,8 @@ const firstRequests: Partial<Record<MenuTarget, () => void>> = {
 };
 
 export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
-  const [organoTotal, setOrganoTotal] = useState('0');
-  const [counters, setCounters] = useState<Counters>({ sampelBaru: 0, sampelSelesai: 0, sampelBelumKonfirm: 0 });
-  // The menu follows the roles read when the dashboard opens; a staff member's counters need no wait.
-  const [loading, setLoading] = useState(() => !Roles.isPegawai());
+  const { counters, refresh, refreshOrgano } = useDashboardCounters();
+  // The menu follows the roles read when the dashboard opens.
   const [visible] = useState(() => {
     const manajer = Roles.isManajerTeknis();
     const pegawai = Roles.isPegawai();
@@ -52,50 +41,10 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   const awaitingOrganoList = useRef(false);
   const { width } = useWindowDimensions();
 
-  const _getJumlahSampelBaru = useCallback(async (atStart: boolean) => {
-    const outcome = await getJumlahSampel();
-    if (outcome.kind === 'accepted') {
-      const n = outcome.value;
-      setCounters((c) => ({
-        sampelBaru: n.sampelBaru ?? c.sampelBaru,
-        sampelSelesai: n.sampelSelesai ?? c.sampelSelesai,
-        sampelBelumKonfirm: n.sampelBelumKonfirm ?? c.sampelBelumKonfirm,
-      }));
-      setLoading(false);
-      log(`sampel belum konfirmasi: ${String(n.sampelBelumKonfirm)}`);
-    } else if (outcome.kind === 'refused') {
-      MyWidget.MyAlert('Tidak Terhubung ke server');
-      setCounters((c) => ({ ...c, sampelBaru: 0 }));
-      setLoading(false);
-      MyWidget.MyAlertError(`Maaf, terjadi kesalahan, Error, ${outcome.status}`);
-    } else if (atStart && outcome.kind === 'no-reply' && outcome.reason === 'connection') {
-      setLoading(false);
-      log(new FetchDataException('No Internet connection').toString());
-    }
-  }, []);
-
-  const _getSampelOrganoBaru = useCallback(async () => {
-    const outcome = await getTotalPanelis();
-    if (outcome.kind === 'accepted' && outcome.value !== null) setOrganoTotal(outcome.value);
-  }, []);
-
   useEffect(() => {
-    getPushClient().configure(dashboardPushHandlers);
-    getPushClient().requestNotificationPermissions();
-    getPushClient().onIosSettingsRegistered(() => undefined);
-    void getPushClient().getToken();
-
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state when its reply arrives
-    if (Roles.isManajerTeknis()) void _getJumlahSampelBaru(true);
-    void _getSampelOrganoBaru();
+    void setUpPush(dashboardPushHandlers);
     log(`roles ${JSON.stringify(SpUtil.getStringList('roles'))} all ${JSON.stringify(Roles.all)}`);
-  }, [_getJumlahSampelBaru, _getSampelOrganoBaru]);
-
-  // Counters read while the connection was down are stale or zero: read them again once it is back.
-  useReconnected(() => {
-    if (Roles.isManajerTeknis()) void _getJumlahSampelBaru(false);
-    void _getSampelOrganoBaru();
-  });
+  }, []);
 
   useEffect(
     () =>
@@ -104,10 +53,10 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
         rebuild();
         if (awaitingOrganoList.current) {
           awaitingOrganoList.current = false;
-          void _getSampelOrganoBaru();
+          void refreshOrgano();
         }
       }),
-    [navigation, _getSampelOrganoBaru],
+    [navigation, refreshOrgano],
   );
 
   const _navigateAndDisplaySelection = () => {
@@ -126,11 +75,6 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
       noReply: logoutFailed,
       unreadable: logoutFailed,
     });
-
-  const refresh = () => {
-    void _getJumlahSampelBaru(false);
-    void _getSampelOrganoBaru();
-  };
 
   const act = (target: MenuTarget) => {
     firstRequests[target]?.();
@@ -157,9 +101,9 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
 
   return (
     <View style={styles.page}>
-      {fullAppbar(counters.sampelBaru, counters.sampelSelesai, organoTotal, counters.sampelBelumKonfirm)}
+      {fullAppbar(counters.sampelBaru, counters.sampelSelesai, counters.organoTotal, counters.sampelBelumKonfirm)}
       <ScrollView contentContainerStyle={styles.column}>
-        {loading && (
+        {counters.loading && (
           <ActivityIndicator
             size="large"
             color={colors.primary}
@@ -171,7 +115,12 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
         <Pressable onPress={refresh} accessibilityRole="button">
           <Text style={styles.menuHeading}>MENU DASHBOARD</Text>
         </Pressable>
-        {menuDashboard('plus-box-multiple', `Penilaian Organoleptik (${organoTotal})`, 'organoleptik', visible.organo)}
+        {menuDashboard(
+          'plus-box-multiple',
+          `Penilaian Organoleptik (${counters.organoTotal})`,
+          'organoleptik',
+          visible.organo,
+        )}
         {menuDashboard('plus-box-multiple', 'Input Sampel Baru', 'InputSampel', true)}
         {menuDashboard('wallet', 'Data Sampel Baru', 'DataSampelBaru', visible.baru)}
         {menuDashboard('wallet', 'Data Sampel Proses', 'DataSampelProses', visible.proses)}

@@ -1,38 +1,24 @@
-import { FILL } from '../theme/fill';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  useWindowDimensions,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput as NativeTextInput,
-  View,
-} from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput as NativeTextInput, View } from 'react-native';
 import { Button, TextInput, type TextInputProps } from 'react-native-paper';
-import { login, type LoginSession } from '../api/session';
+import { login } from '../api/session';
 import { submit } from '../hooks/useSubmit';
 import { MyConfig } from '../state/MyConfig';
 import { SESSION_ENDED_TEXT } from '../navigation/endSession';
 import type { ScreenProps } from '../navigation/types';
-import { addSecret, log } from '../platform/log';
-import { getPushClient } from '../platform/push';
+import { log } from '../platform/log';
 import { progress } from '../state/progress';
+import { pushTokenWithin, setUpPush, storeLogin } from '../state/session';
 import { SpUtil } from '../state/SpUtil';
 import { MyWidget } from '../components/MyWidget';
 import { colors } from '../theme/colors';
 import { column } from '../components/column';
+import { space } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
+import { LoginBackground, LoginBrand } from './LoginBrand';
 
 /** How long "Log In" waits for a push token that has not arrived yet. */
 export const PUSH_TOKEN_WAIT_MS = 4000;
-
-const PRODUCT_WORDS: [string, string][] = [
-  ['SAR', 'ANA'],
-  ['V', 'ALIDASI'],
-  ['I', 'NFORMASI'],
-  ['K', 'UALITAS'],
-];
 
 export const LOGIN_NO_REPLY_TEXT = 'Tidak ada balasan dari server. Periksa koneksi, lalu coba lagi.';
 
@@ -59,36 +45,12 @@ const emailInput: Pick<TextInputProps, 'keyboardType' | 'render'> =
       }
     : { keyboardType: 'email-address' };
 
-function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(fallback);
-      },
-    );
-  });
-}
-
-/** The background picture's size that covers a box of that size at the picture's own shape (1080×1920). */
-export function coverOf(width: number, height: number): { width: number; height: number } {
-  const w = Math.max(width, (height * 1080) / 1920);
-  return { width: w, height: (w * 1920) / 1080 };
-}
-
 export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
-  const { width, height } = useWindowDimensions();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [, setPushToken] = useState<string | null | undefined>(undefined);
   const tokenPromise = useRef<Promise<string | null>>(Promise.resolve(null));
 
-  progress.setMessage('Sedang Diproses...');
+  useEffect(() => progress.setMessage('Sedang Diproses...'), []);
 
   const sessionEnded = route.params?.sessionEnded === true;
   useEffect(() => {
@@ -98,27 +60,11 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   }, [sessionEnded, navigation]);
 
   useEffect(() => {
-    const client = getPushClient();
-    client.configure({
+    tokenPromise.current = setUpPush({
       onMessage: (m) => log(`onMessage: ${JSON.stringify(m)}`),
       onLaunch: (m) => log(`onLaunch: ${JSON.stringify(m)}`),
       onResume: (m) => log(`onResume: ${JSON.stringify(m)}`),
     });
-    client.requestNotificationPermissions();
-    client.onIosSettingsRegistered((settings) => log(`Settings registered: ${JSON.stringify(settings)}`));
-    tokenPromise.current = client.getToken().then(
-      (token) => {
-        addSecret(token);
-        log(token ? 'push token received' : 'no push token in this build');
-        setPushToken(token);
-        return token;
-      },
-      (error: unknown) => {
-        log(`push token not available: ${String(error)}`);
-        setPushToken(null);
-        return null;
-      },
-    );
   }, []);
 
   // One login at a time: from the tap until the dashboard opens or the login has failed.
@@ -129,10 +75,11 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
     let stored: Promise<void> | null = null;
     try {
       await SpUtil.getInstance();
-      const pushToken = async () => (await within(tokenPromise.current, PUSH_TOKEN_WAIT_MS, null)) ?? '';
+      const pushToken = () => pushTokenWithin(tokenPromise.current, PUSH_TOKEN_WAIT_MS);
       await submit(login(email, password, pushToken), {
         accepted: (session) => {
-          stored = storeSession(session);
+          // The dashboard opens only once all of the session is stored.
+          stored = storeLogin(session).then(() => navigation.replace('HomePage'));
         },
         refused: (pesan) => MyWidget.MyAlertError(pesan),
         noReply: () => MyWidget.MyAlertError(LOGIN_NO_REPLY_TEXT),
@@ -142,19 +89,6 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
     } finally {
       loggingIn.current = false;
     }
-  };
-
-  const storeSession = async (session: LoginSession) => {
-    // The token first and `isLogin` last, and the dashboard only once all of it is stored: a session
-    // cut short (a tab closed, a reload) is then whole or absent, never logged in without a token.
-    SpUtil.putString('token', session.token);
-    SpUtil.putString('user', JSON.stringify(session.data));
-    SpUtil.putString('nama', session.name);
-    SpUtil.putStringList('roles', session.roles);
-    SpUtil.putBool('isLogin', true);
-    log(`role ${JSON.stringify(SpUtil.getStringList('roles'))}`);
-    await SpUtil.flush();
-    navigation.replace('HomePage');
   };
 
   const onLogin = () => {
@@ -167,31 +101,9 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
 
   return (
     <View style={styles.page}>
-      <View style={[FILL, styles.bg]} pointerEvents="none">
-        {/* Drawn at its own shape and cut by the page: a picture stretched out of it looks wrong to browsers. */}
-        <Image
-          source={require('../../assets/images/bg.jpeg')}
-          style={[styles.bgImage, coverOf(width, height)]}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
-      </View>
+      <LoginBackground />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title}>S A R V I K</Text>
-        <Text style={styles.longName}>
-          {PRODUCT_WORDS.map(([lead, rest], i) => (
-            <Text key={lead}>
-              <Text style={styles.lead}>{lead}</Text>
-              {rest}
-              {i < PRODUCT_WORDS.length - 1 ? ' ' : ''}
-            </Text>
-          ))}
-        </Text>
-        <View style={styles.logos}>
-          <Logo source={require('../../assets/images/logo_kan.png')} radius={45} label="Logo KAN" />
-          <Logo source={require('../../assets/images/logo_korvok.png')} radius={45} label="LOGO KORVAS" />
-          <Logo source={require('../../assets/images/iso.png')} radius={35} label="Logo ISO" />
-        </View>
+        <LoginBrand />
         <View style={{ height: 28 }} />
         <Text style={styles.heading}>{`LOGIN MIRVAN ${MyConfig.getUnit()}`}</Text>
         <TextInput
@@ -209,7 +121,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
           style={styles.field}
           testID="login-email"
         />
-        <View style={{ height: 8 }} />
+        <View style={{ height: space.sm }} />
         <TextInput
           mode="outlined"
           placeholder="Password"
@@ -240,58 +152,20 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   );
 }
 
-function Logo({ source, radius, label }: { source: number; radius: number; label: string }) {
-  return (
-    <Image
-      source={source}
-      accessibilityLabel={label}
-      style={{ width: radius * 2, height: radius * 2, borderRadius: radius, marginHorizontal: 7.5 }}
-      resizeMode="contain"
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  bg: { width: '100%', height: '100%', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  bgImage: { opacity: 0.2 },
   // The form keeps a phone's width in the middle of a wide window.
   column: {
     ...column,
     maxWidth: 520,
     flexGrow: 1,
     justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 24,
+    paddingHorizontal: space.xxl,
+    paddingVertical: space.xxl,
   },
-  title: {
-    fontSize: 48,
-    color: colors.primary,
-    fontFamily: 'Righteous',
-    textAlign: 'center',
-    textShadowColor: 'rgba(96, 125, 139, 0.6)',
-    textShadowOffset: { width: 1, height: 1 },
-    textShadowRadius: 5,
-  },
-  longName: {
-    textAlign: 'center',
-    fontSize: 10,
-    letterSpacing: 1.5,
-    color: colors.muted,
-    fontFamily: 'OpenSanSemiBold',
-    marginTop: 4,
-  },
-  lead: { fontSize: 12, fontWeight: 'bold', color: colors.primary },
-  logos: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: 20,
-    backgroundColor: colors.transparent,
-  },
-  heading: { color: colors.black, fontSize: 20, marginBottom: 10 },
+  heading: { color: colors.black, fontSize: fontSize.title, marginBottom: 10 },
   field: { backgroundColor: colors.white },
   outline: { borderRadius: 32 },
-  button: { borderRadius: 24, marginVertical: 16 },
+  button: { borderRadius: 24, marginVertical: space.lg },
   buttonContent: { minHeight: 48 },
 });
