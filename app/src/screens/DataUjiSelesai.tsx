@@ -11,6 +11,8 @@ import { usePagedRecords } from '../hooks/usePagedRecords';
 import { useListRefresh, useRowsAhead, useSeenRows } from '../hooks/useRowsAhead';
 import type { SampelSelesai } from '../model/SampelSelesai';
 import { colors } from '../theme/colors';
+import { fontSize } from '../theme/typography';
+import { space } from '../theme/spacing';
 
 export const FINISHED_PAGE_SIZE = 10;
 /** A row's least height: what the list counts screens of rows by. */
@@ -103,18 +105,24 @@ export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
+  center: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+    padding: space.xxl,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     paddingVertical: 10,
     minHeight: ROW_HEIGHT,
   },
   rowText: { flex: 1 },
-  title: { fontSize: 16, color: colors.text },
-  subtitle: { fontSize: 14, color: colors.secondary, marginTop: 2 },
+  title: { fontSize: fontSize.field, color: colors.text },
+  subtitle: { fontSize: fontSize.body, color: colors.secondary, marginTop: space.hairline },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-  footer: { padding: 8, alignItems: 'center' },
+  footer: { padding: space.sm, alignItems: 'center' },
 });

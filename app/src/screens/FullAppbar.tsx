@@ -6,6 +6,8 @@ import { log } from '../platform/log';
 import { SpUtil } from '../state/SpUtil';
 import { colors } from '../theme/colors';
 import { column } from '../components/column';
+import { space } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 const ENGLISH_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -20,9 +22,6 @@ const DAYS: Record<string, string> = {
 };
 
 export const HEADER_HEIGHT = 210;
-
-/** The time of the last header build. */
-export let timeNow = '';
 
 export function translateDay(englishName: string): string {
   return DAYS[englishName] ?? englishName;
@@ -60,10 +59,9 @@ export function headerLines(
   manajerTeknis: boolean,
   now: Date,
 ): HeaderLines {
-  timeNow = formatKkMm(now);
   return {
     greeting: ` Hai, ${nama.toUpperCase()}`,
-    today: `${getDay(now)} ${dateText(now)} ${timeNow}`,
+    today: `${getDay(now)} ${dateText(now)} ${formatKkMm(now)}`,
     organo: ` - Ada ${organoTotal} Penilaian Organoleptik `,
     selesai: manajerTeknis ? ` - Total ${sampelSelesai} Sampel Sudah Selesai Uji` : '',
     belumKonfirm: manajerTeknis ? ` - Total ${sampelBelumKonfirm} Sampel Belum DiKonfirmasi Selesai` : '',
@@ -142,8 +140,8 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   lines: { flex: 1, justifyContent: 'space-evenly', alignItems: 'flex-start' },
-  greeting: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
-  today: { color: colors.white, fontSize: 18, fontWeight: '600' },
-  small: { color: colors.headerTextSoft, fontSize: 13, fontWeight: '600', marginTop: 3, minHeight: 16 },
-  home: { justifyContent: 'flex-start', paddingTop: 4 },
+  greeting: { color: colors.white, fontWeight: 'bold', fontSize: fontSize.field },
+  today: { color: colors.white, fontSize: fontSize.subtitle, fontWeight: '600' },
+  small: { color: colors.headerTextSoft, fontSize: fontSize.caption, fontWeight: '600', marginTop: 3, minHeight: 16 },
+  home: { justifyContent: 'flex-start', paddingTop: space.xs },
 });

@@ -17,6 +17,8 @@ import { MyWidget } from '../components/MyWidget';
 import { column, columnWidth } from '../components/column';
 import { colors } from '../theme/colors';
 import { useDashboardCounters } from './useDashboardCounters';
+import { fontSize } from '../theme/typography';
+import { space } from '../theme/spacing';
 
 type MenuScreen = 'ProfilPage' | 'InputSampel' | 'DataSampelBaru' | 'DataSampelProses' | 'DataSampelSelesai';
 type MenuTarget = 'logout' | 'organoleptik' | MenuScreen;
@@ -135,9 +137,15 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  column: { ...column, alignItems: 'center', paddingTop: 12 },
-  loading: { marginVertical: 8 },
-  menuHeading: { fontSize: 13, color: colors.menuHeading, fontWeight: '600', marginVertical: 12, letterSpacing: 1 },
+  column: { ...column, alignItems: 'center', paddingTop: space.md },
+  loading: { marginVertical: space.sm },
+  menuHeading: {
+    fontSize: fontSize.caption,
+    color: colors.menuHeading,
+    fontWeight: '600',
+    marginVertical: space.md,
+    letterSpacing: 1,
+  },
   card: {
     minHeight: 60,
     paddingVertical: 6,
@@ -153,6 +161,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   strip: { width: 4, alignSelf: 'stretch', backgroundColor: colors.accent },
-  icon: { marginLeft: 12 },
-  label: { flex: 1, color: colors.black, fontSize: 16 },
+  icon: { marginLeft: space.md },
+  label: { flex: 1, color: colors.black, fontSize: fontSize.field },
 });

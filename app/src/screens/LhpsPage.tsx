@@ -13,6 +13,8 @@ import { columnWidth } from '../components/column';
 import { MyWidget, showMessageDialog } from '../components/MyWidget';
 import { DECLINED_TEXT, submit } from '../hooks/useSubmit';
 import { colors } from '../theme/colors';
+import { fontSize } from '../theme/typography';
+import { space } from '../theme/spacing';
 
 /**
  * A file name that stays inside the documents folder: path separators and other characters a file
@@ -144,7 +146,7 @@ export function LhpsPage({ navigation, route }: ScreenProps<'LhpsPage'>) {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  column: { alignSelf: 'stretch', margin: 20 },
+  column: { alignSelf: 'stretch', margin: space.xl },
   buttonContent: { minHeight: 48 },
-  confirmed: { textAlign: 'center', fontSize: 16, color: colors.success },
+  confirmed: { textAlign: 'center', fontSize: fontSize.field, color: colors.success },
 });

@@ -5,6 +5,8 @@ import type { ScreenProps } from '../navigation/types';
 import { PdfView } from '../platform/pdfView';
 import type { PdfProblem } from '../platform/pdfView.types';
 import { colors } from '../theme/colors';
+import { fontSize } from '../theme/typography';
+import { space } from '../theme/spacing';
 
 const AGAIN = 'Kembali, lalu buka lagi sampel ini untuk mengunduh ulang.';
 
@@ -34,7 +36,19 @@ export function PDFScreen({ route }: ScreenProps<'PDFScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.white },
-  title: { fontSize: 18, fontWeight: '600', color: colors.error, marginBottom: 8, textAlign: 'center' },
-  text: { fontSize: 15, color: colors.body, textAlign: 'center' },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xxl,
+    backgroundColor: colors.white,
+  },
+  title: {
+    fontSize: fontSize.subtitle,
+    fontWeight: '600',
+    color: colors.error,
+    marginBottom: space.sm,
+    textAlign: 'center',
+  },
+  text: { fontSize: fontSize.label, color: colors.body, textAlign: 'center' },
 });

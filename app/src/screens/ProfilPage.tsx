@@ -7,6 +7,7 @@ import { SpUtil } from '../state/SpUtil';
 import { MyWidget } from '../components/MyWidget';
 import { submit } from '../hooks/useSubmit';
 import { colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 
 export function ProfilPage(_props: ScreenProps<'ProfilPage'>) {
   const [nama, setNama] = useState(() => SpUtil.getString('nama'));
@@ -77,9 +78,9 @@ export function ProfilPage(_props: ScreenProps<'ProfilPage'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, padding: 20, backgroundColor: colors.white },
+  page: { flexGrow: 1, padding: space.xl, backgroundColor: colors.white },
   column: { width: '100%', maxWidth: 520, alignSelf: 'center' },
-  field: { marginBottom: 12, backgroundColor: colors.white },
-  button: { marginTop: 8, borderRadius: 4 },
+  field: { marginBottom: space.md, backgroundColor: colors.white },
+  button: { marginTop: space.sm, borderRadius: 4 },
   buttonContent: { minHeight: 48 },
 });

@@ -8,6 +8,8 @@ import { MyWidget } from '../../components/MyWidget';
 import { useLoad } from '../../hooks/useLoad';
 import { useListRefresh } from '../../hooks/useRowsAhead';
 import { colors } from '../../theme/colors';
+import { fontSize } from '../../theme/typography';
+import { space } from '../../theme/spacing';
 
 export function DataUjiOrgano({ navigation }: ScreenProps<'DataUjiOrgano'>) {
   const { state, last, reload, retry } = useLoad(loadDaftarUji);
@@ -71,17 +73,17 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   gap: { height: 20 },
-  empty: { textAlign: 'center', fontSize: 16, color: colors.muted },
+  empty: { textAlign: 'center', fontSize: fontSize.field, color: colors.muted },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     paddingVertical: 10,
     minHeight: 64,
     backgroundColor: colors.white,
   },
   rowText: { flex: 1 },
-  title: { fontSize: 16, color: colors.text },
-  subtitle: { fontSize: 14, color: colors.secondary, marginTop: 2 },
+  title: { fontSize: fontSize.field, color: colors.text },
+  subtitle: { fontSize: fontSize.body, color: colors.secondary, marginTop: space.hairline },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

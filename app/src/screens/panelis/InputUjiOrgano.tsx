@@ -13,6 +13,8 @@ import { MyWidget, showMessageDialog } from '../../components/MyWidget';
 import { useLoad } from '../../hooks/useLoad';
 import { submit } from '../../hooks/useSubmit';
 import { colors } from '../../theme/colors';
+import { fontSize } from '../../theme/typography';
+import { space } from '../../theme/spacing';
 
 export const REQUIRED_ANSWERS = 6;
 
@@ -122,9 +124,9 @@ export function InputUjiOrgano({ navigation, route }: ScreenProps<'InputUjiOrgan
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  content: { padding: 8, paddingBottom: 16 },
-  card: { marginBottom: 8, backgroundColor: colors.white },
-  heading: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 4 },
-  footer: { padding: 8, backgroundColor: colors.white },
+  content: { padding: space.sm, paddingBottom: space.lg },
+  card: { marginBottom: space.sm, backgroundColor: colors.white },
+  heading: { fontSize: fontSize.field, fontWeight: 'bold', color: colors.text, marginBottom: space.xs },
+  footer: { padding: space.sm, backgroundColor: colors.white },
   kirim: { minHeight: 48 },
 });
