@@ -14,7 +14,7 @@ import { linkingFor } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStack } from './navigation/RootStack';
 import type { RootRoute } from './navigation/types';
-import { log } from './platform/log';
+import { errorText, log } from './platform/log';
 import { setPushClient } from './platform/push';
 import { createPushClient } from './platform/pushClient';
 import { endSession, whenSessionEnds } from './state/session';
@@ -42,7 +42,7 @@ export async function start(developmentBuild: boolean = __DEV__): Promise<StartR
   try {
     await SpUtil.getInstance();
   } catch (error) {
-    log(`session store could not be opened: ${error instanceof Error ? error.message : String(error)}`);
+    log(`session store could not be opened: ${errorText(error)}`);
     return { kind: 'store-failed' };
   }
   // What the lost session left on the device (reports, drafts, the push channel) goes with it.

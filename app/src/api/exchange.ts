@@ -3,7 +3,7 @@
 import { decodeBody, formEncode } from './charset';
 import { MyConfig } from '../state/MyConfig';
 import { HttpFailure, sendHttp, type HttpMethod } from '../platform/http';
-import { log, MASK } from '../platform/log';
+import { errorText, log, MASK } from '../platform/log';
 import { progress } from '../state/progress';
 import { endSession } from '../state/session';
 import { SpUtil } from '../state/SpUtil';
@@ -175,7 +175,7 @@ export async function download(path: string): Promise<DownloadReply | null> {
     }
     return { status: reply.status, bytes: reply.bytes };
   } catch (error) {
-    log(`GET ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
+    log(`GET ${path} failed: ${errorText(error)}`);
     return endedSince(sentFor) ? { status: 0, bytes: new Uint8Array(0), sessionEnded: true } : null;
   }
 }

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { column } from '../components/column';
 import { LoadFailure } from '../components/LoadFailure';
 import { whenIdle } from '../platform/idle';
-import { log } from '../platform/log';
+import { errorText, log } from '../platform/log';
 import { HomePage } from '../screens/HomePage';
 import { LoginPage } from '../screens/LoginPage';
 import { colors } from '../theme/colors';
@@ -50,7 +50,7 @@ function chunk<P extends object>(load: () => Promise<ComponentType<P>>): ChunkSc
       fetchChunk().then(
         () => setReady(true),
         (error: unknown) => {
-          log(`screen not loaded: ${error instanceof Error ? error.message : String(error)}`);
+          log(`screen not loaded: ${errorText(error)}`);
           setFailed(true);
         },
       );

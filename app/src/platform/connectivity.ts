@@ -2,7 +2,7 @@
 // or with one that reports no state, has no report, and the device counts as online.
 import { NativeModules } from 'react-native';
 import type { Connectivity, ConnectivityListener } from './connectivity.types';
-import { log } from './log';
+import { errorText, log } from './log';
 
 export type { Connectivity, ConnectivityListener } from './connectivity.types';
 
@@ -41,9 +41,7 @@ async function watch(): Promise<void> {
 function start(): void {
   if (watching) return;
   watching = true;
-  watch().catch((error: unknown) =>
-    log(`connection state not available: ${error instanceof Error ? error.message : String(error)}`),
-  );
+  watch().catch((error: unknown) => log(`connection state not available: ${errorText(error)}`));
 }
 
 export const connectivity: Connectivity = {

@@ -1,4 +1,5 @@
 // The HTTP client every request goes through: one request, its whole reply as bytes.
+import { errorText } from './log';
 export type HttpMethod = 'GET' | 'POST';
 
 export interface HttpRequest {
@@ -62,7 +63,7 @@ export async function sendHttp(request: HttpRequest): Promise<HttpReply> {
   } catch (error) {
     if (error instanceof HttpFailure) throw error;
     if (timedOut) throw new HttpFailure('timeout', `no reply within ${request.timeoutMs} ms`);
-    throw new HttpFailure('connection', error instanceof Error ? error.message : String(error));
+    throw new HttpFailure('connection', errorText(error));
   } finally {
     if (timer !== undefined) clearTimeout(timer);
     // A reply that lost the race must not surface as an unhandled rejection.

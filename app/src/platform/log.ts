@@ -31,3 +31,13 @@ function flush(): void {
 export function log(line: string): void {
   if (pending.push(redact(line)) === 1) queueMicrotask(flush);
 }
+
+/** What a caught error says, for a log line: its message, or else its text form. Never throws. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  try {
+    return String(error);
+  } catch {
+    return 'an error that cannot be written as text';
+  }
+}

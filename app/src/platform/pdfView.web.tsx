@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { documentFiles } from './files';
-import { log } from './log';
+import { log, errorText } from './log';
 import type { PdfPreparation, PdfProblem, PdfViewProps } from './pdfView.types';
 import { colors } from '../theme/colors';
 
@@ -30,11 +30,9 @@ export const library = {
   load: async () => (await import('pdfjs-dist/legacy/build/pdf.mjs')) as unknown as PdfJs,
 };
 
-const textOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** A worker of another version refuses every document; that is the viewer's fault, not the file's. */
 const problemOf = (error: unknown): PdfProblem =>
-  /API version .* does not match the Worker version/.test(textOf(error)) ? 'viewer' : 'read';
+  /API version .* does not match the Worker version/.test(errorText(error)) ? 'viewer' : 'read';
 
 /** The document of a file, opened in a worker of its own; `release` ends both, in that order. */
 interface OpenedPdf {
@@ -117,7 +115,7 @@ function openPdf(path: string): OpenedPdf {
       const [ending, thread] = [task, worker];
       // The document first: its end is a message to the worker.
       void (ending ? ending.destroy() : Promise.resolve())
-        .catch((error: unknown) => log(`PDF not released: ${textOf(error)}`))
+        .catch((error: unknown) => log(`PDF not released: ${errorText(error)}`))
         .finally(() => thread?.destroy());
     },
   };
@@ -262,7 +260,7 @@ export function PdfView({ path, onError }: PdfViewProps) {
       },
       (failure: PdfFailure) => {
         if (!current) return;
-        log(`PDF not shown (${failure.problem}): ${textOf(failure.error)}`);
+        log(`PDF not shown (${failure.problem}): ${errorText(failure.error)}`);
         onError(failure.problem);
       },
     );
@@ -312,7 +310,7 @@ export function PdfView({ path, onError }: PdfViewProps) {
       }
     })().catch((error: unknown) => {
       if (!current) return;
-      log(`PDF page not drawn: ${textOf(error)}`);
+      log(`PDF page not drawn: ${errorText(error)}`);
       onError('render');
     });
     return () => {

@@ -1,7 +1,7 @@
 // Phones: Firebase Cloud Messaging. A build without the Firebase files has no push service: the
 // library is then not started, and the client answers no token.
 import { PermissionsAndroid, Platform } from 'react-native';
-import { log } from './log';
+import { errorText, log } from './log';
 import { createUnavailablePushClient, type PushClient } from './push';
 import type { PushHandler, PushHandlers, PushMessage } from './push.types';
 
@@ -35,7 +35,7 @@ function open(): { lib: MessagingLibrary; messaging: Messaging } | null {
     const lib = require('@react-native-firebase/messaging') as MessagingLibrary;
     return { lib, messaging: lib.getMessaging() };
   } catch (error) {
-    log(`push messaging not available: ${error instanceof Error ? error.message : String(error)}`);
+    log(`push messaging not available: ${errorText(error)}`);
     return null;
   }
 }
@@ -47,7 +47,7 @@ export function registerBackgroundHandler(handler: PushHandler): void {
   try {
     fcm.lib.setBackgroundMessageHandler(fcm.messaging, async (remote) => handler(toPushMessage(remote)));
   } catch (error) {
-    log(`background push handler not set: ${error instanceof Error ? error.message : String(error)}`);
+    log(`background push handler not set: ${errorText(error)}`);
   }
 }
 
@@ -62,7 +62,7 @@ export function createPushClient(_baseUrl: () => string): PushClient {
     try {
       work();
     } catch (error) {
-      log(`push ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`push ${what} failed: ${errorText(error)}`);
     }
   };
 
@@ -100,12 +100,12 @@ export function createPushClient(_baseUrl: () => string): PushClient {
     },
     getToken: () =>
       lib.getToken(messaging).catch((error: unknown) => {
-        log(`push token not available: ${error instanceof Error ? error.message : String(error)}`);
+        log(`push token not available: ${errorText(error)}`);
         return null;
       }),
     close: () =>
       lib.deleteToken(messaging).catch((error: unknown) => {
-        log(`push token not deleted: ${error instanceof Error ? error.message : String(error)}`);
+        log(`push token not deleted: ${errorText(error)}`);
       }),
   };
 }

@@ -1,7 +1,7 @@
 // The offline shell (public/sw.js), registered by production builds once the page has loaded. It is
 // registered under the stamp of the export the page came with, so that each new export installs a
 // worker (and a cache) of its own.
-import { log } from './log';
+import { errorText, log } from './log';
 
 /** A script of the export: its name ends in a content hash. */
 const HASHED_SCRIPT = /-([0-9a-f]{16,})\.js$/i;
@@ -48,8 +48,7 @@ export function registerServiceWorker(developmentBuild: boolean = __DEV__, page 
   page.whenLoaded(() => {
     container.register(`/sw.js?build=${stamp}`, { scope: '/' }).then(
       () => log(`offline shell registered (${stamp})`),
-      (error: unknown) =>
-        log(`offline shell not registered: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => log(`offline shell not registered: ${errorText(error)}`),
     );
   });
 }

@@ -6,7 +6,7 @@ import { konfirmasiLhp, unduhLhp } from '../api/laporan';
 import type { Sampel } from '../model/Sampel';
 import type { ScreenProps } from '../navigation/types';
 import { documentFiles } from '../platform/files';
-import { log } from '../platform/log';
+import { errorText, log } from '../platform/log';
 import { usePdfPreparation } from '../platform/pdfView';
 import { closeDialog } from '../components/DialogHost';
 import { columnWidth } from '../components/column';
@@ -27,8 +27,6 @@ export function safeFileName(name: string): string {
 export function reportFileName(sampel: Sampel): string {
   return safeFileName(`lhps-${sampel.noDokumenFull ?? ''}.pdf`);
 }
-
-const textOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 type Download = { kind: 'ok'; path: string } | { kind: 'failed'; code: number } | { kind: 'session-ended' };
 
@@ -52,10 +50,10 @@ export async function createFileOfPdfUrl(sampel: Sampel): Promise<Download> {
       log(path);
       return { kind: 'ok', path };
     } catch (error) {
-      log(`Error, ${textOf(error)}`);
+      log(`Error, ${errorText(error)}`);
     }
   }
-  await documentFiles.remove(name).catch((error: unknown) => log(`Error, ${textOf(error)}`));
+  await documentFiles.remove(name).catch((error: unknown) => log(`Error, ${errorText(error)}`));
   return { kind: 'failed', code };
 }
 

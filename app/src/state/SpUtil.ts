@@ -1,6 +1,6 @@
 // The session store: preferences read into memory when opened, writes applied in memory at once
 // and persisted in the background, in order. The token lives in protected storage only.
-import { addSecret, log } from '../platform/log';
+import { addSecret, errorText, log } from '../platform/log';
 import { asyncStoragePrefs, type PrefsStore } from '../platform/prefs';
 import { secureStore as platformSecureStore } from '../platform/secureStore';
 import type { SecureStore } from '../platform/secureStore.types';
@@ -56,7 +56,7 @@ export class SpUtil {
     const { prefs, secure } = SpUtil.backends;
     // A token that cannot be read is no token: the login it belongs to cannot be used.
     const tokenRead = secure.getItem('token').catch((error: unknown) => {
-      log(`SpUtil: the token could not be read: ${error instanceof Error ? error.message : String(error)}`);
+      log(`SpUtil: the token could not be read: ${errorText(error)}`);
       return null;
     });
     const stored = await prefs.loadAll();
@@ -145,7 +145,7 @@ export class SpUtil {
 
   private static persist(write: () => Promise<void>): void {
     SpUtil.writes = SpUtil.writes.then(write).catch((error: unknown) => {
-      log(`SpUtil: write failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`SpUtil: write failed: ${errorText(error)}`);
     });
   }
 

@@ -2,7 +2,7 @@
 // typed it until the registration is accepted, thrown away, or the session ends. It names a customer,
 // so it is the session's data: keyed by the logged-in user, never read for another, removed with the
 // session.
-import { log } from '../platform/log';
+import { errorText, log } from '../platform/log';
 import { prefsArea, whenAppLeaves, type PrefsArea } from '../platform/prefs';
 import { SpUtil } from './SpUtil';
 
@@ -199,7 +199,7 @@ let queue: Promise<unknown> = Promise.resolve();
 /** Storage work runs one piece at a time, in the order it was asked for: a removal is never overtaken. */
 function persist<T>(what: string, work: () => Promise<T>, fallback: T): Promise<T> {
   const next = queue.then(work).catch((error: unknown) => {
-    log(`draft of the new-sample form: ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+    log(`draft of the new-sample form: ${what} failed: ${errorText(error)}`);
     return fallback;
   });
   queue = next;
