@@ -24,7 +24,7 @@ function isOwnDecodeError(error: unknown): error is DecodeError {
  * Runs one step on a received value. Whatever the step throws besides a DecodeError of this module
  * becomes one; the thrown value itself is not looked at.
  */
-export function guarded<T>(what: string, step: () => T): T {
+function guarded<T>(what: string, step: () => T): T {
   try {
     return step();
   } catch (error) {
@@ -95,7 +95,7 @@ export function boolOrNull(o: JsonObject, key: string): boolean | null {
 }
 
 /** A JSON integer, or a JSON string of decimal digits (with an optional sign) that reads as one. */
-export function integerOrDigits(key: string, v: unknown): number {
+function integerOrDigits(key: string, v: unknown): number {
   if (isJsonInteger(v)) return v;
   if (typeof v === 'string') {
     if (/^[+-]?\d+$/.test(v)) {
