@@ -1,6 +1,7 @@
 // The customers: the list the picker shows, and storing a new one.
-import { listOf } from '../model/json';
+import { leadingRecords } from '../model/json';
 import { Pelanggan, type PelangganFields } from '../model/Pelanggan';
+import { log } from '../platform/log';
 import { request, type Outcome } from './request';
 
 /**
@@ -17,7 +18,22 @@ export function simpanPelanggan(fields: PelangganFields): Promise<Outcome<Pelang
   });
 }
 
-/** Every customer, in the server's order. */
+/**
+ * Every customer, in the server's order. A customer that cannot be read ends the list there: those before
+ * it are kept, and the log says how many were left out. When the very first cannot be read, the reply is.
+ */
 export function daftarPelanggan(): Promise<Outcome<Pelanggan[]>> {
-  return request({ path: 'pelanggan', decode: (reply) => listOf(reply.body.data, Pelanggan.fromJson, 'data') });
+  return request({
+    path: 'pelanggan',
+    decode: (reply) => {
+      const { records, failure } = leadingRecords(reply.body.data, Pelanggan.fromJson, 'data');
+      if (failure === null) return records;
+      if (records.length === 0) throw failure.error;
+      log(
+        `pelanggan: customer ${failure.index + 1} of ${failure.length} cannot be read (${failure.error.message}); ` +
+          `${failure.length - failure.index} left out`,
+      );
+      return records;
+    },
+  });
 }

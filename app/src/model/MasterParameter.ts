@@ -1,5 +1,5 @@
 // A test parameter with its targets.
-import { asObject, DecodeError, textForm, textOrNull, type JsonObject } from './json';
+import { asObject, DecodeError, field, listOf, textForm, textOrNull, type JsonObject } from './json';
 
 export class MasterParameter {
   constructor(
@@ -12,13 +12,18 @@ export class MasterParameter {
 
   static fromJson(value: unknown): MasterParameter {
     const o = asObject(value, 'parameter');
-    const target = o.target;
-    if (!Array.isArray(target)) throw new DecodeError('target: expected array');
-    for (const entry of target) {
-      const e = asObject(entry, 'target entry');
-      if (typeof e.target !== 'string') throw new DecodeError('target entry: target must be text');
-    }
-    return new MasterParameter(textOrNull(o, 'parameter'), textForm(o, 'status'), [...target]);
+    // The entries are kept as they came, once their two keys have been read.
+    const target = listOf(
+      field(o, 'target'),
+      (entry) => {
+        const e = asObject(entry, 'target entry');
+        if (typeof field(e, 'target') !== 'string') throw new DecodeError('target entry: target must be text');
+        field(e, 'status');
+        return e;
+      },
+      'target',
+    );
+    return new MasterParameter(textOrNull(o, 'parameter'), textForm(o, 'status'), target);
   }
 
   /** A selection record: a parameter name and the names of its chosen targets. */

@@ -1,5 +1,16 @@
 // Question groups of an organoleptic assessment: one group per sensory category, with scored options.
-import { asObject, DecodeError, intOrNull, isJsonInteger, listOf, textForm, textOrNull, type JsonObject } from './json';
+import {
+  asObject,
+  DecodeError,
+  field,
+  intOrNull,
+  isJsonInteger,
+  kindOf,
+  listOf,
+  textForm,
+  textOrNull,
+  type JsonObject,
+} from './json';
 
 export class Kategori {
   private constructor(readonly name: string) {}
@@ -48,7 +59,7 @@ export function kategoriValues(): EnumValues<Kategori> {
 }
 
 function kategoriOf(o: JsonObject, key: string): Kategori | null {
-  const v = o[key];
+  const v = field(o, key);
   return typeof v === 'string' ? (kategoriValues().map.get(v) ?? null) : null;
 }
 
@@ -67,11 +78,12 @@ export class Datum {
 
   static fromJson(value: unknown): Datum {
     const o = asObject(value, 'Datum');
-    const raw = o.urutan;
+    const raw = field(o, 'urutan');
     let urutan: number;
     if (isJsonInteger(raw)) urutan = raw;
     else if (typeof raw === 'string' && /^[+-]?\d+$/.test(raw)) urutan = Number(raw);
-    else throw new DecodeError(`urutan: "${String(raw)}" is not an integer`);
+    else if (typeof raw === 'string') throw new DecodeError(`urutan: "${raw}" is not an integer`);
+    else throw new DecodeError(`urutan: expected integer or string of digits, got ${kindOf(raw)}`);
     return new Datum(
       intOrNull(o, 'id'),
       urutan,
@@ -102,7 +114,7 @@ export class SoalOrgano {
 
   static fromJson(value: unknown): SoalOrgano {
     const o = asObject(value, 'SoalOrgano');
-    return new SoalOrgano(kategoriOf(o, 'kategori'), listOf(o.data, Datum.fromJson, 'data'));
+    return new SoalOrgano(kategoriOf(o, 'kategori'), listOf(field(o, 'data'), Datum.fromJson, 'data'));
   }
 
   toJson() {

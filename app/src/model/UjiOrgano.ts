@@ -1,4 +1,4 @@
-import { asObject, textForm, textOrNull } from './json';
+import { asObject, field, textForm, textOrNull } from './json';
 
 /** One assignment of a sample to a panelist. */
 export class UjiOrgano {
@@ -20,7 +20,6 @@ export class UjiOrgano {
 
   static fromJson(value: unknown): UjiOrgano {
     const o = asObject(value, 'UjiOrgano');
-    const any = (key: string) => (Object.prototype.hasOwnProperty.call(o, key) ? o[key] : null);
     return new UjiOrgano(
       textOrNull(o, 'kode_sampel'),
       textForm(o, 'id'),
@@ -28,8 +27,8 @@ export class UjiOrgano {
       textForm(o, 'jadwal_panelis_id'),
       textForm(o, 'sampel_item_nomor'),
       textForm(o, 'sampel_uji_id'),
-      any('verifikasi_at'),
-      any('verifikasi_by'),
+      field(o, 'verifikasi_at'),
+      field(o, 'verifikasi_by'),
       textOrNull(o, 'status'),
       textOrNull(o, 'jenis'),
       textOrNull(o, 'created_at'),

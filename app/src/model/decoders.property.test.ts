@@ -51,7 +51,11 @@ const KEYS = [
   'user_id',
 ];
 const anyJson = fc.jsonValue();
-const recordLike = fc.dictionary(fc.constantFrom(...KEYS), anyJson, { maxKeys: 12 });
+/** JSON objects whose own keys shadow what String(), a template or JSON.stringify would call. */
+const shadowing = fc.dictionary(fc.constantFrom('toString', 'valueOf', 'toJSON', 'constructor', '__proto__'), anyJson, {
+  minKeys: 1,
+});
+const recordLike = fc.dictionary(fc.constantFrom(...KEYS), fc.oneof(anyJson, shadowing), { maxKeys: 12 });
 
 describe.each(DECODERS)('%s', (_name, decode) => {
   test('any JSON decodes or fails with a DecodeError, never anything else', () => {

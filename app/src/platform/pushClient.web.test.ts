@@ -71,6 +71,11 @@ class PushChannel {
     for (const res of this.open.keys()) res.write(`data: ${JSON.stringify(message)}\n\n`);
   }
 
+  /** Writes raw bytes to every open stream. */
+  write(bytes: Uint8Array) {
+    for (const res of this.open.keys()) res.write(bytes);
+  }
+
   /** Ends the open streams, as a restarting server does. */
   endStreams() {
     for (const res of [...this.open.keys()]) res.end();
@@ -395,4 +400,100 @@ test.each<[string, string[], string[]]>([
   const read = eventReader((d) => got.push(d));
   for (const p of pieces) read(p);
   expect(got).toEqual(events);
+});
+
+describe('the event reader, given a stream with CR LF line ends cut anywhere', () => {
+  // Three events between comments and other fields, one of several data lines, one with text that takes
+  // several bytes a character; every line ends with CR LF.
+  const STREAM = [
+    ': terhubung',
+    '',
+    'event: pesan',
+    'id: 1',
+    'data: {"notification":{"title":"Sampel Baru","body":"Ikan nila — 3 ekor"}}',
+    '',
+    ': ping',
+    '',
+    'data: baris satu',
+    'data:baris dua',
+    '',
+    'retry: 5000',
+    'data: {"data":{"route":"proses"},"emoji":"🐟"}',
+    '',
+    '',
+  ].join('\r\n');
+  const EVENTS = [
+    '{"notification":{"title":"Sampel Baru","body":"Ikan nila — 3 ekor"}}',
+    'baris satu\nbaris dua',
+    '{"data":{"route":"proses"},"emoji":"🐟"}',
+  ];
+  const bytes = new TextEncoder().encode(STREAM);
+
+  const readAll = (pieces: (Uint8Array | string)[]) => {
+    const got: string[] = [];
+    const read = eventReader((d) => got.push(d));
+    for (const p of pieces) read(p);
+    return got;
+  };
+
+  test('in two at every byte: each event arrives once and whole', () => {
+    for (let cut = 0; cut <= bytes.length; cut += 1) {
+      expect({ cut, events: readAll([bytes.subarray(0, cut), bytes.subarray(cut)]) }).toEqual({ cut, events: EVENTS });
+    }
+  });
+
+  test('in two at every character of its text', () => {
+    for (let cut = 0; cut <= STREAM.length; cut += 1) {
+      expect({ cut, events: readAll([STREAM.slice(0, cut), STREAM.slice(cut)]) }).toEqual({ cut, events: EVENTS });
+    }
+  });
+
+  test('one byte at a time, and one character at a time', () => {
+    expect(readAll(Array.from(bytes, (b) => Uint8Array.of(b)))).toEqual(EVENTS);
+    expect(readAll([...STREAM])).toEqual(EVENTS);
+  });
+
+  test('a line end split between CR and LF does not end the event early', () => {
+    expect(readAll(['data: satu\r', '\ndata: dua\r', '\n\r', '\n'])).toEqual(['satu\ndua']);
+  });
+});
+
+test('a message the server writes a few bytes at a time, with CR LF line ends, reaches onMessage once and whole', async () => {
+  channel.tokens = ['tok-potong'];
+  const c = client();
+  const got: PushMessage[] = [];
+  // The message sent after it closes the case; it cannot overtake the one before.
+  const closing = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`the closing message did not arrive: ${JSON.stringify(got)}`)),
+      5000,
+    );
+    c.configure({
+      onMessage: (m) => {
+        got.push(m);
+        if (m.notification?.title !== 'Berikutnya') return;
+        clearTimeout(timer);
+        resolve();
+      },
+    });
+  });
+  await c.getToken();
+  await channel.until('the stream', () => channel.openTokens().length === 1);
+  const message = { notification: { title: 'Sampel Baru', body: 'Ikan nila — 3 ekor 🐟' }, data: { route: 'proses' } };
+  // The JSON text over two data lines, which the reader joins with a line feed.
+  const [head, tail] = [
+    JSON.stringify({ notification: message.notification }).slice(0, -1),
+    JSON.stringify(message.data),
+  ];
+  const frame = Buffer.from(`data: ${head},\r\ndata: "data":${tail}}\r\n\r\n`);
+  const firstCr = frame.indexOf('\r');
+  // Cut inside a character of several bytes and between the CR and LF of every line end.
+  const cuts = [0, 9, frame.indexOf('—') + 1, firstCr + 1, frame.length - 3, frame.length - 1, frame.length];
+  for (let i = 1; i < cuts.length; i += 1) {
+    channel.write(frame.subarray(cuts[i - 1], cuts[i]));
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  channel.send({ notification: { title: 'Berikutnya' } });
+  await closing;
+  expect(got).toEqual([message, { notification: { title: 'Berikutnya' } }]);
 });

@@ -2,6 +2,7 @@
 // and streams the messages addressed to it as server-sent events. The stream is read with fetch, so
 // that a refusal's status is seen: only a token the server no longer knows is replaced; after any
 // other failure the same token, the one the login tied to the session, is tried again a little later.
+import { createParser } from 'eventsource-parser';
 import type { PushClient, PushHandlers, PushMessage } from './push.types';
 import { addSecret, log } from './log';
 import { secureStore } from './secureStore';
@@ -24,20 +25,15 @@ const afterTimeout: Schedule = (run, ms) => {
   return () => clearTimeout(timer);
 };
 
-/** The `data` of each event in a server-sent event stream, as its text arrives in pieces. */
-export function eventReader(onData: (data: string) => void): (text: string) => void {
-  let pending = '';
-  return (text) => {
-    pending = (pending + text).replace(/\r\n?/g, '\n');
-    let end = pending.indexOf('\n\n');
-    while (end >= 0) {
-      const lines = pending.slice(0, end).split('\n');
-      pending = pending.slice(end + 2);
-      const data = lines.filter((l) => l.startsWith('data:')).map((l) => l.slice(l.startsWith('data: ') ? 6 : 5));
-      if (data.length > 0) onData(data.join('\n'));
-      end = pending.indexOf('\n\n');
-    }
-  };
+/**
+ * The `data` of each event in a server-sent event stream, as the stream arrives in pieces: bytes as they
+ * come off the wire, or text. A piece may end anywhere, inside a character or between the CR and LF of a
+ * line end; each event is delivered once, whole, when its blank line has arrived.
+ */
+export function eventReader(onData: (data: string) => void): (piece: Uint8Array | string) => void {
+  const parser = createParser({ onEvent: (event) => onData(event.data) });
+  const decoder = new TextDecoder();
+  return (piece) => parser.feed(typeof piece === 'string' ? piece : decoder.decode(piece, { stream: true }));
 }
 
 async function register(baseUrl: string): Promise<string | null> {
@@ -146,13 +142,12 @@ export function createPushClient(baseUrl: () => string, schedule: Schedule = aft
       failures = 0;
       refusedTokens = 0;
       const read = eventReader(onData);
-      const decoder = new TextDecoder();
       const reader = reply.body.getReader();
       try {
         for (;;) {
           const { done, value: chunk } = await reader.read();
           if (done || !live()) break;
-          read(decoder.decode(chunk, { stream: true }));
+          read(chunk);
         }
       } catch {
         // The connection broke, or the channel was stopped.

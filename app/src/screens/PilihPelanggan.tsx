@@ -106,6 +106,13 @@ export function PilihPelanggan({ navigation, route }: ScreenProps<'PilihPelangga
           </Pressable>
         )}
         ItemSeparatorComponent={() => <View style={styles.divider} />}
+        ListEmptyComponent={
+          search === '' ? null : (
+            <Text style={styles.empty} role="status" aria-live="polite">
+              Pelanggan tidak ditemukan
+            </Text>
+          )
+        }
       />
     </View>
   );
@@ -120,5 +127,6 @@ const styles = StyleSheet.create({
   row: { paddingVertical: 12, paddingHorizontal: 8 },
   name: { fontSize: 16, color: colors.text },
   phone: { fontSize: 14, color: colors.secondary, marginTop: 2 },
+  empty: { fontSize: 16, color: colors.muted, textAlign: 'center', paddingVertical: 24 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });
