@@ -130,6 +130,8 @@ export function textForm(o: JsonObject, key: string): string {
       if (typeof text === 'string') return text;
       break;
     }
+    default:
+      break;
   }
   return wrong(key, 'JSON value', v);
 }

@@ -4,7 +4,7 @@
 // other failure the same token, the one the login tied to the session, is tried again a little later.
 import { createParser } from 'eventsource-parser';
 import type { PushClient, PushHandlers, PushMessage } from './push.types';
-import { addSecret, log } from './log';
+import { addSecret, errorText, log } from './log';
 import { secureStore } from './secureStore';
 
 const TOKEN_KEY = 'push_token';
@@ -193,7 +193,7 @@ export function createPushClient(baseUrl: () => string, schedule: Schedule = aft
       listen(value);
       return value;
     } catch (error) {
-      log(`push channel not available: ${error instanceof Error ? error.message : String(error)}`);
+      log(`push channel not available: ${errorText(error)}`);
       return null;
     }
   };
@@ -219,7 +219,7 @@ export function createPushClient(baseUrl: () => string, schedule: Schedule = aft
       token = null;
       refusedTokens = 0;
       cleared = secureStore.deleteItem(TOKEN_KEY).catch((error: unknown) => {
-        log(`push token not removed: ${error instanceof Error ? error.message : String(error)}`);
+        log(`push token not removed: ${errorText(error)}`);
       });
       return cleared;
     },
