@@ -22,6 +22,8 @@ import {
 
 const REPORTS = join(__dirname, '..', '..', 'test-output', 'a11y');
 const BLOCKING = new Set(['serious', 'critical']);
+// Rules axe leaves out unless asked: a control whose name lacks the text it shows (WCAG 2.5.3).
+const ALSO_RUN = { 'label-content-name-mismatch': { enabled: true } };
 
 /**
  * Scans the page as it stands, or with `dialogOnly` the dialog on top alone (what stands behind it has
@@ -29,7 +31,7 @@ const BLOCKING = new Set(['serious', 'critical']);
  */
 async function scan(page: Page, name: string, { dialogOnly = false } = {}) {
   await settled(page);
-  let axe = new AxeBuilder({ page });
+  let axe = new AxeBuilder({ page }).options({ rules: ALSO_RUN });
   if (dialogOnly) {
     const marked = await page.evaluate(() => {
       const dialogs = document.querySelectorAll('[role="dialog"]');
@@ -195,6 +197,26 @@ test.describe('axe finds nothing serious on', () => {
     await page.getByText('Tambah Jenis Baru').click();
     await expect(page.getByLabel('Jenis Sampel Baru')).toBeVisible();
     await scan(page, 'form');
+  });
+
+  test('the choice fields: each is named by its label and the choice it shows, also after a new choice', async ({
+    page,
+  }) => {
+    await openForm(page);
+    const fields: [string, string, string][] = [
+      ['Jenis Pengujian', 'Domestik-Keluar', 'Ekspor'],
+      ['Wadah', 'kantong', 'botol'],
+      ['Bentuk', 'hidup', 'olahan'],
+    ];
+    for (const [label, shown, chosen] of fields) {
+      const field = page.getByRole('button', { name: label });
+      await expect(field).toHaveAccessibleName(`${label} ${shown}`);
+      await field.click();
+      await topDialog(page).getByRole('button', { name: chosen, exact: true }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(field).toHaveAccessibleName(`${label} ${chosen}`);
+    }
+    await scan(page, 'form-pilihan');
   });
 
   test('the choice of test type, with its search box', async ({ page }) => {
