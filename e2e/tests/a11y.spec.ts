@@ -378,12 +378,65 @@ test.describe('axe finds nothing serious on', () => {
   });
 });
 
-/** The accessible name of what has the keyboard focus ("" for none), as a screen reader reads it. */
-async function focusedName(page: Page): Promise<string> {
-  const focused = page.locator(':focus');
-  if ((await focused.count()) === 0) return '';
-  const tree = await focused.first().ariaSnapshot();
-  return /^- [\w-]+ "((?:[^"\\]|\\.)*)"/.exec(tree)?.[1] ?? '';
+/**
+ * The accessible name of what has the keyboard focus ("" for none), as a screen reader reads a control:
+ * its aria-labelledby, its aria-label, an input's label or placeholder, or else its text, less what is
+ * hidden from the reader. Each look at the focus is one read in the page, taken at every animation frame
+ * until the focus has stayed on one element for two frames in a row (a dialog takes the focus in the
+ * frame after it opens).
+ */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const hidden = (el: Element) => {
+      if (el.getAttribute('aria-hidden') === 'true') return true;
+      const style = getComputedStyle(el);
+      return style.display === 'none' || style.visibility === 'hidden';
+    };
+    const content = (node: Node): string => {
+      if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+      if (!(node instanceof Element) || hidden(node)) return '';
+      if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) return ` ${node.value} `;
+      const label = node.getAttribute('aria-label');
+      if (label) return ` ${label} `;
+      const inner = Array.from(node.childNodes).map(content).join('');
+      // A box of its own stands apart from its neighbours' text.
+      return getComputedStyle(node).display.startsWith('inline') ? inner : ` ${inner} `;
+    };
+    const nameOf = (el: Element): string => {
+      const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
+      const labelledBy = (el.getAttribute('aria-labelledby') ?? '')
+        .split(/\s+/)
+        .map((id) => document.getElementById(id))
+        .map((ref) => (ref ? content(ref) : ''))
+        .join(' ');
+      const name =
+        labelledBy.trim() ||
+        el.getAttribute('aria-label')?.trim() ||
+        (field
+          ? Array.from(field.labels ?? [])
+              .map(content)
+              .join(' ')
+              .trim() || field.placeholder
+          : Array.from(el.childNodes).map(content).join('')) ||
+        el.getAttribute('title') ||
+        '';
+      return name.replace(/\s+/g, ' ').trim();
+    };
+    const look = () => {
+      const active = document.activeElement;
+      const el = active && active !== document.body ? active : null;
+      return { el, name: el ? nameOf(el) : '' };
+    };
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    let last = look();
+    for (let i = 0; i < 120; i += 1) {
+      await frame();
+      const now = look();
+      if (now.el === last.el && now.name === last.name) return now.name;
+      last = now;
+    }
+    return last.name;
+  });
 }
 
 /** Presses Tab until the control named `name` has the focus (at most `max` presses). */
@@ -406,6 +459,28 @@ const focusInTopDialog = (page: Page) =>
   });
 
 test.describe('dialogs and the keyboard', () => {
+  test('reading the focus waits for no element: one that loses the focus while it is read reads as itself or none', async ({
+    page,
+  }) => {
+    await page.setContent('<button id="satu">Satu</button>');
+    // As when the control with the focus goes away: the focus is on it a moment, then on nothing. Which of
+    // the two a read sees depends on the moment; that it answers at all does not.
+    const names = new Set<string>();
+    for (let ms = 0; ms < 10; ms += 1) {
+      await page.evaluate((after) => {
+        const button = document.getElementById('satu')!;
+        button.focus();
+        setTimeout(() => button.blur(), after);
+      }, ms % 5);
+      names.add(await focusedName(page));
+    }
+    expect([...names].filter((n) => n !== '' && n !== 'Satu')).toEqual([]);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(await focusedName(page)).toBe('');
+    await page.focus('#satu');
+    expect(await focusedName(page)).toBe('Satu');
+  });
+
   test('a message dialog is a named modal dialog: it takes the focus, keeps it, closes with Escape and gives it back', async ({
     page,
   }) => {
@@ -529,7 +604,7 @@ test('a staff member registers a sample with the keyboard alone', async ({ page,
   await tabTo(page, 'Cari');
   await page.keyboard.type('Mina');
   await tabTo(page, /Mina/);
-  const picked = (await page.locator(':focus').locator('div').first().textContent())?.trim() ?? '';
+  const picked = await page.evaluate(() => document.activeElement?.querySelector('div')?.textContent?.trim() ?? '');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Form Input Sampel' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Nama Pelanggan' }).locator('input')).toHaveValue(picked);
