@@ -638,12 +638,8 @@ test('a staff member registers a sample with the keyboard alone', async ({ page,
   expect(await waiting()).toBe(before + 1);
 });
 
-/**
- * Sets every text of the page at twice its size (and its line height with it), as a reader's text
- * zoom of 200 % does, and gives the texts that are then cut off: by a box of fixed size that hides
- * what overflows it, or by an ellipsis. A scrolling box cuts nothing: what it hides can be scrolled to.
- */
-async function clippedAtDoubleSize(page: Page): Promise<string[]> {
+/** Sets every text of the page at twice its size (and its line height with it), as a reader's text zoom of 200 % does. */
+async function doubleTheText(page: Page) {
   await page.evaluate(() => {
     const texts = Array.from(document.body.querySelectorAll<HTMLElement>('*')).filter((el) =>
       Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''),
@@ -657,10 +653,24 @@ async function clippedAtDoubleSize(page: Page): Promise<string[]> {
     });
   });
   await settled(page);
+}
+
+interface CutText {
+  /** The text's first 60 characters. */
+  text: string;
+  how: string;
+}
+
+/**
+ * The texts of the page that are cut off: by a box of fixed size that hides what overflows it, or by an
+ * ellipsis (a text wider than its box, or longer than the lines it may take). A scrolling box cuts
+ * nothing: what it hides can be scrolled to.
+ */
+function cutTexts(page: Page): Promise<CutText[]> {
   return page.evaluate(() => {
     const hides = (v: string) => v === 'hidden' || v === 'clip';
     const scrolls = (v: string) => v === 'auto' || v === 'scroll';
-    const cut: string[] = [];
+    const cut: CutText[] = [];
     for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
       const own = Array.from(el.childNodes).filter(
         (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
@@ -678,10 +688,11 @@ async function clippedAtDoubleSize(page: Page): Promise<string[]> {
         (hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1) ||
         (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
       ) {
-        cut.push(`${label} (overflows itself)`);
+        cut.push({ text: label, how: 'overflows itself' });
         continue;
       }
-      for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+      let box = el.parentElement;
+      for (; box && box !== document.body; box = box.parentElement) {
         const s = getComputedStyle(box);
         if (scrolls(s.overflowX) || scrolls(s.overflowY)) break;
         const r = box.getBoundingClientRect();
@@ -689,13 +700,23 @@ async function clippedAtDoubleSize(page: Page): Promise<string[]> {
           (hides(s.overflowX) && (text.left < r.left - 1 || text.right > r.right + 1)) ||
           (hides(s.overflowY) && (text.top < r.top - 1 || text.bottom > r.bottom + 1))
         ) {
-          cut.push(`${label} (cut by a box of ${Math.round(r.width)}×${Math.round(r.height)})`);
+          cut.push({ text: label, how: `cut by a box of ${Math.round(r.width)}×${Math.round(r.height)}` });
           break;
         }
+      }
+      // Up to the page, which does not scroll: what stands beside the window is cut by it.
+      if (box === document.body && (text.left < -1 || text.right > window.innerWidth + 1)) {
+        cut.push({ text: label, how: 'runs off the window' });
       }
     }
     return cut;
   });
+}
+
+/** The texts cut off once every text of the page is at twice its size. */
+async function clippedAtDoubleSize(page: Page): Promise<string[]> {
+  await doubleTheText(page);
+  return (await cutTexts(page)).map((c) => `${c.text} (${c.how})`);
 }
 
 test.describe('text at twice its size is not cut off on', () => {
@@ -769,6 +790,55 @@ test.describe('text at twice its size is not cut off on', () => {
       const cut = await clippedAtDoubleSize(page);
       await shot(page, `teks-2x-${name.replace(/\W+/g, '-')}`);
       expect(cut).toEqual([]);
+    });
+  }
+});
+
+test.describe('the sample lists at twice the text size', () => {
+  /** The rows' boxes: their heights, and the texts in them. */
+  const rows = (page: Page) =>
+    page
+      .getByTestId('sample-list')
+      .getByRole('button')
+      .filter({ hasText: /^Pemberi Sampel / });
+
+  for (const [entry, heading] of [
+    ['Data Sampel Baru', 'Sampel Belum Konfirmasi'],
+    ['Data Sampel Proses', 'Data Sampel Proses'],
+    ['Data Sampel Selesai', 'Sampel Selesai'],
+  ]) {
+    test(`"${heading}": its rows grow, all to one height, and cut no text that they show whole at the normal size`, async ({
+      page,
+    }) => {
+      const open = async () => {
+        await menu(page, entry).click();
+        await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+        await expect(rows(page).first()).toBeVisible();
+        await settled(page);
+      };
+      await logIn(page, 'manajer@lab.test');
+      await open();
+      const normal = await rows(page).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+      // At the normal size a row has one line for each text: a name too long for it ends in an ellipsis.
+      const cutAtNormal = (await cutTexts(page)).map((c) => c.text);
+      expect(cutAtNormal.filter((t) => !t.startsWith('Pemberi Sampel '))).toEqual([]);
+
+      // The browser's text size at 200 % (which the list reads as a phone's font scale), and the texts at
+      // twice their size, as the phone draws them then.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      await page.goBack();
+      await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
+      await open();
+      await doubleTheText(page);
+      const cut = await cutTexts(page);
+      await shot(page, `teks-2x-daftar-${entry.split(' ').pop()!.toLowerCase()}`);
+
+      expect(cut.filter((c) => !cutAtNormal.includes(c.text))).toEqual([]);
+      const heights = await rows(page).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+      expect(new Set(heights).size, 'one height for all rows').toBe(1);
+      expect(heights[0]).toBeGreaterThanOrEqual(2 * normal[0]);
+      await expect(page.getByRole('button', { name: 'Muat ulang' })).toBeVisible();
     });
   }
 });
