@@ -22,6 +22,8 @@ import {
 
 const REPORTS = join(__dirname, '..', '..', 'test-output', 'a11y');
 const BLOCKING = new Set(['serious', 'critical']);
+// Rules axe leaves out unless asked: a control whose name lacks the text it shows (WCAG 2.5.3).
+const ALSO_RUN = { 'label-content-name-mismatch': { enabled: true } };
 
 /**
  * Scans the page as it stands, or with `dialogOnly` the dialog on top alone (what stands behind it has
@@ -29,7 +31,7 @@ const BLOCKING = new Set(['serious', 'critical']);
  */
 async function scan(page: Page, name: string, { dialogOnly = false } = {}) {
   await settled(page);
-  let axe = new AxeBuilder({ page });
+  let axe = new AxeBuilder({ page }).options({ rules: ALSO_RUN });
   if (dialogOnly) {
     const marked = await page.evaluate(() => {
       const dialogs = document.querySelectorAll('[role="dialog"]');
@@ -197,6 +199,26 @@ test.describe('axe finds nothing serious on', () => {
     await scan(page, 'form');
   });
 
+  test('the choice fields: each is named by its label and the choice it shows, also after a new choice', async ({
+    page,
+  }) => {
+    await openForm(page);
+    const fields: [string, string, string][] = [
+      ['Jenis Pengujian', 'Domestik-Keluar', 'Ekspor'],
+      ['Wadah', 'kantong', 'botol'],
+      ['Bentuk', 'hidup', 'olahan'],
+    ];
+    for (const [label, shown, chosen] of fields) {
+      const field = page.getByRole('button', { name: label });
+      await expect(field).toHaveAccessibleName(`${label} ${shown}`);
+      await field.click();
+      await topDialog(page).getByRole('button', { name: chosen, exact: true }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(field).toHaveAccessibleName(`${label} ${chosen}`);
+    }
+    await scan(page, 'form-pilihan');
+  });
+
   test('the choice of test type, with its search box', async ({ page }) => {
     await openForm(page);
     await page.getByRole('button', { name: 'Jenis Pengujian' }).click();
@@ -356,12 +378,65 @@ test.describe('axe finds nothing serious on', () => {
   });
 });
 
-/** The accessible name of what has the keyboard focus ("" for none), as a screen reader reads it. */
-async function focusedName(page: Page): Promise<string> {
-  const focused = page.locator(':focus');
-  if ((await focused.count()) === 0) return '';
-  const tree = await focused.first().ariaSnapshot();
-  return /^- [\w-]+ "((?:[^"\\]|\\.)*)"/.exec(tree)?.[1] ?? '';
+/**
+ * The accessible name of what has the keyboard focus ("" for none), as a screen reader reads a control:
+ * its aria-labelledby, its aria-label, an input's label or placeholder, or else its text, less what is
+ * hidden from the reader. Each look at the focus is one read in the page, taken at every animation frame
+ * until the focus has stayed on one element for two frames in a row (a dialog takes the focus in the
+ * frame after it opens).
+ */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const hidden = (el: Element) => {
+      if (el.getAttribute('aria-hidden') === 'true') return true;
+      const style = getComputedStyle(el);
+      return style.display === 'none' || style.visibility === 'hidden';
+    };
+    const content = (node: Node): string => {
+      if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+      if (!(node instanceof Element) || hidden(node)) return '';
+      if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) return ` ${node.value} `;
+      const label = node.getAttribute('aria-label');
+      if (label) return ` ${label} `;
+      const inner = Array.from(node.childNodes).map(content).join('');
+      // A box of its own stands apart from its neighbours' text.
+      return getComputedStyle(node).display.startsWith('inline') ? inner : ` ${inner} `;
+    };
+    const nameOf = (el: Element): string => {
+      const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
+      const labelledBy = (el.getAttribute('aria-labelledby') ?? '')
+        .split(/\s+/)
+        .map((id) => document.getElementById(id))
+        .map((ref) => (ref ? content(ref) : ''))
+        .join(' ');
+      const name =
+        labelledBy.trim() ||
+        el.getAttribute('aria-label')?.trim() ||
+        (field
+          ? Array.from(field.labels ?? [])
+              .map(content)
+              .join(' ')
+              .trim() || field.placeholder
+          : Array.from(el.childNodes).map(content).join('')) ||
+        el.getAttribute('title') ||
+        '';
+      return name.replace(/\s+/g, ' ').trim();
+    };
+    const look = () => {
+      const active = document.activeElement;
+      const el = active && active !== document.body ? active : null;
+      return { el, name: el ? nameOf(el) : '' };
+    };
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    let last = look();
+    for (let i = 0; i < 120; i += 1) {
+      await frame();
+      const now = look();
+      if (now.el === last.el && now.name === last.name) return now.name;
+      last = now;
+    }
+    return last.name;
+  });
 }
 
 /** Presses Tab until the control named `name` has the focus (at most `max` presses). */
@@ -384,6 +459,28 @@ const focusInTopDialog = (page: Page) =>
   });
 
 test.describe('dialogs and the keyboard', () => {
+  test('reading the focus waits for no element: one that loses the focus while it is read reads as itself or none', async ({
+    page,
+  }) => {
+    await page.setContent('<button id="satu">Satu</button>');
+    // As when the control with the focus goes away: the focus is on it a moment, then on nothing. Which of
+    // the two a read sees depends on the moment; that it answers at all does not.
+    const names = new Set<string>();
+    for (let ms = 0; ms < 10; ms += 1) {
+      await page.evaluate((after) => {
+        const button = document.getElementById('satu')!;
+        button.focus();
+        setTimeout(() => button.blur(), after);
+      }, ms % 5);
+      names.add(await focusedName(page));
+    }
+    expect([...names].filter((n) => n !== '' && n !== 'Satu')).toEqual([]);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(await focusedName(page)).toBe('');
+    await page.focus('#satu');
+    expect(await focusedName(page)).toBe('Satu');
+  });
+
   test('a message dialog is a named modal dialog: it takes the focus, keeps it, closes with Escape and gives it back', async ({
     page,
   }) => {
@@ -507,7 +604,7 @@ test('a staff member registers a sample with the keyboard alone', async ({ page,
   await tabTo(page, 'Cari');
   await page.keyboard.type('Mina');
   await tabTo(page, /Mina/);
-  const picked = (await page.locator(':focus').locator('div').first().textContent())?.trim() ?? '';
+  const picked = await page.evaluate(() => document.activeElement?.querySelector('div')?.textContent?.trim() ?? '');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Form Input Sampel' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Nama Pelanggan' }).locator('input')).toHaveValue(picked);
@@ -541,12 +638,8 @@ test('a staff member registers a sample with the keyboard alone', async ({ page,
   expect(await waiting()).toBe(before + 1);
 });
 
-/**
- * Sets every text of the page at twice its size (and its line height with it), as a reader's text
- * zoom of 200 % does, and gives the texts that are then cut off: by a box of fixed size that hides
- * what overflows it, or by an ellipsis. A scrolling box cuts nothing: what it hides can be scrolled to.
- */
-async function clippedAtDoubleSize(page: Page): Promise<string[]> {
+/** Sets every text of the page at twice its size (and its line height with it), as a reader's text zoom of 200 % does. */
+async function doubleTheText(page: Page) {
   await page.evaluate(() => {
     const texts = Array.from(document.body.querySelectorAll<HTMLElement>('*')).filter((el) =>
       Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''),
@@ -560,10 +653,24 @@ async function clippedAtDoubleSize(page: Page): Promise<string[]> {
     });
   });
   await settled(page);
+}
+
+interface CutText {
+  /** The text's first 60 characters. */
+  text: string;
+  how: string;
+}
+
+/**
+ * The texts of the page that are cut off: by a box of fixed size that hides what overflows it, or by an
+ * ellipsis (a text wider than its box, or longer than the lines it may take). A scrolling box cuts
+ * nothing: what it hides can be scrolled to.
+ */
+function cutTexts(page: Page): Promise<CutText[]> {
   return page.evaluate(() => {
     const hides = (v: string) => v === 'hidden' || v === 'clip';
     const scrolls = (v: string) => v === 'auto' || v === 'scroll';
-    const cut: string[] = [];
+    const cut: CutText[] = [];
     for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
       const own = Array.from(el.childNodes).filter(
         (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
@@ -581,10 +688,11 @@ async function clippedAtDoubleSize(page: Page): Promise<string[]> {
         (hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1) ||
         (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
       ) {
-        cut.push(`${label} (overflows itself)`);
+        cut.push({ text: label, how: 'overflows itself' });
         continue;
       }
-      for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+      let box = el.parentElement;
+      for (; box && box !== document.body; box = box.parentElement) {
         const s = getComputedStyle(box);
         if (scrolls(s.overflowX) || scrolls(s.overflowY)) break;
         const r = box.getBoundingClientRect();
@@ -592,13 +700,23 @@ async function clippedAtDoubleSize(page: Page): Promise<string[]> {
           (hides(s.overflowX) && (text.left < r.left - 1 || text.right > r.right + 1)) ||
           (hides(s.overflowY) && (text.top < r.top - 1 || text.bottom > r.bottom + 1))
         ) {
-          cut.push(`${label} (cut by a box of ${Math.round(r.width)}×${Math.round(r.height)})`);
+          cut.push({ text: label, how: `cut by a box of ${Math.round(r.width)}×${Math.round(r.height)}` });
           break;
         }
+      }
+      // Up to the page, which does not scroll: what stands beside the window is cut by it.
+      if (box === document.body && (text.left < -1 || text.right > window.innerWidth + 1)) {
+        cut.push({ text: label, how: 'runs off the window' });
       }
     }
     return cut;
   });
+}
+
+/** The texts cut off once every text of the page is at twice its size. */
+async function clippedAtDoubleSize(page: Page): Promise<string[]> {
+  await doubleTheText(page);
+  return (await cutTexts(page)).map((c) => `${c.text} (${c.how})`);
 }
 
 test.describe('text at twice its size is not cut off on', () => {
@@ -672,6 +790,55 @@ test.describe('text at twice its size is not cut off on', () => {
       const cut = await clippedAtDoubleSize(page);
       await shot(page, `teks-2x-${name.replace(/\W+/g, '-')}`);
       expect(cut).toEqual([]);
+    });
+  }
+});
+
+test.describe('the sample lists at twice the text size', () => {
+  /** The rows' boxes: their heights, and the texts in them. */
+  const rows = (page: Page) =>
+    page
+      .getByTestId('sample-list')
+      .getByRole('button')
+      .filter({ hasText: /^Pemberi Sampel / });
+
+  for (const [entry, heading] of [
+    ['Data Sampel Baru', 'Sampel Belum Konfirmasi'],
+    ['Data Sampel Proses', 'Data Sampel Proses'],
+    ['Data Sampel Selesai', 'Sampel Selesai'],
+  ]) {
+    test(`"${heading}": its rows grow, all to one height, and cut no text that they show whole at the normal size`, async ({
+      page,
+    }) => {
+      const open = async () => {
+        await menu(page, entry).click();
+        await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+        await expect(rows(page).first()).toBeVisible();
+        await settled(page);
+      };
+      await logIn(page, 'manajer@lab.test');
+      await open();
+      const normal = await rows(page).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+      // At the normal size a row has one line for each text: a name too long for it ends in an ellipsis.
+      const cutAtNormal = (await cutTexts(page)).map((c) => c.text);
+      expect(cutAtNormal.filter((t) => !t.startsWith('Pemberi Sampel '))).toEqual([]);
+
+      // The browser's text size at 200 % (which the list reads as a phone's font scale), and the texts at
+      // twice their size, as the phone draws them then.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      await page.goBack();
+      await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
+      await open();
+      await doubleTheText(page);
+      const cut = await cutTexts(page);
+      await shot(page, `teks-2x-daftar-${entry.split(' ').pop()!.toLowerCase()}`);
+
+      expect(cut.filter((c) => !cutAtNormal.includes(c.text))).toEqual([]);
+      const heights = await rows(page).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+      expect(new Set(heights).size, 'one height for all rows').toBe(1);
+      expect(heights[0]).toBeGreaterThanOrEqual(2 * normal[0]);
+      await expect(page.getByRole('button', { name: 'Muat ulang' })).toBeVisible();
     });
   }
 });

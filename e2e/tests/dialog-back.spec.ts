@@ -95,3 +95,34 @@ test('a screen opened over a dialog closes it: back from there finds the screen 
   await expect(page.getByRole('heading', { name: 'Form Input Sampel' })).toBeVisible();
   await expect(dialogs(page)).toHaveCount(0);
 });
+
+for (const picker of ['tanggal', 'jam'] as const) {
+  test(`back with the ${picker === 'tanggal' ? 'date' : 'time'} picker open closes it and stays on the form; back again returns to the dashboard`, async ({
+    page,
+  }) => {
+    await openForm(page);
+    const field = page.getByRole('button', { name: 'Tanggal Terima' });
+    const datePicker = page.getByRole('dialog', { name: 'Pilih tanggal' });
+    const timePicker = page.getByRole('dialog', { name: 'Pilih jam' });
+    await field.click();
+    await expect(datePicker).toBeVisible();
+    if (picker === 'jam') {
+      await datePicker.getByRole('button', { name: 'Simpan', exact: true }).click();
+      await expect(timePicker).toBeVisible();
+    }
+    await page.goBack();
+    await expect(datePicker).toHaveCount(0);
+    await expect(timePicker).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Form Input Sampel' })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/input-sampel');
+    // Closed as its cancel closes it: a date alone keeps the field as it was, a time alone gives the day at 00:00.
+    await expect(field.locator('input')).toHaveValue(picker === 'jam' ? /^\d{4}-\d\d-\d\d 00:00:00$/ : '');
+    await shot(page, `kembali-menutup-pemilih-${picker}`);
+
+    await page.goBack();
+    await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
+    await expect(dialogs(page)).toHaveCount(0);
+    // The pickers are gone with the form.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+}

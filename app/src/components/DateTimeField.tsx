@@ -1,6 +1,7 @@
 // A read-only date-and-time field: a tap opens the date picker, then the time picker.
 import { format } from 'date-fns/format';
-import { useCallback, useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { id, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
@@ -92,6 +93,9 @@ function nameOpenPicker(name: string, fieldNames: string[]): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
+/** The navigation's actions for a step back; others (a logout's reset, a push message's replace) go through. */
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
+
 export interface DateTimeFieldProps {
   label: string;
   value: Date | null;
@@ -114,11 +118,32 @@ export function DateTimeField({ label, value, onChange, now = () => new Date(), 
   const closeDate = useCallback(() => setDateOpen(false), []);
 
   const timeOpen = day !== null;
+  // A time picker closed without a time gives the chosen day at 00:00.
+  const dismissTime = () => {
+    if (day) onChange(combineDateTime(day, null));
+    setDay(null);
+  };
+  const closePicker = useRef(dismissTime);
+  useEffect(() => {
+    closePicker.current = dateOpen ? closeDate : dismissTime;
+  });
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     if (dateOpen) return nameOpenPicker('Pilih tanggal', ['Tanggal']);
     if (timeOpen) return nameOpenPicker('Pilih jam', ['Jam', 'Menit']);
   }, [dateOpen, timeOpen]);
+  // Back (the browser's, or a phone's that reaches the navigation) with a picker open closes the picker and
+  // stays on the screen; the navigation puts the browser's history back itself.
+  const navigation = useContext(NavigationContext);
+  const pickerOpen = dateOpen || timeOpen;
+  useEffect(() => {
+    if (!navigation || !pickerOpen) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (!BACK_ACTIONS.has(event.data.action.type)) return;
+      event.preventDefault();
+      closePicker.current();
+    });
+  }, [navigation, pickerOpen]);
 
   return (
     <View style={styles.field}>
@@ -155,10 +180,7 @@ export function DateTimeField({ label, value, onChange, now = () => new Date(), 
           hours={start?.getHours()}
           minutes={start?.getMinutes()}
           use24HourClock
-          onDismiss={() => {
-            if (day) onChange(combineDateTime(day, null));
-            setDay(null);
-          }}
+          onDismiss={dismissTime}
           onConfirm={(time) => {
             if (day) onChange(combineDateTime(day, time));
             setDay(null);

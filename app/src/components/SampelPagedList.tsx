@@ -1,7 +1,16 @@
 // The paged list of samples of one stage, shared by the three sample lists. Rows are virtualised; the
 // list is refreshed on demand (pulled down, or "Muat ulang" in the title bar on the web).
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { sampelStage, type SampelStage } from '../api/sampel';
 import type { Sampel } from '../model/Sampel';
 import { log } from '../platform/log';
@@ -26,15 +35,38 @@ export interface SampelListConfig {
   open: (sampel: Sampel) => void;
 }
 
-/** A row's height with text at its normal size; rows grow with the text size set on the phone. */
+/** A row's height with text at its normal size, one line for each of its two texts. */
 const ROW_HEIGHT = 72;
+const TITLE_LINE = 22;
+const SUBTITLE_LINE = 20;
 const DIVIDER = StyleSheet.hairlineWidth;
+
+/**
+ * The reader's text size against the normal one: the phone's font scale, or in a browser its text size
+ * (the root font size against the usual 16 px).
+ */
+function useFontScale(): number {
+  const { fontScale } = useWindowDimensions();
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return fontScale;
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return root > 0 ? root / 16 : 1;
+}
+
+/**
+ * The lines each text of a row may take, and the height of every row, at a text size: as many lines as
+ * hold what one line holds at the normal size, so that a row cuts no more of its texts than it does then.
+ */
+export function rowLayout(fontScale: number): { lines: number; height: number } {
+  const scale = Math.max(1, Math.round(fontScale * 100) / 100);
+  const lines = Math.ceil(scale);
+  return { lines, height: Math.ceil((ROW_HEIGHT + (lines - 1) * (TITLE_LINE + SUBTITLE_LINE)) * scale) };
+}
 
 const refusedPage = (status: number) => MyWidget.MyAlertError(`Data tidak ditemukan, error ${status}`);
 
 export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, open }: SampelListConfig) {
   // Every row is as tall as the others, so the list places rows without measuring each one.
-  const rowHeight = Math.ceil(ROW_HEIGHT * Math.max(1, useWindowDimensions().fontScale));
+  const { lines, height: rowHeight } = rowLayout(useFontScale());
   const {
     rows,
     paging,
@@ -76,9 +108,9 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
   );
   const renderItem = useCallback(
     ({ item }: { item: Sampel }) => (
-      <SampelRow sampel={item} lockOpen={lockOpen(item)} onPress={tap} height={rowHeight} />
+      <SampelRow sampel={item} lockOpen={lockOpen(item)} onPress={tap} height={rowHeight} lines={lines} />
     ),
-    [lockOpen, tap, rowHeight],
+    [lockOpen, tap, rowHeight, lines],
   );
   const getItemLayout = useCallback(
     (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
@@ -130,10 +162,12 @@ interface RowProps {
   lockOpen: boolean;
   onPress: (sampel: Sampel) => void;
   height: number;
+  /** The lines each of its texts may take. */
+  lines: number;
 }
 
 /** Drawn once: a row is drawn again only when its sample or its lock changes. */
-const SampelRow = memo(function SampelRow({ sampel, lockOpen, onPress, height }: RowProps) {
+const SampelRow = memo(function SampelRow({ sampel, lockOpen, onPress, height, lines }: RowProps) {
   return (
     <Pressable
       onPress={() => onPress(sampel)}
@@ -142,8 +176,8 @@ const SampelRow = memo(function SampelRow({ sampel, lockOpen, onPress, height }:
       android_ripple={{ color: colors.ripple }}
     >
       <View style={styles.rowText}>
-        <Text style={styles.title} numberOfLines={1}>{`Pemberi Sampel ${sampel.namaPelanggan ?? ''}`}</Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={lines}>{`Pemberi Sampel ${sampel.namaPelanggan ?? ''}`}</Text>
+        <Text style={styles.subtitle} numberOfLines={lines}>
           {`Tanggal Terima ${sampel.tanggalTerimaTeks ?? ''}`}
         </Text>
       </View>
@@ -177,7 +211,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   rowText: { flex: 1 },
-  title: { fontSize: 16, color: colors.text },
-  subtitle: { fontSize: 14, color: colors.secondary, marginTop: 2 },
+  title: { fontSize: 16, lineHeight: TITLE_LINE, color: colors.text },
+  subtitle: { fontSize: 14, lineHeight: SUBTITLE_LINE, color: colors.secondary, marginTop: 2 },
   more: { marginVertical: 12 },
 });

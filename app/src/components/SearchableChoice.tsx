@@ -67,7 +67,18 @@ function ChoiceList({
   );
 }
 
+/**
+ * The field's name holds its label and the choice it shows: in a browser the two texts name it; on phones
+ * the label names it and the choice is its value, read after the name.
+ */
+function fieldName(label: string, value: string, labelId: string, valueId: string) {
+  return Platform.OS === 'web'
+    ? { 'aria-labelledby': `${labelId} ${valueId}` }
+    : { accessibilityLabel: label, accessibilityValue: { text: value } };
+}
+
 export function SearchableChoice({ label, value, choices, onChange, searchHint, testID }: SearchableChoiceProps) {
+  const labelId = useId();
   const valueId = useId();
   const open = () =>
     showDialog((close) => (
@@ -92,14 +103,15 @@ export function SearchableChoice({ label, value, choices, onChange, searchHint, 
     ));
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label} nativeID={labelId}>
+        {label}
+      </Text>
       <Pressable
         onPress={open}
         style={styles.box}
         accessibilityRole="button"
-        accessibilityLabel={label}
         testID={testID}
-        {...(Platform.OS === 'web' ? { 'aria-describedby': valueId } : {})}
+        {...fieldName(label, value, labelId, valueId)}
       >
         <Text style={styles.value} nativeID={valueId}>
           {value}

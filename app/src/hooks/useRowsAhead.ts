@@ -83,9 +83,17 @@ export function useListRefresh(
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 4 },
+  // It gives way to the title when the text is large: its label then takes two lines rather than run off.
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 4,
+  },
   pressed: { opacity: 0.6 },
   busy: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   dimmed: { opacity: 0.5 },
-  label: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  label: { color: colors.white, fontSize: 16, fontWeight: '600', textAlign: 'center' },
 });
