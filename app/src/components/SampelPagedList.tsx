@@ -1,27 +1,14 @@
-// The paged list of samples of one stage, shared by the three sample lists. Rows are virtualised; the
-// list is refreshed on demand (pulled down, or "Muat ulang" in the title bar on the web).
-import { memo, useCallback, useEffect, useMemo } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+// The paged list of samples of one stage, shared by the three sample lists: rows of one height, each
+// with its lock.
+import { memo, useCallback, useMemo } from 'react';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { sampelStage, type SampelStage } from '../api/sampel';
 import type { Sampel } from '../model/Sampel';
 import { log } from '../platform/log';
 import { Icon } from './Icon';
-import { LoadFailure } from './LoadFailure';
 import { MyWidget, showMessageDialog } from './MyWidget';
-import { StillCell } from './StillCell';
-import { PAGE_SIZE, showsNoData } from '../hooks/paging';
-import { loadFailureText } from '../hooks/useLoad';
-import { usePagedRecords } from '../hooks/usePagedRecords';
-import { useListRefresh, useRowsAhead, useSeenRows } from '../hooks/useRowsAhead';
+import { PagedList } from './PagedList';
+import { PAGE_SIZE, type PagingState } from '../hooks/paging';
 import { colors } from '../theme/colors';
 
 export interface SampelListConfig {
@@ -67,28 +54,6 @@ const refusedPage = (status: number) => MyWidget.MyAlertError(`Data tidak ditemu
 export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, open }: SampelListConfig) {
   // Every row is as tall as the others, so the list places rows without measuring each one.
   const { lines, height: rowHeight } = rowLayout(useFontScale());
-  const {
-    rows,
-    paging,
-    failure: problem,
-    refreshing,
-    reachEnd,
-    seen,
-    retry,
-    refresh,
-  } = usePagedRecords({
-    loadPage: useMemo(() => sampelStage(stagePath), [stagePath]),
-    take: PAGE_SIZE,
-    ahead: useRowsAhead(rowHeight),
-    refused: refusedPage,
-  });
-  const seenRows = useSeenRows(seen);
-  const pull = useListRefresh(refresh, refreshing);
-
-  useEffect(() => {
-    if (logTotal) log(`total data ${paging.total}`);
-  });
-
   const tap = useCallback(
     (sampel: Sampel) => {
       if (!warnReadOnly || sampel.isEdit) {
@@ -106,56 +71,35 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
     },
     [warnReadOnly, open],
   );
-  const renderItem = useCallback(
-    ({ item }: { item: Sampel }) => (
+  const renderRow = useCallback(
+    (item: Sampel) => (
       <SampelRow sampel={item} lockOpen={lockOpen(item)} onPress={tap} height={rowHeight} lines={lines} />
     ),
     [lockOpen, tap, rowHeight, lines],
   );
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
-    [rowHeight],
+  const logPaging = useCallback(
+    (paging: PagingState) => {
+      if (logTotal) log(`total data ${paging.total}`);
+    },
+    [logTotal],
   );
-
-  const message = problem && loadFailureText(problem);
-  const failure = message && <LoadFailure message={message} retry={retry} inline />;
-
-  if (paging.firstLoad) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.primary} testID="list-first-load" accessibilityLabel="Memuat" />
-      </View>
-    );
-  }
-  // Nothing to list (a failed first page, or none in the stage) is said inside the list, so it can be pulled.
-  const empty = (!!failure && rows.length === 0) || showsNoData(paging);
   return (
-    <View style={styles.page}>
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={empty ? styles.center : undefined}
-        data={empty ? [] : rows}
-        ListEmptyComponent={failure || <Text style={styles.empty}>Data tidak ada</Text>}
-        {...pull}
-        keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        CellRendererComponent={StillCell}
-        {...seenRows}
-        onEndReached={reachEnd}
-        onEndReachedThreshold={2}
-        // Two screens above and below stay drawn, so that a flung list has rows to show; rows further
-        // away are unmounted, so a long scroll does not grow the page's memory.
-        windowSize={5}
-        testID="sample-list"
-      />
-      {paging.isLoading && (
-        <ActivityIndicator style={styles.more} color={colors.primary} testID="list-more" accessibilityLabel="Memuat" />
-      )}
-      {!empty && failure}
-    </View>
+    <PagedList
+      loadPage={useMemo(() => sampelStage(stagePath), [stagePath])}
+      take={PAGE_SIZE}
+      renderRow={renderRow}
+      keyOf={keyOf}
+      rowHeight={rowHeight}
+      fixedRowHeight
+      refused={refusedPage}
+      emptyText="Data tidak ada"
+      onPaging={logPaging}
+      testID="sample-list"
+    />
   );
 }
+
+const keyOf = (item: Sampel, index: number) => `${item.id ?? 'x'}-${index}`;
 
 interface RowProps {
   sampel: Sampel;
@@ -195,10 +139,6 @@ const SampelRow = memo(function SampelRow({ sampel, lockOpen, onPress, height, l
 
 const styles = StyleSheet.create({
   lock: { padding: 12 },
-  page: { flex: 1, backgroundColor: colors.white },
-  list: { flex: 1 },
-  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
-  empty: { fontSize: 16, color: colors.muted },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -213,5 +153,4 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   title: { fontSize: 16, lineHeight: TITLE_LINE, color: colors.text },
   subtitle: { fontSize: 14, lineHeight: SUBTITLE_LINE, color: colors.secondary, marginTop: 2 },
-  more: { marginVertical: 12 },
 });

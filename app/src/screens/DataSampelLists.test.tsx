@@ -121,7 +121,7 @@ describe.each(LISTS)('%s', (name, path) => {
     server.on('GET', path, reply, page([1], 1));
     await open(name);
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.queryByTestId('list-first-load')).toBeNull();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
     await fireEventAsync.press(screen.getByText('Coba Lagi'));
     expect(await screen.findByText('Pemberi Sampel Pelanggan 1')).toBeTruthy();
     expect(starts(path)).toEqual(['?start=0&take=2', '?start=0&take=2']);

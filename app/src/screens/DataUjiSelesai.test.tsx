@@ -1,7 +1,7 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { appLog, sentTo } from '../../test/appLog';
 import { flushed, openScreen, replyRead } from '../../test/renderApp';
-import { ScriptedServer, type RecordedRequest } from '../../test/scriptedServer';
+import { gate, ScriptedServer, type RecordedRequest } from '../../test/scriptedServer';
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -84,11 +84,22 @@ test('rows: "Belum Selesai" without a finishing date; the lock is closed once co
   expect(screen.getAllByLabelText('Terbuka')).toHaveLength(2);
 });
 
+test('the first page under way shows the list loading, and its rows take its place', async () => {
+  const held = gate();
+  server.on('GET', 'sampel/data-selesai', (req: RecordedRequest) => ({ ...stage(2)(req), holdUntil: held.promise }));
+  await openScreen(server, 'DataUjiSelesai', undefined);
+  await server.received('sampel/data-selesai');
+  expect(screen.getByTestId('list-loading')).toBeTruthy();
+  held.open();
+  expect(await screen.findByText('K-1 ')).toBeTruthy();
+  expect(screen.queryByTestId('list-loading')).toBeNull();
+});
+
 test('an empty reply leaves the screen blank', async () => {
   server.on('GET', 'sampel/data-selesai', stage(0));
   await openScreen(server, 'DataUjiSelesai', undefined);
   await replyRead(server, 'sampel/data-selesai');
-  expect(screen.queryByTestId('uji-loading')).toBeNull();
+  expect(screen.queryByTestId('list-loading')).toBeNull();
   expect(screen.queryByText(/Data/)).toBeNull();
 });
 
@@ -112,7 +123,7 @@ test.each([
   server.on('GET', 'sampel/data-selesai', reply, stage(2));
   await openScreen(server, 'DataUjiSelesai', undefined);
   expect(await screen.findByText(message)).toBeTruthy();
-  expect(screen.queryByTestId('uji-loading')).toBeNull();
+  expect(screen.queryByTestId('list-loading')).toBeNull();
   await fireEventAsync.press(screen.getByText('Coba Lagi'));
   expect(await screen.findByText('K-2 ')).toBeTruthy();
 });

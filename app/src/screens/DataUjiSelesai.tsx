@@ -2,13 +2,10 @@
 // refreshed on demand.
 import { Icon } from '../components/Icon';
 import { memo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ujiSelesai } from '../api/laporan';
-import { LoadFailure } from '../components/LoadFailure';
+import { PagedList } from '../components/PagedList';
 import type { ScreenProps } from '../navigation/types';
-import { loadFailureText } from '../hooks/useLoad';
-import { usePagedRecords } from '../hooks/usePagedRecords';
-import { useListRefresh, useRowsAhead, useSeenRows } from '../hooks/useRowsAhead';
 import type { SampelSelesai } from '../model/SampelSelesai';
 import { colors } from '../theme/colors';
 import { fontSize } from '../theme/typography';
@@ -38,80 +35,24 @@ const Row = memo(function Row({ item }: { item: SampelSelesai }) {
   );
 });
 
-const renderRow = ({ item }: { item: SampelSelesai }) => <Row item={item} />;
+const renderRow = (item: SampelSelesai) => <Row item={item} />;
+const keyOf = (item: SampelSelesai, index: number) => `${item.sampelDetailId ?? 'x'}-${index}`;
 
 export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
-  const {
-    rows,
-    paging,
-    failure: problem,
-    refreshing,
-    reachEnd,
-    seen,
-    retry,
-    refresh,
-  } = usePagedRecords({
-    loadPage: ujiSelesai,
-    take: FINISHED_PAGE_SIZE,
-    ahead: useRowsAhead(ROW_HEIGHT),
-  });
-  const seenRows = useSeenRows(seen);
-  const pull = useListRefresh(refresh, refreshing);
-  const loading = paging.firstLoad || paging.isLoading;
-
-  const message = problem && loadFailureText(problem, 'Data pengujian selesai');
-  const failure = message && <LoadFailure message={message} retry={retry} inline />;
-
-  // Without rows, the spinner or the failure stands in the middle of the list, which can still be pulled.
-  const empty = rows.length === 0;
   return (
-    <View style={styles.page}>
-      <FlatList
-        contentContainerStyle={empty ? styles.center : undefined}
-        data={rows}
-        {...pull}
-        keyExtractor={(item, index) => `${item.sampelDetailId ?? 'x'}-${index}`}
-        renderItem={renderRow}
-        ItemSeparatorComponent={() => <View style={styles.divider} />}
-        ListEmptyComponent={
-          <>
-            {loading && (
-              <ActivityIndicator size="large" color={colors.primary} testID="uji-loading" accessibilityLabel="Memuat" />
-            )}
-            {failure}
-          </>
-        }
-        ListFooterComponent={
-          empty ? null : (
-            <View style={styles.footer}>
-              <ActivityIndicator
-                color={colors.primary}
-                style={{ opacity: paging.isLoading ? 1 : 0 }}
-                testID="uji-more"
-                accessibilityLabel="Memuat"
-              />
-            </View>
-          )
-        }
-        {...seenRows}
-        onEndReached={reachEnd}
-        onEndReachedThreshold={2}
-        testID="uji-list"
-      />
-      {!empty && failure}
-    </View>
+    <PagedList
+      loadPage={ujiSelesai}
+      take={FINISHED_PAGE_SIZE}
+      renderRow={renderRow}
+      keyOf={keyOf}
+      rowHeight={ROW_HEIGHT}
+      subject="Data pengujian selesai"
+      testID="uji-list"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  center: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-    padding: space.xxl,
-  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -119,10 +60,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     paddingVertical: 10,
     minHeight: ROW_HEIGHT,
+    // The line between rows is the row's own.
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
   },
   rowText: { flex: 1 },
   title: { fontSize: fontSize.field, color: colors.text },
   subtitle: { fontSize: fontSize.body, color: colors.secondary, marginTop: space.hairline },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-  footer: { padding: space.sm, alignItems: 'center' },
 });
