@@ -25,6 +25,13 @@ export function ensureInstall() {
 /** Expo must not reach for the internet: no version look-ups, no telemetry. */
 export const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
+/** For `exportWeb`: leaves out every EXPO_PUBLIC_ setting of the caller's shell. */
+export const NO_SETTINGS = Object.fromEntries(
+  Object.keys(process.env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .map((k) => [k, undefined]),
+);
+
 /** The app's files the web export is made from, besides the installed packages. */
 const APP_FILES = ['index.ts', 'app.json', 'app.config.js', 'babel.config.js', 'metro.config.js', 'package.json'];
 const APP_FOLDERS = ['src', 'assets', 'scripts', 'public'];
@@ -48,8 +55,10 @@ export function webSourcesStamp({
   lockFile = join(root, 'package-lock.json'),
   env = process.env,
 } = {}) {
+  // Expo reads the EXPO_PUBLIC_ settings from .env files in the app's folder too.
+  const envFiles = existsSync(appDir) ? readdirSync(appDir).filter((f) => f.startsWith('.env')) : [];
   const files = [
-    ...APP_FILES.map((f) => join(appDir, f)).filter((f) => existsSync(f) && statSync(f).isFile()),
+    ...[...APP_FILES, ...envFiles].map((f) => join(appDir, f)).filter((f) => existsSync(f) && statSync(f).isFile()),
     ...APP_FOLDERS.flatMap((d) => filesUnder(join(appDir, d))).filter((f) => !/\.test\.[jt]sx?$/.test(f)),
   ].sort();
   const hash = createHash('sha256');
@@ -58,7 +67,7 @@ export function webSourcesStamp({
     hash.update(`${name}\0`).update(readFileSync(file)).update('\0');
   }
   if (existsSync(lockFile)) hash.update(readFileSync(lockFile));
-  const settings = Object.keys(env).filter((k) => k.startsWith('EXPO_PUBLIC_'));
+  const settings = Object.keys(env).filter((k) => k.startsWith('EXPO_PUBLIC_') && env[k] !== undefined);
   for (const key of settings.sort()) hash.update(`\0${key}=${env[key]}`);
   return hash.digest('hex');
 }
@@ -76,24 +85,41 @@ export function exportWebIfChanged(extraEnv = {}) {
     console.log('The web app has not changed since its last export (app/dist); not exporting it again.');
     return;
   }
-  exportWeb(extraEnv, stamp);
+  exportWeb(extraEnv, { stamp });
 }
 
-export function exportWeb(extraEnv = {}, stamp = webSourcesStamp({ env: { ...process.env, ...extraEnv } })) {
-  console.log('Exporting the web app (expo export --platform web)...');
+/**
+ * The web export, into app/dist unless `outDir` says otherwise, made with this process's environment and
+ * `extraEnv` over it (a key set to undefined there is left out). The app's Metro config keys its cache by
+ * the settings the export writes into the bundle, so nothing needs clearing between exports. `quiet` shows
+ * Expo's output only when the export fails.
+ */
+export function exportWeb(
+  extraEnv = {},
+  {
+    outDir = join(root, 'app', 'dist'),
+    stamp = webSourcesStamp({ env: { ...process.env, ...extraEnv } }),
+    quiet = false,
+  } = {},
+) {
+  const shown = outDir.startsWith(root) ? relative(root, outDir) : outDir;
+  console.log(`Exporting the web app (expo export --platform web) to ${shown}...`);
   const worker = spawnSync(process.execPath, [join(root, 'app', 'scripts', 'pdf-worker.mjs')], { stdio: 'inherit' });
   if (worker.status !== 0) process.exit(worker.status ?? 1);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: join(root, 'app'),
-    stdio: 'inherit',
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...expoEnv, ...extraEnv },
   });
   if (result.status !== 0) {
+    if (quiet) console.error(`${result.stdout}${result.stderr}`);
     console.error('The web export failed.');
     process.exit(result.status ?? 1);
   }
   // Taken before the export began: a source changed meanwhile is exported again next time.
-  writeFileSync(join(root, 'app', 'dist', STAMP_FILE), stamp);
+  writeFileSync(join(outDir, STAMP_FILE), stamp);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) ensureInstall();

@@ -342,11 +342,11 @@ try {
   for (const platform of ['android', 'ios']) {
     check(`export ${platform} bundle`, () => {
       const out = join(exported, platform);
-      // The production profile's address, so the bundle is the one a release build would carry. Metro's
-      // cache keeps the EXPO_PUBLIC_ values it was filled with, hence --clear.
+      // The production profile's address, so the bundle is the one a release build would carry (the app's
+      // Metro cache is keyed by it, so no --clear).
       const failed = sh(
         `export-${platform}`,
-        ['expo', 'export', '--platform', platform, '--clear', '--output-dir', out],
+        ['expo', 'export', '--platform', platform, '--output-dir', out],
         appDir,
         releaseUrl ? { EXPO_PUBLIC_LAB_BASE_URL: releaseUrl } : {},
       );

@@ -1,9 +1,18 @@
 // npm test: install what is missing, then lint, format and type checks, the app's Jest tests, the server's tests,
-// the browser scenarios, and the phone bundles and prebuild; ends with one line "N passed, N failed".
+// two web exports with and without settings, the browser scenarios, and the phone bundles and prebuild; ends
+// with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureInstall, expoEnv, exportWeb, root } from './ensure-install.mjs';
+import {
+  ensureInstall,
+  expoEnv,
+  exportWeb,
+  NO_SETTINGS,
+  root,
+  webExportCurrent,
+  webSourcesStamp,
+} from './ensure-install.mjs';
 import { CHROMIUM_MISSING, findChromium } from './find-chromium.mjs';
 
 ensureInstall();
@@ -97,9 +106,34 @@ for (const [name, command, args] of [
   totals.push(server);
 }
 
-// Browser: the web export in Chromium against the development server.
+// Web exports: one with an address, then the browser tests' own without one (app/dist), each carrying only
+// its own settings (and the bundler's cache key they are kept apart by).
+const dist = join(root, 'app', 'dist');
 {
-  exportWeb();
+  const tap = join(results, 'export.tap');
+  const code = run(
+    'web exports (node --test)',
+    process.execPath,
+    [
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      join('scripts', 'export-settings.test.mjs'),
+    ],
+    root,
+    { ...process.env, LAB_EXPORT_TEST_DIST: dist },
+  );
+  const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
+  const count = (key) => Number(new RegExp(`^# ${key} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
+  totals.push({ name: 'export', passed: count('pass'), failed: count('fail') + (text ? 0 : 1), code });
+}
+
+// Browser: the web export in Chromium against the development server; exported again only when the
+// exports above did not leave a current one.
+{
+  if (!webExportCurrent(dist, webSourcesStamp({ env: { ...process.env, ...NO_SETTINGS } }))) exportWeb(NO_SETTINGS);
   const out = join(results, 'e2e.json');
   const code = run('browser (Playwright)', 'npx', ['playwright', 'test'], join(root, 'e2e'), {
     ...process.env,

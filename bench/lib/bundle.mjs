@@ -1,23 +1,31 @@
 // Web bundle: export the app and the two baselines with source maps, measure their JavaScript (raw and
 // gzip), and break the bundles down by package and module from the maps.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { bench, root } from './paths.mjs';
+import { bench, out, root } from './paths.mjs';
 
 const EXPO_CLI = join(root, 'node_modules', 'expo', 'bin', 'cli');
-const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+// Every export is made without the shell's EXPO_PUBLIC_ settings: the bench serves the app from its own
+// server, and the baselines have none.
+const expoEnv = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_')));
+Object.assign(expoEnv, { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
 
-export function exportWebProject(projectDir, outDir) {
+/**
+ * `tmpDir`, for a project whose Metro config keeps Expo's cache in the temp folder (the baselines): a temp
+ * folder of the bench's own, so that its cache holds only that project's exports, not the machine's.
+ */
+export function exportWebProject(projectDir, outDir, tmpDir = null) {
   rmSync(outDir, { recursive: true, force: true });
+  if (tmpDir) mkdirSync(tmpDir, { recursive: true });
   const started = performance.now();
   const r = spawnSync(
     process.execPath,
     [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'],
     {
       cwd: projectDir,
-      env: expoEnv,
+      env: tmpDir ? { ...expoEnv, TMPDIR: tmpDir, TMP: tmpDir, TEMP: tmpDir } : expoEnv,
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     },
@@ -34,12 +42,14 @@ export function exportApp(outDir) {
   return exportWebProject(join(root, 'app'), outDir);
 }
 
+const baselineTmp = (name) => join(out, 'tmp', name);
+
 export function exportBaseline(outDir) {
-  return exportWebProject(join(bench, 'baseline'), outDir);
+  return exportWebProject(join(bench, 'baseline'), outDir, baselineTmp('baseline'));
 }
 
 export function exportMinimal(outDir) {
-  return exportWebProject(join(bench, 'baseline-minimal'), outDir);
+  return exportWebProject(join(bench, 'baseline-minimal'), outDir, baselineTmp('baseline-minimal'));
 }
 
 function walk(dir) {
