@@ -22,7 +22,13 @@ export interface NewTarget {
   parameter: string;
 }
 
-export const NO_TARGET: NewTarget = { noDokumen: '', target: '', durasi: '', metode: '', parameter: '' };
+export const NO_TARGET: Readonly<NewTarget> = Object.freeze({
+  noDokumen: '',
+  target: '',
+  durasi: '',
+  metode: '',
+  parameter: '',
+});
 
 interface Props {
   control: DialogControl;
