@@ -86,9 +86,15 @@ const PilihPelangganScreen = chunk(() => import('../screens/PilihPelanggan').the
 const DataSampelBaruScreen = chunk(() => import('../screens/DataSampelBaru').then((m) => m.DataSampelBaru));
 const DataSampelProsesScreen = chunk(() => import('../screens/DataSampelProses').then((m) => m.DataSampelProses));
 const DataSampelSelesaiScreen = chunk(() => import('../screens/DataSampelSelesai').then((m) => m.DataSampelSelesai));
-const EditSampelDetailScreen = chunk(() => import('../screens/EditSampelDetail').then((m) => m.EditSampelDetail));
-const InputSampelDetailScreen = chunk(() => import('../screens/InputSampelDetail').then((m) => m.InputSampelDetail));
-const InputSampelUjiScreen = chunk(() => import('../screens/InputSampelUji').then((m) => m.InputSampelUji));
+const EditSampelDetailScreen = chunk(() =>
+  import('../screens/sampelDetail/EditSampelDetail').then((m) => m.EditSampelDetail),
+);
+const InputSampelDetailScreen = chunk(() =>
+  import('../screens/sampelDetail/InputSampelDetail').then((m) => m.InputSampelDetail),
+);
+const InputSampelUjiScreen = chunk(() =>
+  import('../screens/sampelDetail/InputSampelUji').then((m) => m.InputSampelUji),
+);
 const LhpsPageScreen = chunk(() => import('../screens/LhpsPage').then((m) => m.LhpsPage));
 const PDFScreenScreen = chunk(() => import('../screens/PDFScreen').then((m) => m.PDFScreen));
 const DataUjiSelesaiScreen = chunk(() => import('../screens/DataUjiSelesai').then((m) => m.DataUjiSelesai));
