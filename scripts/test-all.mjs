@@ -127,7 +127,13 @@ const dist = join(root, 'app', 'dist');
   );
   const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
   const count = (key) => Number(new RegExp(`^# ${key} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
-  totals.push({ name: 'export', passed: count('pass'), failed: count('fail') + (text ? 0 : 1), code });
+  totals.push({
+    name: 'export',
+    passed: count('pass'),
+    failed: count('fail') + (text ? 0 : 1),
+    skipped: count('skipped') + count('todo'),
+    code,
+  });
 }
 
 // Browser: the web export in Chromium against the development server; exported again only when the
