@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { sampelStage, type SampelStage } from '../api/sampel';
 import type { Sampel } from '../model/Sampel';
 import { log } from '../platform/log';
-import { Icon } from './Icon';
+import { Padlock } from './Padlock';
 import { MyWidget, showMessageDialog } from './MyWidget';
 import { PagedList } from './PagedList';
 import { PAGE_SIZE, type PagingState } from '../hooks/paging';
@@ -126,13 +126,7 @@ const SampelRow = memo(function SampelRow({ sampel, lockOpen, onPress, height, l
         </Text>
       </View>
       {/* A picture, not a second button inside the row's own: pressing it never did anything. */}
-      <Icon
-        name={lockOpen ? 'lock-open-variant-outline' : 'lock-outline'}
-        size={24}
-        color={colors.icon}
-        accessibilityLabel={lockOpen ? 'Terbuka' : 'Terkunci'}
-        style={styles.lock}
-      />
+      <Padlock open={lockOpen} style={styles.lock} />
     </Pressable>
   );
 });

@@ -1,6 +1,6 @@
 // "Data Pengujian Selesai": finished test items, ten at a time. Rows are read-only; the list is
 // refreshed on demand.
-import { Icon } from '../components/Icon';
+import { Padlock } from '../components/Padlock';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ujiSelesai } from '../api/laporan';
@@ -25,12 +25,7 @@ const Row = memo(function Row({ item }: { item: SampelSelesai }) {
           {item.selesaiUjiAt === null ? 'Belum Selesai' : `Tanggal Selesai Uji ${item.selesaiUjiAt}`}
         </Text>
       </View>
-      <Icon
-        name={item.konfirmasiAt === null ? 'lock-open-variant-outline' : 'lock-outline'}
-        size={24}
-        color={colors.icon}
-        accessibilityLabel={item.konfirmasiAt === null ? 'Terbuka' : 'Terkunci'}
-      />
+      <Padlock open={item.konfirmasiAt === null} />
     </Pressable>
   );
 });

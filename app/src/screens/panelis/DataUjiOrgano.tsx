@@ -1,5 +1,5 @@
 // "Penilaian Organoleptik": the samples waiting for this panelist's scoring, refreshed on demand.
-import { Icon } from '../../components/Icon';
+import { Padlock } from '../../components/Padlock';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { loadDaftarUji } from '../../api/panelis';
 import type { ScreenProps } from '../../navigation/types';
@@ -53,12 +53,7 @@ export function DataUjiOrgano({ navigation }: ScreenProps<'DataUjiOrgano'>) {
               <Text style={styles.title}>{`Sampel ${item.jenis ?? ''} ${item.kodeSampel ?? ''}`}</Text>
               <Text style={styles.subtitle}>{`Tanggal Permintaan Penilaian ${item.createdAt ?? ''}`}</Text>
             </View>
-            <Icon
-              name={scored ? 'lock-outline' : 'lock-open-variant-outline'}
-              size={24}
-              color={colors.icon}
-              accessibilityLabel={scored ? 'Terkunci' : 'Terbuka'}
-            />
+            <Padlock open={!scored} />
           </Pressable>
         );
       }}

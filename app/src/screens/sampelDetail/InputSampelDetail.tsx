@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
+import { Padlock } from '../../components/Padlock';
 import type { SampelDetail } from '../../model/SampelDetail';
 import { backToDashboard } from '../../navigation/backToDashboard';
 import type { ScreenProps } from '../../navigation/types';
@@ -74,12 +75,7 @@ export function InputSampelDetail({ navigation, route }: ScreenProps<'InputSampe
           >
             <View style={styles.itemText}>
               <View style={styles.itemTitle}>
-                <Icon
-                  name={item.isEdit ? 'lock-open-variant-outline' : 'lock-outline'}
-                  size={18}
-                  color={colors.icon}
-                  accessibilityLabel={item.isEdit ? 'Terbuka' : 'Terkunci'}
-                />
+                <Padlock open={item.isEdit === true} size={18} />
                 <Text style={styles.itemName}>{` ${`Sampel ${item.jenis ?? ''}`.toUpperCase()}`}</Text>
               </View>
               <Text style={styles.itemSub}>{`Jumlah ${item.jumlah ?? ''} ${item.satuan ?? ''}`}</Text>

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { getParamter } from '../../api/parameter';
 import type { Outcome } from '../../api/request';
-import { Icon } from '../../components/Icon';
+import { Padlock } from '../../components/Padlock';
 import { LoadFailure } from '../../components/LoadFailure';
 import { useLoad } from '../../hooks/useLoad';
 import type { MasterParameter } from '../../model/MasterParameter';
@@ -76,12 +76,7 @@ export function ItemSection({ row, sampleEditable, reload, showManual }: ItemSec
   return (
     <View style={styles.row} testID={`item-${idText}`}>
       <View style={styles.rowHeader}>
-        <Icon
-          name={editable ? 'lock-open-variant-outline' : 'lock-outline'}
-          size={20}
-          color={colors.icon}
-          accessibilityLabel={editable ? 'Terbuka' : 'Terkunci'}
-        />
+        <Padlock open={editable} size={20} />
         <Text style={styles.itemLine}>{` ${`Jenis Sampel ${row.jenis ?? ''}`.toUpperCase()}`}</Text>
       </View>
       <Text style={styles.itemLine}>{`Jumlah ${row.jumlah ?? ''} ${row.satuan ?? ''}`}</Text>
