@@ -1,6 +1,7 @@
 // A small HTTP server on loopback that records every request exactly and answers what a test scripts.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { appLog } from './appLog';
 
 export interface RecordedRequest {
   method: string;
@@ -166,4 +167,29 @@ export class ScriptedServer {
 
 function matches(r: RecordedRequest, path: string, method?: string): boolean {
   return r.path.split('?')[0] === path && (method === undefined || r.method === method);
+}
+
+/**
+ * A fresh scripted server for every test of the file, with the app's log captured and the mocks undone
+ * after it. It stands for the current test's server: `const server = scriptedServerForEachTest();` at the
+ * top of a file, then `server.on(...)` in its tests.
+ */
+export function scriptedServerForEachTest(): ScriptedServer {
+  let current: ScriptedServer | null = null;
+  beforeEach(async () => {
+    current = await new ScriptedServer().start();
+    appLog.capture();
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await current?.stop();
+    current = null;
+  });
+  return new Proxy({} as ScriptedServer, {
+    get(_target, key) {
+      if (!current) throw new Error('the scripted server is there only while a test runs');
+      const value: unknown = Reflect.get(current, key, current);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(current) : value;
+    },
+  });
 }

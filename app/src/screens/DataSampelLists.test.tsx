@@ -2,7 +2,7 @@ import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/r
 import { AccessibilityInfo } from 'react-native';
 import { appLog, sentTo } from '../../test/appLog';
 import { currentRoute, flushed, loginScreenShown, openScreen, replyRead, requestArrived } from '../../test/renderApp';
-import { gate, ScriptedServer, type RecordedRequest } from '../../test/scriptedServer';
+import { gate, type RecordedRequest, scriptedServerForEachTest } from '../../test/scriptedServer';
 import type { RootStackParamList } from '../navigation/types';
 import { SpUtil } from '../state/SpUtil';
 
@@ -27,15 +27,7 @@ jest.mock('../platform/connectivity', () => {
 });
 const { report } = jest.requireMock<{ report: (online: boolean) => void }>('../platform/connectivity');
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await new ScriptedServer().start();
-  appLog.capture();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.stop();
-});
+const server = scriptedServerForEachTest();
 
 const sample = (id: number, over: Record<string, unknown> = {}) => ({
   id,

@@ -1,17 +1,9 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { appLog, sentTo } from '../../test/appLog';
 import { flushed, openScreen, replyRead } from '../../test/renderApp';
-import { gate, ScriptedServer, type RecordedRequest } from '../../test/scriptedServer';
+import { gate, type RecordedRequest, scriptedServerForEachTest } from '../../test/scriptedServer';
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await new ScriptedServer().start();
-  appLog.capture();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.stop();
-});
+const server = scriptedServerForEachTest();
 
 const finished = (i: number) => ({
   sampel_detail_id: i,

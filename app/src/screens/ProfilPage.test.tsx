@@ -1,20 +1,14 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { appLog, sentTo } from '../../test/appLog';
 import { dashboardSettled, flushed, formFields, renderApp, replyRead } from '../../test/renderApp';
-import { ScriptedServer } from '../../test/scriptedServer';
+import { scriptedServerForEachTest } from '../../test/scriptedServer';
 import { NO_REPLY_TEXT, unreadableText } from '../hooks/useSubmit';
 import { navigationRef } from '../navigation/RootStack';
 import { SpUtil } from '../state/SpUtil';
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await new ScriptedServer().start();
+const server = scriptedServerForEachTest();
+beforeEach(() => {
   server.on('GET', 'panelis/total-data', { json: { total: '0' } });
-  appLog.capture();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.stop();
 });
 
 async function openProfile() {

@@ -1,7 +1,7 @@
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { appLog, sentTo } from '../../../test/appLog';
 import { currentRoute, flushed, formFields, openScreen, replyRead, requestArrived } from '../../../test/renderApp';
-import { gate, ScriptedServer, type ScriptedReply } from '../../../test/scriptedServer';
+import { gate, type ScriptedReply, scriptedServerForEachTest } from '../../../test/scriptedServer';
 import type { Failure } from '../../api/request';
 import { loadFailureText } from '../../hooks/useLoad';
 import { DECLINED_TEXT, NO_REPLY_TEXT, unreadableText } from '../../hooks/useSubmit';
@@ -31,15 +31,7 @@ function soal(kategori = CATEGORIES, answered: Record<string, number> = {}) {
   };
 }
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await new ScriptedServer().start();
-  appLog.capture();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.stop();
-});
+const server = scriptedServerForEachTest();
 
 const uji = UjiOrgano.fromJson({
   id: 31,

@@ -1,20 +1,13 @@
 import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
-import { appLog } from '../../../test/appLog';
 import { currentRoute, openScreen, replyRead } from '../../../test/renderApp';
-import { ScriptedServer } from '../../../test/scriptedServer';
+import { scriptedServerForEachTest } from '../../../test/scriptedServer';
 import { listingItems, openDetail as openDetailOn, review, sampel } from '../../../test/sampelDetail';
 
 type OpenArgs = Parameters<typeof openDetailOn> extends [unknown, ...infer Rest] ? Rest : never;
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await new ScriptedServer().start();
+const server = scriptedServerForEachTest();
+beforeEach(() => {
   listingItems(server);
-  appLog.capture();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.stop();
 });
 
 const openDetail = (...args: OpenArgs) => openDetailOn(server, ...args);

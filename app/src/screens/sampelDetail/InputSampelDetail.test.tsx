@@ -3,7 +3,7 @@ import { appLog, sentTo } from '../../../test/appLog';
 import { currentRoute, flushed, formFields, replyRead, requestArrived } from '../../../test/renderApp';
 import { navigationRef } from '../../navigation/RootStack';
 import { READINESS_LABELS } from './KajiUlangDialog';
-import { gate, ScriptedServer } from '../../../test/scriptedServer';
+import { gate, scriptedServerForEachTest } from '../../../test/scriptedServer';
 import {
   changeFailures,
   checkedInPopup,
@@ -17,15 +17,9 @@ import {
 
 type OpenArgs = Parameters<typeof openDetailOn> extends [unknown, ...infer Rest] ? Rest : never;
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await new ScriptedServer().start();
+const server = scriptedServerForEachTest();
+beforeEach(() => {
   listingItems(server);
-  appLog.capture();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.stop();
 });
 
 const openDetail = (...args: OpenArgs) => openDetailOn(server, ...args);

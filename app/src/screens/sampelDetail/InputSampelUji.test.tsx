@@ -1,21 +1,13 @@
 import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { appLog, sentTo } from '../../../test/appLog';
 import { flushed, formFields, openScreen, replyRead } from '../../../test/renderApp';
-import { gate, ScriptedServer, type ScriptedReply } from '../../../test/scriptedServer';
+import { gate, type ScriptedReply, scriptedServerForEachTest } from '../../../test/scriptedServer';
 import { DECLINED_TEXT, NO_REPLY_TEXT, unreadableText } from '../../hooks/useSubmit';
 import { Sampel } from '../../model/Sampel';
 import { SampelDetail } from '../../model/SampelDetail';
 import { TEST_METHODS } from './NewTargetDialog';
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await new ScriptedServer().start();
-  appLog.capture();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.stop();
-});
+const server = scriptedServerForEachTest();
 
 const itemJson = (id: number, over: Record<string, unknown> = {}) => ({
   id,

@@ -1,21 +1,14 @@
 // Both detail screens: their items, and the deletion of the sample.
 import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
-import { appLog } from '../../../test/appLog';
 import { currentRoute, formFields, replyRead } from '../../../test/renderApp';
-import { ScriptedServer } from '../../../test/scriptedServer';
+import { scriptedServerForEachTest } from '../../../test/scriptedServer';
 import { changeFailures, item, listingItems, openDetail as openDetailOn, sampel } from '../../../test/sampelDetail';
 
 type OpenArgs = Parameters<typeof openDetailOn> extends [unknown, ...infer Rest] ? Rest : never;
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await new ScriptedServer().start();
+const server = scriptedServerForEachTest();
+beforeEach(() => {
   listingItems(server);
-  appLog.capture();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.stop();
 });
 
 const openDetail = (...args: OpenArgs) => openDetailOn(server, ...args);
