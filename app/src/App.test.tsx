@@ -16,7 +16,8 @@ test.each([
   ['a stored login', { isLogin: true, nama: 'Budi' }, 'HomePage'],
   ['isLogin false', { isLogin: false }, 'LoginPage'],
 ])('%s starts at %s', async (_n, stored, first) => {
-  SpUtil.resetForTests({ prefs: new MemoryPrefs(stored), secure: new MemorySecure() });
+  // A stored login comes with its token: a login without one opens as none (SpUtil's tests).
+  SpUtil.resetForTests({ prefs: new MemoryPrefs(stored), secure: new MemorySecure('tok-start') });
   expect(await start(false)).toEqual({ kind: 'ready', first });
 });
 
