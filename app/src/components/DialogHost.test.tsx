@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent, Text } from 'react-native';
 import { appLog } from '../../test/appLog';
 import { currentRoute, dashboardSettled, renderApp, scriptDashboard } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
@@ -22,7 +22,7 @@ afterEach(() => {
 describe('in the app', () => {
   let server: ScriptedServer;
   /** The hardware back handlers in the order they were added, as Android keeps them. */
-  let backHandlers: (() => boolean | null | undefined)[];
+  let backHandlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[];
 
   beforeEach(async () => {
     backHandlers = [];
@@ -49,7 +49,8 @@ describe('in the app', () => {
   /** Android's back button: the newest handler first, until one takes the press. */
   const pressBack = () =>
     act(async () => {
-      for (const handler of [...backHandlers].reverse()) if (handler()) return;
+      const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
+      for (const handler of [...backHandlers].reverse()) if (handler(event)) return;
     });
   const go = (action: () => void) => act(async () => action());
 
