@@ -11,7 +11,8 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export function ensureInstall() {
   const lock = join(root, 'package-lock.json');
   const stamp = join(root, 'node_modules', '.install-stamp');
-  const wanted = createHash('sha256').update(readFileSync(lock)).digest('hex');
+  // Native modules (better-sqlite3) are built for one Node: another Node's install is made again.
+  const wanted = createHash('sha256').update(readFileSync(lock)).update(`\0${process.versions.modules}`).digest('hex');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return;
   console.log('Installing packages (npm ci)...');
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
