@@ -58,4 +58,9 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'app', testIgnore: /lighthouse\.spec\.ts$/ },
+    // Lighthouse times a page load: it runs once the other tests are done, with the machine to itself.
+    { name: 'lighthouse', testMatch: /lighthouse\.spec\.ts$/, dependencies: ['app'] },
+  ],
 });

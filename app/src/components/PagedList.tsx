@@ -74,8 +74,12 @@ export function PagedList<T>({
   const failure = message && <LoadFailure message={message} retry={retry} inline />;
   const none = emptyText !== undefined && showsNoData(paging);
   const empty = rows.length === 0 || none;
-  const firstLoad = rows.length === 0 && (paging.firstLoad || paging.isLoading) && !failure;
+  const spinner = (
+    <ActivityIndicator size="large" color={colors.primary} testID="list-loading" accessibilityLabel="Memuat" />
+  );
 
+  // The list itself comes with its first rows, so that it sees at once which of them are on show.
+  if (paging.firstLoad && rows.length === 0 && !failure) return <View style={styles.center}>{spinner}</View>;
   return (
     <View style={styles.page}>
       <FlatList
@@ -83,11 +87,7 @@ export function PagedList<T>({
         contentContainerStyle={empty ? styles.center : undefined}
         data={empty ? [] : rows}
         ListEmptyComponent={
-          firstLoad ? (
-            <ActivityIndicator size="large" color={colors.primary} testID="list-loading" accessibilityLabel="Memuat" />
-          ) : (
-            failure || (none ? <Text style={styles.empty}>{emptyText}</Text> : null)
-          )
+          failure || (none ? <Text style={styles.empty}>{emptyText}</Text> : paging.isLoading ? spinner : null)
         }
         {...pull}
         keyExtractor={keyOf}
