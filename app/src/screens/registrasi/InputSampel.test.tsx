@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
-import { appLog } from '../../test/appLog';
+import { appLog } from '../../../test/appLog';
 import {
   currentRoute,
   flushed,
@@ -10,15 +10,15 @@ import {
   renderApp,
   replyRead,
   scriptDashboard,
-} from '../../test/renderApp';
-import { NO_REPLY_TEXT, unreadableText } from '../hooks/useSubmit';
-import { ScriptedServer, gate } from '../../test/scriptedServer';
-import { addJenis, startItems } from './InputSampel';
-import { navigationRef } from '../navigation/RootStack';
+} from '../../../test/renderApp';
+import { NO_REPLY_TEXT, unreadableText } from '../../hooks/useSubmit';
+import { ScriptedServer, gate } from '../../../test/scriptedServer';
+import { addJenis, startItems } from './draftReducer';
+import { navigationRef } from '../../navigation/RootStack';
 import { filterSearchResults } from './PilihPelanggan';
-import { Pelanggan } from '../model/Pelanggan';
-import { combineDateTime, formatDateTime } from '../components/DateTimeField';
-import { DRAFT_PREFIX, DRAFT_VERSION, draftKey, draftsSettled } from '../state/formDraft';
+import { Pelanggan } from '../../model/Pelanggan';
+import { combineDateTime, formatDateTime } from '../../components/DateTimeField';
+import { DRAFT_PREFIX, DRAFT_VERSION, draftKey, draftsSettled } from '../../state/formDraft';
 
 // The pickers stand in as two buttons each; the real ones are driven in the browser scenarios.
 jest.mock('react-native-paper-dates', () => {

@@ -1,7 +1,7 @@
 import { fireEventAsync, screen } from '@testing-library/react-native';
-import { appLog } from '../../test/appLog';
-import { openScreen, replyRead } from '../../test/renderApp';
-import { ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
+import { appLog } from '../../../test/appLog';
+import { openScreen, replyRead } from '../../../test/renderApp';
+import { ScriptedServer, type ScriptedReply } from '../../../test/scriptedServer';
 
 const CUSTOMERS = [
   { id: 4, nama: 'cv laut biru', nohp: '08123', alamat: null },
@@ -22,7 +22,7 @@ afterEach(async () => {
 
 async function openPicker(reply: ScriptedReply) {
   server.on('GET', 'pelanggan', reply);
-  await openScreen(server, 'PilihPelanggan', { requestId: 1 }, ['pegawai']);
+  await openScreen(server, 'PilihPelanggan', undefined, ['pegawai']);
   await replyRead(server, 'pelanggan');
 }
 
