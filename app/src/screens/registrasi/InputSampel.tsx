@@ -17,7 +17,7 @@ import type { FormDraft } from '../../state/formDraft';
 import { colors } from '../../theme/colors';
 import { space } from '../../theme/spacing';
 import { fontSize } from '../../theme/typography';
-import { BENTUK, detailJson, JENIS_BARU_MAX, NO_PELANGGAN, WADAH, type AddOutcome } from './draftReducer';
+import { BENTUK, detailJson, JENIS_BARU_MAX, NO_PELANGGAN, pelangganOf, WADAH, type AddOutcome } from './draftReducer';
 import { DraftNotice } from './DraftNotice';
 import { FormDialog } from './FormDialog';
 import { JenisBarangUji } from './JenisBarangUji';
@@ -66,8 +66,8 @@ export function InputSampel({ navigation, route }: ScreenProps<'InputSampel'>) {
   const simpanPelangganBaru = () =>
     submit(simpanPelanggan({ id: '', ...isian }), {
       accepted: (pelanggan) => {
-        // The form takes the server's copy: its name, and its identifier in decimal.
-        ubah({ pelanggan: { id: pelanggan.id === null ? '' : String(pelanggan.id), nama: pelanggan.nama ?? '' } });
+        // The form takes the server's copy.
+        ubah({ pelanggan: pelangganOf(pelanggan) });
         log('ok');
         toast('Data sudah disimpan');
         pelangganBaru.close();

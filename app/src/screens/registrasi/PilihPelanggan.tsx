@@ -15,6 +15,7 @@ import { useListRefresh } from '../../hooks/useRowsAhead';
 import { colors } from '../../theme/colors';
 import { space } from '../../theme/spacing';
 import { fontSize } from '../../theme/typography';
+import { pelangganOf } from './draftReducer';
 
 /** Customers whose name holds the text, compared in lower case; the phone number is not searched. */
 export function filterSearchResults(all: Pelanggan[], text: string): Pelanggan[] {
@@ -74,10 +75,7 @@ export function PilihPelanggan({ navigation }: ScreenProps<'PilihPelanggan'>) {
           <Pressable
             style={styles.row}
             accessibilityRole="button"
-            onPress={() => {
-              const pelanggan = { id: item.id === null ? '' : String(item.id), nama: item.nama ?? '' };
-              navigation.popTo('InputSampel', { pelanggan }, { merge: true });
-            }}
+            onPress={() => navigation.popTo('InputSampel', { pelanggan: pelangganOf(item) }, { merge: true })}
           >
             <Text style={styles.name}>{item.nama ?? ''}</Text>
             <Text style={styles.phone}>{item.nohp ?? ''}</Text>

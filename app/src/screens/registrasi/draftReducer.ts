@@ -22,6 +22,12 @@ export const JENIS_BARU_MAX = 100;
 
 export const NO_PELANGGAN: DraftPelanggan = { id: '', nama: '' };
 
+/** A customer of the server as the form holds it: its name, and its identifier in decimal. */
+export const pelangganOf = (p: { id: number | null; nama: string | null }): DraftPelanggan => ({
+  id: p.id === null ? '' : String(p.id),
+  nama: p.nama ?? '',
+});
+
 export function startItems(): DraftItem[] {
   return ['nila', 'patin', 'gurame'].map((jenis, i) => ({ id: i + 1, jenis, jumlah: 0, satuan: 'ekor' }));
 }
