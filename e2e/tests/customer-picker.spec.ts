@@ -48,4 +48,8 @@ test('a customer the app cannot read keeps those before it in the picker; a sear
   await expect(row(first)).toBeVisible();
   await row(second).click();
   await expect(page.getByRole('button', { name: 'Nama Pelanggan' }).locator('input')).toHaveValue(second.nama);
+  // The customer reaches the form as a parameter the address does not keep; back then leaves the form.
+  await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe('/input-sampel');
+  await page.goBack();
+  await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
 });

@@ -81,8 +81,8 @@ function chunk<P extends object>(load: () => Promise<ComponentType<P>>): ChunkSc
 }
 
 const ProfilPageScreen = chunk(() => import('../screens/ProfilPage').then((m) => m.ProfilPage));
-const InputSampelScreen = chunk(() => import('../screens/InputSampel').then((m) => m.InputSampel));
-const PilihPelangganScreen = chunk(() => import('../screens/PilihPelanggan').then((m) => m.PilihPelanggan));
+const InputSampelScreen = chunk(() => import('../screens/registrasi/InputSampel').then((m) => m.InputSampel));
+const PilihPelangganScreen = chunk(() => import('../screens/registrasi/PilihPelanggan').then((m) => m.PilihPelanggan));
 const DataSampelBaruScreen = chunk(() => import('../screens/DataSampelBaru').then((m) => m.DataSampelBaru));
 const DataSampelProsesScreen = chunk(() => import('../screens/DataSampelProses').then((m) => m.DataSampelProses));
 const DataSampelSelesaiScreen = chunk(() => import('../screens/DataSampelSelesai').then((m) => m.DataSampelSelesai));

@@ -3,15 +3,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Sampel } from '../model/Sampel';
 import type { SampelDetail } from '../model/SampelDetail';
 import type { UjiOrgano } from '../model/UjiOrgano';
+import type { DraftPelanggan } from '../state/formDraft';
 
 export type RootStackParamList = {
   /** `sessionEnded`: the server refused the stored token, and the screen says so once. */
   LoginPage: { sessionEnded?: boolean } | undefined;
   HomePage: undefined;
   ProfilPage: undefined;
-  InputSampel: undefined;
-  /** Answers through pickPelanggan. */
-  PilihPelanggan: { requestId: number };
+  /** `pelanggan`: the customer the picker returns, taken once by the form. */
+  InputSampel: { pelanggan?: DraftPelanggan } | undefined;
+  PilihPelanggan: undefined;
   DataSampelBaru: undefined;
   DataSampelProses: undefined;
   DataSampelSelesai: undefined;

@@ -1,19 +1,21 @@
-// The customer picker: all customers, narrowed by a name search; a tap returns that customer. The list
-// is refreshed on demand; the search text stays.
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+// The customer picker: all customers, narrowed by a name search; a tap returns that customer to the form
+// (as its parameter), back returns nothing. The list is refreshed on demand; the search text stays.
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { daftarPelanggan } from '../api/pelanggan';
-import type { Pelanggan } from '../model/Pelanggan';
-import type { ScreenProps } from '../navigation/types';
-import { log } from '../platform/log';
-import { decorativeIcon } from '../components/inputIcon';
-import { LoadFailure } from '../components/LoadFailure';
-import { toast } from '../components/Toast';
-import { useLoad } from '../hooks/useLoad';
-import { useListRefresh } from '../hooks/useRowsAhead';
-import { colors } from '../theme/colors';
+import { daftarPelanggan } from '../../api/pelanggan';
+import type { Pelanggan } from '../../model/Pelanggan';
+import type { ScreenProps } from '../../navigation/types';
+import { log } from '../../platform/log';
+import { decorativeIcon } from '../../components/inputIcon';
+import { LoadFailure } from '../../components/LoadFailure';
+import { toast } from '../../components/Toast';
+import { useLoad } from '../../hooks/useLoad';
+import { useListRefresh } from '../../hooks/useRowsAhead';
+import { colors } from '../../theme/colors';
+import { space } from '../../theme/spacing';
+import { fontSize } from '../../theme/typography';
+import { pelangganOf } from './draftReducer';
 
 /** Customers whose name holds the text, compared in lower case; the phone number is not searched. */
 export function filterSearchResults(all: Pelanggan[], text: string): Pelanggan[] {
@@ -26,29 +28,9 @@ export function filterSearchResults(all: Pelanggan[], text: string): Pelanggan[]
   });
 }
 
-// Each opening of the picker waits for its own answer.
-const waiting = new Map<number, (p: Pelanggan | null) => void>();
-let nextRequest = 1;
-
-/** Opens the picker and resolves with the tapped customer, or null when the user goes back. */
-export function pickPelanggan(navigation: NavigationProp<ParamListBase>): Promise<Pelanggan | null> {
-  const requestId = nextRequest++;
-  return new Promise((resolve) => {
-    waiting.set(requestId, resolve);
-    navigation.navigate('PilihPelanggan', { requestId });
-  });
-}
-
-function answer(requestId: number, pelanggan: Pelanggan | null): void {
-  const resolve = waiting.get(requestId);
-  waiting.delete(requestId);
-  resolve?.(pelanggan);
-}
-
 const CUSTOMERS = 'Daftar pelanggan';
 
-export function PilihPelanggan({ navigation, route }: ScreenProps<'PilihPelanggan'>) {
-  const { requestId } = route.params;
+export function PilihPelanggan({ navigation }: ScreenProps<'PilihPelanggan'>) {
   const [search, setSearch] = useState('');
   const { state, last, reload, retry } = useLoad(daftarPelanggan, {
     subject: CUSTOMERS,
@@ -60,9 +42,6 @@ export function PilihPelanggan({ navigation, route }: ScreenProps<'PilihPelangga
   const loaded = state.kind === 'ready' ? state.value : last;
   const shown = useMemo(() => filterSearchResults(loaded ?? [], search), [loaded, search]);
   const pull = useListRefresh(reload, state.kind === 'loading' && loaded !== null);
-
-  // Leaving by the back navigation answers "no customer".
-  useEffect(() => navigation.addListener('beforeRemove', () => answer(requestId, null)), [navigation, requestId]);
 
   if (loaded === null) {
     if (state.kind === 'failed') return <LoadFailure message={state.message} retry={retry} />;
@@ -96,10 +75,7 @@ export function PilihPelanggan({ navigation, route }: ScreenProps<'PilihPelangga
           <Pressable
             style={styles.row}
             accessibilityRole="button"
-            onPress={() => {
-              answer(requestId, item);
-              navigation.goBack();
-            }}
+            onPress={() => navigation.popTo('InputSampel', { pelanggan: pelangganOf(item) }, { merge: true })}
           >
             <Text style={styles.name}>{item.nama ?? ''}</Text>
             <Text style={styles.phone}>{item.nohp ?? ''}</Text>
@@ -119,14 +95,20 @@ export function PilihPelanggan({ navigation, route }: ScreenProps<'PilihPelangga
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, padding: 12 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.white },
-  search: { backgroundColor: colors.white, marginBottom: 8 },
+  page: { flex: 1, backgroundColor: colors.white, padding: space.md },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xxl,
+    backgroundColor: colors.white,
+  },
+  search: { backgroundColor: colors.white, marginBottom: space.sm },
   list: { flex: 1 },
   outline: { borderRadius: 24 },
-  row: { paddingVertical: 12, paddingHorizontal: 8 },
-  name: { fontSize: 16, color: colors.text },
-  phone: { fontSize: 14, color: colors.secondary, marginTop: 2 },
-  empty: { fontSize: 16, color: colors.muted, textAlign: 'center', paddingVertical: 24 },
+  row: { paddingVertical: space.md, paddingHorizontal: space.sm },
+  name: { fontSize: fontSize.field, color: colors.text },
+  phone: { fontSize: fontSize.body, color: colors.secondary, marginTop: space.hairline },
+  empty: { fontSize: fontSize.field, color: colors.muted, textAlign: 'center', paddingVertical: space.xxl },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

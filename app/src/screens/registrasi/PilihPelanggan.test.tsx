@@ -1,7 +1,9 @@
 import { fireEventAsync, screen } from '@testing-library/react-native';
-import { appLog } from '../../test/appLog';
-import { openScreen, replyRead } from '../../test/renderApp';
-import { ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
+import { appLog } from '../../../test/appLog';
+import { openScreen, replyRead } from '../../../test/renderApp';
+import { ScriptedServer, type ScriptedReply } from '../../../test/scriptedServer';
+import { Pelanggan } from '../../model/Pelanggan';
+import { filterSearchResults } from './PilihPelanggan';
 
 const CUSTOMERS = [
   { id: 4, nama: 'cv laut biru', nohp: '08123', alamat: null },
@@ -22,7 +24,7 @@ afterEach(async () => {
 
 async function openPicker(reply: ScriptedReply) {
   server.on('GET', 'pelanggan', reply);
-  await openScreen(server, 'PilihPelanggan', { requestId: 1 }, ['pegawai']);
+  await openScreen(server, 'PilihPelanggan', undefined, ['pegawai']);
   await replyRead(server, 'pelanggan');
 }
 
@@ -30,6 +32,18 @@ const search = (text: string) => fireEventAsync.changeText(screen.getByLabelText
 const shownNames = () => CUSTOMERS.map((c) => c.nama).filter((name) => screen.queryByText(name) !== null);
 
 describe('the search', () => {
+  describe('filterSearchResults', () => {
+    const customers = CUSTOMERS.map((c) => Pelanggan.fromJson(c));
+    test.each([
+      ['capitals find lower-case names', 'LAUT', ['cv laut biru']],
+      ['a match in the middle of a name', 'mina', ['Koperasi Mina Makmur']],
+      ['a phone number finds nothing', '0274', []],
+      ['an empty search lists everyone in order', '', ['cv laut biru', 'Koperasi Mina Makmur', 'Slamet Riyadi']],
+    ])('%s', (_n, text, names) => {
+      expect(filterSearchResults(customers, text).map((c) => c.nama)).toEqual(names);
+    });
+  });
+
   test('finding nobody says so; a search that finds someone, or no search, does not', async () => {
     await openPicker({ json: { data: CUSTOMERS } });
     await search('bandeng');

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
-import { appLog } from '../../test/appLog';
+import { appLog } from '../../../test/appLog';
 import {
   currentRoute,
   flushed,
@@ -9,16 +9,14 @@ import {
   openScreen,
   renderApp,
   replyRead,
+  requestArrived,
   scriptDashboard,
-} from '../../test/renderApp';
-import { NO_REPLY_TEXT, unreadableText } from '../hooks/useSubmit';
-import { ScriptedServer, gate } from '../../test/scriptedServer';
-import { addJenis, startItems } from './InputSampel';
-import { navigationRef } from '../navigation/RootStack';
-import { filterSearchResults } from './PilihPelanggan';
-import { Pelanggan } from '../model/Pelanggan';
-import { combineDateTime, formatDateTime } from '../components/DateTimeField';
-import { DRAFT_PREFIX, DRAFT_VERSION, draftKey, draftsSettled } from '../state/formDraft';
+} from '../../../test/renderApp';
+import { NO_REPLY_TEXT, unreadableText } from '../../hooks/useSubmit';
+import { ScriptedServer, gate } from '../../../test/scriptedServer';
+import { navigationRef } from '../../navigation/RootStack';
+import { combineDateTime, formatDateTime } from '../../components/DateTimeField';
+import { DRAFT_PREFIX, DRAFT_VERSION, draftKey, draftsSettled } from '../../state/formDraft';
 
 // The pickers stand in as two buttons each; the real ones are driven in the browser scenarios.
 jest.mock('react-native-paper-dates', () => {
@@ -98,61 +96,6 @@ async function openForm() {
 
 const sent = () => formFields(server.requestsTo('sampel-baru')[0].body);
 const press = (text: string) => fireEventAsync.press(screen.getByText(text));
-
-describe('items', () => {
-  test.each([
-    ['nila with 2 kg merges into the nila row', 'nila', '2', 'kg', ['nila 2 kg', 'patin 0 ekor', 'gurame 0 ekor']],
-    [
-      'Nila adds a row with identifier 99',
-      'Nila',
-      '2',
-      'kg',
-      ['nila 0 ekor', 'patin 0 ekor', 'gurame 0 ekor', 'Nila 2 kg'],
-    ],
-    [
-      'a name of 100 characters counted as the server counts them',
-      '🐟'.repeat(100),
-      '1',
-      'ekor',
-      ['nila 0 ekor', 'patin 0 ekor', 'gurame 0 ekor', `${'🐟'.repeat(100)} 1 ekor`],
-    ],
-  ])('%s', (_n, name, quantity, satuan, rows) => {
-    const outcome = addJenis(startItems(), name, quantity, satuan);
-    expect(outcome.kind).toBe('added');
-    if (outcome.kind !== 'added') return;
-    expect(outcome.items.map((i) => `${i.jenis} ${i.jumlah} ${i.satuan}`)).toEqual(rows);
-    expect(outcome.items[outcome.items.length - 1].id).toBe(name === 'nila' ? 3 : 99);
-  });
-
-  test.each([
-    ['0', 'bad-quantity'],
-    ['-2', 'bad-quantity'],
-    ['2.5', 'bad-quantity'],
-    ['dua', 'bad-quantity'],
-    ['', 'empty'],
-  ])('quantity %p: %s, nothing changes', (quantity, kind) => {
-    const items = startItems();
-    expect(addJenis(items, 'lele', quantity, 'kg').kind).toBe(kind);
-    expect(items.map((i) => i.jumlah)).toEqual([0, 0, 0]);
-  });
-
-  test.each([
-    ['empty', '', 'no-name'],
-    ['spaces only', '   ', 'no-name'],
-    ['other blanks only', '\u00a0\t\u3000', 'no-name'],
-    ['101 letters', 'x'.repeat(101), 'long-name'],
-    ['101 characters of two code units each', '🐟'.repeat(101), 'long-name'],
-    ['100 letters after a space', ` ${'x'.repeat(100)}`, 'long-name'],
-  ])('a name of %s is refused, nothing changes', (_n, name, kind) => {
-    const items = startItems();
-    expect(addJenis(items, name, '2', 'kg').kind).toBe(kind);
-    expect(items.map((i) => `${i.jenis} ${i.jumlah} ${i.satuan}`)).toEqual([
-      'nila 0 ekor',
-      'patin 0 ekor',
-      'gurame 0 ekor',
-    ]);
-  });
-});
 
 test('sending at once without touching anything', async () => {
   server.on('POST', 'sampel-baru', { status: 422, json: { pesan: 'Pelanggan belum dipilih' } });
@@ -299,16 +242,6 @@ describe('receipt date and time', () => {
 });
 
 describe('customer', () => {
-  const customers = CUSTOMERS.map((c) => Pelanggan.fromJson(c));
-  test.each([
-    ['capitals find lower-case names', 'LAUT', ['cv laut biru']],
-    ['a match in the middle of a name', 'mina', ['Koperasi Mina Makmur']],
-    ['a phone number finds nothing', '0274', []],
-    ['an empty search lists everyone in order', '', ['cv laut biru', 'Koperasi Mina Makmur', 'Slamet Riyadi']],
-  ])('%s', (_n, text, names) => {
-    expect(filterSearchResults(customers, text).map((c) => c.nama)).toEqual(names);
-  });
-
   async function openKindDialog() {
     await fireEventAsync.press(screen.getByLabelText('Nama Pelanggan'));
     expect(await screen.findByText('Pilih Jenis Pelanggan')).toBeTruthy();
@@ -397,6 +330,45 @@ describe('customer', () => {
     expect(await screen.findByText('Nomor HP tidak valid')).toBeTruthy();
     await press('OK');
     expect(screen.getByLabelText('Nama Pelanggan Baru').props.value).toBe('Tambak Sari');
+  });
+
+  test('a second pick replaces the first; back from the picker keeps it; "Pelanggan Baru" empties it', async () => {
+    server.on('POST', 'sampel-baru', { json: { success: false } });
+    const pick = async (name: string) => {
+      await openKindDialog();
+      await press('Pilih Pelanggan');
+      await fireEventAsync.press(await screen.findByText(name));
+      await waitFor(() => expect(currentRoute()).toBe('InputSampel'));
+    };
+    const sentCustomer = async (n: number) => {
+      await press('SIMPAN DAN TERUSKAN');
+      await replyRead(server, 'sampel-baru', n);
+      await press('OK');
+      return formFields(server.requestsTo('sampel-baru')[n - 1].body)[1];
+    };
+    await openForm();
+    await pick('Koperasi Mina Makmur');
+    await pick('Slamet Riyadi');
+    expect(screen.getByDisplayValue('Slamet Riyadi')).toBeTruthy();
+    await openKindDialog();
+    await press('Pilih Pelanggan');
+    expect(await screen.findByText('cv laut biru')).toBeTruthy();
+    await act(async () => navigationRef.goBack());
+    await flushed();
+    expect(screen.getByDisplayValue('Slamet Riyadi')).toBeTruthy();
+    expect(await sentCustomer(1)).toEqual(['pelanggan_id', '9']);
+
+    await openKindDialog();
+    await press('Pelanggan Baru');
+    await fireEventAsync.changeText(await screen.findByLabelText('Nama Pelanggan Baru'), 'Tambak Sari');
+    await fireEventAsync.press(screen.getByLabelText('Tutup'));
+    expect(screen.queryByDisplayValue('Slamet Riyadi')).toBeNull();
+    expect(screen.queryByDisplayValue('Tambak Sari')).toBeNull();
+    expect(await sentCustomer(2)).toEqual(['pelanggan_id', '']);
+    // Opened again, the new-customer form starts empty.
+    await openKindDialog();
+    await press('Pelanggan Baru');
+    expect((await screen.findByLabelText('Nama Pelanggan Baru')).props.value).toBe('');
   });
 
   test('a new customer saved: the server copy fills the name and the id, "Data sudah disimpan"', async () => {
@@ -756,6 +728,47 @@ describe('the draft', () => {
       expect(screen.getByText(`${DROPPED} Jenis Pengujian "Ekspor".`)).toBeTruthy();
       expect(screen.getByDisplayValue('Koperasi Mina Makmur')).toBeTruthy();
       expect(await sentFields()).toMatchObject({ jenis: 'Domestik-Keluar', pelanggan_id: '7' });
+    });
+
+    test('a customer picked while the restored one is still being checked stays the one picked', async () => {
+      const types = gate();
+      const check = gate();
+      server.on('GET', 'jenis/sampel', { json: ['Rutin', 'Ekspor'], holdUntil: types.promise });
+      // The form's own check of the restored customer is held; the picker's list comes at once.
+      server.on(
+        'GET',
+        'pelanggan',
+        { json: { data: CUSTOMERS }, holdUntil: check.promise },
+        { json: { data: CUSTOMERS } },
+      );
+      server.on('POST', 'sampel-baru', { json: { success: false } });
+      await storeDraft(EKSPOR_MINA);
+      scriptDashboard(server);
+      await renderApp({
+        server,
+        first: 'HomePage',
+        store: { isLogin: true, nama: RINA.name, roles: RINA.user_roles, user: JSON.stringify(RINA) },
+        token: 'tok-5',
+      });
+      await replyRead(server, 'panelis/total-data');
+      await act(async () => navigationRef.navigate('InputSampel'));
+      await settledStore();
+      expect(await screen.findByText(RESTORED)).toBeTruthy();
+      await requestArrived(server, 'pelanggan');
+
+      await fireEventAsync.press(screen.getByLabelText('Nama Pelanggan'));
+      await press('Pilih Pelanggan');
+      await fireEventAsync.press(await screen.findByText('Slamet Riyadi'));
+      await waitFor(() => expect(currentRoute()).toBe('InputSampel'));
+      types.open();
+      await replyRead(server, 'jenis/sampel');
+      check.open();
+      // The picker's list was the first to be answered.
+      await replyRead(server, 'pelanggan', 2);
+      await flushed();
+      expect(screen.getByDisplayValue('Slamet Riyadi')).toBeTruthy();
+      expect(screen.queryByDisplayValue('Koperasi Mina Makmur')).toBeNull();
+      expect(await sentFields()).toMatchObject({ jenis: 'Ekspor', pelanggan_id: '9' });
     });
 
     test('"Buang Draf" takes the notice with it', async () => {
