@@ -57,3 +57,29 @@ test.each([
     expect(state.map((r) => r.params)).toEqual(routes.map(() => undefined));
   },
 );
+
+describe('the address of a state', () => {
+  const pathOf = (routes: { name: string; params?: object }[]) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { linkingFor } = require('./linking') as typeof import('./linking');
+    const linking = linkingFor('HomePage');
+    const state = { index: routes.length - 1, routes: routes.map((r, i) => ({ ...r, key: `${r.name}-${i}` })) };
+    return linking.getPathFromState!(state as never, linking.config as never);
+  };
+
+  test.each<[string, { name: string; params?: object }[], string]>([
+    [
+      'the customer the picker hands back stays out of the form',
+      [{ name: 'HomePage' }, { name: 'InputSampel', params: { pelanggan: { id: '7', nama: 'Koperasi Mina Makmur' } } }],
+      '/input-sampel',
+    ],
+    ['a screen without parameters', [{ name: 'HomePage' }, { name: 'ProfilPage' }], '/profil'],
+    [
+      'a record shows its id only',
+      [{ name: 'HomePage' }, { name: 'InputSampelDetail', params: { sampel: { id: 12, namaPelanggan: 'Tambak' } } }],
+      '/sampel-proses/12',
+    ],
+  ])('%s', (_n, routes, path) => {
+    expect(pathOf(routes)).toBe(path);
+  });
+});

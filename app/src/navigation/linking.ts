@@ -1,5 +1,9 @@
 // The browser addresses of the screens, and the stack an address opens.
-import { getStateFromPath as defaultGetStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState as defaultGetPathFromState,
+  getStateFromPath as defaultGetStateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import type { Sampel } from '../model/Sampel';
 import type { SampelDetail } from '../model/SampelDetail';
 import type { RootRoute, RootStackParamList } from './types';
@@ -42,6 +46,11 @@ export function linkingFor(root: RootRoute): LinkingOptions<RootStackParamList> 
         DataUjiOrgano: 'organoleptik',
         InputUjiOrgano: { path: 'organoleptik/:uji', stringify: { uji: (u: { id: string }) => u.id } },
       },
+    },
+    // An address names a screen and the ids in its path, nothing more: a parameter that is not in the path
+    // (the customer the picker hands back to the form) never stands in the address or the history.
+    getPathFromState(state, options) {
+      return defaultGetPathFromState(state, options).split('?')[0];
     },
     getStateFromPath(path, options) {
       const state = defaultGetStateFromPath(path, options);

@@ -13,7 +13,7 @@ import {
   scriptDashboard,
 } from '../../../test/renderApp';
 import { NO_REPLY_TEXT, unreadableText } from '../../hooks/useSubmit';
-import { ScriptedServer, gate } from '../../../test/scriptedServer';
+import { gate, scriptedServerForEachTest } from '../../../test/scriptedServer';
 import { navigationRef } from '../../navigation/RootStack';
 import { combineDateTime, formatDateTime } from '../../components/DateTimeField';
 import { DRAFT_PREFIX, DRAFT_VERSION, draftKey, draftsSettled } from '../../state/formDraft';
@@ -77,16 +77,10 @@ const CUSTOMERS = [
   { id: 9, nama: 'Slamet Riyadi', nohp: '0856', alamat: null },
 ];
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await new ScriptedServer().start();
+const server = scriptedServerForEachTest();
+beforeEach(() => {
   server.on('GET', 'jenis/sampel', { json: ['Rutin', 'Domestik-Keluar', 'Ekspor'] });
   server.on('GET', 'pelanggan', { json: { success: true, data: CUSTOMERS } });
-  appLog.capture();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.stop();
 });
 
 async function openForm() {

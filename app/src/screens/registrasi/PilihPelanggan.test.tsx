@@ -1,7 +1,6 @@
 import { fireEventAsync, screen } from '@testing-library/react-native';
-import { appLog } from '../../../test/appLog';
 import { openScreen, replyRead } from '../../../test/renderApp';
-import { ScriptedServer, type ScriptedReply } from '../../../test/scriptedServer';
+import { type ScriptedReply, scriptedServerForEachTest } from '../../../test/scriptedServer';
 import { Pelanggan } from '../../model/Pelanggan';
 import { filterSearchResults } from './PilihPelanggan';
 
@@ -12,15 +11,7 @@ const CUSTOMERS = [
 ];
 const NOBODY = 'Pelanggan tidak ditemukan';
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await new ScriptedServer().start();
-  appLog.capture();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.stop();
-});
+const server = scriptedServerForEachTest();
 
 async function openPicker(reply: ScriptedReply) {
   server.on('GET', 'pelanggan', reply);
