@@ -3,6 +3,7 @@
 const { defineConfig, globalIgnores } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 const src = './app/src';
 /** Layers of app/src from the bottom; each may import only from those below it and from theme/. */
@@ -59,6 +60,14 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones() }],
     },
+  },
+  {
+    // Imports in one order everywhere (packages, then the project's own, each sorted), so that a file's
+    // dependencies read the same way in every file and merges do not fight over them.
+    files: ['**/*.{js,mjs,ts,tsx}'],
+    ignores: ['server/**'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: { 'simple-import-sort/imports': 'error', 'simple-import-sort/exports': 'error' },
   },
   {
     // Rules that read the types: a promise nobody awaits or handles, a promise where a plain value is

@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
+
+import App from './src/App';
+import { myBackgroundMessageHandler } from './src/navigation/pushMessages';
 import { registerBackgroundHandler } from './src/platform/pushClient';
 import { registerServiceWorker } from './src/platform/serviceWorker';
-import { myBackgroundMessageHandler } from './src/navigation/pushMessages';
-import App from './src/App';
 
 // Messages that arrive while the app is in the background are only logged.
 registerBackgroundHandler(myBackgroundMessageHandler);

@@ -7,14 +7,15 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join } from 'node:path';
+
 import { launchBrowser } from './lib/browser.mjs';
 import { Budgets } from './lib/budgets.mjs';
 import { breakdown, exportApp, exportBaseline, exportMinimal, measureExport } from './lib/bundle.mjs';
 import { listBench, scrollAheadBench } from './lib/lists.mjs';
 import { bench, out, root } from './lib/paths.mjs';
 import { roundsBench } from './lib/rounds.mjs';
-import { serverBench } from './lib/server-bench.mjs';
 import { apiGet, apiLogin, bulkSeed, removeDb, startServer, tempDb } from './lib/server.mjs';
+import { serverBench } from './lib/server-bench.mjs';
 import { dashboardTexts, startupBench } from './lib/startup.mjs';
 import { tapBench } from './lib/taps.mjs';
 

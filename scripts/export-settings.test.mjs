@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
+
 import { exportWeb, NO_SETTINGS, root, webSourcesStamp } from './ensure-install.mjs';
 
 const ADDRESS = 'http://127.0.0.1:9199/api/';

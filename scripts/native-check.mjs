@@ -20,6 +20,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { ensureInstall, expoEnv, root } from './ensure-install.mjs';
 
 ensureInstall();

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+
 import { ensureInstall, exportWebIfChanged, root } from './ensure-install.mjs';
 
 /** Whether something already listens on the port the server is to take (the server checks again itself). */

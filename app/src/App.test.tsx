@@ -1,4 +1,5 @@
 import { renderAsync, screen } from '@testing-library/react-native';
+
 import { anyRequest, appLog } from '../test/appLog';
 import { MemoryPrefs, MemorySecure } from '../test/memoryStores';
 import { ScriptedServer } from '../test/scriptedServer';

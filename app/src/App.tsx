@@ -8,7 +8,12 @@ import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { checkBaseUrl, configuredBaseUrl, MyConfig } from './state/MyConfig';
+
+import { ConnectionBanner } from './components/ConnectionBanner';
+import { closeAllDialogs, closeDialogsOfScreensLeft, followBrowserBack, followScreens } from './components/DialogHost';
+import { MyWidget } from './components/MyWidget';
+import { OverlayHost } from './components/OverlayHost';
+import { RootErrorBoundary } from './components/RootErrorBoundary';
 import { leaveEndedSession } from './navigation/endSession';
 import { linkingFor } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
@@ -17,14 +22,10 @@ import type { RootRoute } from './navigation/types';
 import { errorText, log } from './platform/log';
 import { setPushClient } from './platform/push';
 import { createPushClient } from './platform/pushClient';
+import { checkBaseUrl, configuredBaseUrl, MyConfig } from './state/MyConfig';
 import { endSession, whenSessionEnds } from './state/session';
 import { SpUtil } from './state/SpUtil';
 import { userMessage } from './state/userMessage';
-import { MyWidget } from './components/MyWidget';
-import { closeAllDialogs, closeDialogsOfScreensLeft, followBrowserBack, followScreens } from './components/DialogHost';
-import { ConnectionBanner } from './components/ConnectionBanner';
-import { OverlayHost } from './components/OverlayHost';
-import { RootErrorBoundary } from './components/RootErrorBoundary';
 import { colors } from './theme/colors';
 
 export type StartResult =

@@ -3,7 +3,8 @@
 // fileSystemFake) once it is shown: a PDF reports its first page through `onPageChange(1, pages)`, anything
 // else calls `onError()`. Its props stay on the drawn view, so a test can read what it was given.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
+
 import { disk } from './fileSystemFake';
 
 export interface PdfRendererViewProps {

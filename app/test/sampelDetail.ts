@@ -1,12 +1,13 @@
 // What the tests of the sample detail screens share: the records, opening a screen, the review popup and
 // the failures of a change.
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
-import { flushed, openScreen, replyRead } from './renderApp';
-import type { ScriptedReply, ScriptedServer } from './scriptedServer';
+
 import { DECLINED_TEXT, NO_REPLY_TEXT, unreadableText } from '../src/hooks/useSubmit';
 import { Sampel } from '../src/model/Sampel';
 import { navigationRef } from '../src/navigation/RootStack';
 import { CONCLUSION_LABELS, READINESS_LABELS } from '../src/screens/sampelDetail/KajiUlangDialog';
+import { flushed, openScreen, replyRead } from './renderApp';
+import type { ScriptedReply, ScriptedServer } from './scriptedServer';
 
 /** Starts a server that lists items 51 (nila) and 52 (lele) of sample 5. */
 export function listingItems(server: ScriptedServer): void {

@@ -1,6 +1,7 @@
 // A small HTTP server on loopback that records every request exactly and answers what a test scripts.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { appLog } from './appLog';
 
 export interface RecordedRequest {

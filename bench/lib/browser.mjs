@@ -1,5 +1,6 @@
 // Debian's Chromium, found and started as the browser tests do.
 import { chromium } from 'playwright-core';
+
 import { CHROMIUM_MISSING, findChromium } from '../../scripts/find-chromium.mjs';
 
 export const CHROMIUM_ARGS = [

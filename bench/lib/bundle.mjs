@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
 import { bench, out, root } from './paths.mjs';
 
 const EXPO_CLI = join(root, 'node_modules', 'expo', 'bin', 'cli');

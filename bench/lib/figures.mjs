@@ -1,5 +1,6 @@
 // The figures section of bench/README.md, from one full run.
 import { readFileSync, writeFileSync } from 'node:fs';
+
 import { budgetLine, ratioText } from './budgets.mjs';
 
 const kb = (n) => `${(n / 1024).toLocaleString('en-US', { maximumFractionDigits: 1, minimumFractionDigits: 1 })} KB`;

@@ -3,11 +3,12 @@
 // alternating); then scrolling one screen at a time, how often the rows already loaded below the view
 // fill another screen, with the JS heap and DOM before and after.
 import { join } from 'node:path';
+
 import {
   CONTEXT_OPTIONS,
-  MARKS_SCRIPT,
   heapAfterGc,
   lastPointerDown,
+  MARKS_SCRIPT,
   settle,
   trackRequests,
   waitForMark,

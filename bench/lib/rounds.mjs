@@ -3,9 +3,9 @@
 // the dashboard, after the first rounds and after all of them.
 import {
   CONTEXT_OPTIONS,
-  MARKS_SCRIPT,
   countersAfterGc,
   heapAfterGc,
+  MARKS_SCRIPT,
   settle,
   trackRequests,
   waitForMark,

@@ -5,7 +5,9 @@
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
+
 import { combine, load } from './load.mjs';
 import { root } from './paths.mjs';
 import { apiGet, apiLogin, bulkSeed, removeDb, startServer, tempDb } from './server.mjs';

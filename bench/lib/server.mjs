@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+
 import { root } from './paths.mjs';
 
 export const DEMO_PASSWORD = process.env.LAB_DEMO_PASSWORD || 'lab-demo-2026';

@@ -1,7 +1,7 @@
 // Start-up in headless Chromium, each run in a fresh browser context (empty cache): navigation to the
 // login screen's "Log In" usable, and "Log In" to the dashboard showing its counts; the stack baseline's
 // empty screen drawn and the minimal baseline's text drawn, in the same run, runs alternating.
-import { CONTEXT_OPTIONS, MARKS_SCRIPT, lastClick, startTimings, waitForMark } from './browser.mjs';
+import { CONTEXT_OPTIONS, lastClick, MARKS_SCRIPT, startTimings, waitForMark } from './browser.mjs';
 import { DEMO_PASSWORD } from './server.mjs';
 
 const LOGIN_USABLE = `__benchWatch('loginUsable', (visible) => {

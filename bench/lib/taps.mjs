@@ -4,8 +4,8 @@
 // runs of each alternate with the others'.
 import {
   CONTEXT_OPTIONS,
-  MARKS_SCRIPT,
   lastPointerDown,
+  MARKS_SCRIPT,
   settle,
   trackRequests,
   waitForMark,

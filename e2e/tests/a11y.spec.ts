@@ -1,10 +1,12 @@
 // Accessibility of every screen and dialog: an axe scan of each finds nothing of serious or critical
 // impact; dialogs take the focus, keep it and give it back; text at twice its size is not cut off; a
 // sample can be registered with the keyboard alone.
-import { AxeBuilder } from '@axe-core/playwright';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
 import {
   apiGet,
   apiLogin,

@@ -1,5 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+
 import { expect, logInThroughScreen, menu, settled, shot, test } from './fixtures';
 
 // The browser going offline and coming back: a banner on every screen says so, pushing the screen

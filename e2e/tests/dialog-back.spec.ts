@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, logInThroughScreen, menu, pushCommand, shot, test } from './fixtures';
 
 // The browser's back button with dialogs open closes the top one and stays on the screen, as a phone's

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { apiGet, apiLogin, expect, logInThroughScreen, menu, settled, shot, test } from './fixtures';
 
 // The new-sample form keeps what was typed and chosen on the device, for the user who typed it, until

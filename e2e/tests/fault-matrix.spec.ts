@@ -1,4 +1,5 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+
 import {
   apiGet,
   apiLogin,

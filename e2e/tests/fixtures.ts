@@ -1,9 +1,10 @@
-import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+
+import { type APIRequestContext, expect, type Page, type Request, test as base } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env.LAB_DEMO_PASSWORD ?? 'lab-demo-2026';
 export const SCREENSHOTS = join(__dirname, '..', '..', 'test-output', 'screenshots');

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+
 import { expect, logInThroughScreen, menu, settled, shot, test } from './fixtures';
 
 test.use({ viewport: { width: 412, height: 915 } });

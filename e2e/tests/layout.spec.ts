@@ -2,6 +2,7 @@
 // window the screen's text and controls keep to a column of at most 720 px in the middle; dialogs are as
 // wide as their content, not stretched.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
 import { apiGet, apiLogin, expect, logInThroughScreen, menu, openByPush, rowOf, settled, shot, test } from './fixtures';
 
 const PHONE = { width: 412, height: 915 };

@@ -1,7 +1,9 @@
-import { chromium } from '@playwright/test';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { chromium } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 
 // Lighthouse (its default, mobile, settings) over the app's start, the login screen, in the project's

@@ -1,4 +1,5 @@
 import type { Page, Response } from '@playwright/test';
+
 import { expect, logInThroughScreen, pushCommand, settled, shot, test } from './fixtures';
 
 // The push channel of the web app: a message reaches the app only through it, and it keeps coming

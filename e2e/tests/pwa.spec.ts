@@ -1,9 +1,11 @@
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
+
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
+
 import { DEMO_PASSWORD, expect, logInThroughScreen, menu, settled, shot, test, WEB_DIR } from './fixtures';
 
 // The installable web app and its offline shell (app/public/sw.js): after one visit the app opens with

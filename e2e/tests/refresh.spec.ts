@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+
 import { apiGet, apiLogin, expect, logInThroughScreen, menu, settled, shot, test } from './fixtures';
 
 // Lists are loaded when they open and do not follow the server by themselves; "Muat ulang" in the title

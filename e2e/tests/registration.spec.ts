@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { apiGet, apiLogin, expect, logInThroughScreen, menu, shot, test } from './fixtures';
 
 async function openForm(page: Page) {

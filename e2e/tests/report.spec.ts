@@ -1,7 +1,9 @@
-import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
 import { apiGet, apiLogin, expect, logInThroughScreen, menu, rowOf, settled, shot, test } from './fixtures';
 
 const USER = 'manajer@lab.test';

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { DEMO_PASSWORD, DEMO_USERS, expect, fillLogin, menu, openByPush, shot, test } from './fixtures';
 
 // A whole session of each role: every screen the role reaches, then logout. The console never

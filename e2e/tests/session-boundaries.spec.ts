@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+
 import { apiGet, apiLogin, expect, logInThroughScreen, menu, openByPush, settled, shot, test } from './fixtures';
 
 const ENDED = 'Sesi Anda telah berakhir. Silahkan masuk kembali.';

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+
 import { apiLogin, DEMO_PASSWORD, expect, logInThroughScreen, menu, settled, shot, test } from './fixtures';
 
 const ENDED = 'Sesi Anda telah berakhir. Silahkan masuk kembali.';

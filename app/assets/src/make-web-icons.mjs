@@ -1,7 +1,7 @@
 // Draws the web app's icons (app/public/icons/) from the app's own mark (app/assets/src/mark.svg),
 // with Chromium through Playwright:  node app/assets/src/make-web-icons.mjs
 import { Buffer } from 'node:buffer';
-import { readFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 

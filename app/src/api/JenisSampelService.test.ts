@@ -1,5 +1,5 @@
 import { fakeTheClock } from '../../test/fakeClock';
-import { ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
+import { type ScriptedReply, ScriptedServer } from '../../test/scriptedServer';
 import { MyConfig } from '../state/MyConfig';
 import { JenisSampelService } from './JenisSampelService';
 

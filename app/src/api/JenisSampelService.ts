@@ -1,8 +1,8 @@
 // The sample types a new sample is registered under.
 import { DecodeError } from '../model/json';
-import { MyConfig } from '../state/MyConfig';
 import { log } from '../platform/log';
-import { request, type Outcome } from './request';
+import { MyConfig } from '../state/MyConfig';
+import { type Outcome, request } from './request';
 
 export const JENIS_SAMPEL_TIME_LIMIT_MS = 100_000;
 

@@ -1,6 +1,6 @@
 // The dashboard's counters of samples.
 import { isJsonInteger } from '../model/json';
-import { request, type Outcome } from './request';
+import { type Outcome, request } from './request';
 
 export const COUNTERS_TIME_LIMIT_MS = 15_000;
 

@@ -1,12 +1,12 @@
 import { appLog, sentTo } from '../../test/appLog';
-import { MemoryPrefs, MemorySecure } from '../../test/memoryStores';
 import { fakeTheClock } from '../../test/fakeClock';
+import { MemoryPrefs, MemorySecure } from '../../test/memoryStores';
 import { gate, ScriptedServer } from '../../test/scriptedServer';
-import { decodeBody } from './charset';
-import { exchange } from './exchange';
 import { MyConfig } from '../state/MyConfig';
 import { progress } from '../state/progress';
 import { SpUtil } from '../state/SpUtil';
+import { decodeBody } from './charset';
+import { exchange } from './exchange';
 
 const TOKEN = 'bearer-token-7f3a9c';
 let server: ScriptedServer;

@@ -1,12 +1,12 @@
 // The standard exchange every screen request goes through: address, headers, form body,
 // progress dialog, reply decoding, JSON, diagnostic lines and the optional time limit.
-import { decodeBody, formEncode } from './charset';
-import { MyConfig } from '../state/MyConfig';
-import { HttpFailure, sendHttp, type HttpMethod } from '../platform/http';
+import { HttpFailure, type HttpMethod, sendHttp } from '../platform/http';
 import { errorText, log, MASK } from '../platform/log';
+import { MyConfig } from '../state/MyConfig';
 import { progress } from '../state/progress';
 import { endSession } from '../state/session';
 import { SpUtil } from '../state/SpUtil';
+import { decodeBody, formEncode } from './charset';
 
 export type JsonObject = { [key: string]: unknown };
 export type Fields = Record<string, string> | [string, string][];

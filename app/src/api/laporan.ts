@@ -2,7 +2,7 @@
 import { Sampel } from '../model/Sampel';
 import { SampelSelesai } from '../model/SampelSelesai';
 import { download } from './exchange';
-import { request, type Outcome } from './request';
+import { type Outcome, request } from './request';
 import { pagedList, type PageLoader } from './sampel';
 
 /** "sampel/data-selesai?start=": the finished test items, with no `total_load`. */

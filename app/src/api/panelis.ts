@@ -1,11 +1,11 @@
 // The sensory panel: the samples waiting for this panelist, their questions, and the answers.
-import { DecodeError, isJsonInteger, listOf, type JsonObject } from '../model/json';
+import { DecodeError, isJsonInteger, type JsonObject, listOf } from '../model/json';
 import { SoalOrgano } from '../model/SoalOrgano';
 import { UjiOrgano } from '../model/UjiOrgano';
 import { log } from '../platform/log';
 import { MyConfig } from '../state/MyConfig';
 import { earlyRequest } from './early';
-import { request, type Outcome } from './request';
+import { type Outcome, request } from './request';
 
 function withTotal(body: JsonObject): JsonObject {
   if (!isJsonInteger(body.total)) throw new DecodeError('total: expected integer');

@@ -1,6 +1,6 @@
 import { appLog } from '../../test/appLog';
 import { MemoryPrefs, MemorySecure } from '../../test/memoryStores';
-import { ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
+import { type ScriptedReply, ScriptedServer } from '../../test/scriptedServer';
 import type { MasterParameter } from '../model/MasterParameter';
 import { MyConfig } from '../state/MyConfig';
 import { SpUtil } from '../state/SpUtil';

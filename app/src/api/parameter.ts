@@ -1,7 +1,7 @@
 // The test parameters of a sample item, and the new test targets added to the catalogue.
 import { listOf } from '../model/json';
 import { MasterParameter } from '../model/MasterParameter';
-import { request, type Outcome } from './request';
+import { type Outcome, request } from './request';
 
 /** "parameter?id=": the parameters of a sample item with their targets. */
 export function getParamter(id: string): Promise<Outcome<MasterParameter[]>> {

@@ -2,7 +2,7 @@
 import { leadingRecords } from '../model/json';
 import { Pelanggan, type PelangganFields } from '../model/Pelanggan';
 import { log } from '../platform/log';
-import { request, type Outcome } from './request';
+import { type Outcome, request } from './request';
 
 /**
  * Stores a new customer from the holders, sent as typed. Accepted with the server's copy; a 200 is a

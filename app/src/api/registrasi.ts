@@ -1,6 +1,6 @@
 // Registering a delivered sample.
 import type { Fields } from './exchange';
-import { request, type Outcome } from './request';
+import { type Outcome, request } from './request';
 
 /** "sampel-baru": the form's nine fields, in their order; accepted when the server says `success`. */
 export function simpanSampel(fields: Fields): Promise<Outcome<void>> {

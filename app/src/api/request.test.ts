@@ -1,12 +1,12 @@
 import { appLog } from '../../test/appLog';
 import { MemoryPrefs, MemorySecure } from '../../test/memoryStores';
-import { gate, ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
+import { gate, type ScriptedReply, ScriptedServer } from '../../test/scriptedServer';
 import { asObject, DecodeError, textOrNull } from '../model/json';
 import { MyConfig } from '../state/MyConfig';
 import { progress } from '../state/progress';
-import { SpUtil } from '../state/SpUtil';
 import { whenSessionEnds } from '../state/session';
-import { request, type Outcome } from './request';
+import { SpUtil } from '../state/SpUtil';
+import { type Outcome, request } from './request';
 
 let server: ScriptedServer;
 let ended: number;

@@ -1,11 +1,11 @@
 // The samples: the paged lists of each stage, the items of a sample, the readiness review, deletion,
 // the test targets chosen for an item (its draft) and the lock that ends its editing.
-import { DecodeError, isJsonInteger, listOf, type JsonObject } from '../model/json';
+import { DecodeError, isJsonInteger, type JsonObject, listOf } from '../model/json';
 import { Sampel } from '../model/Sampel';
 import { SampelDetail } from '../model/SampelDetail';
-import { earlyRequest, type EarlyRequest } from './early';
+import { type EarlyRequest, earlyRequest } from './early';
 import type { ExchangeReply } from './exchange';
-import { pesanText, request, type Outcome } from './request';
+import { type Outcome, pesanText, request } from './request';
 
 export interface Page<T> {
   rows: T[];

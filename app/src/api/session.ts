@@ -1,7 +1,7 @@
 // The user's session: login, logout, and the profile.
 import { DecodeError } from '../model/json';
 import { isJsonObject, type JsonObject } from './exchange';
-import { request, type Outcome } from './request';
+import { type Outcome, request } from './request';
 
 export interface LoginSession {
   token: string;

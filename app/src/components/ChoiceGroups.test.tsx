@@ -1,4 +1,5 @@
 import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+
 import { CheckboxGroup, RadioGroup, toggleChecked } from './ChoiceGroups';
 
 test.each([

@@ -1,6 +1,7 @@
 // Labelled vertical checkbox and radio groups with disabled entries and change callbacks.
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { colors } from '../theme/colors';
 import { Icon } from './Icon';
 

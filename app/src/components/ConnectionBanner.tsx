@@ -3,6 +3,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { connectivity } from '../platform/connectivity';
 import { colors } from '../theme/colors';
 

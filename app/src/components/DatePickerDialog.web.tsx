@@ -1,12 +1,13 @@
 // Browsers: the library's date picker, drawn ahead. Its content is drawn, hidden, while the page is
 // idle after each closing, at the day the next opening will most likely be at; opening it then only
 // shows it. Opened at another day, it is drawn then, as a modal would be.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { DatePickerModalContent } from 'react-native-paper-dates';
+
 import { whenIdle } from '../platform/idle';
-import { holdFocus } from './dialogFocus';
 import type { DatePickerDialogProps } from './DatePickerDialog.types';
+import { holdFocus } from './dialogFocus';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // react-dom itself, which the web build draws with (its types are not installed).

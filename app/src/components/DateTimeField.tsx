@@ -1,10 +1,11 @@
 // A read-only date-and-time field: a tap opens the date picker, then the time picker.
-import { format } from 'date-fns/format';
 import { NavigationContext } from '@react-navigation/native';
+import { format } from 'date-fns/format';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { id, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+
 import { DatePickerDialog } from './DatePickerDialog';
 import { FieldButton } from './FieldButton';
 import { PickerTheme } from './pickerTheme';

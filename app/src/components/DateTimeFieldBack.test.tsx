@@ -1,9 +1,10 @@
-import { CommonActions, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+
 import { DateTimeField, formatDateTime } from './DateTimeField';
 
 type Routes = { Awal: undefined; Form: undefined };

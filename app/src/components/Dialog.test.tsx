@@ -1,6 +1,7 @@
 import { act, fireEventAsync, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
+
 import { Dialog, useDialog } from './Dialog';
 import { closeAllDialogs, closeTopDialog, DialogHost, openDialogCount } from './DialogHost';
 

@@ -10,7 +10,8 @@
 // What the dialog shows is the screen's own elements, drawn anew with the screen, so a form inside it
 // reads and writes the screen's state. The host stacks it over the screen, dims it, holds the focus and
 // closes it on back or a tap on the dim background, as for every dialog.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
 import { closeDialog, redrawDialog, showDialog } from './DialogHost';
 
 export interface DialogOptions {

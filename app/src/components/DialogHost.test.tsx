@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, type HardwareBackPressEvent, Text } from 'react-native';
+
 import { appLog } from '../../test/appLog';
 import { currentRoute, dashboardSettled, renderApp, scriptDashboard } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';

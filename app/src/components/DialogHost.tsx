@@ -4,11 +4,12 @@
 // push messages, stay until answered), and back (Android's button or the
 // browser's) closes the top dialog before it leaves any screen. In a browser the top dialog holds the
 // keyboard focus, and Escape closes it.
-import { FILL } from '../theme/fill';
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+
 import { progressStore } from '../state/progress';
 import { createStore } from '../state/store';
+import { FILL } from '../theme/fill';
 import { holdFocus } from './dialogFocus';
 
 export interface DialogEntry {

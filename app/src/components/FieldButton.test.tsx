@@ -1,4 +1,5 @@
 import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+
 import { FieldButton } from './FieldButton';
 
 test.each([

@@ -4,6 +4,7 @@
 import { useId } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
+
 import { colors } from '../theme/colors';
 import { Icon, type IconName } from './Icon';
 

@@ -1,7 +1,9 @@
 // The icon subset against the installed icon map and against the names the app's code draws.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { Platform } from 'react-native';
+
 import { iconA11y } from './Icon';
 import { ICON_GLYPHS } from './iconGlyphs';
 

@@ -3,6 +3,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
+
 import { ICON_GLYPHS } from './iconGlyphs';
 
 export type { IconName } from './iconGlyphs';

@@ -1,4 +1,5 @@
 import { act, fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
+
 import { Sampel } from '../model/Sampel';
 import { closeAllDialogs, DialogHost } from './DialogHost';
 import { ListSampel, MyWidget, showMessageDialog, textOf } from './MyWidget';

@@ -1,13 +1,14 @@
 // The small pieces of interface many screens share: message dialogs, a white button caption,
 // a label-and-value row and the sample card.
-import { Icon, type IconName } from './Icon';
 import React, { useId } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import type { Sampel } from '../model/Sampel';
-import { showDialog } from './DialogHost';
-import { colors } from '../theme/colors';
+
 import { pesanText } from '../api/request';
+import type { Sampel } from '../model/Sampel';
+import { colors } from '../theme/colors';
+import { showDialog } from './DialogHost';
+import { Icon, type IconName } from './Icon';
 
 export type DialogType = 'error' | 'success' | 'info' | 'warning' | 'none';
 

@@ -1,7 +1,8 @@
 // An outlined text field whose text its owner holds (the screen's state). Its label stands above the box
 // rather than floating in its border, so that a label set large wraps instead of being cut off.
-import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { type KeyboardTypeOptions, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
+
 import { colors } from '../theme/colors';
 import { space } from '../theme/spacing';
 import { fontSize } from '../theme/typography';

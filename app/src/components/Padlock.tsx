@@ -1,6 +1,7 @@
 // The padlock of a row: open while the record can still be changed, closed once it is locked. A named
 // picture, read as "Terbuka" or "Terkunci".
 import type { StyleProp, ViewStyle } from 'react-native';
+
 import { colors } from '../theme/colors';
 import { Icon } from './Icon';
 

@@ -1,14 +1,15 @@
 // The shell of every paged list: rows loaded ahead of the view, refreshed on demand (pulled down, or
 // "Muat ulang" in the title bar on the web), with its first load, its end and its failures said inside
 // the list, so that they can be pulled too. The screen gives the rows, their height and their words.
-import { useCallback, useEffect, type ReactElement } from 'react';
+import { type ReactElement, useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
 import type { PageLoader } from '../api/sampel';
+import type { PagingState } from '../hooks/paging';
 import { showsNoData } from '../hooks/paging';
 import { loadFailureText } from '../hooks/useLoad';
 import { usePagedRecords } from '../hooks/usePagedRecords';
 import { useListRefresh, useRowsAhead, useSeenRows } from '../hooks/useRowsAhead';
-import type { PagingState } from '../hooks/paging';
 import { colors } from '../theme/colors';
 import { space } from '../theme/spacing';
 import { fontSize } from '../theme/typography';

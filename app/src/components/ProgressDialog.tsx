@@ -1,9 +1,10 @@
 // The modal progress dialog; a tap outside it closes it. Screen readers are told the message as it shows.
-import { FILL } from '../theme/fill';
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { progress, progressStore } from '../state/progress';
 import { colors } from '../theme/colors';
+import { FILL } from '../theme/fill';
 
 // The dim background is for the pointer only.
 const backdropA11y = Platform.OS === 'web' ? { focusable: false, 'aria-hidden': true } : { accessible: false };

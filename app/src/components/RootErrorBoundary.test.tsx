@@ -1,4 +1,5 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+
 import { appLog } from '../../test/appLog';
 import { currentRoute, openScreen } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';

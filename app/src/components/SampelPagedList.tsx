@@ -2,14 +2,15 @@
 // with its lock.
 import { memo, useCallback, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { sampelStage, type SampelStage } from '../api/sampel';
+
+import { type SampelStage, sampelStage } from '../api/sampel';
+import { PAGE_SIZE, type PagingState } from '../hooks/paging';
 import type { Sampel } from '../model/Sampel';
 import { log } from '../platform/log';
-import { Padlock } from './Padlock';
-import { MyWidget, showMessageDialog } from './MyWidget';
-import { PagedList } from './PagedList';
-import { PAGE_SIZE, type PagingState } from '../hooks/paging';
 import { colors } from '../theme/colors';
+import { MyWidget, showMessageDialog } from './MyWidget';
+import { Padlock } from './Padlock';
+import { PagedList } from './PagedList';
 
 export interface SampelListConfig {
   stagePath: SampelStage;

@@ -1,5 +1,6 @@
 import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+
 import { closeAllDialogs, DialogHost } from './DialogHost';
 import { SearchableChoice } from './SearchableChoice';
 

@@ -1,13 +1,14 @@
 // A labelled field showing the current choice; a tap opens a modal list of the choices,
 // with a search box or without one.
-import { Icon } from './Icon';
 import { useId, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
+
+import { colors } from '../theme/colors';
 import { showDialog } from './DialogHost';
+import { Icon } from './Icon';
 import { decorativeIcon } from './inputIcon';
 import { MessageDialog } from './MyWidget';
-import { colors } from '../theme/colors';
 
 export function filterChoices(choices: string[], query: string): string[] {
   const q = query.toLowerCase();

@@ -1,6 +1,7 @@
 import { renderAsync, screen } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
-import { sameCell, StillCell, type CellProps } from './StillCell';
+
+import { type CellProps, sameCell, StillCell } from './StillCell';
 
 function Row({ label, count }: { label: string; count: number }) {
   return <Text>{`${label} ${count}`}</Text>;

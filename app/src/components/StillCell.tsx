@@ -1,7 +1,7 @@
 // A virtualised list's cell that is drawn again only when its row, its place or its content changes: the
 // list builds every cell anew whenever its rows change, though most of them stay as they were.
 import { isValidElement, memo, type ReactNode } from 'react';
-import { View, type CellRendererProps } from 'react-native';
+import { type CellRendererProps, View } from 'react-native';
 
 /** Its focus handler is made anew on every pass, but does the same for the same cell. */
 export type CellProps = CellRendererProps<unknown>;

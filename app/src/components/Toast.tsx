@@ -2,6 +2,7 @@
 // readers are told it as it shows.
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
 import { createStore } from '../state/store';
 import { colors } from '../theme/colors';
 

@@ -7,5 +7,5 @@ export { default as Card } from 'react-native-paper/src/components/Card/Card';
 export { default as HelperText } from 'react-native-paper/src/components/HelperText/HelperText';
 export { default as IconButton } from 'react-native-paper/src/components/IconButton/IconButton';
 export { default as TextInput } from 'react-native-paper/src/components/TextInput/TextInput';
-export { MD3LightTheme } from 'react-native-paper/src/styles/themes/v3/LightTheme';
 export { default as PaperProvider } from 'react-native-paper/src/core/PaperProvider';
+export { MD3LightTheme } from 'react-native-paper/src/styles/themes/v3/LightTheme';

@@ -2,6 +2,7 @@
 // theme is not the one the app's own components are given: without this they draw in the library's
 // default purple, and the chosen hour's number is hard to read. They get the app's blue here.
 import type { ReactNode } from 'react';
+
 import { colors } from '../theme/colors';
 
 // The very module the pickers import (already in the bundle with them).

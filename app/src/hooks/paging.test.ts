@@ -1,4 +1,4 @@
-import { afterFailure, afterPage, initialPaging, pagesToAsk, showsNoData, type PagingState } from './paging';
+import { afterFailure, afterPage, initialPaging, pagesToAsk, type PagingState, showsNoData } from './paging';
 
 const loaded = (over: Partial<PagingState>): PagingState => ({ ...initialPaging, firstLoad: false, ...over });
 

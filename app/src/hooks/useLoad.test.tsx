@@ -1,7 +1,8 @@
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+
 import type { Outcome } from '../api/request';
-import { loadFailureText, useLoad, type LoadOptions } from './useLoad';
+import { loadFailureText, type LoadOptions, useLoad } from './useLoad';
 
 // The device's connection, reported by the test.
 jest.mock('../platform/connectivity', () => {

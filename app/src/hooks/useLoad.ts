@@ -2,6 +2,7 @@
 // The latest load wins: a reply to a load superseded by a newer one is ignored. A failed load is tried
 // again once when the device comes back online.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
 import type { Failure, Outcome } from '../api/request';
 import { connectivity } from '../platform/connectivity';
 

@@ -1,6 +1,7 @@
 // A paged list's rows and paging for a screen, loaded ahead of the view (see pagedLoader). A failed page
 // is asked for again once when the device comes back online.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
 import type { PageLoader } from '../api/sampel';
 import { log } from '../platform/log';
 import { createPagedLoader, initialSnapshot, type PagedSnapshot } from './pagedLoader';

@@ -1,19 +1,20 @@
 // How far ahead a list loads: two screens of rows below the last row seen; the list's report of the
 // rows it shows; and its refresh on demand.
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import { type ParamListBase, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createElement, useLayoutEffect, useMemo, type ReactElement } from 'react';
+import { createElement, type ReactElement, useLayoutEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
   Platform,
   Pressable,
   RefreshControl,
+  type RefreshControlProps,
   StyleSheet,
   Text,
   useWindowDimensions,
-  type RefreshControlProps,
   type ViewToken,
 } from 'react-native';
+
 import { colors } from '../theme/colors';
 
 export function useRowsAhead(rowHeight: number): number {

@@ -1,4 +1,5 @@
 import { act, renderAsync, screen } from '@testing-library/react-native';
+
 import type { Failure } from '../api/request';
 import { closeAllDialogs, DialogHost, openDialogCount } from '../components/DialogHost';
 import { MyWidget } from '../components/MyWidget';

@@ -2,6 +2,7 @@
 // does and, where it has its own words, what a refusal says; everything else is said here, the same
 // way on every screen, and nothing the user typed is touched.
 import { useCallback, useRef } from 'react';
+
 import type { Failure, Outcome } from '../api/request';
 import { userMessage } from '../state/userMessage';
 

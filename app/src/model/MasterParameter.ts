@@ -1,5 +1,5 @@
 // A test parameter with its targets.
-import { asObject, DecodeError, field, listOf, textForm, textOrNull, type JsonObject } from './json';
+import { asObject, DecodeError, field, type JsonObject, listOf, textForm, textOrNull } from './json';
 
 export class MasterParameter {
   constructor(

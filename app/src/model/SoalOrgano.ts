@@ -5,11 +5,11 @@ import {
   field,
   intOrNull,
   isJsonInteger,
+  type JsonObject,
   kindOf,
   listOf,
   textForm,
   textOrNull,
-  type JsonObject,
 } from './json';
 
 export class Kategori {

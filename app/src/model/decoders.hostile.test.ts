@@ -1,7 +1,9 @@
 // Every record decoder, given values that turn on whoever touches them: it decodes, or fails with a
 // DecodeError of its own, never with anything else.
-import * as fc from 'fast-check';
 import { types } from 'node:util';
+
+import * as fc from 'fast-check';
+
 import { DecodeError, leadingRecords, listOf } from './json';
 import { MasterParameter } from './MasterParameter';
 import { Pelanggan } from './Pelanggan';

@@ -1,5 +1,6 @@
 // Every record decoder, given any JSON at all: it decodes, or fails with the one decoding error.
 import * as fc from 'fast-check';
+
 import { DecodeError } from './json';
 import { MasterParameter } from './MasterParameter';
 import { Pelanggan } from './Pelanggan';

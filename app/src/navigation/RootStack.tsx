@@ -1,9 +1,10 @@
 // The typed stack: every screen and its title.
 import { createNativeStackNavigator, type NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { column } from '../components/column';
 import { LoadFailure } from '../components/LoadFailure';
 import { whenIdle } from '../platform/idle';

@@ -1,12 +1,13 @@
 // What the end of a session leaves on the device: no report of it, no form draft, no push channel of it.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
-import { DOCUMENT_URI, disk } from '../../test/fileSystemFake';
+
+import { disk, DOCUMENT_URI } from '../../test/fileSystemFake';
 import { loginScreenShown, pushClientWith, renderApp } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { DRAFT_PREFIX, draftKey, draftsSettled, writeDraft } from '../state/formDraft';
-import { SpUtil } from '../state/SpUtil';
 import { isReportFile } from '../state/session';
+import { SpUtil } from '../state/SpUtil';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('../../test/fileSystemFake'));

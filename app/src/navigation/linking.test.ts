@@ -1,4 +1,5 @@
 import { getStateFromPath } from '@react-navigation/native';
+
 import type { RootRoute } from './types';
 
 type Linking = {

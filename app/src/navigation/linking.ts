@@ -4,6 +4,7 @@ import {
   getStateFromPath as defaultGetStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
+
 import type { Sampel } from '../model/Sampel';
 import type { SampelDetail } from '../model/SampelDetail';
 import type { RootRoute, RootStackParamList } from './types';

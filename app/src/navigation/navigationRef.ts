@@ -1,4 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
+
 import type { RootStackParamList } from './types';
 
 /** Lets code outside any screen (push messages) navigate. */

@@ -1,11 +1,12 @@
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+
 import { appLog } from '../../test/appLog';
 import { currentRoute, dashboardSettled, flushed, renderApp, scriptDashboard } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
-import { navigationRef } from './RootStack';
 import type { PushClient, PushHandlers, PushMessage } from '../platform/push';
 import { _launchURL } from './pushMessages';
+import { navigationRef } from './RootStack';
 
 let server: ScriptedServer;
 let handlers: PushHandlers;

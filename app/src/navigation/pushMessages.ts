@@ -2,13 +2,14 @@
 // or followed at once when a notification launched or resumed the app. Everything goes through the
 // navigation ref, so it works whatever screen is on top.
 import { StackActions } from '@react-navigation/native';
-import { navigationRef } from './navigationRef';
-import type { RootStackParamList } from './types';
+
+import { closeDialog } from '../components/DialogHost';
+import { showMessageDialog } from '../components/MyWidget';
 import { log } from '../platform/log';
 import { externalUrls } from '../platform/openUrl';
 import type { PushHandlers, PushMessage } from '../platform/push';
-import { closeDialog } from '../components/DialogHost';
-import { showMessageDialog } from '../components/MyWidget';
+import { navigationRef } from './navigationRef';
+import type { RootStackParamList } from './types';
 
 export const ROUTES: Record<string, keyof RootStackParamList> = {
   proses: 'DataSampelProses',

@@ -1,5 +1,6 @@
 // Screen names and their parameters.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
 import type { Sampel } from '../model/Sampel';
 import type { SampelDetail } from '../model/SampelDetail';
 import type { UjiOrgano } from '../model/UjiOrgano';

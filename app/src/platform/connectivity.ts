@@ -1,6 +1,7 @@
 // Phones: the connection state @react-native-community/netinfo reports. A build without its native module,
 // or with one that reports no state, has no report, and the device counts as online.
 import { NativeModules } from 'react-native';
+
 import type { Connectivity, ConnectivityListener } from './connectivity.types';
 import { errorText, log } from './log';
 

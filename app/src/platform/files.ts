@@ -1,5 +1,6 @@
 // Phones: the documents folder of expo-file-system.
 import { Directory, File, Paths } from 'expo-file-system';
+
 import type { DocumentFiles } from './files.types';
 
 export const documentFiles: DocumentFiles = {

@@ -1,10 +1,12 @@
 // The PDF views: the phone's over a stand-in of react-native-pdf-renderer, the web's over a stand-in of
 // pdf.js; both read the in-memory documents folder.
-import { fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+
 import { fakeTheClock } from '../../test/fakeClock';
 import { disk, DOCUMENT_URI } from '../../test/fileSystemFake';
 // The lint resolves './pdfView' as the web build does; Jest, as a phone does.

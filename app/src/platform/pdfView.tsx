@@ -1,8 +1,9 @@
 // Phones: the platform's own PDF renderer, with pinch to zoom.
 import { StyleSheet } from 'react-native';
 import PdfRendererView from 'react-native-pdf-renderer';
-import type { PdfPreparation, PdfViewProps } from './pdfView.types';
+
 import { colors } from '../theme/colors';
+import type { PdfPreparation, PdfViewProps } from './pdfView.types';
 
 /** The platform's renderer opens a file quickly by itself. */
 export const usePdfPreparation: PdfPreparation = () => undefined;

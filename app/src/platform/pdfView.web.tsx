@@ -2,10 +2,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { documentFiles } from './files';
-import { log, errorText } from './log';
-import type { PdfPreparation, PdfProblem, PdfViewProps } from './pdfView.types';
+
 import { colors } from '../theme/colors';
+import { documentFiles } from './files';
+import { errorText, log } from './log';
+import type { PdfPreparation, PdfProblem, PdfViewProps } from './pdfView.types';
 
 /** The worker, a file of public/ served beside the web export: the library's own, the same version. */
 export const WORKER = '/pdf.worker.min.mjs';

@@ -1,6 +1,7 @@
 // Phones: Firebase Cloud Messaging. A build without the Firebase files has no push service: the
 // library is then not started, and the client answers no token.
 import { PermissionsAndroid, Platform } from 'react-native';
+
 import { errorText, log } from './log';
 import { createUnavailablePushClient, type PushClient } from './push';
 import type { PushHandler, PushHandlers, PushMessage } from './push.types';

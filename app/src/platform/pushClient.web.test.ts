@@ -2,8 +2,9 @@
 import { EventEmitter } from 'node:events';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import type { PushClient, PushMessage } from './push.types';
-import { createPushClient, eventReader, retryDelay, RETRY_MAX_MS, type Schedule } from './pushClient.web';
+import { createPushClient, eventReader, RETRY_MAX_MS, retryDelay, type Schedule } from './pushClient.web';
 
 type StreamReply = 'open' | 'drop' | { status: number; headers?: Record<string, string> };
 

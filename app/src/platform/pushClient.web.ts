@@ -3,8 +3,9 @@
 // that a refusal's status is seen: only a token the server no longer knows is replaced; after any
 // other failure the same token, the one the login tied to the session, is tried again a little later.
 import { createParser } from 'eventsource-parser';
-import type { PushClient, PushHandlers, PushMessage } from './push.types';
+
 import { addSecret, errorText, log } from './log';
+import type { PushClient, PushHandlers, PushMessage } from './push.types';
 import { secureStore } from './secureStore';
 
 const TOKEN_KEY = 'push_token';

@@ -1,5 +1,6 @@
 // Phones: the platform key store (Keychain / Android Keystore) through expo-secure-store.
 import * as ExpoSecureStore from 'expo-secure-store';
+
 import type { SecureStore } from './secureStore.types';
 
 const keyName = (key: string) => `lab_${key}`;

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { URL as NodeURL } from 'node:url';
 import vm from 'node:vm';
+
 import { colors } from '../theme/colors';
 import { buildStamp, registerServiceWorker, type ShellPage } from './serviceWorker.web';
 

@@ -1,5 +1,6 @@
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
+
 import { appLog, sentTo } from '../../test/appLog';
 import { currentRoute, flushed, loginScreenShown, openScreen, replyRead, requestArrived } from '../../test/renderApp';
 import { gate, type RecordedRequest, scriptedServerForEachTest } from '../../test/scriptedServer';

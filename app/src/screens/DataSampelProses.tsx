@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
+
 import { SAMPEL_STAGES } from '../api/sampel';
+import { SampelPagedList } from '../components/SampelPagedList';
 import type { Sampel } from '../model/Sampel';
 import type { ScreenProps } from '../navigation/types';
-import { SampelPagedList } from '../components/SampelPagedList';
 
 const lockOpen = (s: Sampel) => s.isEdit;
 

@@ -1,4 +1,5 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+
 import { appLog, sentTo } from '../../test/appLog';
 import { flushed, openScreen, replyRead } from '../../test/renderApp';
 import { gate, type RecordedRequest, scriptedServerForEachTest } from '../../test/scriptedServer';

@@ -1,15 +1,16 @@
 // "Data Pengujian Selesai": finished test items, ten at a time. Rows are read-only; the list is
 // refreshed on demand.
-import { Padlock } from '../components/Padlock';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { ujiSelesai } from '../api/laporan';
+import { Padlock } from '../components/Padlock';
 import { PagedList } from '../components/PagedList';
-import type { ScreenProps } from '../navigation/types';
 import type { SampelSelesai } from '../model/SampelSelesai';
+import type { ScreenProps } from '../navigation/types';
 import { colors } from '../theme/colors';
-import { fontSize } from '../theme/typography';
 import { space } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
 
 export const FINISHED_PAGE_SIZE = 10;
 /** A row's least height: what the list counts screens of rows by. */

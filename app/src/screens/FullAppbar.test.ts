@@ -1,4 +1,5 @@
 import { renderAsync, screen } from '@testing-library/react-native';
+
 import { MemoryPrefs, MemorySecure } from '../../test/memoryStores';
 import { Roles } from '../model/Roles';
 import { SpUtil } from '../state/SpUtil';

@@ -1,11 +1,12 @@
 // The tall header of the home dashboard: greeting, day, date and time, and the counters.
-import { Icon } from '../components/Icon';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { column } from '../components/column';
+import { Icon } from '../components/Icon';
 import { Roles } from '../model/Roles';
 import { log } from '../platform/log';
 import { SpUtil } from '../state/SpUtil';
 import { colors } from '../theme/colors';
-import { column } from '../components/column';
 import { space } from '../theme/spacing';
 import { fontSize } from '../theme/typography';
 

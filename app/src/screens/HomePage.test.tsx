@@ -1,4 +1,5 @@
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
+
 import { appLog, sentTo } from '../../test/appLog';
 import {
   dashboardSettled,
@@ -8,7 +9,7 @@ import {
   replyRead,
   requestArrived,
 } from '../../test/renderApp';
-import { gate, ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
+import { gate, type ScriptedReply, ScriptedServer } from '../../test/scriptedServer';
 import { navigationRef } from '../navigation/RootStack';
 import { SpUtil } from '../state/SpUtil';
 

@@ -1,24 +1,25 @@
-import { Icon, type IconName } from '../components/Icon';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { fullAppbar } from './FullAppbar';
+
 import { daftarUjiAtTap } from '../api/panelis';
 import { askFirstSampelPage, SAMPEL_STAGES } from '../api/sampel';
 import { logout } from '../api/session';
+import { column, columnWidth } from '../components/column';
+import { Icon, type IconName } from '../components/Icon';
+import { MyWidget } from '../components/MyWidget';
 import { PAGE_SIZE } from '../hooks/paging';
 import { useSubmit } from '../hooks/useSubmit';
 import { Roles } from '../model/Roles';
+import { dashboardPushHandlers } from '../navigation/pushMessages';
 import type { ScreenProps } from '../navigation/types';
 import { log } from '../platform/log';
-import { dashboardPushHandlers } from '../navigation/pushMessages';
 import { endSession, setUpPush } from '../state/session';
 import { SpUtil } from '../state/SpUtil';
-import { MyWidget } from '../components/MyWidget';
-import { column, columnWidth } from '../components/column';
 import { colors } from '../theme/colors';
-import { useDashboardCounters } from './useDashboardCounters';
-import { fontSize } from '../theme/typography';
 import { space } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
+import { fullAppbar } from './FullAppbar';
+import { useDashboardCounters } from './useDashboardCounters';
 
 type MenuScreen = 'ProfilPage' | 'InputSampel' | 'DataSampelBaru' | 'DataSampelProses' | 'DataSampelSelesai';
 type MenuTarget = 'logout' | 'organoleptik' | MenuScreen;

@@ -1,15 +1,16 @@
 import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+
 import { appLog, sentTo } from '../../test/appLog';
 import { disk, DOCUMENT_URI, File, Paths } from '../../test/fileSystemFake';
 import { MemoryPrefs, MemorySecure } from '../../test/memoryStores';
 import { currentRoute, formFields, openScreen, replyRead, requestArrived } from '../../test/renderApp';
 import { gate, ScriptedServer } from '../../test/scriptedServer';
-import { createFileOfPdfUrl, reportFileName, safeFileName } from './LhpsPage';
 import { DECLINED_TEXT, NO_REPLY_TEXT, unreadableText } from '../hooks/useSubmit';
 import { Sampel } from '../model/Sampel';
 import { MyConfig } from '../state/MyConfig';
 import { SpUtil } from '../state/SpUtil';
+import { createFileOfPdfUrl, reportFileName, safeFileName } from './LhpsPage';
 
 // The phone's documents folder and PDF view, over stand-ins of their libraries.
 /* eslint-disable @typescript-eslint/no-require-imports */

@@ -2,19 +2,20 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
+
 import { konfirmasiLhp, unduhLhp } from '../api/laporan';
+import { columnWidth } from '../components/column';
+import { closeDialog } from '../components/DialogHost';
+import { MyWidget, showMessageDialog } from '../components/MyWidget';
+import { DECLINED_TEXT, submit } from '../hooks/useSubmit';
 import type { Sampel } from '../model/Sampel';
 import type { ScreenProps } from '../navigation/types';
 import { documentFiles } from '../platform/files';
 import { errorText, log } from '../platform/log';
 import { usePdfPreparation } from '../platform/pdfView';
-import { closeDialog } from '../components/DialogHost';
-import { columnWidth } from '../components/column';
-import { MyWidget, showMessageDialog } from '../components/MyWidget';
-import { DECLINED_TEXT, submit } from '../hooks/useSubmit';
 import { colors } from '../theme/colors';
-import { fontSize } from '../theme/typography';
 import { space } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
 
 /**
  * A file name that stays inside the documents folder: path separators and other characters a file

@@ -1,6 +1,7 @@
 // The login screen's brand: the faint background picture, the product's name and long name, and the
 // three logos.
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
 import { colors } from '../theme/colors';
 import { FILL } from '../theme/fill';
 import { space } from '../theme/spacing';

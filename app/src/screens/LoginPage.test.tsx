@@ -1,5 +1,7 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+
 import { anyRequest, appLog, sentTo } from '../../test/appLog';
+import { MemorySecure } from '../../test/memoryStores';
 import {
   type AppSetup,
   dashboardSettled,
@@ -10,10 +12,9 @@ import {
   renderApp,
   replyRead,
 } from '../../test/renderApp';
-import { MemorySecure } from '../../test/memoryStores';
-import { gate, ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
-import { LOGIN_NO_REPLY_TEXT, loginUnreadableText } from './LoginPage';
+import { gate, type ScriptedReply, ScriptedServer } from '../../test/scriptedServer';
 import { SpUtil } from '../state/SpUtil';
+import { LOGIN_NO_REPLY_TEXT, loginUnreadableText } from './LoginPage';
 
 let server: ScriptedServer;
 beforeEach(async () => {

@@ -1,18 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, TextInput as NativeTextInput, View } from 'react-native';
 import { Button, TextInput, type TextInputProps } from 'react-native-paper';
+
 import { login } from '../api/session';
+import { column } from '../components/column';
+import { MyWidget } from '../components/MyWidget';
 import { submit } from '../hooks/useSubmit';
-import { MyConfig } from '../state/MyConfig';
 import { SESSION_ENDED_TEXT } from '../navigation/endSession';
 import type { ScreenProps } from '../navigation/types';
 import { log } from '../platform/log';
+import { MyConfig } from '../state/MyConfig';
 import { progress } from '../state/progress';
 import { pushTokenWithin, setUpPush, storeLogin } from '../state/session';
 import { SpUtil } from '../state/SpUtil';
-import { MyWidget } from '../components/MyWidget';
 import { colors } from '../theme/colors';
-import { column } from '../components/column';
 import { space } from '../theme/spacing';
 import { fontSize } from '../theme/typography';
 import { LoginBackground, LoginBrand } from './LoginBrand';

@@ -1,12 +1,13 @@
 // "DOKUMEN LHP": the downloaded report, full screen.
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
 import type { ScreenProps } from '../navigation/types';
 import { PdfView } from '../platform/pdfView';
 import type { PdfProblem } from '../platform/pdfView.types';
 import { colors } from '../theme/colors';
-import { fontSize } from '../theme/typography';
 import { space } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
 
 const AGAIN = 'Kembali, lalu buka lagi sampel ini untuk mengunduh ulang.';
 

@@ -1,4 +1,5 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+
 import { appLog, sentTo } from '../../test/appLog';
 import { dashboardSettled, flushed, formFields, renderApp, replyRead } from '../../test/renderApp';
 import { scriptedServerForEachTest } from '../../test/scriptedServer';

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
+
 import { updateProfil } from '../api/session';
-import type { ScreenProps } from '../navigation/types';
-import { SpUtil } from '../state/SpUtil';
 import { MyWidget } from '../components/MyWidget';
 import { submit } from '../hooks/useSubmit';
+import type { ScreenProps } from '../navigation/types';
+import { SpUtil } from '../state/SpUtil';
 import { colors } from '../theme/colors';
 import { space } from '../theme/spacing';
 

@@ -1,6 +1,7 @@
 // The dashboard's counters: the samples waiting (technical managers) and the panel assessments waiting
 // (everyone), read at the start, again on demand and when the connection returns.
 import { useCallback, useEffect, useState } from 'react';
+
 import { FetchDataException } from '../api/AppException';
 import { getJumlahSampel } from '../api/dashboard';
 import { getTotalPanelis } from '../api/panelis';

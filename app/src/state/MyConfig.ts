@@ -1,5 +1,6 @@
 // The server's base URL, the auth headers and the default test type of a new sample.
 import { Platform } from 'react-native';
+
 import { SpUtil } from './SpUtil';
 
 /** Where a phone build finds the development server when no base URL is set. */

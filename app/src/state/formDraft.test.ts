@@ -1,21 +1,22 @@
 import { waitFor } from '@testing-library/react-native';
+
 import { appLog } from '../../test/appLog';
 import { MemoryPrefs, MemorySecure } from '../../test/memoryStores';
 import type { PrefsArea } from '../platform/prefs';
 import {
-  DRAFT_VERSION,
-  DraftSaver,
   decodeDraft,
+  DRAFT_VERSION,
   draftKey,
+  type DraftOffers,
   draftOwner,
+  DraftSaver,
   draftsSettled,
+  type FormDraft,
   readDraft,
   removeAllDrafts,
   restoreDraft,
   setDraftAreaForTests,
   writeDraft,
-  type DraftOffers,
-  type FormDraft,
 } from './formDraft';
 import { SpUtil } from './SpUtil';
 

@@ -3,7 +3,7 @@
 // so it is the session's data: keyed by the logged-in user, never read for another, removed with the
 // session.
 import { errorText, log } from '../platform/log';
-import { prefsArea, whenAppLeaves, type PrefsArea } from '../platform/prefs';
+import { type PrefsArea, prefsArea, whenAppLeaves } from '../platform/prefs';
 import { SpUtil } from './SpUtil';
 
 /** The form of the stored JSON; a draft of any other version is dropped. */

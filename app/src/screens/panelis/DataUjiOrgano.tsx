@@ -1,15 +1,16 @@
 // "Penilaian Organoleptik": the samples waiting for this panelist's scoring, refreshed on demand.
-import { Padlock } from '../../components/Padlock';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { loadDaftarUji } from '../../api/panelis';
-import type { ScreenProps } from '../../navigation/types';
 import { LoadFailure } from '../../components/LoadFailure';
 import { MyWidget } from '../../components/MyWidget';
+import { Padlock } from '../../components/Padlock';
 import { useLoad } from '../../hooks/useLoad';
 import { useListRefresh } from '../../hooks/useRowsAhead';
+import type { ScreenProps } from '../../navigation/types';
 import { colors } from '../../theme/colors';
-import { fontSize } from '../../theme/typography';
 import { space } from '../../theme/spacing';
+import { fontSize } from '../../theme/typography';
 
 export function DataUjiOrgano({ navigation }: ScreenProps<'DataUjiOrgano'>) {
   const { state, last, reload, retry } = useLoad(loadDaftarUji);

@@ -2,19 +2,20 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
+
 import { getSoal, simpanJawaban } from '../../api/panelis';
-import type { SoalOrgano } from '../../model/SoalOrgano';
-import { backToDashboard } from '../../navigation/backToDashboard';
-import type { ScreenProps } from '../../navigation/types';
-import { log } from '../../platform/log';
 import { RadioGroup } from '../../components/ChoiceGroups';
 import { LoadFailure } from '../../components/LoadFailure';
 import { MyWidget, showMessageDialog } from '../../components/MyWidget';
 import { useLoad } from '../../hooks/useLoad';
 import { submit } from '../../hooks/useSubmit';
+import type { SoalOrgano } from '../../model/SoalOrgano';
+import { backToDashboard } from '../../navigation/backToDashboard';
+import type { ScreenProps } from '../../navigation/types';
+import { log } from '../../platform/log';
 import { colors } from '../../theme/colors';
-import { fontSize } from '../../theme/typography';
 import { space } from '../../theme/spacing';
+import { fontSize } from '../../theme/typography';
 
 export const REQUIRED_ANSWERS = 6;
 

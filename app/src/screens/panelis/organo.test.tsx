@@ -1,4 +1,5 @@
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
+
 import { appLog, sentTo } from '../../../test/appLog';
 import { currentRoute, flushed, formFields, openScreen, replyRead, requestArrived } from '../../../test/renderApp';
 import { gate, type ScriptedReply, scriptedServerForEachTest } from '../../../test/scriptedServer';

@@ -1,6 +1,7 @@
 // The notice over a form given back from its draft, with the way to throw the draft away.
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+
 import { Icon } from '../../components/Icon';
 import type { DroppedChoice, OfferedField } from '../../state/formDraft';
 import { colors } from '../../theme/colors';

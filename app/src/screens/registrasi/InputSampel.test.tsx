@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
+
 import { appLog } from '../../../test/appLog';
 import {
   currentRoute,
@@ -12,10 +13,10 @@ import {
   requestArrived,
   scriptDashboard,
 } from '../../../test/renderApp';
-import { NO_REPLY_TEXT, unreadableText } from '../../hooks/useSubmit';
 import { gate, scriptedServerForEachTest } from '../../../test/scriptedServer';
-import { navigationRef } from '../../navigation/RootStack';
 import { combineDateTime, formatDateTime } from '../../components/DateTimeField';
+import { NO_REPLY_TEXT, unreadableText } from '../../hooks/useSubmit';
+import { navigationRef } from '../../navigation/RootStack';
 import { DRAFT_PREFIX, DRAFT_VERSION, draftKey, draftsSettled } from '../../state/formDraft';
 
 // The pickers stand in as two buttons each; the real ones are driven in the browser scenarios.

@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
+
 import { simpanPelanggan } from '../../api/pelanggan';
 import { simpanSampel } from '../../api/registrasi';
 import { DateTimeField, formatDateTime } from '../../components/DateTimeField';
@@ -17,12 +18,12 @@ import type { FormDraft } from '../../state/formDraft';
 import { colors } from '../../theme/colors';
 import { space } from '../../theme/spacing';
 import { fontSize } from '../../theme/typography';
-import { BENTUK, detailJson, JENIS_BARU_MAX, NO_PELANGGAN, pelangganOf, WADAH, type AddOutcome } from './draftReducer';
 import { DraftNotice } from './DraftNotice';
+import { type AddOutcome, BENTUK, detailJson, JENIS_BARU_MAX, NO_PELANGGAN, pelangganOf, WADAH } from './draftReducer';
 import { FormDialog } from './FormDialog';
 import { JenisBarangUji } from './JenisBarangUji';
 import { JenisBaruSection } from './JenisBaruSection';
-import { ISIAN_KOSONG, PelangganBaruForm, type IsianPelanggan } from './PelangganBaruForm';
+import { ISIAN_KOSONG, type IsianPelanggan, PelangganBaruForm } from './PelangganBaruForm';
 import { useSampelForm } from './useSampelForm';
 
 /** What the toast says when a new type is not added; the empty quantity is told under its field. */

@@ -1,6 +1,7 @@
 // "JENIS BARANG UJI": the rows of the sample, each with its quantity and a "+" and "-".
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
+
 import type { DraftItem } from '../../state/formDraft';
 import { colors } from '../../theme/colors';
 import { space } from '../../theme/spacing';

@@ -2,6 +2,7 @@
 // unit, and "Tambah Jenis Barang".
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
+
 import { Icon } from '../../components/Icon';
 import type { FormDraft } from '../../state/formDraft';
 import { colors } from '../../theme/colors';

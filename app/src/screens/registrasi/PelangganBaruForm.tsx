@@ -1,7 +1,8 @@
 // The new-customer form: three fields the screen holds, and "Simpan". Each label stands above its box
 // rather than floating in its border, so that a label set large wraps instead of being cut off.
-import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { type KeyboardTypeOptions, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
+
 import type { PelangganFields } from '../../model/Pelanggan';
 import { colors } from '../../theme/colors';
 import { space } from '../../theme/spacing';

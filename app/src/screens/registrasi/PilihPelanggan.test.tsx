@@ -1,4 +1,5 @@
 import { fireEventAsync, screen } from '@testing-library/react-native';
+
 import { openScreen, replyRead } from '../../../test/renderApp';
 import { type ScriptedReply, scriptedServerForEachTest } from '../../../test/scriptedServer';
 import { Pelanggan } from '../../model/Pelanggan';

@@ -3,15 +3,16 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
+
 import { daftarPelanggan } from '../../api/pelanggan';
-import type { Pelanggan } from '../../model/Pelanggan';
-import type { ScreenProps } from '../../navigation/types';
-import { log } from '../../platform/log';
 import { decorativeIcon } from '../../components/inputIcon';
 import { LoadFailure } from '../../components/LoadFailure';
 import { toast } from '../../components/Toast';
 import { useLoad } from '../../hooks/useLoad';
 import { useListRefresh } from '../../hooks/useRowsAhead';
+import type { Pelanggan } from '../../model/Pelanggan';
+import type { ScreenProps } from '../../navigation/types';
+import { log } from '../../platform/log';
 import { colors } from '../../theme/colors';
 import { space } from '../../theme/spacing';
 import { fontSize } from '../../theme/typography';

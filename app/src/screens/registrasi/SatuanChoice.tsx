@@ -1,5 +1,6 @@
 // "Satuan": an outlined field like the quantity beside it, so the two line up; a tap lists the units.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { useDialog } from '../../components/Dialog';
 import { FieldButton } from '../../components/FieldButton';
 import { colors } from '../../theme/colors';

@@ -1,12 +1,12 @@
 import type { FormDraft } from '../../state/formDraft';
 import {
   addJenis,
+  type DraftAction,
   draftReducer,
   isUntouched,
   startDraft,
   startItems,
   storedDraft,
-  type DraftAction,
 } from './draftReducer';
 
 describe('items', () => {

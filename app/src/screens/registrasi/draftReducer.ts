@@ -3,10 +3,10 @@
 import { SampelDetail } from '../../model/SampelDetail';
 import { log } from '../../platform/log';
 import {
-  draftText,
   type DraftChoices,
   type DraftItem,
   type DraftPelanggan,
+  draftText,
   type FormDraft,
 } from '../../state/formDraft';
 

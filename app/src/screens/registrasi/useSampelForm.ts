@@ -2,29 +2,30 @@
 // it changes and given back when the form opens again; a draft given back is checked against the
 // server's lists as they come.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+
 import { JenisSampelService } from '../../api/JenisSampelService';
 import { daftarPelanggan } from '../../api/pelanggan';
 import { log } from '../../platform/log';
 import {
-  DraftSaver,
-  draftOwner,
-  readDraft,
-  restoreDraft,
   type DraftOffers,
+  draftOwner,
+  DraftSaver,
   type DroppedChoice,
   type FormDraft,
   type OfferedField,
+  readDraft,
+  restoreDraft,
 } from '../../state/formDraft';
 import { MyConfig } from '../../state/MyConfig';
 import {
   addJenis,
+  type AddOutcome,
   DRAFT_CHOICES,
+  type DraftAction,
   draftReducer,
   isUntouched,
   startDraft,
   storedDraft,
-  type AddOutcome,
-  type DraftAction,
 } from './draftReducer';
 
 export interface SampelForm {

@@ -2,6 +2,7 @@
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
+
 import type { Sampel } from '../../model/Sampel';
 import type { ScreenProps } from '../../navigation/types';
 import { colors } from '../../theme/colors';

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
+
 import { LoadFailure } from '../../components/LoadFailure';
 import { ListSampel } from '../../components/MyWidget';
 import type { Sampel } from '../../model/Sampel';

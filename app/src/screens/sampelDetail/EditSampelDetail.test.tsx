@@ -1,7 +1,8 @@
 import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
+
 import { currentRoute, openScreen, replyRead } from '../../../test/renderApp';
-import { scriptedServerForEachTest } from '../../../test/scriptedServer';
 import { listingItems, openDetail as openDetailOn, review, sampel } from '../../../test/sampelDetail';
+import { scriptedServerForEachTest } from '../../../test/scriptedServer';
 
 type OpenArgs = Parameters<typeof openDetailOn> extends [unknown, ...infer Rest] ? Rest : never;
 

@@ -1,13 +1,14 @@
 // A new sample as the technical manager sees it: its card and items, the review action and deletion.
 import { StyleSheet, Text, View } from 'react-native';
+
 import { Roles } from '../../model/Roles';
 import { backToDashboard } from '../../navigation/backToDashboard';
 import type { ScreenProps } from '../../navigation/types';
 import { colors } from '../../theme/colors';
 import { space } from '../../theme/spacing';
 import { fontSize } from '../../theme/typography';
-import { DetailPage } from './DetailPage';
 import { useDetailHeader } from './DetailActions';
+import { DetailPage } from './DetailPage';
 import { HapusSampelDialog } from './HapusSampelDialog';
 import { KajiUlangDialog } from './KajiUlangDialog';
 import { useSampelDetail } from './useSampelDetail';

@@ -1,9 +1,7 @@
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
+
 import { appLog, sentTo } from '../../../test/appLog';
 import { currentRoute, flushed, formFields, replyRead, requestArrived } from '../../../test/renderApp';
-import { navigationRef } from '../../navigation/RootStack';
-import { READINESS_LABELS } from './KajiUlangDialog';
-import { gate, scriptedServerForEachTest } from '../../../test/scriptedServer';
 import {
   changeFailures,
   checkedInPopup,
@@ -14,6 +12,9 @@ import {
   review,
   sampel,
 } from '../../../test/sampelDetail';
+import { gate, scriptedServerForEachTest } from '../../../test/scriptedServer';
+import { navigationRef } from '../../navigation/RootStack';
+import { READINESS_LABELS } from './KajiUlangDialog';
 
 type OpenArgs = Parameters<typeof openDetailOn> extends [unknown, ...infer Rest] ? Rest : never;
 

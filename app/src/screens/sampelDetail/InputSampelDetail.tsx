@@ -2,6 +2,7 @@
 // test entry.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { Icon } from '../../components/Icon';
 import { Padlock } from '../../components/Padlock';
 import type { SampelDetail } from '../../model/SampelDetail';
@@ -10,8 +11,8 @@ import type { ScreenProps } from '../../navigation/types';
 import { colors } from '../../theme/colors';
 import { space } from '../../theme/spacing';
 import { fontSize } from '../../theme/typography';
-import { DetailPage } from './DetailPage';
 import { useDetailHeader } from './DetailActions';
+import { DetailPage } from './DetailPage';
 import { HapusSampelDialog } from './HapusSampelDialog';
 import { KajiUlangDialog } from './KajiUlangDialog';
 import { useSampelDetail } from './useSampelDetail';

@@ -1,4 +1,5 @@
 import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
+
 import { appLog, sentTo } from '../../../test/appLog';
 import { flushed, formFields, openScreen, replyRead } from '../../../test/renderApp';
 import { gate, type ScriptedReply, scriptedServerForEachTest } from '../../../test/scriptedServer';

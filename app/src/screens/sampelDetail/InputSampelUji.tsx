@@ -2,6 +2,7 @@
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
+
 import { simpanTarget } from '../../api/parameter';
 import { getItemDetail } from '../../api/sampel';
 import { useDialog } from '../../components/Dialog';
@@ -14,7 +15,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { colors } from '../../theme/colors';
 import { space } from '../../theme/spacing';
 import { ItemSection } from './ItemSection';
-import { NewTargetDialog, NO_TARGET, type NewTarget } from './NewTargetDialog';
+import { type NewTarget, NewTargetDialog, NO_TARGET } from './NewTargetDialog';
 
 export function InputSampelUji({ navigation, route }: ScreenProps<'InputSampelUji'>) {
   const { sampel, item } = route.params;

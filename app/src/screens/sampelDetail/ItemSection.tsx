@@ -1,10 +1,11 @@
 // One item of the test entry: its padlock, name and quantity, and the parameters loaded for it.
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
 import { getParamter } from '../../api/parameter';
 import type { Outcome } from '../../api/request';
-import { Padlock } from '../../components/Padlock';
 import { LoadFailure } from '../../components/LoadFailure';
+import { Padlock } from '../../components/Padlock';
 import { useLoad } from '../../hooks/useLoad';
 import type { MasterParameter } from '../../model/MasterParameter';
 import type { SampelDetail } from '../../model/SampelDetail';

@@ -1,6 +1,7 @@
 // The readiness review popup of the sample detail screens ("Kaji Ulang Permintaan ") and its checks.
 import type { Dispatch, SetStateAction } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
 import { CheckboxGroup, RadioGroup } from '../../components/ChoiceGroups';
 import { Dialog, type DialogControl } from '../../components/Dialog';
 import { MessageDialog } from '../../components/MyWidget';

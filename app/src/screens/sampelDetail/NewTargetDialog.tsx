@@ -1,6 +1,7 @@
 // "BUAT TARGET BARU": a new target under a parameter of the test entry. Its fields are the screen's.
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+
 import { RadioGroup } from '../../components/ChoiceGroups';
 import { Dialog, type DialogControl } from '../../components/Dialog';
 import { MessageDialog } from '../../components/MyWidget';

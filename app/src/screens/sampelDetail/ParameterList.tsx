@@ -2,6 +2,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+
 import { kunciItem, simpanDraft } from '../../api/sampel';
 import { CheckboxGroup } from '../../components/ChoiceGroups';
 import { MyWidget, showMessageDialog } from '../../components/MyWidget';

@@ -1,8 +1,9 @@
 // Both detail screens: their items, and the deletion of the sample.
 import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
+
 import { currentRoute, formFields, replyRead } from '../../../test/renderApp';
-import { scriptedServerForEachTest } from '../../../test/scriptedServer';
 import { changeFailures, item, listingItems, openDetail as openDetailOn, sampel } from '../../../test/sampelDetail';
+import { scriptedServerForEachTest } from '../../../test/scriptedServer';
 
 type OpenArgs = Parameters<typeof openDetailOn> extends [unknown, ...infer Rest] ? Rest : never;
 

@@ -1,12 +1,13 @@
 // What the two detail screens share: the sample's items, the readiness review and the deletion.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
 import { getSampelDetail, hapusSampel, konfirmasiSampel } from '../../api/sampel';
 import { useDialog } from '../../components/Dialog';
 import { MyWidget, showMessageDialog } from '../../components/MyWidget';
 import { useLoad } from '../../hooks/useLoad';
 import { submit } from '../../hooks/useSubmit';
 import type { Sampel } from '../../model/Sampel';
-import { reviewProblem, type KajiUlangChoices } from './KajiUlangDialog';
+import { type KajiUlangChoices, reviewProblem } from './KajiUlangDialog';
 
 interface Options {
   sampel: Sampel;
