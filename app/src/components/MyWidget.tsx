@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 import { pesanText } from '../api/request';
 import type { Sampel } from '../model/Sampel';
 import { colors } from '../theme/colors';
+import { Dialog, type DialogControl } from './Dialog';
 import { showDialog } from './DialogHost';
 import { Icon, type IconName } from './Icon';
 
@@ -110,6 +111,28 @@ export function showMessageDialog(options: MessageDialogOptions): number {
     onDismiss: options.onDismiss,
     appWide: options.appWide,
   });
+}
+
+/** A message dialog declared in the screen that shows it (see Dialog.tsx): its control opens and closes it. */
+export function DeclaredMessageDialog({ control, options }: { control: DialogControl; options: MessageDialogOptions }) {
+  return (
+    <Dialog control={control}>
+      <MessageDialog close={control.close} options={options} />
+    </Dialog>
+  );
+}
+
+/** A form or a list of choices in a declared dialog: the title and close mark, and no row of buttons. */
+export function FormDialog({
+  control,
+  title,
+  children,
+}: {
+  control: DialogControl;
+  title: string;
+  children: React.ReactNode;
+}) {
+  return <DeclaredMessageDialog control={control} options={{ type: 'none', title, buttons: [], content: children }} />;
 }
 
 export const MyWidget = {

@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDialog } from '../../components/Dialog';
 import { FieldButton } from '../../components/FieldButton';
+import { FormDialog } from '../../components/MyWidget';
 import { colors } from '../../theme/colors';
 import { space } from '../../theme/spacing';
 import { fontSize } from '../../theme/typography';
 import { SATUAN } from './draftReducer';
-import { FormDialog } from './FormDialog';
 
 export function SatuanChoice({ value, onChange }: { value: string; onChange: (satuan: string) => void }) {
   const units = useDialog();

@@ -3,8 +3,8 @@ import type { Dispatch, SetStateAction } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CheckboxGroup, RadioGroup } from '../../components/ChoiceGroups';
-import { Dialog, type DialogControl } from '../../components/Dialog';
-import { MessageDialog } from '../../components/MyWidget';
+import type { DialogControl } from '../../components/Dialog';
+import { DeclaredMessageDialog } from '../../components/MyWidget';
 import { toast } from '../../components/Toast';
 import { colors } from '../../theme/colors';
 import { space } from '../../theme/spacing';
@@ -71,20 +71,18 @@ export function KajiUlangDialog({ control, editable, choices, setChoices, onKonf
     </View>
   );
   return (
-    <Dialog control={control}>
-      <MessageDialog
-        close={control.close}
-        options={{
-          type: 'none',
-          title: 'Kaji Ulang Permintaan ',
-          content: form,
-          buttons: [
-            { label: 'Konfirmasi', onPress: onKonfirmasi },
-            { label: 'Batal', tone: 'grey' },
-          ],
-        }}
-      />
-    </Dialog>
+    <DeclaredMessageDialog
+      control={control}
+      options={{
+        type: 'none',
+        title: 'Kaji Ulang Permintaan ',
+        content: form,
+        buttons: [
+          { label: 'Konfirmasi', onPress: onKonfirmasi },
+          { label: 'Batal', tone: 'grey' },
+        ],
+      }}
+    />
   );
 }
 

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { RadioGroup } from '../../components/ChoiceGroups';
-import { Dialog, type DialogControl } from '../../components/Dialog';
-import { MessageDialog } from '../../components/MyWidget';
+import type { DialogControl } from '../../components/Dialog';
+import { FormDialog } from '../../components/MyWidget';
 import { OutlinedField } from '../../components/OutlinedField';
 import { colors } from '../../theme/colors';
 import { space } from '../../theme/spacing';
@@ -81,12 +81,9 @@ export function NewTargetDialog({ control, value, onEdit, onSimpan }: Props) {
     </View>
   );
   return (
-    <Dialog control={control}>
-      <MessageDialog
-        close={control.close}
-        options={{ type: 'none', title: 'BUAT TARGET BARU', buttons: [], content: form }}
-      />
-    </Dialog>
+    <FormDialog control={control} title="BUAT TARGET BARU">
+      {form}
+    </FormDialog>
   );
 }
 
