@@ -10,7 +10,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConnectionBanner } from './components/ConnectionBanner';
-import { closeAllDialogs, closeDialogsOfScreensLeft, followBrowserBack, followScreens } from './components/DialogHost';
+import { followBrowserBack } from './components/DialogHost';
 import { MyWidget } from './components/MyWidget';
 import { OverlayHost } from './components/OverlayHost';
 import { RootErrorBoundary } from './components/RootErrorBoundary';
@@ -22,6 +22,7 @@ import type { RootRoute } from './navigation/types';
 import { errorText, log } from './platform/log';
 import { setPushClient } from './platform/push';
 import { createPushClient } from './platform/pushClient';
+import { closeAllDialogs, closeDialogsOfScreensLeft, followScreens } from './state/dialogStack';
 import { checkBaseUrl, configuredBaseUrl, MyConfig } from './state/MyConfig';
 import { endSession, whenSessionEnds } from './state/session';
 import { SpUtil } from './state/SpUtil';

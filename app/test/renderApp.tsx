@@ -1,15 +1,15 @@
 import { act, renderAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRoot } from '../src/App';
-import { closeAllDialogs } from '../src/components/DialogHost';
-import { hideToast } from '../src/components/Toast';
 import { Roles } from '../src/model/Roles';
 import { navigationRef, prefetchScreens } from '../src/navigation/RootStack';
 import type { RootRoute, RootStackParamList } from '../src/navigation/types';
 import { type PushClient, setPushClient } from '../src/platform/push';
+import { closeAllDialogs } from '../src/state/dialogStack';
 import { MyConfig } from '../src/state/MyConfig';
 import { progress } from '../src/state/progress';
 import { SpUtil } from '../src/state/SpUtil';
+import { hideToast } from '../src/state/toast';
 import { appLog, readFrom } from './appLog';
 import { fakeTheClock } from './fakeClock';
 import { MemoryPrefs, MemorySecure } from './memoryStores';

@@ -2,8 +2,9 @@ import { act, fireEventAsync, render, screen } from '@testing-library/react-nati
 import { useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
+import { closeAllDialogs, closeTopDialog, openDialogCount } from '../state/dialogStack';
 import { Dialog, useDialog } from './Dialog';
-import { closeAllDialogs, closeTopDialog, DialogHost, openDialogCount } from './DialogHost';
+import { DialogHost } from './DialogHost';
 
 afterEach(() => closeAllDialogs());
 

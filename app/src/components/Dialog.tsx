@@ -12,7 +12,7 @@
 // closes it on back or a tap on the dim background, as for every dialog.
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { closeDialog, redrawDialog, showDialog } from './DialogHost';
+import { closeDialog, redrawDialog, showDialog } from '../state/dialogStack';
 
 export interface DialogOptions {
   /** A tap on the dim background closes it (true unless said otherwise). */

@@ -6,7 +6,8 @@ import { appLog } from '../../test/appLog';
 import { currentRoute, dashboardSettled, renderApp, scriptDashboard } from '../../test/renderApp';
 import { ScriptedServer } from '../../test/scriptedServer';
 import { navigationRef } from '../navigation/RootStack';
-import { closeAllDialogs, closeTopDialog, followBrowserBack, openDialogCount, showDialog } from './DialogHost';
+import { closeAllDialogs, closeTopDialog, openDialogCount, showDialog } from '../state/dialogStack';
+import { followBrowserBack } from './DialogHost';
 import { showMessageDialog } from './MyWidget';
 
 const stack = () => navigationRef.getRootState()!.routes.map((r) => r.name);

@@ -1,7 +1,8 @@
 import { act, fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
 
 import { Sampel } from '../model/Sampel';
-import { closeAllDialogs, DialogHost } from './DialogHost';
+import { closeAllDialogs } from '../state/dialogStack';
+import { DialogHost } from './DialogHost';
 import { ListSampel, MyWidget, showMessageDialog, textOf } from './MyWidget';
 
 afterEach(() => closeAllDialogs());

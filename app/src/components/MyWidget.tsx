@@ -6,9 +6,9 @@ import { Button } from 'react-native-paper';
 
 import { pesanText } from '../api/request';
 import type { Sampel } from '../model/Sampel';
+import { showDialog } from '../state/dialogStack';
 import { colors } from '../theme/colors';
 import { Dialog, type DialogControl } from './Dialog';
-import { showDialog } from './DialogHost';
 import { Icon, type IconName } from './Icon';
 
 export type DialogType = 'error' | 'success' | 'info' | 'warning' | 'none';

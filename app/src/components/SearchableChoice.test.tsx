@@ -1,7 +1,8 @@
 import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { closeAllDialogs, DialogHost } from './DialogHost';
+import { closeAllDialogs } from '../state/dialogStack';
+import { DialogHost } from './DialogHost';
 import { SearchableChoice } from './SearchableChoice';
 
 afterEach(() => closeAllDialogs());

@@ -4,8 +4,8 @@ import { useId, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { showDialog } from '../state/dialogStack';
 import { colors } from '../theme/colors';
-import { showDialog } from './DialogHost';
 import { Icon } from './Icon';
 import { decorativeIcon } from './inputIcon';
 import { MessageDialog } from './MyWidget';

@@ -3,29 +3,8 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { createStore } from '../state/store';
+import { toastStore } from '../state/toast';
 import { colors } from '../theme/colors';
-
-const toastStore = createStore<{ id: number; text: string } | null>(null);
-let timer: ReturnType<typeof setTimeout> | null = null;
-let seq = 0;
-
-export function toast(text: string): void {
-  if (timer) clearTimeout(timer);
-  const id = ++seq;
-  toastStore.set({ id, text });
-  timer = setTimeout(() => {
-    if (toastStore.get()?.id === id) toastStore.set(null);
-    timer = null;
-  }, 1000);
-}
-
-/** Takes down the toast on show, if any. */
-export function hideToast(): void {
-  if (timer) clearTimeout(timer);
-  timer = null;
-  toastStore.set(null);
-}
 
 export function Toast() {
   const current = useSyncExternalStore(toastStore.subscribe, toastStore.get, toastStore.get);

@@ -1,8 +1,9 @@
 import { act, renderAsync, screen } from '@testing-library/react-native';
 
 import type { Failure } from '../api/request';
-import { closeAllDialogs, DialogHost, openDialogCount } from '../components/DialogHost';
+import { DialogHost } from '../components/DialogHost';
 import { MyWidget } from '../components/MyWidget';
+import { closeAllDialogs, openDialogCount } from '../state/dialogStack';
 import { userMessage } from '../state/userMessage';
 import { failureText, NO_REPLY_TEXT, submit, TIMEOUT_TEXT, unreadableText } from './useSubmit';
 

@@ -1,6 +1,6 @@
 // Where the end of a session leads: the login screen alone, which says why when the token died.
-import { closeAllDialogs } from '../components/DialogHost';
 import { log } from '../platform/log';
+import { closeAllDialogs } from '../state/dialogStack';
 import type { SessionEndReason } from '../state/session';
 import { navigationRef } from './navigationRef';
 

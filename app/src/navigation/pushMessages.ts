@@ -3,11 +3,11 @@
 // navigation ref, so it works whatever screen is on top.
 import { StackActions } from '@react-navigation/native';
 
-import { closeDialog } from '../components/DialogHost';
 import { showMessageDialog } from '../components/MyWidget';
 import { log } from '../platform/log';
 import { externalUrls } from '../platform/openUrl';
 import type { PushHandlers, PushMessage } from '../platform/push';
+import { closeDialog } from '../state/dialogStack';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './types';
 

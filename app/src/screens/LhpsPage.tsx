@@ -5,7 +5,6 @@ import { Button } from 'react-native-paper';
 
 import { konfirmasiLhp, unduhLhp } from '../api/laporan';
 import { columnWidth } from '../components/column';
-import { closeDialog } from '../components/DialogHost';
 import { MyWidget, showMessageDialog } from '../components/MyWidget';
 import { DECLINED_TEXT, submit } from '../hooks/useSubmit';
 import type { Sampel } from '../model/Sampel';
@@ -13,6 +12,7 @@ import type { ScreenProps } from '../navigation/types';
 import { documentFiles } from '../platform/files';
 import { errorText, log } from '../platform/log';
 import { usePdfPreparation } from '../platform/pdfView';
+import { closeDialog } from '../state/dialogStack';
 import { colors } from '../theme/colors';
 import { space } from '../theme/spacing';
 import { fontSize } from '../theme/typography';

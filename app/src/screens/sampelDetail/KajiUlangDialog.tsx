@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CheckboxGroup, RadioGroup } from '../../components/ChoiceGroups';
 import type { DialogControl } from '../../components/Dialog';
 import { DeclaredMessageDialog } from '../../components/MyWidget';
-import { toast } from '../../components/Toast';
+import { toast } from '../../state/toast';
 import { colors } from '../../theme/colors';
 import { space } from '../../theme/spacing';
 import { fontSize } from '../../theme/typography';
