@@ -20,6 +20,7 @@ import { pushRoutes } from './routes/push.ts';
 import { registrasiRoutes } from './routes/registrasi.ts';
 import { sampelRoutes } from './routes/sampel.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { sqliteStore } from './repositories/store.ts';
 import { seed } from './seed.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULTS } from './settings.ts';
 import { registerHeaders, registerWeb } from './web.ts';
@@ -83,7 +84,6 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
   const idleMs = options.sessionIdleMs ?? DEFAULTS.sessionIdleDays * DAY;
   const { db, fresh } = openDatabase(options.db ?? ':memory:');
-  if (fresh) seed(db, demoPassword);
 
   const app = Fastify({
     logger: false,
@@ -108,6 +108,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     now,
   );
   app.decorate('db', db);
+  const store = sqliteStore(db);
+  app.decorate('store', store);
   app.decorate('push', push);
   app.decorate('loginLimiter', loginLimiter);
   app.decorate('now', now);
@@ -123,7 +125,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   };
   const sweeper = setInterval(sweep, options.sessionSweepMs ?? 60 * MINUTE);
   sweeper.unref();
-  app.addHook('onReady', async () => sweep());
+  // A new database gets the demo laboratory before the first request.
+  app.addHook('onReady', async () => {
+    if (fresh) await seed(store, demoPassword);
+    sweep();
+  });
   // The streams end before the server waits for its connections to close.
   app.addHook('preClose', async () => push.stop());
   app.addHook('onClose', async () => {
@@ -153,9 +159,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   if (rules) {
     app.register(faultRoutes, {
       rules,
-      reset: () => {
+      reset: async () => {
         recreateSchema(db);
-        seed(db, demoPassword);
+        await seed(store, demoPassword);
         loginLimiter.reset();
         // Their tokens are gone; the clients find out when they connect again.
         push.closeAll();

@@ -140,7 +140,10 @@ export async function applyFault(
   return false;
 }
 
-export async function faultRoutes(app: FastifyInstance, opts: { rules: FaultRules; reset: () => void }): Promise<void> {
+export async function faultRoutes(
+  app: FastifyInstance,
+  opts: { rules: FaultRules; reset: () => Promise<void> },
+): Promise<void> {
   const { rules, reset } = opts;
   // Test clients often send an empty body with a JSON content type; read it as no body.
   app.removeContentTypeParser('application/json');
@@ -164,7 +167,7 @@ export async function faultRoutes(app: FastifyInstance, opts: { rules: FaultRule
   });
   app.post('/__test/reset', async () => {
     rules.clear();
-    reset();
+    await reset();
     return { success: true, pesan: 'Basis data dibuat ulang dari data demo', data: null };
   });
 }

@@ -211,8 +211,6 @@ export interface PelangganRow {
   alamat: string;
 }
 
-export const PELANGGAN_SELECT = 'SELECT id, nama, nohp, alamat FROM pelanggan';
-
 /** A customer as the app reads it; an empty phone number or address is absent. */
 export function pelangganObject(row: PelangganRow) {
   return {

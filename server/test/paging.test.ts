@@ -28,6 +28,7 @@ import {
   type SampelRow,
   type SelesaiRow,
 } from '../src/records.ts';
+import { sqliteStore } from '../src/repositories/store.ts';
 import { seed } from '../src/seed.ts';
 import { acceptedJson, DEMO_PASSWORD, getAuth, login, startServer, type TestServer } from './helpers.ts';
 
@@ -289,9 +290,9 @@ describe('kept keys every few rows', () => {
   // A small block puts many keys, and the samples sharing a receipt moment, on every page.
   const BLOCK_SMALL = 5;
   let db: Db;
-  before(() => {
+  before(async () => {
     db = openDatabase(':memory:').db;
-    seed(db, DEMO_PASSWORD);
+    await seed(sqliteStore(db), DEMO_PASSWORD);
   });
   after(() => db.close());
 
@@ -351,7 +352,7 @@ describe('kept keys every few rows', () => {
     }
   });
 
-  it('reads the keys again after the database is made anew, though its versions count to the same', () => {
+  it('reads the keys again after the database is made anew, though its versions count to the same', async () => {
     const pager = new Pager(db, sampelList(db, 'baru'), BLOCK_SMALL);
     const versi = () => db.prepare("SELECT versi FROM versi_daftar WHERE daftar = 'baru'").pluck().get() as number;
     const lab = new Lab(db, generator(3), 30, 'R');
@@ -359,7 +360,7 @@ describe('kept keys every few rows', () => {
     assertPage(pager, 'baru', 41, 10, 'before');
     const before = versi();
     recreateSchema(db);
-    seed(db, DEMO_PASSWORD);
+    await seed(sqliteStore(db), DEMO_PASSWORD);
     const again = new Lab(db, generator(4), 30, 'S');
     while (versi() < before) again.addSample(db, 'baru');
     assert.equal(versi(), before, 'the version counts to where it was');
@@ -373,9 +374,9 @@ describe('each write that moves rows under the kept keys', () => {
   // end before the write.
   const BLOCK_SMALL = 5;
   let template: Buffer;
-  before(() => {
+  before(async () => {
     const db = openDatabase(':memory:').db;
-    seed(db, DEMO_PASSWORD);
+    await seed(sqliteStore(db), DEMO_PASSWORD);
     const ref = db.prepare('SELECT min(id) AS p, (SELECT min(id) FROM jenis_sampel) AS j FROM pelanggan').get() as {
       p: number;
       j: number;
@@ -543,9 +544,9 @@ describe('each write that moves rows under the kept keys', () => {
 
 describe('a deep page of 100,000 rows', () => {
   let db: Db;
-  before(() => {
+  before(async () => {
     db = openDatabase(':memory:').db;
-    seed(db, DEMO_PASSWORD);
+    await seed(sqliteStore(db), DEMO_PASSWORD);
     const ref = db.prepare('SELECT min(id) FROM pelanggan').pluck().get();
     const jenis = db.prepare('SELECT min(id) FROM jenis_sampel').pluck().get();
     // Every fifth sample shares its receipt with the one before; the finished ones have three items, two finished.

@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../src/db.ts';
 import { localStamp, tanggalTeks } from '../src/records.ts';
+import { sqliteStore } from '../src/repositories/store.ts';
 import { seed } from '../src/seed.ts';
 import { hasilDemo, SampelTidakSiap, sampelSiapSelesai, selesaikanSampel } from '../src/selesai.ts';
 import {
@@ -261,11 +262,11 @@ describe('npm run selesai', () => {
   let dbFile: string;
   let ready: { id: number; no_dokumen_full: string };
   let baru: number;
-  before(() => {
+  before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'lab-selesai-'));
     dbFile = join(dir, 'lab.db');
     const { db } = openDatabase(dbFile);
-    seed(db, DEMO_PASSWORD);
+    await seed(sqliteStore(db), DEMO_PASSWORD);
     [ready] = sampelSiapSelesai(db);
     baru = db.prepare("SELECT id FROM sampel WHERE tahap = 'baru' LIMIT 1").pluck().get() as number;
     db.close();

@@ -17,6 +17,7 @@ import {
   type SampelRow,
   type SelesaiRow,
 } from '../src/records.ts';
+import { sqliteStore } from '../src/repositories/store.ts';
 import { seed } from '../src/seed.ts';
 import { sampelSiapSelesai, selesaikanSampel } from '../src/selesai.ts';
 import { acceptedJson, DEMO_PASSWORD, getAuth, login, postForm, startServer, type TestServer } from './helpers.ts';
@@ -62,10 +63,10 @@ function plus(counts: Counts, change: Counts): Counts {
   return sum;
 }
 
-const demoCounts = (): Counts => {
+const demoCounts = async (): Promise<Counts> => {
   const { db } = openDatabase(':memory:');
   try {
-    seed(db, DEMO_PASSWORD);
+    await seed(sqliteStore(db), DEMO_PASSWORD);
     return counted(db);
   } finally {
     db.close();
@@ -142,7 +143,7 @@ describe('stage counts follow every write', () => {
   }
 
   const selectBaru = "tahap = 'baru' AND is_edit = 1";
-  const writes: [what: string, write: () => Promise<unknown> | unknown, change: () => Counts][] = [
+  const writes: [what: string, write: () => Promise<unknown> | unknown, change: () => Counts | Promise<Counts>][] = [
     [
       'registration via sampel-baru',
       () =>
@@ -237,9 +238,9 @@ describe('stage counts follow every write', () => {
         assert.equal((await server.app.inject({ method: 'POST', url: '/__test/reset' })).statusCode, 200);
         token = (await login(server, 'kepala@lab.test')).token;
       },
-      () => {
+      async () => {
         const now = counted(db());
-        const demo = demoCounts();
+        const demo = await demoCounts();
         assert.notDeepEqual(now, demo, 'the writes before changed the counts');
         return Object.fromEntries(
           ['baru', 'proses', 'selesai', 'ditolak'].map((t) => [t, (demo[t] ?? 0) - (now[t] ?? 0)]),
@@ -249,14 +250,14 @@ describe('stage counts follow every write', () => {
   ];
 
   it('starts equal to the count of the demo data', async () => {
-    assert.deepEqual(counted(db()), demoCounts());
+    assert.deepEqual(counted(db()), await demoCounts());
     await assertHolds('demo data');
   });
 
   for (const [what, write, change] of writes) {
     it(`stays exact after ${what}`, async () => {
       const start = counted(db());
-      const expected = plus(start, change());
+      const expected = plus(start, await change());
       await write();
       assert.deepEqual(counted(db()), expected, `${what} wrote what it should`);
       await assertHolds(what);
@@ -298,7 +299,7 @@ describe('stage counts of the bulk seed command', () => {
     [7, 'baru', { baru: 7 }],
   ];
   it('stays exact after each run, the first one creating the demo laboratory', async () => {
-    let expected = demoCounts();
+    let expected = await demoCounts();
     for (const [count, tahap, change] of runs) {
       await bulkSeed(count, tahap);
       expected = plus(expected, change);
@@ -310,7 +311,7 @@ describe('stage counts of the bulk seed command', () => {
 });
 
 describe('stage counts of a database that had samples before', () => {
-  it('are filled from the existing rows when the table is created', () => {
+  it('are filled from the existing rows when the table is created', async () => {
     const db = new Database(':memory:');
     try {
       db.pragma('foreign_keys = ON');
@@ -321,10 +322,10 @@ describe('stage counts of a database that had samples before', () => {
         db,
         migrations.filter((m) => m.version < creates.version),
       );
-      seed(db, DEMO_PASSWORD);
+      await seed(sqliteStore(db), DEMO_PASSWORD);
       addSamples(db, 'proses', 33, 'LAMA-');
       const rows = counted(db);
-      assert.deepEqual(rows, plus(demoCounts(), { proses: 33 }));
+      assert.deepEqual(rows, plus(await demoCounts(), { proses: 33 }));
       assert.deepEqual(
         migrate(db),
         migrations.filter((m) => m.version >= creates.version).map((m) => m.name),

@@ -1,0 +1,25 @@
+// Where SQLite and PostgreSQL differ, in one place; every repository writes the rest once.
+//
+// - Now: stamps are text 'yyyy-MM-dd HH:mm:ss'. SQLite writes datetime('now') (UTC) as column
+//   defaults; queries that need the present take it from the server's clock instead.
+// - Numbers held as text: SQLite matches digits with GLOB, PostgreSQL with a regular expression.
+// - Inserted ids: both give them with RETURNING (SQLite 3.35 and later).
+import { sql, type RawBuilder } from 'kysely';
+import type { Engine } from './store.ts';
+
+/** True when the text column holds only digits (and at least one). */
+export function allDigits(engine: Engine, column: string): RawBuilder<boolean> {
+  const ref = sql.ref(column);
+  return engine === 'sqlite'
+    ? sql<boolean>`(${ref} <> '' AND ${ref} NOT GLOB '*[^0-9]*')`
+    : sql<boolean>`(${ref} ~ '^[0-9]+$')`;
+}
+
+/**
+ * A text column for ordering without regard to case. SQLite's NOCASE folds ASCII letters only;
+ * PostgreSQL folds with lower() and compares bytes ("C"), so that neither follows the machine's locale.
+ */
+export function caseless(engine: Engine, column: string): RawBuilder<string> {
+  const ref = sql.ref(column);
+  return engine === 'sqlite' ? sql<string>`${ref} COLLATE NOCASE` : sql<string>`lower(${ref}) COLLATE "C"`;
+}
