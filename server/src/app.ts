@@ -116,19 +116,19 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorateRequest('user', null);
   app.decorateRequest('ownLogLine', false);
 
-  const sweep = () => {
+  const sweep = async () => {
     try {
-      sweepSessions(db, { now: now(), idleMs });
+      await sweepSessions(store, { now: now(), idleMs });
     } catch (err) {
       log(`session sweep failed: ${(err as Error).message}`);
     }
   };
-  const sweeper = setInterval(sweep, options.sessionSweepMs ?? 60 * MINUTE);
+  const sweeper = setInterval(() => void sweep(), options.sessionSweepMs ?? 60 * MINUTE);
   sweeper.unref();
   // A new database gets the demo laboratory before the first request.
   app.addHook('onReady', async () => {
     if (fresh) await seed(store, demoPassword);
-    sweep();
+    await sweep();
   });
   // The streams end before the server waits for its connections to close.
   app.addHook('preClose', async () => push.stop());
@@ -136,7 +136,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     clearInterval(sweeper);
     push.stop();
     // The last uses held back by the minute step go to the file before it closes.
-    flushLastUses(db);
+    await flushLastUses(store);
     db.close();
   });
 
@@ -186,7 +186,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
         const access = request.routeOptions.config.access;
         if (access !== 'public') {
           const token = bearerToken(request.headers.authorization);
-          request.user = token === null ? null : findSession(db, token, { now: now(), idleMs });
+          request.user = token === null ? null : await findSession(store, token, { now: now(), idleMs });
           if (!request.user) return reply.code(401).send(refusalBody(PESAN.sesiTidakBerlaku));
           if (access !== undefined && access !== 'user' && !mayCall(access, request.user.roles)) {
             return reply.code(403).send(refusalBody(aksesDitolak(access)));

@@ -171,9 +171,9 @@ describe('the role sweep: every route, each demo user', () => {
   const tokens = new Map<string, string>();
   const counts = () => ({ ...tableCounts(server.db), sessions: undefined });
   let start: { counts: Record<string, unknown>; digests: Record<string, string> };
-  before(() => {
+  before(async () => {
     // A refused request ends no session; one each serves the whole refusal sweep.
-    for (const u of DEMO_USERS) tokens.set(u.email, createSession(server.db, userIds.get(u.email)!, ''));
+    for (const u of DEMO_USERS) tokens.set(u.email, await createSession(server.store, userIds.get(u.email)!, ''));
     start = { counts: counts(), digests: tableDigests(server.db) };
   });
 
@@ -211,7 +211,7 @@ describe('the role sweep: every route, each demo user', () => {
       for (const user of [...DEMO_USERS, null]) {
         if (user === null ? access !== 'public' : !allowed(access, user.roles)) continue;
         // A session of its own for each (logout ends the one it is sent with); no record exists with id 999999.
-        const token = user === null ? null : createSession(server.db, userIds.get(user.email)!, '');
+        const token = user === null ? null : await createSession(server.store, userIds.get(user.email)!, '');
         const { status, text } = await send(route, token, {}, '999999');
         // The route's own refusals (a missing record, a bad field, an unknown push token) are fine here.
         const refusedAccess =

@@ -5,12 +5,15 @@ import type { FastifyInstance } from 'fastify';
 import type { Access } from '../src/access.ts';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import type { Db } from '../src/db.ts';
+import type { Store } from '../src/repositories/store.ts';
 
 export const DEMO_PASSWORD = 'uji-sandi-demo-91';
 
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
+  /** The query builder over the same database, as the repositories take it. */
+  store: Store;
   base: string;
   /** Every line the server logged. */
   lines: string[];
@@ -65,6 +68,7 @@ export async function startServerWithRoutes(
   const server: TestServer = {
     app,
     db: app.db,
+    store: app.store,
     base,
     lines,
     api: (path, init) => fetch(`${base}/api/${path}`, init),

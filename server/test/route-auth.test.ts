@@ -154,7 +154,7 @@ describe('route table', () => {
     const userId = server.db.prepare("SELECT id FROM users WHERE email = 'kepala@lab.test'").pluck().get() as number;
     for (const route of guarded) {
       // A session of its own for each: the logout route ends the one it is sent with.
-      const fresh = createSession(server.db, userId, '');
+      const fresh = await createSession(server.store, userId, '');
       const res = await send(route, { Authorization: `Bearer ${fresh}` }, {});
       assert.notEqual(res.status, 401, key(route));
       assert.ok(res.status < 500, `${key(route)} answered ${res.status}`);

@@ -144,7 +144,7 @@ describe('an idle time under a minute', () => {
       clock.now += 15_000;
       assert.equal(await statusOf(server, used.token), 200);
     }
-    assert.equal(sweepSessions(server.db, { now: clock.now, idleMs: IDLE }), 1);
+    assert.equal(await sweepSessions(server.store, { now: clock.now, idleMs: IDLE }), 1);
     assert.equal(rowOf(server, idle.token), undefined, 'swept');
     // The sweep wrote the latest request of the one it kept.
     assert.equal(rowOf(server, used.token)!.last_used_at, sqlStamp(clock.now));

@@ -23,3 +23,11 @@ export function caseless(engine: Engine, column: string): RawBuilder<string> {
   const ref = sql.ref(column);
   return engine === 'sqlite' ? sql<string>`${ref} COLLATE NOCASE` : sql<string>`lower(${ref}) COLLATE "C"`;
 }
+
+/**
+ * E-mails are unique whatever their case: SQLite's column is COLLATE NOCASE (ASCII letters), so a
+ * plain comparison folds; on PostgreSQL both sides are folded with lower() (the unique index is on lower(email)).
+ */
+export function emailIs(engine: Engine, email: string): RawBuilder<boolean> {
+  return engine === 'sqlite' ? sql<boolean>`email = ${email}` : sql<boolean>`lower(email) = lower(${email})`;
+}

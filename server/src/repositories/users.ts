@@ -1,5 +1,6 @@
 // Users (users) and their roles (user_roles).
-import type { Queries } from './store.ts';
+import { emailIs } from './engines.ts';
+import type { Engine, Queries } from './store.ts';
 
 /** Adds a user with roles in the order given; gives the id. */
 export async function insertUser(
@@ -45,4 +46,40 @@ export async function usersWithRoles(q: Queries): Promise<{ email: string; name:
     name: u.name,
     roles: roles.filter((r) => r.user_id === u.id).map((r) => r.role),
   }));
+}
+
+export async function findUser(
+  q: Queries,
+  id: number,
+): Promise<{ id: number; name: string; email: string; password_hash: string } | undefined> {
+  return q.selectFrom('users').select(['id', 'name', 'email', 'password_hash']).where('id', '=', id).executeTakeFirst();
+}
+
+/** The user with an e-mail, whatever its case. */
+export async function findUserByEmail(
+  q: Queries,
+  engine: Engine,
+  email: string,
+): Promise<{ id: number; name: string; email: string; password_hash: string } | undefined> {
+  return q
+    .selectFrom('users')
+    .select(['id', 'name', 'email', 'password_hash'])
+    .where(emailIs(engine, email))
+    .executeTakeFirst();
+}
+
+export async function updateUser(
+  q: Queries,
+  id: number,
+  u: { name: string; passwordHash?: string; stamp: string },
+): Promise<void> {
+  await q
+    .updateTable('users')
+    .set({
+      name: u.name,
+      updated_at: u.stamp,
+      ...(u.passwordHash === undefined ? {} : { password_hash: u.passwordHash }),
+    })
+    .where('id', '=', id)
+    .execute();
 }
