@@ -84,6 +84,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
   const idleMs = options.sessionIdleMs ?? DEFAULTS.sessionIdleDays * DAY;
   const { db, fresh } = openDatabase(options.db ?? ':memory:');
+  const store = sqliteStore(db);
 
   const app = Fastify({
     logger: false,
@@ -92,7 +93,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     frameworkErrors: frameworkError,
     clientErrorHandler: clientErrorHandler(log),
   });
-  const push = new PushHub(db, {
+  const push = new PushHub(store, {
     pollMs: options.pushPollMs,
     heartbeatMs: options.pushHeartbeatMs,
     ttlMs: options.pushTtlMs,
@@ -108,7 +109,6 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     now,
   );
   app.decorate('db', db);
-  const store = sqliteStore(db);
   app.decorate('store', store);
   app.decorate('push', push);
   app.decorate('loginLimiter', loginLimiter);

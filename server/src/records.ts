@@ -1,4 +1,6 @@
-import type { Db } from './db.ts';
+import { findItemRow } from './repositories/items.ts';
+import { findSampelRow, findSelesaiRow } from './repositories/samples.ts';
+import type { Queries } from './repositories/store.ts';
 
 // Samples and their items as the app decodes them: every text a JSON string or null,
 // quantities as strings of digits, is_edit as the number 1 or 0.
@@ -108,9 +110,7 @@ export function sampelObject(row: SampelRow) {
   };
 }
 
-export function findSampel(db: Db, id: number): SampelRow | undefined {
-  return db.prepare(`SELECT ${SAMPEL_COLUMNS} ${SAMPEL_FROM} WHERE s.id = ?`).get(id) as SampelRow | undefined;
-}
+export const findSampel = (q: Queries, id: number): Promise<SampelRow | undefined> => findSampelRow(q, id);
 
 export interface SelesaiRow extends SampelRow {
   item_id: number | null;
@@ -155,10 +155,7 @@ export function selesaiObject(row: SelesaiRow) {
   };
 }
 
-export function findSelesai(db: Db, id: number): SelesaiRow | undefined {
-  return db.prepare(`SELECT ${SELESAI_COLUMNS} ${SELESAI_FROM} WHERE s.id = ? AND s.tahap = 'selesai'`).get(id) as
-    SelesaiRow | undefined;
-}
+export const findSelesai = (q: Queries, id: number): Promise<SelesaiRow | undefined> => findSelesaiRow(q, id);
 
 export interface ItemRow {
   id: number;
@@ -172,10 +169,6 @@ export interface ItemRow {
   is_edit: number;
   no_dokumen: string;
 }
-
-export const ITEM_SELECT = `
-  SELECT id, sampel_id, jenis, jumlah, satuan, parameter_uji, kode, keterangan, is_edit, no_dokumen
-  FROM sampel_detail`;
 
 export function itemObject(row: ItemRow) {
   return {
@@ -192,9 +185,7 @@ export function itemObject(row: ItemRow) {
   };
 }
 
-export function findItem(db: Db, id: number): ItemRow | undefined {
-  return db.prepare(`${ITEM_SELECT} WHERE id = ?`).get(id) as ItemRow | undefined;
-}
+export const findItem = (q: Queries, id: number): Promise<ItemRow | undefined> => findItemRow(q, id);
 
 /** A decimal identifier from a path, query or form field, or null. */
 export function parseId(value: unknown): number | null {

@@ -207,7 +207,7 @@ describe('the commands with a running server on the same database', { timeout: 2
   });
 
   it('npm run panel gives a panelist an assignment, which the server announces to the panelist only', async () => {
-    const item = itemPanelSiap(server.db)[0];
+    const item = (await itemPanelSiap(server.store.kysely))[0];
     const usage = await run('panel', []);
     assert.equal(usage.code, 1);
     assert.match(usage.out, new RegExp(`Pemakaian[\\s\\S]*\\b${item.id}\\s+${item.kode}`));

@@ -73,7 +73,7 @@ describe('finishing the tests of a sample', () => {
       ['sampel', 'sampel_detail', 'sampel_target', 'notifikasi'].map((t) => all(`SELECT * FROM ${t} ORDER BY 1`)),
     );
 
-  it('refuses a sample that is not ready, saying why and changing nothing', () => {
+  it('refuses a sample that is not ready, saying why and changing nothing', async () => {
     const noItems = Number(
       server.db
         .prepare(
@@ -107,8 +107,8 @@ describe('finishing the tests of a sample', () => {
     ];
     const before = snapshot();
     for (const [what, id, reason, not] of cases) {
-      assert.throws(
-        () => selesaikanSampel(server.db, id),
+      await assert.rejects(
+        () => selesaikanSampel(server.store, id),
         (err: unknown) => {
           assert.ok(err instanceof SampelTidakSiap, what);
           assert.match(err.message, reason, what);
@@ -116,7 +116,10 @@ describe('finishing the tests of a sample', () => {
           return true;
         },
       );
-      assert.ok(!sampelSiapSelesai(server.db).some((s) => s.id === id), `${what} is not offered as ready`);
+      assert.ok(
+        !(await sampelSiapSelesai(server.store.kysely)).some((s) => s.id === id),
+        `${what} is not offered as ready`,
+      );
     }
     assert.equal(snapshot(), before);
     server.db.prepare('DELETE FROM sampel WHERE id = ?').run(noItems);
@@ -131,7 +134,7 @@ describe('finishing the tests of a sample', () => {
                    AND NOT EXISTS (SELECT 1 FROM sampel_target t WHERE t.sampel_detail_id = d.id))`,
     );
     const open = all('SELECT id FROM sampel_detail WHERE sampel_id = ? AND is_edit = 1', id);
-    assert.throws(() => selesaikanSampel(server.db, id), SampelTidakSiap);
+    await assert.rejects(() => selesaikanSampel(server.store, id), SampelTidakSiap);
 
     // Plan and lock the open item as the entry screen does.
     for (const item of open) {
@@ -149,7 +152,7 @@ describe('finishing the tests of a sample', () => {
       await acceptedJson(await server.api('sampel-lock', postForm({ id: String(item.id) }, token)));
     }
     assert.ok(
-      sampelSiapSelesai(server.db).some((s) => s.id === id),
+      (await sampelSiapSelesai(server.store.kysely)).some((s) => s.id === id),
       'offered as ready once locked',
     );
 
@@ -160,7 +163,7 @@ describe('finishing the tests of a sample', () => {
     const [selesaiBefore, belumBefore] = await counters();
     const now = new Date(2026, 4, 12, 14, 20, 5);
     const waktu = localStamp(now);
-    const done = selesaikanSampel(server.db, id, now);
+    const done = await selesaikanSampel(server.store, id, now);
 
     // What it reports matches what it wrote.
     const chosen = all(
@@ -229,11 +232,11 @@ describe('finishing the tests of a sample', () => {
       await server.api('lhps/konfirmasi', postForm({ sampel_id: String(id) }, token)),
     );
     assert.equal(confirmed.pesan, 'LHP berhasil dikonfirmasi');
-    assert.throws(() => selesaikanSampel(server.db, id), /tahapnya "selesai"/);
+    await assert.rejects(() => selesaikanSampel(server.store, id), /tahapnya "selesai"/);
   });
 
-  it('keeps a result already recorded for a target', () => {
-    const id = sampelSiapSelesai(server.db)[0]?.id;
+  it('keeps a result already recorded for a target', async () => {
+    const id = (await sampelSiapSelesai(server.store.kysely))[0]?.id;
     assert.ok(id !== undefined, 'the demo data has a sample ready to finish');
     const target = one(
       'SELECT st.id FROM sampel_target st JOIN sampel_detail d ON d.id = st.sampel_detail_id WHERE d.sampel_id = ? ORDER BY st.id LIMIT 1',
@@ -242,7 +245,7 @@ describe('finishing the tests of a sample', () => {
     server.db
       .prepare("UPDATE sampel_target SET hasil = 'Positif', hasil_at = '2026-05-10 10:00:00' WHERE id = ?")
       .run(target.id);
-    selesaikanSampel(server.db, id);
+    await selesaikanSampel(server.store, id);
     assert.deepEqual(one('SELECT hasil, hasil_at FROM sampel_target WHERE id = ?', target.id), {
       hasil: 'Positif',
       hasil_at: '2026-05-10 10:00:00',
@@ -267,7 +270,7 @@ describe('npm run selesai', () => {
     dbFile = join(dir, 'lab.db');
     const { db } = openDatabase(dbFile);
     await seed(sqliteStore(db), DEMO_PASSWORD);
-    [ready] = sampelSiapSelesai(db);
+    [ready] = await sampelSiapSelesai(sqliteStore(db).kysely);
     baru = db.prepare("SELECT id FROM sampel WHERE tahap = 'baru' LIMIT 1").pluck().get() as number;
     db.close();
   });

@@ -77,8 +77,13 @@ describe('a session without use', () => {
       assert.equal(tied.get(hashToken(pushToken)), null);
       // Back to the present, so that the message is not dropped as stale: it finds no stream of its user.
       clock.now = Date.now();
-      sendPush(server.db, { userIds: [reply.data.id], title: 'Sesudah', body: 'Sesi berakhir', route: 'proses' });
-      assert.equal(server.app.push.deliver(), 0);
+      await sendPush(server.store, {
+        userIds: [reply.data.id],
+        title: 'Sesudah',
+        body: 'Sesi berakhir',
+        route: 'proses',
+      });
+      assert.equal(await server.app.push.deliver(), 0);
       assert.equal(server.db.prepare('SELECT count(*) FROM notifikasi WHERE delivered_at IS NULL').pluck().get(), 1);
     } finally {
       stream.close();

@@ -183,10 +183,10 @@ describe('stage counts follow every write', () => {
     ],
     [
       "the selesai command's function",
-      () => {
-        const [ready] = sampelSiapSelesai(db());
+      async () => {
+        const [ready] = await sampelSiapSelesai(sqliteStore(db()).kysely);
         assert.ok(ready, 'a sample ready to finish');
-        selesaikanSampel(db(), ready.id);
+        await selesaikanSampel(sqliteStore(db()), ready.id);
       },
       () => ({ proses: -1, selesai: 1 }),
     ],

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { openDatabase, type Db } from '../db.ts';
+import { openDatabase } from '../db.ts';
+import { sqliteStore, type Store } from '../repositories/store.ts';
 import { readSettings } from '../settings.ts';
 
 // What the commands share: the server's database (LAB_DB, same default) and how they give up.
@@ -10,8 +11,13 @@ export function fail(message: string): never {
   process.exit(1);
 }
 
+export interface LabDatabase {
+  store: Store;
+  close(): Promise<void>;
+}
+
 /** Opens the database the server uses; a throw-away or missing one ends the command. */
-export function openLabDatabase(): Db {
+export async function openLabDatabase(): Promise<LabDatabase> {
   const serverDir = fileURLToPath(new URL('../..', import.meta.url));
   let dbPath: string;
   try {
@@ -23,5 +29,6 @@ export function openLabDatabase(): Db {
   if (!existsSync(dbPath)) {
     fail(`Basis data tidak ditemukan: ${dbPath} (database not found; start the server once to create it)`);
   }
-  return openDatabase(dbPath).db;
+  const { db } = openDatabase(dbPath);
+  return { store: sqliteStore(db), close: async () => void db.close() };
 }

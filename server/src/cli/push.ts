@@ -19,12 +19,12 @@ try {
   throw err;
 }
 
-const db = openLabDatabase();
+const { store, close } = await openLabDatabase();
 const settings = readSettings(process.env, fileURLToPath(new URL('../..', import.meta.url)));
 try {
-  const queued = queuePushCommand(db, command);
-  if (canArrive(db, queued)) await waitForDelivery(db, queued, WAIT_MS);
-  const lines = describePush(db, queued, {
+  const queued = await queuePushCommand(store, command);
+  if (await canArrive(store, queued)) await waitForDelivery(store, queued, WAIT_MS);
+  const lines = await describePush(store, queued, {
     ttlMinutes: settings.pushTtlMinutes,
     idleMs: settings.sessionIdleDays * 24 * 60 * 60 * 1000,
   });
@@ -33,5 +33,5 @@ try {
   if (err instanceof PushTidakValid) fail(err.message);
   throw err;
 } finally {
-  db.close();
+  await close();
 }

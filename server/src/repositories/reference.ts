@@ -33,3 +33,60 @@ export async function parametersInUse(q: Queries): Promise<{ id: number; nama: s
     .orderBy('id')
     .execute();
 }
+
+/** The parameter with exactly this name (letter case counts). */
+export async function parameterNamed(q: Queries, nama: string): Promise<number | undefined> {
+  const rows = await q.selectFrom('parameter').select(['id', 'nama']).where('nama', '=', nama).execute();
+  // SQLite's column folds case; the name must match as written.
+  return rows.find((r) => r.nama === nama)?.id;
+}
+
+export interface TargetRow {
+  id: number;
+  nama: string;
+  no_dokumen: string;
+  metode: string;
+  durasi: number;
+}
+
+export async function targetNames(q: Queries, parameterId: number): Promise<string[]> {
+  return (await q.selectFrom('target').select('nama').where('parameter_id', '=', parameterId).execute()).map(
+    (r) => r.nama,
+  );
+}
+
+export async function insertTarget(
+  q: Queries,
+  t: {
+    parameterId: number;
+    nama: string;
+    noDokumen: string;
+    metode: string;
+    durasi: number;
+    by: number;
+    stamp: string;
+  },
+): Promise<number> {
+  const { id } = await q
+    .insertInto('target')
+    .values({
+      parameter_id: t.parameterId,
+      nama: t.nama,
+      no_dokumen: t.noDokumen,
+      metode: t.metode,
+      durasi: t.durasi,
+      created_by: t.by,
+      created_at: t.stamp,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function findTarget(q: Queries, id: number): Promise<TargetRow | undefined> {
+  return q
+    .selectFrom('target')
+    .select(['id', 'nama', 'no_dokumen', 'metode', 'durasi'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}

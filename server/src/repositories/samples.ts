@@ -1,5 +1,13 @@
 // Samples (sampel): their numbers and their registration.
 import { sql } from 'kysely';
+import {
+  SAMPEL_COLUMNS,
+  SAMPEL_FROM,
+  SELESAI_COLUMNS,
+  SELESAI_FROM,
+  type SampelRow,
+  type SelesaiRow,
+} from '../records.ts';
 import { allDigits } from './engines.ts';
 import type { Engine, Queries } from './store.ts';
 
@@ -97,4 +105,156 @@ export async function insertKajiUlang(
       created_at: k.createdAt,
     })
     .execute();
+}
+
+export interface SampelBrief {
+  id: number;
+  tahap: string;
+  no_dokumen_full: string;
+  pelanggan: string;
+}
+
+function briefQuery(q: Queries) {
+  return q
+    .selectFrom('sampel as s')
+    .innerJoin('pelanggan as p', 'p.id', 's.pelanggan_id')
+    .select(['s.id', 's.tahap', 's.no_dokumen_full', 'p.nama as pelanggan']);
+}
+
+export async function sampelBrief(q: Queries, id: number): Promise<SampelBrief | undefined> {
+  return briefQuery(q).where('s.id', '=', id).executeTakeFirst();
+}
+
+/** The samples in a stage, newest receipt first. */
+export async function briefsInStage(q: Queries, tahap: string): Promise<SampelBrief[]> {
+  return briefQuery(q)
+    .where('s.tahap', '=', tahap)
+    .orderBy('s.tanggal_terima', 'desc')
+    .orderBy('s.id', 'desc')
+    .execute();
+}
+
+export async function idByNoDokumenFull(q: Queries, noFull: string): Promise<number | undefined> {
+  return (await q.selectFrom('sampel').select('id').where('no_dokumen_full', '=', noFull).executeTakeFirst())?.id;
+}
+
+/** Moves a sample to the finished stage, locked, its report unconfirmed. */
+export async function finishSampel(q: Queries, id: number, selesaiAt: string, stamp: string): Promise<void> {
+  await q
+    .updateTable('sampel')
+    .set({
+      tahap: 'selesai',
+      is_edit: 0,
+      selesai_at: selesaiAt,
+      konfirmasi_lhp_at: null,
+      konfirmasi_lhp_by: null,
+      updated_at: stamp,
+    })
+    .where('id', '=', id)
+    .execute();
+}
+
+// A sample as the lists show it: the columns and joins are shared with the pages (src/paging.ts).
+export async function findSampelRow(q: Queries, id: number): Promise<SampelRow | undefined> {
+  const { rows } =
+    await sql<SampelRow>`SELECT ${sql.raw(SAMPEL_COLUMNS)} ${sql.raw(SAMPEL_FROM)} WHERE s.id = ${id}`.execute(q);
+  return rows[0];
+}
+
+/** A finished sample as the finished list shows it (with its first item), or undefined. */
+export async function findSelesaiRow(q: Queries, id: number): Promise<SelesaiRow | undefined> {
+  const { rows } = await sql<SelesaiRow>`SELECT ${sql.raw(SELESAI_COLUMNS)} ${sql.raw(SELESAI_FROM)}
+    WHERE s.id = ${id} AND s.tahap = 'selesai'`.execute(q);
+  return rows[0];
+}
+
+export interface Kajian {
+  sampelId: number;
+  tahap: string;
+  labor: string;
+  kesimpulan: string;
+  userId: number;
+  stamp: string;
+}
+
+/** Records a review and moves the sample to the stage it leads to. */
+export async function reviewSampel(
+  q: Queries,
+  k: Kajian,
+  next: { tahap: string; status: string | null; isEdit: 0 | 1 },
+): Promise<void> {
+  await q
+    .insertInto('kaji_ulang')
+    .values({
+      sampel_id: k.sampelId,
+      tahap: k.tahap,
+      labor: k.labor,
+      kesimpulan: k.kesimpulan,
+      user_id: k.userId,
+      created_at: k.stamp,
+    })
+    .execute();
+  await q
+    .updateTable('sampel')
+    .set({ tahap: next.tahap, status: next.status, is_edit: next.isEdit, updated_at: k.stamp })
+    .where('id', '=', k.sampelId)
+    .execute();
+}
+
+/** Deletes a sample and everything that hangs off its items. */
+export async function deleteSampel(q: Queries, id: number): Promise<void> {
+  const items = q.selectFrom('sampel_detail').select('id').where('sampel_id', '=', id);
+  await q
+    .deleteFrom('jawaban_organo')
+    .where('uji_organo_id', 'in', q.selectFrom('uji_organo').select('id').where('sampel_uji_id', 'in', items))
+    .execute();
+  await q.deleteFrom('uji_organo').where('sampel_uji_id', 'in', items).execute();
+  await q.deleteFrom('sampel_target').where('sampel_detail_id', 'in', items).execute();
+  await q.deleteFrom('sampel_detail_parameter').where('sampel_detail_id', 'in', items).execute();
+  await q.deleteFrom('sampel_detail').where('sampel_id', '=', id).execute();
+  await q.deleteFrom('kaji_ulang').where('sampel_id', '=', id).execute();
+  await q.deleteFrom('notifikasi').where('sampel_id', '=', id).execute();
+  await q.deleteFrom('sampel').where('id', '=', id).execute();
+}
+
+/** Locks a sample once none of its items is open. */
+export async function lockSampelWhenDone(q: Queries, id: number, stamp: string): Promise<void> {
+  await q
+    .updateTable('sampel')
+    .set({ is_edit: 0, updated_at: stamp })
+    .where('id', '=', id)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb.selectFrom('sampel_detail as d').select('d.id').where('d.sampel_id', '=', id).where('d.is_edit', '=', 1),
+        ),
+      ),
+    )
+    .execute();
+}
+
+/** Confirms a finished sample's report and its finished items; false when it was confirmed before. */
+export async function confirmReport(
+  q: Queries,
+  id: number,
+  userId: number,
+  at: string,
+  stamp: string,
+): Promise<boolean> {
+  const r = await q
+    .updateTable('sampel')
+    .set({ konfirmasi_lhp_at: at, konfirmasi_lhp_by: userId, updated_at: stamp })
+    .where('id', '=', id)
+    .where('tahap', '=', 'selesai')
+    .where('konfirmasi_lhp_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(r.numUpdatedRows) === 0) return false;
+  await q
+    .updateTable('sampel_detail')
+    .set({ konfirmasi_at: at, updated_at: stamp })
+    .where('sampel_id', '=', id)
+    .where('selesai', '=', 1)
+    .where('konfirmasi_at', 'is', null)
+    .execute();
+  return true;
 }

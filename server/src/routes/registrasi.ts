@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { formFields } from '../form.ts';
-import { sendPush, usersWithRole } from '../push.ts';
+import { sendPush } from '../push.ts';
 import { findSampel, parseId, sampelObject } from '../records.ts';
 import { Refusal } from '../reply.ts';
 import { findPelanggan } from '../repositories/customers.ts';
 import { insertItems } from '../repositories/items.ts';
 import { isKnown, jenisSampelId, jenisSampelNames, parametersInUse } from '../repositories/reference.ts';
 import { insertSampel, lastNomor } from '../repositories/samples.ts';
+import { usersWithRole } from '../repositories/users.ts';
 import { multiLine, singleLine } from '../text.ts';
 import { parameterItem } from '../uji.ts';
 import { currentUser } from './session.ts';
@@ -55,7 +56,7 @@ function parseDetail(text: string | undefined): ItemBaru[] {
 }
 
 export async function registrasiRoutes(api: FastifyInstance): Promise<void> {
-  const { db, store } = api;
+  const { store } = api;
   const q = store.kysely;
 
   // A bare array of names, not the usual envelope: the app reads it as it is.
@@ -151,16 +152,20 @@ export async function registrasiRoutes(api: FastifyInstance): Promise<void> {
       );
       // The technical managers review new samples. It waits in "Data Sampel Baru", which no push route
       // opens: the message opens no screen.
-      sendPush(db, {
-        userIds: usersWithRole(db, 'manajer-teknis'),
-        title: 'Sampel Baru',
-        body: `Sampel baru dari ${pelanggan} menunggu kaji ulang`,
-        route: null,
-        sampelId,
-        by: user.id,
-      });
+      await sendPush(
+        store,
+        {
+          userIds: await usersWithRole(trx, 'manajer-teknis'),
+          title: 'Sampel Baru',
+          body: `Sampel baru dari ${pelanggan} menunggu kaji ulang`,
+          route: null,
+          sampelId,
+          by: user.id,
+        },
+        trx,
+      );
       return sampelId;
     });
-    return { success: true, pesan: 'Data Sudah disimpan', data: sampelObject(findSampel(db, id)!) };
+    return { success: true, pesan: 'Data Sudah disimpan', data: sampelObject((await findSampel(q, id))!) };
   });
 }

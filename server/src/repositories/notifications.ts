@@ -1,0 +1,183 @@
+// Push messages (notifikasi), one row per recipient, and the sessions each reached (notifikasi_sesi).
+import type { Queries } from './store.ts';
+
+export interface NotifikasiRow {
+  id: number;
+  user_id: number;
+  judul: string;
+  isi: string;
+  route: string | null;
+  url: string | null;
+}
+
+export interface UserBasic {
+  id: number;
+  email: string;
+  name: string;
+}
+
+export async function userById(q: Queries, id: number): Promise<UserBasic | undefined> {
+  return q.selectFrom('users').select(['id', 'email', 'name']).where('id', '=', id).executeTakeFirst();
+}
+
+export async function userByEmail(q: Queries, email: string): Promise<UserBasic | undefined> {
+  return q.selectFrom('users').select(['id', 'email', 'name']).where('email', '=', email).executeTakeFirst();
+}
+
+export async function insertNotifikasi(
+  q: Queries,
+  rows: readonly {
+    userId: number;
+    sampelId: number | null;
+    judul: string;
+    isi: string;
+    route: string | null;
+    url: string | null;
+    by: number | null;
+    stamp: string;
+  }[],
+): Promise<number[]> {
+  if (rows.length === 0) return [];
+  const inserted = await q
+    .insertInto('notifikasi')
+    .values(
+      rows.map((r) => ({
+        user_id: r.userId,
+        sampel_id: r.sampelId,
+        judul: r.judul,
+        isi: r.isi,
+        route: r.route,
+        url: r.url,
+        dibuat_oleh: r.by,
+        created_at: r.stamp,
+      })),
+    )
+    .returning('id')
+    .execute();
+  return inserted.map((r) => r.id);
+}
+
+/** Drops the undelivered messages written before the cutoff. */
+export async function dropExpired(q: Queries, cutoff: string): Promise<void> {
+  await q.deleteFrom('notifikasi').where('delivered_at', 'is', null).where('created_at', '<', cutoff).execute();
+}
+
+/** The undelivered messages of the users, oldest first. */
+export async function undeliveredFor(q: Queries, userIds: readonly number[]): Promise<NotifikasiRow[]> {
+  if (userIds.length === 0) return [];
+  return q
+    .selectFrom('notifikasi')
+    .select(['id', 'user_id', 'judul', 'isi', 'route', 'url'])
+    .where('delivered_at', 'is', null)
+    .where('user_id', 'in', userIds)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+/** Marks a message delivered unless another delivery did; true when this one did. */
+export async function claim(q: Queries, id: number, stamp: string): Promise<boolean> {
+  const r = await q
+    .updateTable('notifikasi')
+    .set({ delivered_at: stamp })
+    .where('id', '=', id)
+    .where('delivered_at', 'is', null)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+export async function recordReached(
+  q: Queries,
+  id: number,
+  sessionIds: readonly number[],
+  stamp: string,
+): Promise<void> {
+  if (sessionIds.length === 0) return;
+  await q
+    .insertInto('notifikasi_sesi')
+    .values(sessionIds.map((sessionId) => ({ notifikasi_id: id, session_id: sessionId, delivered_at: stamp })))
+    .onConflict((oc) => oc.columns(['notifikasi_id', 'session_id']).doNothing())
+    .execute();
+}
+
+/** How many of the messages wait to be delivered. */
+export async function countUndelivered(q: Queries, ids: readonly number[]): Promise<number> {
+  if (ids.length === 0) return 0;
+  const row = await q
+    .selectFrom('notifikasi')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('delivered_at', 'is', null)
+    .where('id', 'in', ids)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Whether a user's message among these has been delivered. */
+export async function deliveredTo(q: Queries, userId: number, ids: readonly number[]): Promise<boolean> {
+  if (ids.length === 0) return false;
+  const row = await q
+    .selectFrom('notifikasi')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('id', 'in', ids)
+    .where('delivered_at', 'is not', null)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export interface SessionReach {
+  id: number;
+  created_at: string;
+  last_used_at: string;
+  tokens: number;
+  reached: boolean;
+}
+
+/** A user's sessions used since a moment, newest first, with their push tokens and whether the messages reached them. */
+export async function sessionsReached(
+  q: Queries,
+  userId: number,
+  ids: readonly number[],
+  usedSince: string,
+): Promise<SessionReach[]> {
+  const rows = await q
+    .selectFrom('sessions as s')
+    .select(['s.id', 's.created_at', 's.last_used_at'])
+    .select((eb) => [
+      eb
+        .selectFrom('push_tokens as t')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('t.session_id', '=', 's.id')
+        .as('tokens'),
+    ])
+    .where('s.user_id', '=', userId)
+    .where('s.last_used_at', '>=', usedSince)
+    .orderBy('s.last_used_at', 'desc')
+    .orderBy('s.id', 'desc')
+    .execute();
+  const reached =
+    ids.length === 0
+      ? new Set<number>()
+      : new Set(
+          (
+            await q
+              .selectFrom('notifikasi_sesi')
+              .select('session_id')
+              .where('notifikasi_id', 'in', ids)
+              .where('session_id', 'in', rows.length === 0 ? [-1] : rows.map((r) => r.id))
+              .execute()
+          ).map((r) => r.session_id),
+        );
+  return rows.map((r) => ({ ...r, tokens: Number(r.tokens ?? 0), reached: reached.has(r.id) }));
+}
+
+/** Whether a user has a session with a push token tied to it. */
+export async function hasTiedToken(q: Queries, userId: number): Promise<boolean> {
+  const row = await q
+    .selectFrom('push_tokens as t')
+    .innerJoin('sessions as s', 's.id', 't.session_id')
+    .select('t.id')
+    .where('s.user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
