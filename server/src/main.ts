@@ -6,6 +6,7 @@ import { portTaken, portTakenLine } from './port.ts';
 import { hasWebExport } from './web.ts';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.ts';
 import { visible } from './text.ts';
+import { usersWithRoles } from './repositories/users.ts';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 let settings;
@@ -57,13 +58,7 @@ const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 
-const users = app.db
-  .prepare(
-    `SELECT u.email, u.name, coalesce(json_group_array(r.role) FILTER (WHERE r.role IS NOT NULL), '[]') AS roles
-     FROM users u LEFT JOIN (SELECT * FROM user_roles ORDER BY position) r ON r.user_id = u.id
-     GROUP BY u.id ORDER BY u.id`,
-  )
-  .all() as { email: string; name: string; roles: string }[];
+const users = await usersWithRoles(app.store.kysely);
 
 const lines = [
   `Laboratory server listening on http://${host}:${port}/ (API under /api/)`,
@@ -73,7 +68,7 @@ const lines = [
     : `Web app: not exported yet (${settings.webDir}); run "npm run build:web", then restart`,
   'Demo logins:',
   ...users.map((u) => {
-    const roles = (JSON.parse(u.roles) as string[]).join(', ') || 'no roles';
+    const roles = u.roles.join(', ') || 'no roles';
     return `  ${visible(u.email).padEnd(20)} ${visible(u.name).padEnd(22)} ${roles}`;
   }),
   `  password: value of LAB_DEMO_PASSWORD (default ${DEFAULT_DEMO_PASSWORD}) when the database was created`,

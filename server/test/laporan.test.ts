@@ -290,10 +290,10 @@ describe('laporan/lhp: the report', () => {
 
   it('gives the same bytes for the same data and print date, dated by the finishing time', async () => {
     const id = idWhere("tahap = 'selesai' AND selesai_at IS NOT NULL");
-    const lhp = lhpOf(server.db, id)!;
+    const lhp = (await lhpOf(server.store.kysely, id))!;
     const printed = new Date(2026, 4, 12, 9, 30, 0);
     const a = await renderLhp(lhp, printed);
-    const b = await renderLhp(lhpOf(server.db, id)!, printed);
+    const b = await renderLhp((await lhpOf(server.store.kysely, id))!, printed);
     assert.ok(a.equals(b));
     const later = await renderLhp(lhp, new Date(2026, 6, 1, 14, 5, 0));
     assert.ok(!a.equals(later));
@@ -305,9 +305,9 @@ describe('laporan/lhp: the report', () => {
     assert.ok(pdf.toString('latin1').includes(`(D:${created}Z)`), 'CreationDate is the finishing time');
   });
 
-  it('lists no report for unknown data in lhpOf', () => {
-    assert.equal(lhpOf(server.db, 999999), null);
-    assert.equal(lhpOf(server.db, idWhere("tahap = 'proses'")), null);
+  it('lists no report for unknown data in lhpOf', async () => {
+    assert.equal(await lhpOf(server.store.kysely, 999999), null);
+    assert.equal(await lhpOf(server.store.kysely, idWhere("tahap = 'proses'")), null);
   });
 });
 

@@ -13,7 +13,7 @@ export const LAPORAN_TIDAK_DITEMUKAN = 'Laporan tidak ditemukan';
 export const BELUM_SELESAI = 'Sampel belum selesai diuji';
 
 export async function laporanRoutes(api: FastifyInstance): Promise<void> {
-  const { db, store } = api;
+  const { store } = api;
   const q = store.kysely;
 
   // The app asks for ?from=mobile&id=<sample>&view=download; the session token is still required.
@@ -27,7 +27,7 @@ export async function laporanRoutes(api: FastifyInstance): Promise<void> {
       }
       const id = parseId(idText);
       if (id === null) throw new Refusal(422, 'Nomor sampel laporan tidak valid');
-      const lhp = lhpOf(db, id);
+      const lhp = await lhpOf(q, id);
       if (!lhp) throw new Refusal(404, LAPORAN_TIDAK_DITEMUKAN);
       const pdf = await renderLhp(lhp, new Date());
       return reply
