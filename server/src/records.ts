@@ -133,13 +133,9 @@ export const SELESAI_FROM = `
   FROM sampel s${SELESAI_JOINS}`;
 
 /**
- * The finished items of finished samples, in the lists' order: newest receipt first, then by item.
- * The samples lead (CROSS JOIN) and each sample's items are found by (sampel_id, urutan) (`+` keeps
- * sampel_detail_selesai out), so that the order comes from the indexes instead of a sort of every
- * finished item.
+ * The finished items of finished samples are in the lists' order: newest receipt first, then by item
+ * (their FROM is src/paging.ts's itemSelesaiFrom).
  */
-export const ITEM_SELESAI_FROM = `
-  FROM sampel s CROSS JOIN sampel_detail d ON d.sampel_id = s.id AND +d.selesai = 1 WHERE s.tahap = 'selesai'`;
 export const ITEM_SELESAI_ORDER = 'ORDER BY s.tanggal_terima DESC, s.id DESC, d.urutan, d.id';
 
 /** A finished test item as its list gives it: the sample's keys and those of the item. */

@@ -31,3 +31,30 @@ export function caseless(engine: Engine, column: string): RawBuilder<string> {
 export function emailIs(engine: Engine, email: string): RawBuilder<boolean> {
   return engine === 'sqlite' ? sql<boolean>`email = ${email}` : sql<boolean>`lower(email) = lower(${email})`;
 }
+
+/**
+ * Planner hints of the keyset pages (src/paging.ts): SQLite takes the left table of a CROSS JOIN as
+ * the outer loop and `+column` keeps an index out of use; PostgreSQL plans by its statistics, has no
+ * ON with CROSS JOIN and needs neither.
+ */
+export function leadingJoin(engine: Engine): string {
+  return engine === 'sqlite' ? 'CROSS JOIN' : 'JOIN';
+}
+
+export function unindexed(engine: Engine, column: string): string {
+  return engine === 'sqlite' ? `+${column}` : column;
+}
+
+/**
+ * A text that changes whenever the lists' versions change, or the schema is made anew (the versions
+ * then count from the start again): SQLite's schema_version, PostgreSQL's oid of versi_daftar.
+ */
+export function listStampSql(engine: Engine, placeholders: string): string {
+  return engine === 'sqlite'
+    ? `SELECT (SELECT schema_version FROM pragma_schema_version()) || ':' ||
+        coalesce((SELECT group_concat(daftar || '=' || versi, ',') FROM
+          (SELECT daftar, versi FROM versi_daftar WHERE daftar IN (${placeholders}) ORDER BY daftar)), '') AS stamp`
+    : `SELECT ('versi_daftar'::regclass)::oid::text || ':' ||
+        coalesce((SELECT string_agg(daftar || '=' || versi, ',' ORDER BY daftar) FROM versi_daftar
+          WHERE daftar IN (${placeholders})), '') AS stamp`;
+}

@@ -90,7 +90,7 @@ function onlyNewForAnalysts(request: FastifyRequest, sampel: SampelRow): void {
 }
 
 export async function sampelRoutes(api: FastifyInstance): Promise<void> {
-  const { db, store } = api;
+  const { store } = api;
   const q = store.kysely;
 
   // The new samples are listed for the whole staff; the others in the technical managers' menu only.
@@ -111,8 +111,8 @@ export async function sampelRoutes(api: FastifyInstance): Promise<void> {
       // The finished stage lists its finished items, one row each.
       const { data, total } =
         tahap === 'selesai'
-          ? pageObjects(itemSelesaiPager(db).page(start, take), selesaiObject)
-          : pageObjects(sampelPager(db, tahap).page(start, take), sampelObject);
+          ? pageObjects(await itemSelesaiPager(store).page(start, take), selesaiObject)
+          : pageObjects(await sampelPager(store, tahap).page(start, take), sampelObject);
       return { success: true, pesan, data, total, total_load: data.length };
     });
   }
