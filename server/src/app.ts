@@ -20,7 +20,9 @@ import { pushRoutes } from './routes/push.ts';
 import { registrasiRoutes } from './routes/registrasi.ts';
 import { sampelRoutes } from './routes/sampel.ts';
 import { sessionRoutes } from './routes/session.ts';
-import { sqliteStore } from './repositories/store.ts';
+import { migratePostgres, postgresStore, recreatePostgresSchema } from './repositories/postgres.ts';
+import { sqliteStore, type Store } from './repositories/store.ts';
+import type { Db } from './db.ts';
 import { seed } from './seed.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULTS } from './settings.ts';
 import { registerHeaders, registerWeb } from './web.ts';
@@ -29,6 +31,8 @@ import './types.ts';
 export interface BuildOptions {
   /** SQLite file path, or ':memory:'. */
   db?: string;
+  /** A postgres:// address: the server runs on that PostgreSQL database instead of SQLite. */
+  databaseUrl?: string | null;
   /** Password given to the demo users when the database is created. */
   demoPassword?: string;
   /** Folder of the web export served at /; null serves only the "not exported" page. */
@@ -83,8 +87,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const now = options.now ?? Date.now;
   const idleMs = options.sessionIdleMs ?? DEFAULTS.sessionIdleDays * DAY;
-  const { db, fresh } = openDatabase(options.db ?? ':memory:');
-  const store = sqliteStore(db);
+  const pgStore = options.databaseUrl ? postgresStore(options.databaseUrl) : null;
+  const opened = pgStore ? null : openDatabase(options.db ?? ':memory:');
+  const db: Db | undefined = opened?.db;
+  const store: Store = pgStore ?? sqliteStore(opened!.db);
 
   const app = Fastify({
     logger: false,
@@ -108,7 +114,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     },
     now,
   );
-  app.decorate('db', db);
+  // The SQLite handle, for the tests and tools that read the file directly; none on PostgreSQL.
+  app.decorate('db', db as Db);
   app.decorate('store', store);
   app.decorate('push', push);
   app.decorate('loginLimiter', loginLimiter);
@@ -127,7 +134,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   sweeper.unref();
   // A new database gets the demo laboratory before the first request.
   app.addHook('onReady', async () => {
-    if (fresh) await seed(store, demoPassword);
+    if (pgStore) await migratePostgres(pgStore, () => seed(store, demoPassword));
+    else if (opened!.fresh) await seed(store, demoPassword);
+    push.start();
     await sweep();
   });
   // The streams end before the server waits for its connections to close.
@@ -137,7 +146,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     push.stop();
     // The last uses held back by the minute step go to the file before it closes.
     await flushLastUses(store);
-    db.close();
+    if (db) db.close();
+    else await store.kysely.destroy();
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
@@ -160,8 +170,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     app.register(faultRoutes, {
       rules,
       reset: async () => {
-        recreateSchema(db);
-        await seed(store, demoPassword);
+        if (pgStore) await recreatePostgresSchema(pgStore, () => seed(store, demoPassword));
+        else {
+          recreateSchema(db!);
+          await seed(store, demoPassword);
+        }
         loginLimiter.reset();
         // Their tokens are gone; the clients find out when they connect again.
         push.closeAll();

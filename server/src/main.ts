@@ -8,6 +8,13 @@ import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.ts';
 import { visible } from './text.ts';
 import { usersWithRoles } from './repositories/users.ts';
 
+/** An address as it may be printed: its password left out. */
+function withoutPassword(address: string): string {
+  const url = new URL(address);
+  if (url.password !== '') url.password = '***';
+  return url.toString();
+}
+
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 let settings;
 try {
@@ -25,11 +32,13 @@ if (await portTaken(settings.port, settings.host)) {
   process.exit(1);
 }
 
-if (settings.dbPath !== ':memory:') mkdirSync(dirname(settings.dbPath), { recursive: true });
+if (settings.databaseUrl === null && settings.dbPath !== ':memory:')
+  mkdirSync(dirname(settings.dbPath), { recursive: true });
 
 const MINUTE = 60 * 1000;
 const app = buildServer({
   db: settings.dbPath,
+  databaseUrl: settings.databaseUrl,
   demoPassword: settings.demoPassword,
   webDir: settings.webDir,
   testFaults: settings.testFaults,
@@ -62,7 +71,7 @@ const users = await usersWithRoles(app.store.kysely);
 
 const lines = [
   `Laboratory server listening on http://${host}:${port}/ (API under /api/)`,
-  `Database: ${settings.dbPath}`,
+  `Database: ${settings.databaseUrl === null ? settings.dbPath : withoutPassword(settings.databaseUrl)}`,
   hasWebExport(settings.webDir)
     ? `Web app: ${settings.webDir}`
     : `Web app: not exported yet (${settings.webDir}); run "npm run build:web", then restart`,

@@ -230,8 +230,10 @@ const SWEEP_MS = 60 * 60 * 1000;
 /** The open streams of the push channel and the delivery of queued messages to them. */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
-  private readonly poller: NodeJS.Timeout;
-  private readonly heartbeat: NodeJS.Timeout;
+  private poller: NodeJS.Timeout | undefined;
+  private heartbeat: NodeJS.Timeout | undefined;
+  private readonly pollMs: number;
+  private readonly heartbeatMs: number;
   private scheduled = false;
   private stopped = false;
   private lastSweep = 0;
@@ -246,10 +248,17 @@ export class PushHub {
     this.log = options.log ?? (() => {});
     this.ttlMs = options.ttlMs ?? DEFAULT_TTL_MS;
     this.now = options.now ?? Date.now;
+    this.pollMs = options.pollMs ?? 500;
+    this.heartbeatMs = options.heartbeatMs ?? 15_000;
     deliveries.set(store, this);
-    this.poller = setInterval(() => this.deliverLogged(), options.pollMs ?? 500);
+  }
+
+  /** Starts reading the queue and keeping the streams alive, once the database is ready. */
+  start(): void {
+    if (this.stopped || this.poller) return;
+    this.poller = setInterval(() => this.deliverLogged(), this.pollMs);
     this.poller.unref();
-    this.heartbeat = setInterval(() => this.writeAll(': ping\n\n'), options.heartbeatMs ?? 15_000);
+    this.heartbeat = setInterval(() => this.writeAll(': ping\n\n'), this.heartbeatMs);
     this.heartbeat.unref();
   }
 

@@ -6,6 +6,8 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** A postgres:// address: the server then runs on PostgreSQL, and dbPath is not used. */
+  databaseUrl: string | null;
   demoPassword: string;
   webDir: string;
   testFaults: boolean;
@@ -58,6 +60,21 @@ function parsePositive(name: string, value: string | undefined, fallback: number
   return n;
 }
 
+function parseDatabaseUrl(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  const text = value.trim();
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
+    throw new Error('LAB_DATABASE_URL must be a postgres:// address (postgres://user:password@host:port/database)');
+  }
+  return text;
+}
+
 function originOf(baseUrl: string | undefined): string | null {
   if (baseUrl === undefined) return null;
   try {
@@ -82,6 +99,7 @@ export function readSettings(env: Env, serverDir: string, cwd = process.cwd()): 
     port: parsePort(nonEmpty(env.LAB_PORT)),
     host: nonEmpty(env.LAB_HOST)?.trim() ?? '127.0.0.1',
     dbPath: db === undefined ? resolve(serverDir, 'data', 'lab.db') : db === ':memory:' ? db : path(db),
+    databaseUrl: parseDatabaseUrl(nonEmpty(env.LAB_DATABASE_URL)),
     demoPassword: env.LAB_DEMO_PASSWORD ? env.LAB_DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
     webDir: web === undefined ? resolve(serverDir, '..', 'app', 'dist') : path(web),
     testFaults: env.LAB_TEST_FAULTS === '1',

@@ -10,6 +10,7 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       dbPath: '/proyek/server/data/lab.db',
+      databaseUrl: null,
       demoPassword: DEFAULT_DEMO_PASSWORD,
       webDir: '/proyek/app/dist',
       testFaults: false,
@@ -31,6 +32,7 @@ describe('settings', () => {
         LAB_PORT: '18080',
         LAB_HOST: '0.0.0.0',
         LAB_DB: 'tmp/x.db',
+        LAB_DATABASE_URL: ' postgres://lab:sandi@127.0.0.1:5433/lab ',
         LAB_DEMO_PASSWORD: 'sandi-setelan',
         LAB_WEB_DIR: '/srv/web',
         LAB_TEST_FAULTS: '1',
@@ -48,6 +50,7 @@ describe('settings', () => {
       port: 18080,
       host: '0.0.0.0',
       dbPath: '/kerja/tmp/x.db',
+      databaseUrl: 'postgres://lab:sandi@127.0.0.1:5433/lab',
       demoPassword: 'sandi-setelan',
       webDir: '/srv/web',
       testFaults: true,
@@ -80,6 +83,15 @@ describe('settings', () => {
   for (const port of ['http', '-1', '65536', '80.5', '1e3']) {
     it(`refuses LAB_PORT=${port}`, () => {
       assert.throws(() => readSettings({ LAB_PORT: port }, serverDir), /LAB_PORT/);
+    });
+  }
+
+  for (const url of ['lab.db', 'mysql://lab@127.0.0.1/lab', 'postgres//lupa-titik-dua']) {
+    it(`refuses LAB_DATABASE_URL=${url}`, () => {
+      assert.throws(
+        () => readSettings({ LAB_DATABASE_URL: url }, serverDir),
+        /LAB_DATABASE_URL must be a postgres:\/\/ address/,
+      );
     });
   }
 
