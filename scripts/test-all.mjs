@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:f
 import { join } from 'node:path';
 import { ensureInstall, expoEnv, exportWeb, root } from './ensure-install.mjs';
 import { CHROMIUM_MISSING, findChromium } from './find-chromium.mjs';
+import { startCluster } from '../server/scripts/pg-cluster.mjs';
 
 ensureInstall();
 const chromium = findChromium();
@@ -53,8 +54,8 @@ for (const [name, command, args] of [
   totals.push({ name: 'app', passed: j?.numPassedTests ?? 0, failed, code });
 }
 
-// Server: node's test runner, the load test alone after the other files; the TAP summaries of both
-// runs are kept and counted together.
+// Server: node's test runner, the load test alone after the other files, then the same files on
+// PostgreSQL in a throw-away cluster started here; the TAP summaries of the runs are counted together.
 {
   const serverDir = join(root, 'server');
   const load = join('test', 'load.test.ts');
@@ -68,9 +69,28 @@ for (const [name, command, args] of [
       tap: join(results, 'server-load.tap'),
       files: serverTests.filter((f) => f === load),
     },
+    {
+      name: 'server on PostgreSQL (node --test)',
+      tap: join(results, 'server-postgres.tap'),
+      files: serverTests.filter((f) => f !== load),
+      postgres: true,
+    },
   ].filter((r) => r.files.length > 0);
   const server = { name: 'server', passed: 0, failed: 0, code: 0 };
+  let cluster = null;
   for (const r of runs) {
+    let env = process.env;
+    if (r.postgres) {
+      try {
+        cluster = await startCluster();
+        env = { ...process.env, LAB_TEST_DATABASE_URL: cluster.url };
+      } catch (err) {
+        console.error(`\n=== ${r.name} ===\n${err.message}`);
+        server.failed += 1;
+        server.code ||= 1;
+        continue;
+      }
+    }
     const code = run(
       r.name,
       process.execPath,
@@ -85,7 +105,9 @@ for (const [name, command, args] of [
         ...r.files,
       ],
       serverDir,
+      env,
     );
+    if (r.postgres) cluster?.stop();
     const text = existsSync(r.tap) ? readFileSync(r.tap, 'utf8') : '';
     const count = (key) => Number(new RegExp(`^# ${key} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
     server.passed += count('pass');

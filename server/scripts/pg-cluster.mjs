@@ -74,14 +74,18 @@ export async function startCluster() {
     rmSync(dir, { recursive: true, force: true });
     throw new Error(`The test cluster did not start: ${err.stderr?.toString() || err.message}`);
   }
-  return {
-    url: `postgres://lab@127.0.0.1:${port}/lab`,
-    stop() {
-      try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
+  let running = true;
+  const stop = () => {
+    if (!running) return;
+    running = false;
+    process.off('exit', stop);
+    try {
+      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   };
+  // Stopped even when the script that started it ends early.
+  process.on('exit', stop);
+  return { url: `postgres://lab@127.0.0.1:${port}/lab`, stop };
 }

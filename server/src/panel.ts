@@ -43,7 +43,7 @@ export async function tugaskanPanelis(
 ): Promise<PenugasanPanel> {
   const stamp = localStamp(now);
   return store.kysely.transaction().execute(async (q): Promise<PenugasanPanel> => {
-    const panelis = await userByEmail(q, email.trim());
+    const panelis = await userByEmail(q, store.engine, email.trim());
     if (!panelis) throw new PanelTidakDapat(`Pengguna dengan e-mail "${email}" tidak ditemukan (no such user)`);
     const item = await panel.itemWithOrgano(q, itemId);
     if (!item) {

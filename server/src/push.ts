@@ -4,7 +4,7 @@ import { sqlStamp } from './db.ts';
 import * as notifications from './repositories/notifications.ts';
 import { forgetUntiedTokens, pushTokenSeen, tiesOf } from './repositories/push-tokens.ts';
 import { rolesOf } from './repositories/sessions.ts';
-import type { Queries, Store } from './repositories/store.ts';
+import type { Engine, Queries, Store } from './repositories/store.ts';
 
 // Push messages: each is a row of `notifikasi` for one user, delivered over the server's own push
 // channel (server-sent events) to the open streams of the push tokens tied to that user. A row is
@@ -131,11 +131,11 @@ export interface QueuedPush {
   message: PushMessage;
 }
 
-async function recipientsOf(q: Queries, input: PushRecipients): Promise<PushRecipient[]> {
+async function recipientsOf(q: Queries, engine: Engine, input: PushRecipients): Promise<PushRecipient[]> {
   const found = new Map<number, PushRecipient>();
   if (input.emails !== undefined) {
     for (const email of input.emails) {
-      const user = await notifications.userByEmail(q, email.trim());
+      const user = await notifications.userByEmail(q, engine, email.trim());
       if (!user) throw new PushTidakValid(`Pengguna dengan e-mail "${email}" tidak ditemukan`);
       found.set(user.id, user);
     }
@@ -159,7 +159,7 @@ const deliveries = new WeakMap<Store, PushHub>();
  */
 export async function sendPush(store: Store, input: PushInput, q: Queries = store.kysely): Promise<QueuedPush> {
   const message = pushMessage(input);
-  const users = await recipientsOf(q, input);
+  const users = await recipientsOf(q, store.engine, input);
   const stamp = sqlStamp(Date.now());
   const ids = await notifications.insertNotifikasi(
     q,

@@ -6,8 +6,34 @@ import type { Access } from '../src/access.ts';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import type { Db } from '../src/db.ts';
 import type { Store } from '../src/repositories/store.ts';
+import { PgSyncDb } from './pg-sync.ts';
 
 export const DEMO_PASSWORD = 'uji-sandi-demo-91';
+
+/** The address of the test cluster when the suite runs on PostgreSQL (scripts/test.mjs starts it). */
+export const TEST_DATABASE_URL = process.env.LAB_TEST_DATABASE_URL || null;
+export const ON_POSTGRES = TEST_DATABASE_URL !== null;
+
+let admin: PgSyncDb | null = null;
+let schemas = 0;
+
+/** A new schema of the test cluster, the server's address on it and a direct look into it. */
+function freshSchema(): { url: string; db: Db; drop(): void } {
+  admin ??= new PgSyncDb(TEST_DATABASE_URL!);
+  const name = `t${process.pid}_${++schemas}`;
+  admin.exec(`CREATE SCHEMA ${name}`);
+  const url = new URL(TEST_DATABASE_URL!);
+  url.searchParams.set('options', `-c search_path=${name}`);
+  const db = new PgSyncDb(url.toString());
+  return {
+    url: url.toString(),
+    db: db as unknown as Db,
+    drop: () => {
+      db.close();
+      admin!.exec(`DROP SCHEMA ${name} CASCADE`);
+    },
+  };
+}
 
 export interface TestServer {
   app: FastifyInstance;
@@ -39,8 +65,11 @@ export async function startServerWithRoutes(
   options: BuildOptions = {},
 ): Promise<{ server: TestServer; routes: RouteEntry[] }> {
   const lines: string[] = [];
+  // On PostgreSQL each server gets a schema of its own, as each gets its own database in memory on SQLite.
+  const schema = ON_POSTGRES && options.db === undefined ? freshSchema() : null;
   const app = buildServer({
     db: ':memory:',
+    ...(schema ? { databaseUrl: schema.url } : {}),
     demoPassword: DEMO_PASSWORD,
     webDir: null,
     logger: (line) => lines.push(line),
@@ -67,12 +96,15 @@ export async function startServerWithRoutes(
   const base = `http://127.0.0.1:${port}`;
   const server: TestServer = {
     app,
-    db: app.db,
+    db: schema ? schema.db : app.db,
     store: app.store,
     base,
     lines,
     api: (path, init) => fetch(`${base}/api/${path}`, init),
-    close: () => app.close(),
+    close: async () => {
+      await app.close();
+      schema?.drop();
+    },
   };
   return { server, routes };
 }
@@ -213,14 +245,19 @@ export function assertItemShape(row: Record<string, unknown>): void {
   for (const key of ['jenis', 'satuan', 'parameter_uji', 'kode', 'keterangan', 'no_dokumen']) textOrNull(row, key);
 }
 
+/** The tables of the database, by name. */
+function tableNames(db: Db): string[] {
+  const sql =
+    db instanceof PgSyncDb
+      ? "SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name"
+      : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name";
+  return db.prepare(sql).pluck().all() as string[];
+}
+
 /** The row count of every table of the database. */
 export function tableCounts(db: Db): Record<string, number> {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .pluck()
-    .all() as string[];
   return Object.fromEntries(
-    tables.map((t) => [
+    tableNames(db).map((t) => [
       t,
       db
         .prepare(`SELECT count(*) FROM "${t.replaceAll('"', '""')}"`)
@@ -236,7 +273,7 @@ export function tableCounts(db: Db): Record<string, number> {
  */
 export function tableDigests(db: Db, except: readonly string[] = ['sessions']): Record<string, string> {
   const digests: Record<string, string> = {};
-  for (const table of Object.keys(tableCounts(db))) {
+  for (const table of tableNames(db)) {
     if (except.includes(table)) continue;
     // Some tables have no rowid: the rows' texts are sorted instead.
     const rows = db

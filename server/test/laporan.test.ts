@@ -460,7 +460,9 @@ describe('lhps/konfirmasi', () => {
       const id = sampelId();
       const countBefore = await belumKonfirm();
       const itemsBefore =
-        id === undefined ? [] : all('SELECT id, konfirmasi_at FROM sampel_detail WHERE sampel_id = ? ORDER BY id', id);
+        id === undefined || !/^\d+$/.test(id)
+          ? []
+          : all('SELECT id, konfirmasi_at FROM sampel_detail WHERE sampel_id = ? ORDER BY id', id);
       const stateBefore = snapshot();
       const from = localStamp(new Date());
       const res = await server.api('lhps/konfirmasi', postForm(id === undefined ? {} : { sampel_id: id }, token));

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { hashToken, sweepSessions } from '../src/auth.ts';
 import { sqlStamp, type Db } from '../src/db.ts';
 import { sendPush } from '../src/push.ts';
-import { DEMO_PASSWORD, getAuth, login, postForm, startServer, type TestServer } from './helpers.ts';
+import { DEMO_PASSWORD, getAuth, login, postForm, startServer, type TestServer, ON_POSTGRES } from './helpers.ts';
 import { openStream } from './sse.ts';
 
 // How sessions end: after a time without use (measured by a moved clock), at logout, and when the
@@ -27,10 +27,18 @@ const statusOf = async (server: TestServer, token: string) =>
   (await server.api('panelis/total-data', getAuth(token))).status;
 /** The moments of last use written for a session from now on, read from a trigger of this connection. */
 function countTouches(db: Db): (sessionId: number) => string[] {
-  db.exec(`CREATE TEMP TABLE IF NOT EXISTS touches (session_id INTEGER, last_used_at TEXT);
-           CREATE TEMP TRIGGER IF NOT EXISTS touch_count AFTER UPDATE OF last_used_at ON main.sessions
-           BEGIN INSERT INTO touches VALUES (NEW.id, NEW.last_used_at); END`);
-  const read = db.prepare('SELECT last_used_at FROM touches WHERE session_id = ? ORDER BY rowid').pluck();
+  db.exec(
+    ON_POSTGRES
+      ? `CREATE TABLE IF NOT EXISTS touches (n serial, session_id integer, last_used_at text);
+         CREATE OR REPLACE FUNCTION touch_count() RETURNS trigger LANGUAGE plpgsql AS $$
+           BEGIN INSERT INTO touches (session_id, last_used_at) VALUES (NEW.id, NEW.last_used_at); RETURN NULL; END $$;
+         CREATE OR REPLACE TRIGGER touch_count AFTER UPDATE OF last_used_at ON sessions
+           FOR EACH ROW EXECUTE FUNCTION touch_count()`
+      : `CREATE TEMP TABLE IF NOT EXISTS touches (n INTEGER PRIMARY KEY, session_id INTEGER, last_used_at TEXT);
+         CREATE TEMP TRIGGER IF NOT EXISTS touch_count AFTER UPDATE OF last_used_at ON main.sessions
+         BEGIN INSERT INTO touches (session_id, last_used_at) VALUES (NEW.id, NEW.last_used_at); END`,
+  );
+  const read = db.prepare('SELECT last_used_at FROM touches WHERE session_id = ? ORDER BY n').pluck();
   return (sessionId) => read.all(sessionId) as string[];
 }
 

@@ -80,18 +80,19 @@ function addSamples(db: Db, tahap: string, count: number, label: string): void {
     .get() as Row;
   const user = db.prepare('SELECT min(id) FROM users').pluck().get();
   db.prepare(
-    `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ?)
+    `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < CAST(? AS INTEGER))
      INSERT INTO sampel (pelanggan_id, jenis_sampel_id, user_penerima_id, tahap, no_dokumen, no_dokumen_full, kode,
                          tanggal_terima, wadah, bentuk, satuan, jumlah, is_edit, selesai_at)
-     SELECT ?, ?, CASE WHEN k % 3 = 0 THEN NULL ELSE ? END, ?, ? || k, ? || k || '-FULL', ? || k,
-            printf('2026-03-%02d 08:00:00', 1 + k % 7), 'kantong', 'hidup', 'ekor',
+     SELECT CAST(? AS INTEGER), CAST(? AS INTEGER), CASE WHEN k % 3 = 0 THEN NULL ELSE CAST(? AS INTEGER) END, ?,
+            ? || k, ? || k || '-FULL', ? || k,
+            '2026-03-0' || (1 + k % 7) || ' 08:00:00', 'kantong', 'hidup', 'ekor',
             CASE WHEN k % 4 = 0 THEN NULL ELSE k % 50 END, k % 2, CASE WHEN ? = 'selesai' THEN '2026-04-01 10:00:00' END
      FROM n`,
   ).run(count, ref.pelanggan, ref.jenis, user, tahap, label, label, label, tahap);
   // Items for every other one; a finished sample stands for its finished item.
   db.prepare(
     `INSERT INTO sampel_detail (sampel_id, urutan, jenis, jumlah, satuan, kode, no_dokumen, selesai, selesai_uji_at)
-     SELECT id, 1, 'nila', 3, 'ekor', kode || '-1', no_dokumen_full || '-1', tahap = 'selesai',
+     SELECT id, 1, 'nila', 3, 'ekor', kode || '-1', no_dokumen_full || '-1', CASE WHEN tahap = 'selesai' THEN 1 ELSE 0 END,
             CASE WHEN tahap = 'selesai' THEN '2026-04-02 11:00:00' END
      FROM sampel WHERE kode LIKE ? || '%' AND id % 2 = 0`,
   ).run(label);
@@ -184,9 +185,9 @@ describe('stage counts follow every write', () => {
     [
       "the selesai command's function",
       async () => {
-        const [ready] = await sampelSiapSelesai(sqliteStore(db()).kysely);
+        const [ready] = await sampelSiapSelesai(server.store.kysely);
         assert.ok(ready, 'a sample ready to finish');
-        await selesaikanSampel(sqliteStore(db()), ready.id);
+        await selesaikanSampel(server.store, ready.id);
       },
       () => ({ proses: -1, selesai: 1 }),
     ],

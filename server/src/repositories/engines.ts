@@ -58,3 +58,12 @@ export function listStampSql(engine: Engine, placeholders: string): string {
         coalesce((SELECT string_agg(daftar || '=' || versi, ',' ORDER BY daftar) FROM versi_daftar
           WHERE daftar IN (${placeholders})), '') AS stamp`;
 }
+
+/**
+ * PostgreSQL's text holds no NUL character, and a query that sends one fails. No stored name has one
+ * on either engine (the forms refuse control characters), so a lookup of a name with one finds nothing
+ * without asking.
+ */
+export function mayBeStored(text: string): boolean {
+  return !text.includes('\0');
+}

@@ -1,5 +1,6 @@
 // Push messages (notifikasi), one row per recipient, and the sessions each reached (notifikasi_sesi).
-import type { Queries } from './store.ts';
+import { emailIs, mayBeStored } from './engines.ts';
+import type { Engine, Queries } from './store.ts';
 
 export interface NotifikasiRow {
   id: number;
@@ -20,8 +21,10 @@ export async function userById(q: Queries, id: number): Promise<UserBasic | unde
   return q.selectFrom('users').select(['id', 'email', 'name']).where('id', '=', id).executeTakeFirst();
 }
 
-export async function userByEmail(q: Queries, email: string): Promise<UserBasic | undefined> {
-  return q.selectFrom('users').select(['id', 'email', 'name']).where('email', '=', email).executeTakeFirst();
+/** The user with an e-mail, whatever its case. */
+export async function userByEmail(q: Queries, engine: Engine, email: string): Promise<UserBasic | undefined> {
+  if (!mayBeStored(email)) return undefined;
+  return q.selectFrom('users').select(['id', 'email', 'name']).where(emailIs(engine, email)).executeTakeFirst();
 }
 
 export async function insertNotifikasi(

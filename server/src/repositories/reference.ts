@@ -1,4 +1,5 @@
 // The reference lists of the new-sample form: kinds of request, containers, forms, units, parameters.
+import { mayBeStored } from './engines.ts';
 import type { Queries } from './store.ts';
 
 export async function jenisSampelNames(q: Queries): Promise<string[]> {
@@ -12,6 +13,7 @@ export async function jenisSampelIds(q: Queries): Promise<number[]> {
 }
 
 export async function jenisSampelId(q: Queries, nama: string): Promise<number | undefined> {
+  if (!mayBeStored(nama)) return undefined;
   const row = await q.selectFrom('jenis_sampel').select('id').where('nama', '=', nama).executeTakeFirst();
   return row?.id;
 }
@@ -19,6 +21,7 @@ export async function jenisSampelId(q: Queries, nama: string): Promise<number | 
 export type ReferenceList = 'wadah' | 'bentuk' | 'satuan';
 
 export async function isKnown(q: Queries, list: ReferenceList, nama: string): Promise<boolean> {
+  if (!mayBeStored(nama)) return false;
   const row = await q.selectFrom(list).select('nama').where('nama', '=', nama).executeTakeFirst();
   return row !== undefined;
 }
@@ -36,6 +39,7 @@ export async function parametersInUse(q: Queries): Promise<{ id: number; nama: s
 
 /** The parameter with exactly this name (letter case counts). */
 export async function parameterNamed(q: Queries, nama: string): Promise<number | undefined> {
+  if (!mayBeStored(nama)) return undefined;
   const rows = await q.selectFrom('parameter').select(['id', 'nama']).where('nama', '=', nama).execute();
   // SQLite's column folds case; the name must match as written.
   return rows.find((r) => r.nama === nama)?.id;

@@ -1,5 +1,5 @@
 // Users (users) and their roles (user_roles).
-import { emailIs } from './engines.ts';
+import { emailIs, mayBeStored } from './engines.ts';
 import type { Engine, Queries } from './store.ts';
 
 /** Adds a user with roles in the order given; gives the id. */
@@ -61,6 +61,7 @@ export async function findUserByEmail(
   engine: Engine,
   email: string,
 ): Promise<{ id: number; name: string; email: string; password_hash: string } | undefined> {
+  if (!mayBeStored(email)) return undefined;
   return q
     .selectFrom('users')
     .select(['id', 'name', 'email', 'password_hash'])
