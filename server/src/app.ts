@@ -107,6 +107,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     log,
   });
   const loginLimiter = new LoginLimiter(
+    store,
     {
       maxPerEmail: options.loginLimits?.maxPerEmail ?? DEFAULTS.loginMaxFailures,
       maxPerAddress: options.loginLimits?.maxPerAddress ?? DEFAULTS.loginMaxFailuresPerAddress,
@@ -175,7 +176,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
           recreateSchema(db!);
           await seed(store, demoPassword);
         }
-        loginLimiter.reset();
+        await loginLimiter.reset();
         // Their tokens are gone; the clients find out when they connect again.
         push.closeAll();
       },

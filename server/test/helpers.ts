@@ -254,16 +254,21 @@ function tableNames(db: Db): string[] {
   return db.prepare(sql).pluck().all() as string[];
 }
 
-/** The row count of every table of the database. */
+/** The login throttle's counts: every failed login writes there, which is what it is for. */
+const THROTTLE = 'login_percobaan';
+
+/** The row count of every table of the database (the login throttle's aside). */
 export function tableCounts(db: Db): Record<string, number> {
   return Object.fromEntries(
-    tableNames(db).map((t) => [
-      t,
-      db
-        .prepare(`SELECT count(*) FROM "${t.replaceAll('"', '""')}"`)
-        .pluck()
-        .get() as number,
-    ]),
+    tableNames(db)
+      .filter((t) => t !== THROTTLE)
+      .map((t) => [
+        t,
+        db
+          .prepare(`SELECT count(*) FROM "${t.replaceAll('"', '""')}"`)
+          .pluck()
+          .get() as number,
+      ]),
   );
 }
 
@@ -271,7 +276,7 @@ export function tableCounts(db: Db): Record<string, number> {
  * A digest of every row of every table but the given ones, so that any insert, update or delete shows.
  * (Sessions change on authenticated requests: their last use is written once a minute.)
  */
-export function tableDigests(db: Db, except: readonly string[] = ['sessions']): Record<string, string> {
+export function tableDigests(db: Db, except: readonly string[] = ['sessions', THROTTLE]): Record<string, string> {
   const digests: Record<string, string> = {};
   for (const table of tableNames(db)) {
     if (except.includes(table)) continue;

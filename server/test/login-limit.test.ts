@@ -16,9 +16,9 @@ before(async () => {
   server = await startServer({ loginLimits: LIMITS, now: () => clock.now, testFaults: true });
 });
 after(() => server.close());
-beforeEach(() => {
+beforeEach(async () => {
   clock.now = Date.now();
-  server.app.loginLimiter.reset();
+  await server.app.loginLimiter.reset();
 });
 
 interface Answer {

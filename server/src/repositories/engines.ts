@@ -67,3 +67,8 @@ export function listStampSql(engine: Engine, placeholders: string): string {
 export function mayBeStored(text: string): boolean {
   return !text.includes('\0');
 }
+
+/** The larger of two numbers: SQLite's max() of two arguments, PostgreSQL's greatest(). */
+export function larger(engine: Engine, a: RawBuilder<number>, b: RawBuilder<number>): RawBuilder<number> {
+  return engine === 'sqlite' ? sql<number>`max(${a}, ${b})` : sql<number>`greatest(${a}, ${b})`;
+}

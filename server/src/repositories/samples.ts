@@ -8,7 +8,7 @@ import {
   type SampelRow,
   type SelesaiRow,
 } from '../records.ts';
-import { allDigits } from './engines.ts';
+import { allDigits, larger } from './engines.ts';
 import type { Engine, Queries } from './store.ts';
 
 /** The largest all-digit sample number so far (0 when none). */
@@ -19,6 +19,23 @@ export async function lastNomor(q: Queries, engine: Engine): Promise<number> {
     .where(allDigits(engine, 'no_dokumen'))
     .executeTakeFirst();
   return Number(row?.last ?? 0);
+}
+
+/**
+ * The next sample number. The counter row is raised in the registration's transaction, so that
+ * registrations at once on several servers wait for one another there and never share a number; it
+ * never falls below the largest number in use (the seeds write theirs without it).
+ */
+export async function nextNomor(q: Queries, engine: Engine): Promise<number> {
+  const inUse = sql<number>`(SELECT coalesce(max(cast(no_dokumen as integer)), 0) FROM sampel
+    WHERE ${allDigits(engine, 'no_dokumen')})`;
+  const row = await q
+    .updateTable('penomoran')
+    .set({ terakhir: sql<number>`${larger(engine, sql<number>`terakhir`, inUse)} + 1` })
+    .where('nama', '=', 'sampel')
+    .returning('terakhir')
+    .executeTakeFirstOrThrow();
+  return Number(row.terakhir);
 }
 
 /** The earliest receipt stamp, or null when there are no samples. */

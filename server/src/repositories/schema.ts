@@ -235,7 +235,7 @@ export interface WadahTable {
   urutan: number;
 }
 
-export interface Schema {
+export interface Schema extends SharedSchema {
   bentuk: BentukTable;
   jadwal_panelis: JadwalPanelisTable;
   jadwal_piket: JadwalPiketTable;
@@ -263,4 +263,30 @@ export interface Schema {
   users: UsersTable;
   versi_daftar: VersiDaftarTable;
   wadah: WadahTable;
+}
+
+export interface PenomoranTable {
+  nama: string;
+  terakhir: number;
+}
+
+export interface LoginPercobaanTable {
+  id: Generated<number>;
+  jenis: 'email' | 'alamat';
+  kunci: string;
+  status: 'proses' | 'gagal';
+  waktu_ms: number;
+}
+
+export interface AliranPushTable {
+  server_id: string;
+  session_id: number;
+  opened_at: string;
+  seen_at: string;
+}
+
+export interface SharedSchema {
+  penomoran: PenomoranTable;
+  login_percobaan: LoginPercobaanTable;
+  aliran_push: AliranPushTable;
 }

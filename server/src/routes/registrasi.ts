@@ -6,7 +6,7 @@ import { Refusal } from '../reply.ts';
 import { findPelanggan } from '../repositories/customers.ts';
 import { insertItems } from '../repositories/items.ts';
 import { isKnown, jenisSampelId, jenisSampelNames, parametersInUse } from '../repositories/reference.ts';
-import { insertSampel, lastNomor } from '../repositories/samples.ts';
+import { insertSampel, nextNomor } from '../repositories/samples.ts';
 import { usersWithRole } from '../repositories/users.ts';
 import { multiLine, singleLine } from '../text.ts';
 import { parameterItem } from '../uji.ts';
@@ -115,7 +115,7 @@ export async function registrasiRoutes(api: FastifyInstance): Promise<void> {
 
     const parameters = await parametersInUse(q);
     const id = await q.transaction().execute(async (trx) => {
-      const nomor = String((await lastNomor(trx, store.engine)) + 1).padStart(4, '0');
+      const nomor = String(await nextNomor(trx, store.engine)).padStart(4, '0');
       const [tahun, bulan] = tanggal.split('-');
       const noFull = `LKI-${nomor}-${bulan}-${tahun}`;
       const kode = `S${tahun.slice(2)}${nomor}`;

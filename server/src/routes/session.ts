@@ -33,7 +33,7 @@ export async function sessionRoutes(api: FastifyInstance): Promise<void> {
     if (email === '' || password === '') throw new Refusal(422, 'Email dan password wajib diisi');
 
     // Counted whether or not the e-mail exists, so the refusal tells nothing about it.
-    const attempt = api.loginLimiter.begin(email, request.ip);
+    const attempt = await api.loginLimiter.begin(email, request.ip);
     if (attempt.refused) {
       reply.header('Retry-After', String(Math.ceil(attempt.retryAfterMs / 1000)));
       throw new Refusal(
@@ -51,7 +51,7 @@ export async function sessionRoutes(api: FastifyInstance): Promise<void> {
       const token = await createSession(store, row.id, f.fcm_token ?? '', api.now());
       return { success: true, pesan: 'Login berhasil', token, data: await userRecord(q, row.id) };
     } finally {
-      attempt.done(success);
+      await attempt.done(success);
     }
   });
 
