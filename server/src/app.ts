@@ -20,7 +20,7 @@ import { pushRoutes } from './routes/push.ts';
 import { registrasiRoutes } from './routes/registrasi.ts';
 import { sampelRoutes } from './routes/sampel.ts';
 import { sessionRoutes } from './routes/session.ts';
-import { migratePostgres, postgresStore, recreatePostgresSchema } from './repositories/postgres.ts';
+import { listenForPush, migratePostgres, postgresStore, recreatePostgresSchema } from './repositories/postgres.ts';
 import { sqliteStore, type Store } from './repositories/store.ts';
 import type { Db } from './db.ts';
 import { seed } from './seed.ts';
@@ -131,12 +131,14 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       log(`session sweep failed: ${(err as Error).message}`);
     }
   };
+  let stopListening: (() => Promise<void>) | null = null;
   const sweeper = setInterval(() => void sweep(), options.sessionSweepMs ?? 60 * MINUTE);
   sweeper.unref();
   // A new database gets the demo laboratory before the first request.
   app.addHook('onReady', async () => {
     if (pgStore) await migratePostgres(pgStore, () => seed(store, demoPassword));
     else if (opened!.fresh) await seed(store, demoPassword);
+    if (pgStore) stopListening = await listenForPush(pgStore, () => push.deliverSoon());
     push.start();
     await sweep();
   });
@@ -146,6 +148,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     clearInterval(sweeper);
     push.stop();
     // The last uses held back by the minute step go to the file before it closes.
+    await stopListening?.();
+    await push.forget().catch(() => {});
     await flushLastUses(store);
     if (db) db.close();
     else await store.kysely.destroy();

@@ -1,7 +1,14 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
 import { sqlStamp } from './db.ts';
-import { countUndelivered, deliveredTo, hasTiedToken, sessionsReached } from './repositories/notifications.ts';
+import {
+  allReached,
+  countUndelivered,
+  deliveredTo,
+  hasTiedToken,
+  sessionsReached,
+  sessionsWithStreams,
+} from './repositories/notifications.ts';
 import { rolesOf } from './repositories/sessions.ts';
 import type { Store } from './repositories/store.ts';
 import {
@@ -10,6 +17,7 @@ import {
   PUSH_ROUTES,
   PushTidakValid,
   ROUTE_SCREEN,
+  STREAMS_REFRESH_MS,
   sendPush,
   type PushRoute,
   type QueuedPush,
@@ -100,11 +108,20 @@ export async function canArrive(store: Store, queued: QueuedPush): Promise<boole
   return false;
 }
 
-/** Waits until every message of the queue is delivered, or the time is up. */
+/** Streams recorded this recently count as open (their servers renew the record each minute). */
+const streamsSeenSince = (now: number) => sqlStamp(now - 2 * STREAMS_REFRESH_MS);
+
+/**
+ * Waits until every message of the queue is delivered and has reached every session of its user with
+ * a stream open on some server, or the time is up.
+ */
 export async function waitForDelivery(store: Store, queued: QueuedPush, timeoutMs: number): Promise<boolean> {
+  const q = store.kysely;
   const deadline = Date.now() + timeoutMs;
+  const userIds = queued.users.map((u) => u.id);
   for (;;) {
-    if ((await countUndelivered(store.kysely, queued.ids)) === 0) return true;
+    const open = await sessionsWithStreams(q, userIds, streamsSeenSince(Date.now()));
+    if ((await countUndelivered(q, queued.ids)) === 0 && (await allReached(q, queued.ids, open))) return true;
     if (Date.now() >= deadline) return false;
     await sleep(100);
   }
@@ -135,14 +152,16 @@ export async function describePush(store: Store, queued: QueuedPush, options: Pu
           "(warning: the user's roles do not open that screen)",
       );
     }
-    const rows = await sessionsReached(q, u.id, queued.ids, idleSince);
+    const rows = await sessionsReached(q, u.id, queued.ids, idleSince, streamsSeenSince(options.now ?? Date.now()));
     if (rows.length === 0) lines.push('    belum ada sesi login (no session)');
     for (const r of rows) {
       const state = r.reached
         ? 'menerima pesan ini (received it)'
-        : r.tokens > 0
-          ? 'token push terhubung, aliran push tidak terbuka (push token tied, no open stream)'
-          : 'tanpa token push (no push token)';
+        : r.streaming
+          ? 'aliran push terbuka, pesan belum sampai (stream open, not received yet)'
+          : r.tokens > 0
+            ? 'token push terhubung, aliran push tidak terbuka (push token tied, no open stream)'
+            : 'tanpa token push (no push token)';
       lines.push(`    sesi ${r.id}, login ${local(r.created_at)}, terakhir dipakai ${local(r.last_used_at)}: ${state}`);
     }
     if (!(await deliveredTo(q, u.id, queued.ids))) waiting++;

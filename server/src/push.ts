@@ -1,7 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Role } from './access.ts';
 import { sqlStamp } from './db.ts';
 import * as notifications from './repositories/notifications.ts';
+import { isMissingReference, wakeServers } from './repositories/engines.ts';
 import { forgetUntiedTokens, pushTokenSeen, tiesOf } from './repositories/push-tokens.ts';
 import { rolesOf } from './repositories/sessions.ts';
 import type { Engine, Queries, Store } from './repositories/store.ts';
@@ -174,7 +176,10 @@ export async function sendPush(store: Store, input: PushInput, q: Queries = stor
       stamp,
     })),
   );
-  if (ids.length > 0) deliveries.get(store)?.deliverSoon();
+  if (ids.length > 0) {
+    await wakeServers(store.engine, q);
+    deliveries.get(store)?.deliverSoon();
+  }
   return { ids, users, message };
 }
 
@@ -226,10 +231,18 @@ const MAX_BUFFERED = 256 * 1024;
 /** Untied tokens unused this long are forgotten; checked once an hour. */
 const TOKEN_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 const SWEEP_MS = 60 * 60 * 1000;
+/** How often the record of this server's open streams is renewed; the push command trusts it for twice this. */
+export const STREAMS_REFRESH_MS = 60_000;
 
 /** The open streams of the push channel and the delivery of queued messages to them. */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  /** When each token's earliest stream still open here opened. */
+  private readonly openedAt = new Map<string, number>();
+  /** This server among those on the database. */
+  readonly serverId = randomUUID();
+  private recorded = '';
+  private recordedAt = 0;
   private poller: NodeJS.Timeout | undefined;
   private heartbeat: NodeJS.Timeout | undefined;
   private readonly pollMs: number;
@@ -285,10 +298,14 @@ export class PushHub {
       this.streams.set(tokenHash, set);
     }
     set.add(res);
+    if (!this.openedAt.has(tokenHash)) this.openedAt.set(tokenHash, this.now());
     res.on('close', () => {
       const current = this.streams.get(tokenHash);
       current?.delete(res);
-      if (current?.size === 0) this.streams.delete(tokenHash);
+      if (current?.size === 0) {
+        this.streams.delete(tokenHash);
+        this.openedAt.delete(tokenHash);
+      }
     });
     this.deliverLogged();
   }
@@ -310,8 +327,11 @@ export class PushHub {
   }
 
   /**
-   * Drops undelivered messages past their time to live and delivers, oldest first, the others whose
-   * user has an open stream, recording the sessions each reached. Gives how many messages went out.
+   * Drops undelivered messages past their time to live and delivers, oldest first, what is due to each
+   * session with a stream open here: its user's messages it has not received that are undelivered or
+   * were first delivered (to another session, perhaps through another server) since its stream opened.
+   * Each message is claimed per session, so that of several servers exactly one sends it to a session.
+   * Gives how many messages went out.
    */
   async deliver(): Promise<number> {
     if (this.stopped) return 0;
@@ -319,30 +339,67 @@ export class PushHub {
     const now = this.now();
     await notifications.dropExpired(q, sqlStamp(now - this.ttlMs));
     await this.sweepTokens();
-    if (this.streams.size === 0) return 0;
-
-    const ties = await tiesOf(q, [...this.streams.keys()]);
-    const byUser = new Map<number, { sessionId: number; res: ServerResponse }[]>();
+    const ties = this.streams.size === 0 ? [] : await tiesOf(q, [...this.streams.keys()]);
+    const bySession = new Map<number, { userId: number; openedMs: number; res: ServerResponse[] }>();
     for (const tie of ties) {
-      const list = byUser.get(tie.user_id) ?? [];
-      for (const res of this.streams.get(tie.token_hash) ?? []) list.push({ sessionId: tie.session_id, res });
-      byUser.set(tie.user_id, list);
+      const entry = bySession.get(tie.session_id) ?? { userId: tie.user_id, openedMs: now, res: [] };
+      for (const res of this.streams.get(tie.token_hash) ?? []) if (!res.destroyed && res.writable) entry.res.push(res);
+      entry.openedMs = Math.min(entry.openedMs, this.openedAt.get(tie.token_hash) ?? now);
+      bySession.set(tie.session_id, entry);
     }
-    if (byUser.size === 0) return 0;
+    const live = [...bySession].filter(([, e]) => e.res.length > 0);
+    await this.recordOpen(
+      live.map(([sessionId, e]) => ({ sessionId, openedAt: sqlStamp(e.openedMs) })),
+      now,
+    );
+    if (live.length === 0) return 0;
 
-    const rows = await notifications.undeliveredFor(q, [...byUser.keys()]);
+    const earliest = sqlStamp(Math.min(...live.map(([, e]) => e.openedMs)));
+    const rows = await notifications.dueFor(q, [...new Set(live.map(([, e]) => e.userId))], earliest);
+    const reached = await notifications.reachedPairs(
+      q,
+      rows.map((r) => r.id),
+      live.map(([id]) => id),
+    );
     const stamp = sqlStamp(now);
     let sent = 0;
     for (const row of rows) {
-      const targets = (byUser.get(row.user_id) ?? []).filter(({ res }) => !res.destroyed && res.writable);
-      // Claimed one by one, so that two servers on one database do not both send a message.
-      if (targets.length === 0 || !(await notifications.claim(q, row.id, stamp))) continue;
-      const frame = `data: ${JSON.stringify(messageOf(row))}\n\n`;
-      for (const { res } of targets) this.write(res, frame);
-      await notifications.recordReached(q, row.id, [...new Set(targets.map((t) => t.sessionId))], stamp);
-      sent++;
+      let out = false;
+      for (const [sessionId, e] of live) {
+        if (e.userId !== row.user_id || reached.has(`${row.id}:${sessionId}`)) continue;
+        if (row.delivered_at !== null && row.delivered_at < sqlStamp(e.openedMs)) continue;
+        if (!(await notifications.claimForSession(q, row.id, sessionId, stamp))) continue;
+        const frame = `data: ${JSON.stringify(messageOf(row))}\n\n`;
+        for (const res of e.res) this.write(res, frame);
+        out = true;
+      }
+      if (out) sent++;
     }
     return sent;
+  }
+
+  /** The sessions with a stream open here, as the push command reads them: written when they change, and each minute. */
+  private async recordOpen(open: { sessionId: number; openedAt: string }[], now: number): Promise<void> {
+    const key = JSON.stringify(open.sort((a, b) => a.sessionId - b.sessionId));
+    if (key === this.recorded && now - this.recordedAt < STREAMS_REFRESH_MS) return;
+    try {
+      await this.store.kysely
+        .transaction()
+        .execute((q) => notifications.recordStreams(q, this.serverId, open, sqlStamp(now)));
+    } catch (err) {
+      // A session ended since the streams were read; the next round records the rest.
+      if (isMissingReference(err)) return;
+      throw err;
+    }
+    this.recorded = key;
+    this.recordedAt = now;
+  }
+
+  /** Takes this server's streams off the record, as it closes. */
+  async forget(): Promise<void> {
+    if (this.recorded === '[]' || this.recorded === '') return;
+    await notifications.recordStreams(this.store.kysely, this.serverId, [], sqlStamp(this.now()));
+    this.recorded = '[]';
   }
 
   /** Keeps the tokens of open streams fresh and forgets untied tokens long unused. */

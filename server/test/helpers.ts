@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { Access } from '../src/access.ts';
@@ -51,6 +54,38 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
   return (await startServerWithRoutes(options)).server;
 }
 
+/** Servers sharing one database, as several instances behind one address would. */
+export interface SharedServers {
+  servers: TestServer[];
+  /** What a command needs to reach the same database (LAB_DATABASE_URL or LAB_DB). */
+  env: Record<string, string>;
+  close(): Promise<void>;
+}
+
+/**
+ * `count` servers on one database: a schema of the test cluster on PostgreSQL, a file on SQLite. The
+ * first creates and seeds it; the others start after it.
+ */
+export async function startSharedServers(count: number, options: BuildOptions = {}): Promise<SharedServers> {
+  const schema = ON_POSTGRES ? freshSchema() : null;
+  const dir = schema ? null : mkdtempSync(join(tmpdir(), 'lab-shared-'));
+  const where = schema ? { databaseUrl: schema.url } : { db: join(dir!, 'lab.db') };
+  const servers: TestServer[] = [];
+  for (let i = 0; i < count; i++) {
+    const server = (await startServerWithRoutes({ ...where, ...options }, schema?.db)).server;
+    servers.push(server);
+  }
+  return {
+    servers,
+    env: schema ? { LAB_DATABASE_URL: schema.url } : { LAB_DB: where.db! },
+    close: async () => {
+      for (const server of servers) await server.app.close();
+      schema?.drop();
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** A route as Fastify registered it: one method (HEAD routes included), the path with its :params. */
 export interface RouteEntry {
   method: string;
@@ -63,10 +98,11 @@ export interface RouteEntry {
 /** Like startServer, and also gives every route the server registered, read from Fastify's onRoute hook. */
 export async function startServerWithRoutes(
   options: BuildOptions = {},
+  sharedDb?: Db,
 ): Promise<{ server: TestServer; routes: RouteEntry[] }> {
   const lines: string[] = [];
   // On PostgreSQL each server gets a schema of its own, as each gets its own database in memory on SQLite.
-  const schema = ON_POSTGRES && options.db === undefined ? freshSchema() : null;
+  const schema = ON_POSTGRES && options.db === undefined && options.databaseUrl === undefined ? freshSchema() : null;
   const app = buildServer({
     db: ':memory:',
     ...(schema ? { databaseUrl: schema.url } : {}),
@@ -96,7 +132,7 @@ export async function startServerWithRoutes(
   const base = `http://127.0.0.1:${port}`;
   const server: TestServer = {
     app,
-    db: schema ? schema.db : app.db,
+    db: schema ? schema.db : (sharedDb ?? app.db),
     store: app.store,
     base,
     lines,

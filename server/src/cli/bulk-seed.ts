@@ -1,6 +1,6 @@
 // npm run bulk-seed -w server -- <jumlah> [baru|proses]
-// Adds <jumlah> samples in one stage to the database at LAB_DB (created with the demo laboratory when
-// absent), for measurements with many rows. One transaction.
+// Adds <jumlah> samples in one stage to the server's database (LAB_DATABASE_URL or LAB_DB, created with
+// the demo laboratory when absent), for measurements with many rows. One transaction.
 //
 // The samples follow the demo's own: numbered after the last one (no_dokumen, kode, no_dokumen_full),
 // received by the demo staff from the existing customers, one or two items each with the parameters
@@ -10,18 +10,17 @@
 
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../db.ts';
 import { pelangganIds } from '../repositories/customers.ts';
 import { insertItems } from '../repositories/items.ts';
 import { jenisSampelIds, parametersInUse } from '../repositories/reference.ts';
 import { insertKajiUlang, insertSampel, lastNomor, oldestReceipt } from '../repositories/samples.ts';
+import { migratePostgres, postgresStore } from '../repositories/postgres.ts';
 import { sqliteStore, type Store } from '../repositories/store.ts';
 import { usersWithRole } from '../repositories/users.ts';
 import { seed } from '../seed.ts';
-import { readSettings } from '../settings.ts';
 import { UJI_KESEHATAN, parameterItem } from '../uji.ts';
-import { fail } from './database.ts';
+import { fail, labSettings } from './database.ts';
 
 type Tahap = 'baru' | 'proses';
 
@@ -146,25 +145,42 @@ async function main(): Promise<void> {
   }
   if (tahapText !== 'baru' && tahapText !== 'proses') fail(`Tahap harus baru atau proses, bukan "${tahapText}"`);
 
-  const serverDir = fileURLToPath(new URL('../..', import.meta.url));
-  const { dbPath, demoPassword } = readSettings(process.env, serverDir);
-  if (dbPath === ':memory:') fail('LAB_DB=:memory: tidak dapat dipakai di sini (a throw-away database holds no data)');
-  if (!existsSync(dirname(dbPath))) mkdirSync(dirname(dbPath), { recursive: true });
-
+  const { dbPath, databaseUrl, demoPassword } = labSettings();
   const started = performance.now();
-  const { db, fresh } = openDatabase(dbPath);
-  try {
+  let store: Store;
+  let fresh = false;
+  let close: () => Promise<void>;
+  let where = dbPath;
+  if (databaseUrl !== null) {
+    // A new database gets its schema and the demo laboratory first, as the server would give them.
+    const pg = postgresStore(databaseUrl);
+    store = pg;
+    close = () => pg.kysely.destroy();
+    await migratePostgres(pg, async () => {
+      fresh = true;
+      await seed(pg, demoPassword);
+    });
+    where = new URL(databaseUrl).host + new URL(databaseUrl).pathname;
+  } else {
+    if (dbPath === ':memory:')
+      fail('LAB_DB=:memory: tidak dapat dipakai di sini (a throw-away database holds no data)');
+    if (!existsSync(dirname(dbPath))) mkdirSync(dirname(dbPath), { recursive: true });
+    const opened = openDatabase(dbPath);
+    store = sqliteStore(opened.db);
+    close = async () => void opened.db.close();
+    fresh = opened.fresh;
     // A new file gets the demo laboratory first, as the server would give it.
-    const store = sqliteStore(db);
     if (fresh) await seed(store, demoPassword);
+  }
+  try {
     const done = await bulkSeed(store, Number(jumlahText), tahapText);
     const ms = Math.round(performance.now() - started);
     console.log(
       `${jumlahText} sampel tahap ${tahapText} (${done.items} item) ditambahkan, nomor ${done.first}–${done.last}, ` +
-        `${ms} ms${fresh ? ', dengan data demo' : ''}: ${dbPath}`,
+        `${ms} ms${fresh ? ', dengan data demo' : ''}: ${where}`,
     );
   } finally {
-    db.close();
+    await close();
   }
 }
 

@@ -1,5 +1,5 @@
 // npm run push -w server -- --email <e-mail> --route <route> [--title ...] [--body ...] [--url ...]
-// Queues a push message in the server's database (LAB_DB), waits a moment for the running server to
+// Queues a push message in the server's database (LAB_DATABASE_URL or LAB_DB), waits a moment for the running servers to
 // deliver it, and says which of each user's sessions it reached.
 
 import { fileURLToPath } from 'node:url';

@@ -5,7 +5,7 @@
 // - Numbers held as text: SQLite matches digits with GLOB, PostgreSQL with a regular expression.
 // - Inserted ids: both give them with RETURNING (SQLite 3.35 and later).
 import { sql, type RawBuilder } from 'kysely';
-import type { Engine } from './store.ts';
+import type { Engine, Queries } from './store.ts';
 
 /** True when the text column holds only digits (and at least one). */
 export function allDigits(engine: Engine, column: string): RawBuilder<boolean> {
@@ -71,4 +71,22 @@ export function mayBeStored(text: string): boolean {
 /** The larger of two numbers: SQLite's max() of two arguments, PostgreSQL's greatest(). */
 export function larger(engine: Engine, a: RawBuilder<number>, b: RawBuilder<number>): RawBuilder<number> {
   return engine === 'sqlite' ? sql<number>`max(${a}, ${b})` : sql<number>`greatest(${a}, ${b})`;
+}
+
+/** The channel that wakes the servers when a push message is written (PostgreSQL only). */
+export const PUSH_CHANNEL = 'lab_push';
+
+/**
+ * Wakes every server on the database to deliver what was queued: PostgreSQL's NOTIFY, sent when the
+ * surrounding transaction commits (the servers LISTEN, src/repositories/postgres.ts). SQLite has no
+ * such thing: its servers find new messages by polling.
+ */
+export async function wakeServers(engine: Engine, q: Queries): Promise<void> {
+  if (engine === 'postgres') await sql`SELECT pg_notify(${PUSH_CHANNEL}, '')`.execute(q);
+}
+
+/** Whether a write failed because a row it refers to is gone (a session ended meanwhile, say). */
+export function isMissingReference(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }

@@ -1,5 +1,5 @@
 // Push messages (notifikasi), one row per recipient, and the sessions each reached (notifikasi_sesi).
-import { emailIs, mayBeStored } from './engines.ts';
+import { emailIs, isMissingReference, mayBeStored } from './engines.ts';
 import type { Engine, Queries } from './store.ts';
 
 export interface NotifikasiRow {
@@ -134,6 +134,8 @@ export interface SessionReach {
   last_used_at: string;
   tokens: number;
   reached: boolean;
+  /** A stream of the session is open on some server. */
+  streaming: boolean;
 }
 
 /** A user's sessions used since a moment, newest first, with their push tokens and whether the messages reached them. */
@@ -142,6 +144,7 @@ export async function sessionsReached(
   userId: number,
   ids: readonly number[],
   usedSince: string,
+  seenSince: string,
 ): Promise<SessionReach[]> {
   const rows = await q
     .selectFrom('sessions as s')
@@ -171,7 +174,13 @@ export async function sessionsReached(
               .execute()
           ).map((r) => r.session_id),
         );
-  return rows.map((r) => ({ ...r, tokens: Number(r.tokens ?? 0), reached: reached.has(r.id) }));
+  const streaming = new Set(await sessionsWithStreams(q, [userId], seenSince));
+  return rows.map((r) => ({
+    ...r,
+    tokens: Number(r.tokens ?? 0),
+    reached: reached.has(r.id),
+    streaming: streaming.has(r.id),
+  }));
 }
 
 /** Whether a user has a session with a push token tied to it. */
@@ -183,4 +192,115 @@ export async function hasTiedToken(q: Queries, userId: number): Promise<boolean>
     .where('s.user_id', '=', userId)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+export interface Due extends NotifikasiRow {
+  delivered_at: string | null;
+}
+
+/**
+ * The messages of the users that a stream open since `openedSince` may still be due: those not yet
+ * delivered and those first delivered since then (to another session, perhaps through another
+ * server), oldest first.
+ */
+export async function dueFor(q: Queries, userIds: readonly number[], openedSince: string): Promise<Due[]> {
+  if (userIds.length === 0) return [];
+  return q
+    .selectFrom('notifikasi')
+    .select(['id', 'user_id', 'judul', 'isi', 'route', 'url', 'delivered_at'])
+    .where('user_id', 'in', userIds)
+    .where((eb) => eb.or([eb('delivered_at', 'is', null), eb('delivered_at', '>=', openedSince)]))
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+/** Which of the messages each of the sessions has received. */
+export async function reachedPairs(
+  q: Queries,
+  ids: readonly number[],
+  sessionIds: readonly number[],
+): Promise<Set<string>> {
+  if (ids.length === 0 || sessionIds.length === 0) return new Set();
+  const rows = await q
+    .selectFrom('notifikasi_sesi')
+    .select(['notifikasi_id', 'session_id'])
+    .where('notifikasi_id', 'in', ids)
+    .where('session_id', 'in', sessionIds)
+    .execute();
+  return new Set(rows.map((r) => `${r.notifikasi_id}:${r.session_id}`));
+}
+
+/**
+ * Claims a message for a session: true when this call recorded it as received there (and so sends it),
+ * false when it had been (by this server or another). The message counts as delivered from the first.
+ */
+export async function claimForSession(q: Queries, id: number, sessionId: number, stamp: string): Promise<boolean> {
+  let inserted;
+  try {
+    inserted = await q
+      .insertInto('notifikasi_sesi')
+      .values({ notifikasi_id: id, session_id: sessionId, delivered_at: stamp })
+      .onConflict((oc) => oc.columns(['notifikasi_id', 'session_id']).doNothing())
+      .returning('session_id')
+      .execute();
+  } catch (err) {
+    // The session (or the message) ended since the streams were read: nothing to send.
+    if (isMissingReference(err)) return false;
+    throw err;
+  }
+  if (inserted.length === 0) return false;
+  await q
+    .updateTable('notifikasi')
+    .set({ delivered_at: stamp })
+    .where('id', '=', id)
+    .where('delivered_at', 'is', null)
+    .execute();
+  return true;
+}
+
+/** Records the sessions with a stream open on a server, replacing what it recorded before. */
+export async function recordStreams(
+  q: Queries,
+  serverId: string,
+  open: readonly { sessionId: number; openedAt: string }[],
+  stamp: string,
+): Promise<void> {
+  await q.deleteFrom('aliran_push').where('server_id', '=', serverId).execute();
+  if (open.length === 0) return;
+  await q
+    .insertInto('aliran_push')
+    .values(open.map((o) => ({ server_id: serverId, session_id: o.sessionId, opened_at: o.openedAt, seen_at: stamp })))
+    .onConflict((oc) => oc.columns(['server_id', 'session_id']).doNothing())
+    .execute();
+}
+
+/** The sessions of the users with a stream open on some server, as recorded since `seenSince`. */
+export async function sessionsWithStreams(
+  q: Queries,
+  userIds: readonly number[],
+  seenSince: string,
+): Promise<number[]> {
+  if (userIds.length === 0) return [];
+  const rows = await q
+    .selectFrom('aliran_push as a')
+    .innerJoin('sessions as s', 's.id', 'a.session_id')
+    .select('a.session_id')
+    .distinct()
+    .where('s.user_id', 'in', userIds)
+    .where('a.seen_at', '>=', seenSince)
+    .execute();
+  return rows.map((r) => r.session_id);
+}
+
+/** Whether every session of the list has received one of the messages. */
+export async function allReached(q: Queries, ids: readonly number[], sessionIds: readonly number[]): Promise<boolean> {
+  const pairs = await q
+    .selectFrom('notifikasi_sesi')
+    .select('session_id')
+    .distinct()
+    .where('notifikasi_id', 'in', ids.length === 0 ? [-1] : ids)
+    .where('session_id', 'in', sessionIds.length === 0 ? [-1] : sessionIds)
+    .execute();
+  return pairs.length === sessionIds.length;
 }

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { PUSH_CHANNEL } from './engines.ts';
 import type { Schema } from './schema.ts';
 import type { Store } from './store.ts';
 
@@ -16,6 +17,7 @@ const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/;
 export interface PostgresStore extends Store {
   engine: 'postgres';
   pool: pg.Pool;
+  url: string;
 }
 
 /** A store over a pool of connections to the database of a postgres:// address. */
@@ -23,7 +25,7 @@ export function postgresStore(url: string): PostgresStore {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   // An idle connection that the server drops is replaced; the error is not the process's end.
   pool.on('error', () => {});
-  return { engine: 'postgres', pool, kysely: new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }) };
+  return { engine: 'postgres', pool, url, kysely: new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }) };
 }
 
 export function loadPostgresMigrations(dir = MIGRATIONS_DIR): { version: number; name: string; sql: string }[] {
@@ -91,4 +93,19 @@ export async function recreatePostgresSchema(store: PostgresStore, whenFresh: ()
     client.release();
   }
   await migratePostgres(store, whenFresh);
+}
+
+/**
+ * Listens on its own connection for the push channel's wake-ups (sendPush's NOTIFY from this or any
+ * other server or command); gives the function that stops listening.
+ */
+export async function listenForPush(store: PostgresStore, wake: () => void): Promise<() => Promise<void>> {
+  const client = new pg.Client({ connectionString: store.url });
+  client.on('error', () => {});
+  await client.connect();
+  client.on('notification', wake);
+  await client.query(`LISTEN ${PUSH_CHANNEL}`);
+  return async () => {
+    await client.end().catch(() => {});
+  };
 }
