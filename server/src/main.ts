@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
+import { databaseFailureLine } from './db.ts';
 import { portTaken, portTakenLine } from './port.ts';
 import { hasWebExport } from './web.ts';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.ts';
@@ -36,28 +38,43 @@ if (settings.databaseUrl === null && settings.dbPath !== ':memory:')
   mkdirSync(dirname(settings.dbPath), { recursive: true });
 
 const MINUTE = 60 * 1000;
-const app = buildServer({
-  db: settings.dbPath,
-  databaseUrl: settings.databaseUrl,
-  demoPassword: settings.demoPassword,
-  webDir: settings.webDir,
-  testFaults: settings.testFaults,
-  sessionIdleMs: settings.sessionIdleDays * 24 * 60 * MINUTE,
-  loginLimits: {
-    maxPerEmail: settings.loginMaxFailures,
-    maxPerAddress: settings.loginMaxFailuresPerAddress,
-    windowMs: settings.loginWindowMinutes * MINUTE,
-  },
-  pushTtlMs: settings.pushTtlMinutes * MINUTE,
-  apiOrigin: settings.apiOrigin,
-  logger: (line) => console.log(line),
-});
+const where = settings.databaseUrl === null ? settings.dbPath : withoutPassword(settings.databaseUrl);
+/** A database that cannot be used stops the server with one line, not a stack trace. */
+function databaseFailed(err: unknown): never {
+  console.error(databaseFailureLine(where, err));
+  process.exit(1);
+}
+
+let app: FastifyInstance;
+try {
+  app = buildServer({
+    db: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
+    demoPassword: settings.demoPassword,
+    webDir: settings.webDir,
+    testFaults: settings.testFaults,
+    sessionIdleMs: settings.sessionIdleDays * 24 * 60 * MINUTE,
+    loginLimits: {
+      maxPerEmail: settings.loginMaxFailures,
+      maxPerAddress: settings.loginMaxFailuresPerAddress,
+      windowMs: settings.loginWindowMinutes * MINUTE,
+    },
+    pushTtlMs: settings.pushTtlMinutes * MINUTE,
+    apiOrigin: settings.apiOrigin,
+    logger: (line) => console.log(line),
+  });
+} catch (err) {
+  databaseFailed(err);
+}
 
 try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (err) {
-  // Taken between the check and now.
-  if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+  // Taken between the check and now; anything else at start is the database's (migrations, seed).
+  if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') {
+    await app.close().catch(() => {});
+    databaseFailed(err);
+  }
   console.error(portTakenLine(settings.port, settings.host, command));
   await app.close();
   process.exit(1);
@@ -71,7 +88,7 @@ const users = await usersWithRoles(app.store.kysely);
 
 const lines = [
   `Laboratory server listening on http://${host}:${port}/ (API under /api/)`,
-  `Database: ${settings.databaseUrl === null ? settings.dbPath : withoutPassword(settings.databaseUrl)}`,
+  `Database: ${where}`,
   hasWebExport(settings.webDir)
     ? `Web app: ${settings.webDir}`
     : `Web app: not exported yet (${settings.webDir}); run "npm run build:web", then restart`,

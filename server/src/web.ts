@@ -120,6 +120,11 @@ export function registerWeb(app: FastifyInstance, webDir: string | null): void {
     if (outsideApp(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send(refusalBody(PESAN.alamatTidakDitemukan));
     }
+    // A file named by its content's hash that is not there is not a page either: a script or a picture
+    // asked for gets no HTML in its place.
+    if (exported && HASHED_NAME.test(request.url.split('?')[0])) {
+      return reply.code(404).send(refusalBody(PESAN.alamatTidakDitemukan));
+    }
     if (exported) return reply.code(200).sendFile('index.html');
     return reply.code(200).header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(NOT_EXPORTED_PAGE);
   });

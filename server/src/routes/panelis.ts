@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { formFields } from '../form.ts';
+import { formFields, parseJsonField } from '../form.ts';
 import {
   findUji,
   KATEGORI,
@@ -35,8 +35,9 @@ async function ujiOrRefuse(q: Queries, idText: unknown, userId: number): Promise
 function parseJawaban(text: string | undefined, groups: Soal[]): { kategori: Kategori; soalId: number }[] {
   let value: unknown;
   try {
-    value = JSON.parse(text ?? '');
-  } catch {
+    value = parseJsonField(text ?? '');
+  } catch (err) {
+    if (err instanceof Refusal) throw err;
     value = undefined;
   }
   if (!Array.isArray(value) || value.some((id) => !Number.isSafeInteger(id) || (id as number) < 1)) {

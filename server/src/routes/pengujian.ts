@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sqlStamp } from '../db.ts';
-import { formFields } from '../form.ts';
+import { formFields, parseJsonField } from '../form.ts';
 import { MANAJER } from '../access.ts';
 import { sendEvent } from '../push.ts';
 import { chosenCount, lockItem, offeredParameters, saveDraft, type OfferedParameter } from '../repositories/items.ts';
@@ -45,8 +45,9 @@ async function reviewedSampelOf(q: Queries, item: ItemRow) {
 function parseDetail(text: string | undefined, offered: OfferedParameter[]): number[] {
   let value: unknown;
   try {
-    value = JSON.parse(text ?? '');
-  } catch {
+    value = parseJsonField(text ?? '');
+  } catch (err) {
+    if (err instanceof Refusal) throw err;
     throw new Refusal(422, 'Detail parameter bukan JSON yang valid');
   }
   if (!Array.isArray(value)) throw new Refusal(422, 'Detail parameter harus berupa daftar');

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { formFields } from '../form.ts';
+import { formFields, parseJsonField } from '../form.ts';
 import { sendPush } from '../push.ts';
 import { findSampel, parseId, sampelObject } from '../records.ts';
 import { Refusal } from '../reply.ts';
@@ -38,8 +38,9 @@ interface ItemBaru {
 function parseDetail(text: string | undefined): ItemBaru[] {
   let value: unknown;
   try {
-    value = JSON.parse(text ?? '');
-  } catch {
+    value = parseJsonField(text ?? '');
+  } catch (err) {
+    if (err instanceof Refusal) throw err;
     throw new Refusal(422, DETAIL_TIDAK_VALID);
   }
   if (!Array.isArray(value)) throw new Refusal(422, DETAIL_TIDAK_VALID);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MANAJER, STAF, type Access } from '../access.ts';
-import { formFields } from '../form.ts';
+import { formFields, parseJsonField } from '../form.ts';
 import { itemSelesaiPager, sampelPager } from '../paging.ts';
 import { sqlStamp } from '../db.ts';
 import { sendEvent } from '../push.ts';
@@ -57,8 +57,9 @@ export async function itemOrRefuse(q: Queries, idText: unknown): Promise<ItemRow
 function parseLabor(text: string | undefined): string[] {
   let value: unknown;
   try {
-    value = JSON.parse(text ?? '');
-  } catch {
+    value = parseJsonField(text ?? '');
+  } catch (err) {
+    if (err instanceof Refusal) throw err;
     throw new Refusal(422, 'Kesiapan labor harus berupa daftar JSON');
   }
   if (!Array.isArray(value)) throw new Refusal(422, 'Kesiapan labor harus berupa daftar JSON');
