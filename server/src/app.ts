@@ -24,6 +24,7 @@ import { listenForPush, migratePostgres, postgresStore, recreatePostgresSchema }
 import { sqliteStore, type Store } from './repositories/store.ts';
 import type { Db } from './db.ts';
 import { seed } from './seed.ts';
+import { setLabTimeZone } from './lab-time.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULTS } from './settings.ts';
 import { registerHeaders, registerWeb } from './web.ts';
 import './types.ts';
@@ -57,6 +58,8 @@ export interface BuildOptions {
   loginLimits?: Partial<LoginLimits>;
   /** The API's origin when the web export calls another server than this one (for the Content-Security-Policy). */
   apiOrigin?: string | null;
+  /** The laboratory's time zone (LAB_TIME_ZONE); the process's zone for the times people read. */
+  timeZone?: string;
   /** The clock sessions, login limits and push messages are measured by (Date.now). */
   now?: () => number;
 }
@@ -86,6 +89,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const log = options.logger ?? (() => {});
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const now = options.now ?? Date.now;
+  if (options.timeZone !== undefined) setLabTimeZone(options.timeZone);
   const idleMs = options.sessionIdleMs ?? DEFAULTS.sessionIdleDays * DAY;
   const pgStore = options.databaseUrl ? postgresStore(options.databaseUrl) : null;
   const opened = pgStore ? null : openDatabase(options.db ?? ':memory:');

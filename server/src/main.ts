@@ -50,6 +50,7 @@ try {
   app = buildServer({
     db: settings.dbPath,
     databaseUrl: settings.databaseUrl,
+    timeZone: settings.timeZone,
     demoPassword: settings.demoPassword,
     webDir: settings.webDir,
     testFaults: settings.testFaults,

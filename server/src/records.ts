@@ -1,3 +1,4 @@
+import { labMoment, labStamp } from './lab-time.ts';
 import { findItemRow } from './repositories/items.ts';
 import { findSampelRow, findSelesaiRow } from './repositories/samples.ts';
 import type { Queries } from './repositories/store.ts';
@@ -28,20 +29,18 @@ export function tanggalTeks(stamp: string): string {
   return bulan ? `${Number(m[3])} ${bulan} ${m[1]} ${m[4]}:${m[5]}` : stamp;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** A moment as 'yyyy-MM-dd HH:mm:ss' in local time (the server runs at the laboratory). */
+/** A moment as 'yyyy-MM-dd HH:mm:ss' in the laboratory's time (LAB_TIME_ZONE). */
 export function localStamp(date: Date): string {
-  const day = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-  return `${day} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+  return labStamp(date);
 }
 
-/** The moment a 'yyyy-MM-dd HH:mm:ss' stamp names in local time, or null for other text. */
+/** The moment a 'yyyy-MM-dd HH:mm:ss' stamp names in the laboratory's time, or null for other text. */
 export function parseLocalStamp(stamp: string | null): Date | null {
   const m = stamp === null ? null : /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/.exec(stamp);
   if (!m) return null;
   const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
-  const date = new Date(year, month - 1, day, hour, minute, second);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  const date = labMoment([year, month, day, hour, minute, second]);
   return Number.isNaN(date.getTime()) ? null : date;
 }
 

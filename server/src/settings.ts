@@ -1,4 +1,5 @@
 import { isAbsolute, resolve } from 'node:path';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './lab-time.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'lab-demo-2026';
 
@@ -19,6 +20,8 @@ export interface Settings {
   loginWindowMinutes: number;
   /** A push message not delivered within this many minutes is dropped. */
   pushTtlMinutes: number;
+  /** The laboratory's time zone: every time the server writes for people to read is its wall-clock time. */
+  timeZone: string;
   /** The origin of the API the web export calls when it is not the server's own (its EXPO_PUBLIC_LAB_BASE_URL). */
   apiOrigin: string | null;
 }
@@ -75,6 +78,13 @@ function parseDatabaseUrl(value: string | undefined): string | null {
   return text;
 }
 
+function parseTimeZone(value: string | undefined): string {
+  if (value === undefined) return DEFAULT_TIME_ZONE;
+  const zone = value.trim();
+  if (!isTimeZone(zone)) throw new Error(`LAB_TIME_ZONE must be a time zone name such as Asia/Jakarta, got "${value}"`);
+  return zone;
+}
+
 function originOf(baseUrl: string | undefined): string | null {
   if (baseUrl === undefined) return null;
   try {
@@ -108,6 +118,7 @@ export function readSettings(env: Env, serverDir: string, cwd = process.cwd()): 
     loginMaxFailuresPerAddress: setting('LAB_LOGIN_MAX_FAILURES_PER_ADDRESS', DEFAULTS.loginMaxFailuresPerAddress),
     loginWindowMinutes: setting('LAB_LOGIN_WINDOW_MINUTES', DEFAULTS.loginWindowMinutes, true),
     pushTtlMinutes: setting('LAB_PUSH_TTL_MINUTES', DEFAULTS.pushTtlMinutes, true),
+    timeZone: parseTimeZone(nonEmpty(env.LAB_TIME_ZONE)),
     apiOrigin: originOf(nonEmpty(env.EXPO_PUBLIC_LAB_BASE_URL)),
   };
 }

@@ -291,11 +291,12 @@ describe('laporan/lhp: the report', () => {
   it('gives the same bytes for the same data and print date, dated by the finishing time', async () => {
     const id = idWhere("tahap = 'selesai' AND selesai_at IS NOT NULL");
     const lhp = (await lhpOf(server.store.kysely, id))!;
-    const printed = new Date(2026, 4, 12, 9, 30, 0);
+    // Moments of the laboratory's clock, whatever the zone of the machine running the tests.
+    const printed = parseLocalStamp('2026-05-12 09:30:00')!;
     const a = await renderLhp(lhp, printed);
     const b = await renderLhp((await lhpOf(server.store.kysely, id))!, printed);
     assert.ok(a.equals(b));
-    const later = await renderLhp(lhp, new Date(2026, 6, 1, 14, 5, 0));
+    const later = await renderLhp(lhp, parseLocalStamp('2026-07-01 14:05:00')!);
     assert.ok(!a.equals(later));
     assert.ok(pdfText(a).includes('Dicetak pada 12 Mei 2026 09:30'));
     assert.ok(pdfText(later).includes('Dicetak pada 1 Juli 2026 14:05'));

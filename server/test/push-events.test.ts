@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { itemPanelSiap, PanelTidakDapat, tugaskanPanelis } from '../src/panel.ts';
 import { sendPush, type PushMessage } from '../src/push.ts';
+import { parseLocalStamp } from '../src/records.ts';
 import { sampelSiapSelesai, selesaikanSampel } from '../src/selesai.ts';
 import { acceptedJson, DEMO_PASSWORD, getAuth, login, postForm, startServer, type TestServer } from './helpers.ts';
 import { openStream, type PushStream } from './sse.ts';
@@ -192,7 +193,7 @@ describe('pushes of the laboratory events', { timeout: 20_000 }, () => {
       item.id,
     );
 
-    const done = await tugaskanPanelis(server.store, item.id, 'Tamu@Lab.test', new Date(2026, 4, 11, 13, 5, 0));
+    const done = await tugaskanPanelis(server.store, item.id, 'Tamu@Lab.test', parseLocalStamp('2026-05-11 13:05:00')!);
     assert.deepEqual(done.kategori, ['bau', 'daging', 'insang', 'lendir', 'mata', 'tekstur']);
     assert.equal(done.uji.sampel_item_nomor, pieces + 1, 'the next piece of the item');
     await expectMessages({

@@ -15,6 +15,7 @@ describe('settings', () => {
       webDir: '/proyek/app/dist',
       testFaults: false,
       ...DEFAULTS,
+      timeZone: 'Asia/Jakarta',
       apiOrigin: null,
     });
     assert.deepEqual(DEFAULTS, {
@@ -41,6 +42,7 @@ describe('settings', () => {
         LAB_LOGIN_MAX_FAILURES_PER_ADDRESS: ' 40 ',
         LAB_LOGIN_WINDOW_MINUTES: '0.5',
         LAB_PUSH_TTL_MINUTES: '2.5',
+        LAB_TIME_ZONE: ' Asia/Makassar ',
         EXPO_PUBLIC_LAB_BASE_URL: 'http://192.168.1.20:8080/api/',
       },
       serverDir,
@@ -59,6 +61,7 @@ describe('settings', () => {
       loginMaxFailuresPerAddress: 40,
       loginWindowMinutes: 0.5,
       pushTtlMinutes: 2.5,
+      timeZone: 'Asia/Makassar',
       apiOrigin: 'http://192.168.1.20:8080',
     });
   });
@@ -91,6 +94,15 @@ describe('settings', () => {
       assert.throws(
         () => readSettings({ LAB_DATABASE_URL: url }, serverDir),
         /LAB_DATABASE_URL must be a postgres:\/\/ address/,
+      );
+    });
+  }
+
+  for (const zone of ['WIB', 'Asia/Jakartaa', 'GMT+25']) {
+    it(`refuses LAB_TIME_ZONE=${zone}`, () => {
+      assert.throws(
+        () => readSettings({ LAB_TIME_ZONE: zone }, serverDir),
+        /^Error: LAB_TIME_ZONE must be a time zone name such as Asia\/Jakarta/,
       );
     });
   }

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { openDatabase } from '../db.ts';
 import { postgresStore } from '../repositories/postgres.ts';
 import { sqliteStore, type Store } from '../repositories/store.ts';
+import { setLabTimeZone } from '../lab-time.ts';
 import { readSettings, type Settings } from '../settings.ts';
 
 // What the commands share: the server's database (LAB_DATABASE_URL, or LAB_DB with the same default)
@@ -24,7 +25,10 @@ export interface LabDatabase {
 export function labSettings(): Settings {
   const serverDir = fileURLToPath(new URL('../..', import.meta.url));
   try {
-    return readSettings(process.env, serverDir);
+    const settings = readSettings(process.env, serverDir);
+    // What the commands print and write is in the laboratory's time, as the server's is.
+    setLabTimeZone(settings.timeZone);
+    return settings;
   } catch (err) {
     fail((err as Error).message);
   }

@@ -2,11 +2,9 @@
 // Queues a push message in the server's database (LAB_DATABASE_URL or LAB_DB), waits a moment for the running servers to
 // deliver it, and says which of each user's sessions it reached.
 
-import { fileURLToPath } from 'node:url';
 import { canArrive, describePush, parsePushArgs, queuePushCommand, USAGE, waitForDelivery } from '../push-command.ts';
 import { PushTidakValid } from '../push.ts';
-import { readSettings } from '../settings.ts';
-import { fail, openLabDatabase } from './database.ts';
+import { fail, labSettings, openLabDatabase } from './database.ts';
 
 /** The running server reads the queue every half second; this leaves it a few tries. */
 const WAIT_MS = 3000;
@@ -20,7 +18,7 @@ try {
 }
 
 const { store, close } = await openLabDatabase();
-const settings = readSettings(process.env, fileURLToPath(new URL('../..', import.meta.url)));
+const settings = labSettings();
 try {
   const queued = await queuePushCommand(store, command);
   if (await canArrive(store, queued)) await waitForDelivery(store, queued, WAIT_MS);
