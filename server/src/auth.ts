@@ -130,7 +130,7 @@ export async function findSession(store: Store, token: string, clock: SessionClo
   const rows = await currentSessionRows(store);
   let row = rows.get(tokenHash);
   if (!row) {
-    const found = await sessions.findByTokenHash(store.kysely, tokenHash);
+    const found = await sessions.findByTokenHash(store.kysely, store.engine, tokenHash);
     if (!found) return null;
     row = {
       ...found,

@@ -90,3 +90,15 @@ export function isMissingReference(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }
+
+/**
+ * A user's roles in their order as one text, "a,b" (role names hold no comma): SQLite's group_concat
+ * of an ordered subquery, PostgreSQL's string_agg with its own ORDER BY.
+ */
+export function rolesOfUser(engine: Engine, userIdColumn: string): RawBuilder<string | null> {
+  const user = sql.ref(userIdColumn);
+  return engine === 'sqlite'
+    ? sql<string | null>`(SELECT group_concat(role, ',') FROM
+        (SELECT role FROM user_roles WHERE user_id = ${user} ORDER BY position))`
+    : sql<string | null>`(SELECT string_agg(role, ',' ORDER BY position) FROM user_roles WHERE user_id = ${user})`;
+}

@@ -1,6 +1,8 @@
 // Login sessions (sessions), with the roles a request is checked against.
-import { sql } from 'kysely';
-import type { Queries, Store } from './store.ts';
+import { rolesOfUser } from './engines.ts';
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db.ts';
+import type { Engine, Queries, Store } from './store.ts';
 
 export interface SessionFound {
   sessionId: number;
@@ -9,14 +11,20 @@ export interface SessionFound {
   roles: string[];
 }
 
-export async function findByTokenHash(q: Queries, tokenHash: string): Promise<SessionFound | undefined> {
+/** A session with its user's roles, in one query (every request of a session asks it on PostgreSQL). */
+export async function findByTokenHash(
+  q: Queries,
+  engine: Engine,
+  tokenHash: string,
+): Promise<SessionFound | undefined> {
   const row = await q
-    .selectFrom('sessions')
-    .select(['id as sessionId', 'user_id as id', 'last_used_at as lastUsed'])
-    .where('token_hash', '=', tokenHash)
+    .selectFrom('sessions as s')
+    .select(['s.id as sessionId', 's.user_id as id', 's.last_used_at as lastUsed'])
+    .select(rolesOfUser(engine, 's.user_id').as('roles'))
+    .where('s.token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (!row) return undefined;
-  return { ...row, roles: await rolesOf(q, row.id) };
+  return { ...row, roles: row.roles === null || row.roles === '' ? [] : row.roles.split(',') };
 }
 
 export async function rolesOf(q: Queries, userId: number): Promise<string[]> {
@@ -35,11 +43,19 @@ export async function rolesOf(q: Queries, userId: number): Promise<string[]> {
  * On PostgreSQL there is no such mark, and nothing read may be kept from one request to the next.
  */
 export async function changeMark(store: Store): Promise<string | null> {
-  if (store.engine !== 'sqlite') return null;
-  const { rows } = await sql<{ own: number; other: number }>`SELECT total_changes() AS own,
-    (SELECT data_version FROM pragma_data_version) AS other`.execute(store.kysely);
-  return `${rows[0].own}/${rows[0].other}`;
+  if (!store.sqlite) return null;
+  // Asked on every request: prepared once on the handle, not built each time.
+  let read = changeMarks.get(store.sqlite);
+  if (!read) {
+    read = store.sqlite
+      .prepare("SELECT total_changes() || '/' || (SELECT data_version FROM pragma_data_version)")
+      .pluck();
+    changeMarks.set(store.sqlite, read);
+  }
+  return read.get() as string;
 }
+
+const changeMarks = new WeakMap<Db, Statement>();
 
 export async function insertSession(
   q: Queries,

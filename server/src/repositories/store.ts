@@ -8,6 +8,8 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Store {
   engine: Engine;
   kysely: Kysely<Schema>;
+  /** SQLite's own handle, for the one read asked on every request (src/repositories/sessions.ts). */
+  sqlite?: Db;
 }
 
 /** A store or one of its open transactions: every repository function takes either. */
@@ -19,7 +21,11 @@ const sqliteStores = new WeakMap<Db, Store>();
 export function sqliteStore(db: Db): Store {
   let store = sqliteStores.get(db);
   if (!store) {
-    store = { engine: 'sqlite', kysely: new Kysely<Schema>({ dialect: new SqliteDialect({ database: db }) }) };
+    store = {
+      engine: 'sqlite',
+      sqlite: db,
+      kysely: new Kysely<Schema>({ dialect: new SqliteDialect({ database: db }) }),
+    };
     sqliteStores.set(db, store);
   }
   return store;
