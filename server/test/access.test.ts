@@ -48,6 +48,29 @@ function readmeTable(): Map<string, Access> {
   return table;
 }
 
+/**
+ * The routes the README's endpoint table names: each first cell lists "METHOD `path`" items (a path
+ * without a method takes the one before it); the fields in parentheses and a query after the path are
+ * not paths.
+ */
+function readmeEndpoints(): Set<string> {
+  const text = readFileSync(README, 'utf8');
+  const start = text.indexOf('\n## Endpoints');
+  const section = text.slice(start, text.indexOf('\n## ', start + 1));
+  const names = new Set<string>();
+  for (const line of section.split('\n')) {
+    const cell = /^\| ([^|]+) \|/.exec(line)?.[1];
+    if (!cell || cell === 'Endpoint' || /^-+$/.test(cell)) continue;
+    let method = '';
+    for (const m of cell.replace(/\([^)]*\)/g, '').matchAll(/(?:([A-Z]+) )?`([^`]+)`/g)) {
+      if (m[1]) method = m[1];
+      if (m[2].startsWith('?')) continue;
+      names.add(`${method} ${m[2].split('?')[0]}`);
+    }
+  }
+  return names;
+}
+
 /** The README's key of a route: a HEAD route follows its GET. */
 const keyOf = (r: Pick<RouteEntry, 'method' | 'url'>) =>
   `${r.method === 'HEAD' ? 'GET' : r.method} ${r.url.replace(/^\/api\/?/, '')}`;
@@ -131,6 +154,13 @@ describe('the access table', () => {
       [],
       'table rows without a route',
     );
+  });
+
+  it("matches the README's endpoint table, which names every API route and no other", () => {
+    const declared = new Set(apiRoutes.filter((r) => r.method !== 'OPTIONS' && !r.url.includes('__bench')).map(keyOf));
+    const listed = readmeEndpoints();
+    assert.deepEqual([...declared].filter((k) => !listed.has(k)).sort(), [], 'routes missing from the endpoint table');
+    assert.deepEqual([...listed].filter((k) => !declared.has(k)).sort(), [], 'endpoint rows without a route');
   });
 
   it('is what each route declares', () => {
