@@ -19,6 +19,7 @@ import { pengujianRoutes } from './routes/pengujian.ts';
 import { pushRoutes } from './routes/push.ts';
 import { registrasiRoutes } from './routes/registrasi.ts';
 import { sampelRoutes } from './routes/sampel.ts';
+import { declareSchemas } from './routes/schemas.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { listenForPush, migratePostgres, postgresStore, recreatePostgresSchema } from './repositories/postgres.ts';
 import { sqliteStore, type Store } from './repositories/store.ts';
@@ -195,6 +196,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     async (api) => {
       // Every route says who may call it, or the server does not start.
       requireAccessDeclarations(api);
+      // And declares its params, query, form fields and reply (src/routes/schemas.ts).
+      declareSchemas(api);
       // Before the fault rules, so that a preflight is answered whatever rule waits for its path.
       await registerLoopbackCors(api);
       await api.register(formbody, { parser: parseFormText });
