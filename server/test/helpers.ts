@@ -21,7 +21,7 @@ let admin: PgSyncDb | null = null;
 let schemas = 0;
 
 /** A new schema of the test cluster, the server's address on it and a direct look into it. */
-function freshSchema(): { url: string; db: Db; drop(): void } {
+export function freshSchema(): { url: string; db: Db; drop(): void } {
   admin ??= new PgSyncDb(TEST_DATABASE_URL!);
   const name = `t${process.pid}_${++schemas}`;
   admin.exec(`CREATE SCHEMA ${name}`);
