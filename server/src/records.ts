@@ -133,7 +133,7 @@ export const SELESAI_FROM = `
 
 /**
  * The finished items of finished samples are in the lists' order: newest receipt first, then by item
- * (their FROM is src/paging.ts's itemSelesaiFrom).
+ * (their FROM is src/repositories/pages.ts's itemSelesaiFrom).
  */
 export const ITEM_SELESAI_ORDER = 'ORDER BY s.tanggal_terima DESC, s.id DESC, d.urutan, d.id';
 

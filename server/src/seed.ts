@@ -1,5 +1,7 @@
 import { insertPelanggan } from './repositories/customers.ts';
-import { insertItems } from './repositories/items.ts';
+import { insertChoice, insertItems } from './repositories/items.ts';
+import * as panel from './repositories/panel.ts';
+import * as reference from './repositories/reference.ts';
 import { insertKajiUlang, insertSampel } from './repositories/samples.ts';
 import type { Queries, Store } from './repositories/store.ts';
 import { insertUser } from './repositories/users.ts';
@@ -764,53 +766,35 @@ async function seedRows(q: Queries, demoPassword: string): Promise<void> {
   const kepala = pick(userId, 'kepala@lab.test', 'user');
   const pegawai = pick(userId, 'pegawai@lab.test', 'user');
 
-  for (const [email, hari, mulai, selesai] of JADWAL_PIKET) {
-    await q
-      .insertInto('jadwal_piket')
-      .values({ user_id: pick(userId, email, 'user'), hari, jam_mulai: mulai, jam_selesai: selesai })
-      .execute();
-  }
+  for (const [email, hari, mulai, selesai] of JADWAL_PIKET)
+    await panel.insertDuty(q, { userId: pick(userId, email, 'user'), hari, mulai, selesai });
 
   // Reference lists.
   const pelangganId: number[] = [];
   for (const p of PELANGGAN) pelangganId.push(await insertPelanggan(q, { ...p, createdAt: created }));
   const jenisId = new Map<string, number>();
-  for (const [i, nama] of JENIS_SAMPEL.entries()) {
-    const { id } = await q
-      .insertInto('jenis_sampel')
-      .values({ nama, urutan: i + 1 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    jenisId.set(nama, id);
-  }
-  for (const [table, values] of [
-    ['wadah', WADAH],
-    ['bentuk', BENTUK],
-    ['satuan', SATUAN],
-  ] as const) {
-    await q
-      .insertInto(table)
-      .values(values.map((nama, i) => ({ nama, urutan: i + 1 })))
-      .execute();
-  }
+  for (const [i, nama] of JENIS_SAMPEL.entries()) jenisId.set(nama, await reference.insertJenisSampel(q, nama, i + 1));
+  await reference.insertList(q, 'wadah', WADAH);
+  await reference.insertList(q, 'bentuk', BENTUK);
+  await reference.insertList(q, 'satuan', SATUAN);
 
   // Parameters and targets.
   const parameterId = new Map<string, number>();
   const targetInfo = new Map<string, { id: number; parameter: string; durasi: number }>();
   for (const [i, p] of PARAMETER.entries()) {
-    const { id: pid } = await q
-      .insertInto('parameter')
-      .values({ nama: p.nama, status: 1, urutan: i + 1 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const pid = await reference.insertParameter(q, p.nama, i + 1);
     parameterId.set(p.nama, pid);
     for (const [j, [nama, metode, durasi]] of p.target.entries()) {
       const no = `IK-${p.kode}-${String(j + 1).padStart(2, '0')}`;
-      const { id } = await q
-        .insertInto('target')
-        .values({ parameter_id: pid, nama, no_dokumen: no, metode, durasi, created_by: manajer, created_at: created })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await reference.insertTarget(q, {
+        parameterId: pid,
+        nama,
+        noDokumen: no,
+        metode,
+        durasi,
+        by: manajer,
+        stamp: created,
+      });
       targetInfo.set(nama, { id, parameter: p.nama, durasi });
     }
   }
@@ -949,17 +933,14 @@ async function seedRows(q: Queries, demoPassword: string): Promise<void> {
             HASIL_NORMAL[t.nama] ??
             HASIL_NORMAL[t.parameter])
           : null;
-        await q
-          .insertInto('sampel_target')
-          .values({
-            sampel_detail_id: id,
-            target_id: t.id,
-            urutan: j + 1,
-            hasil,
-            hasil_at: hasil ? selesaiUji : null,
-            diuji_by: hasil ? (j % 2 === 0 ? pegawai : kepala) : null,
-          })
-          .execute();
+        await insertChoice(q, {
+          itemId: id,
+          targetId: t.id,
+          urutan: j + 1,
+          hasil,
+          hasilAt: hasil ? selesaiUji : null,
+          by: hasil ? (j % 2 === 0 ? pegawai : kepala) : null,
+        });
       }
     }
   }
@@ -967,17 +948,9 @@ async function seedRows(q: Queries, demoPassword: string): Promise<void> {
   // Organoleptic scoresheet.
   const soalId = new Map<string, number>(); // `${kategori}|${skor}` -> id
   for (const [i, [kategori, pernyataan]] of SOAL_ORGANO.entries()) {
-    await q
-      .insertInto('kategori_organo')
-      .values({ kode: kategori, urutan: i + 1 })
-      .execute();
+    await panel.insertCategory(q, kategori, i + 1);
     for (const [j, [skor, tampak]] of pernyataan.entries()) {
-      const { id } = await q
-        .insertInto('soal_organo')
-        .values({ kategori, urutan: j + 1, tampak, nilai_skor: skor })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      soalId.set(`${kategori}|${skor}`, id);
+      soalId.set(`${kategori}|${skor}`, await panel.insertStatement(q, { kategori, urutan: j + 1, tampak, skor }));
     }
   }
 
@@ -986,11 +959,7 @@ async function seedRows(q: Queries, demoPassword: string): Promise<void> {
   const jadwal = async (tanggal: string) => {
     let id = jadwalId.get(tanggal);
     if (id === undefined) {
-      ({ id } = await q
-        .insertInto('jadwal_panelis')
-        .values({ tanggal, keterangan: `Sesi panel organoleptik ${jadwalId.size + 1}` })
-        .returning('id')
-        .executeTakeFirstOrThrow());
+      id = await panel.insertPanelSession(q, tanggal, `Sesi panel organoleptik ${jadwalId.size + 1}`);
       jadwalId.set(tanggal, id);
     }
     return id;
@@ -1004,32 +973,25 @@ async function seedRows(q: Queries, demoPassword: string): Promise<void> {
     const createdAt = waiting ? daysBefore(1, '14:00') : dayAfter(diterima, 1, '14:00');
     const scoredAt = waiting ? null : dayAfter(diterima, 2, '11:00');
     const verifiedAt = waiting ? null : dayAfter(diterima, 3, '09:00');
-    const { id } = await q
-      .insertInto('uji_organo')
-      .values({
-        user_id: pick(userId, email, 'user'),
-        jadwal_panelis_id: await jadwal(tanggal.slice(0, 10)),
-        sampel_uji_id: sampelItem,
-        sampel_item_nomor: nomor,
-        status: waiting ? 'baru' : 'ok',
-        verifikasi_at: verifiedAt,
-        verifikasi_by: verifiedAt ? manajer : null,
-        created_at: createdAt,
-        updated_at: scoredAt ?? createdAt,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await panel.insertDemoAssignment(q, {
+      userId: pick(userId, email, 'user'),
+      jadwalId: await jadwal(tanggal.slice(0, 10)),
+      itemId: sampelItem,
+      nomor,
+      status: waiting ? 'baru' : 'ok',
+      verifiedAt,
+      verifiedBy: verifiedAt ? manajer : null,
+      createdAt,
+      updatedAt: scoredAt ?? createdAt,
+    });
     for (const [i, nilai] of (skor ?? []).entries()) {
       const kategori = SOAL_ORGANO[i][0];
-      await q
-        .insertInto('jawaban_organo')
-        .values({
-          uji_organo_id: id,
-          kategori,
-          soal_organo_id: pick(soalId, `${kategori}|${nilai}`, 'statement'),
-          created_at: scoredAt!,
-        })
-        .execute();
+      await panel.insertAnswer(q, {
+        ujiId: id,
+        kategori,
+        soalId: pick(soalId, `${kategori}|${nilai}`, 'statement'),
+        at: scoredAt!,
+      });
     }
   }
 }

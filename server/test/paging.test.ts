@@ -17,7 +17,7 @@ import {
   sampelList,
   sampelPageSql,
   sampelPager,
-} from '../src/paging.ts';
+} from '../src/repositories/pages.ts';
 import {
   SAMPEL_COLUMNS,
   SAMPEL_FROM,

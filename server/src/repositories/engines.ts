@@ -33,7 +33,7 @@ export function emailIs(engine: Engine, email: string): RawBuilder<boolean> {
 }
 
 /**
- * Planner hints of the keyset pages (src/paging.ts): SQLite takes the left table of a CROSS JOIN as
+ * Planner hints of the keyset pages (src/repositories/pages.ts): SQLite takes the left table of a CROSS JOIN as
  * the outer loop and `+column` keeps an index out of use; PostgreSQL plans by its statistics, has no
  * ON with CROSS JOIN and needs neither.
  */

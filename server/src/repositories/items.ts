@@ -237,3 +237,28 @@ export async function chosenCount(q: Queries, itemId: number): Promise<number> {
 export async function lockItem(q: Queries, itemId: number, stamp: string): Promise<void> {
   await q.updateTable('sampel_detail').set({ is_edit: 0, updated_at: stamp }).where('id', '=', itemId).execute();
 }
+
+/** A target chosen for an item, with its result when it has one. */
+export async function insertChoice(
+  q: Queries,
+  c: {
+    itemId: number;
+    targetId: number;
+    urutan: number;
+    hasil: string | null;
+    hasilAt: string | null;
+    by: number | null;
+  },
+): Promise<void> {
+  await q
+    .insertInto('sampel_target')
+    .values({
+      sampel_detail_id: c.itemId,
+      target_id: c.targetId,
+      urutan: c.urutan,
+      hasil: c.hasil,
+      hasil_at: c.hasilAt,
+      diuji_by: c.by,
+    })
+    .execute();
+}

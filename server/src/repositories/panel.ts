@@ -183,3 +183,81 @@ export async function insertAssignment(
     .executeTakeFirstOrThrow();
   return { id, nomor };
 }
+
+export async function insertDuty(
+  q: Queries,
+  d: { userId: number; hari: number; mulai: string; selesai: string },
+): Promise<void> {
+  await q
+    .insertInto('jadwal_piket')
+    .values({ user_id: d.userId, hari: d.hari, jam_mulai: d.mulai, jam_selesai: d.selesai })
+    .execute();
+}
+
+export async function insertCategory(q: Queries, kode: string, urutan: number): Promise<void> {
+  await q.insertInto('kategori_organo').values({ kode, urutan }).execute();
+}
+
+export async function insertStatement(
+  q: Queries,
+  s: { kategori: string; urutan: number; tampak: string; skor: number },
+): Promise<number> {
+  const { id } = await q
+    .insertInto('soal_organo')
+    .values({ kategori: s.kategori, urutan: s.urutan, tampak: s.tampak, nilai_skor: s.skor })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function insertPanelSession(q: Queries, tanggal: string, keterangan: string): Promise<number> {
+  const { id } = await q
+    .insertInto('jadwal_panelis')
+    .values({ tanggal, keterangan })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** An assignment as the demo laboratory has it (waiting, or scored and verified). */
+export async function insertDemoAssignment(
+  q: Queries,
+  a: {
+    userId: number;
+    jadwalId: number;
+    itemId: number;
+    nomor: number;
+    status: 'baru' | 'ok';
+    verifiedAt: string | null;
+    verifiedBy: number | null;
+    createdAt: string;
+    updatedAt: string;
+  },
+): Promise<number> {
+  const { id } = await q
+    .insertInto('uji_organo')
+    .values({
+      user_id: a.userId,
+      jadwal_panelis_id: a.jadwalId,
+      sampel_uji_id: a.itemId,
+      sampel_item_nomor: a.nomor,
+      status: a.status,
+      verifikasi_at: a.verifiedAt,
+      verifikasi_by: a.verifiedBy,
+      created_at: a.createdAt,
+      updated_at: a.updatedAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function insertAnswer(
+  q: Queries,
+  a: { ujiId: number; kategori: string; soalId: number; at: string },
+): Promise<void> {
+  await q
+    .insertInto('jawaban_organo')
+    .values({ uji_organo_id: a.ujiId, kategori: a.kategori, soal_organo_id: a.soalId, created_at: a.at })
+    .execute();
+}

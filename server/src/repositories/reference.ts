@@ -94,3 +94,26 @@ export async function findTarget(q: Queries, id: number): Promise<TargetRow | un
     .where('id', '=', id)
     .executeTakeFirst();
 }
+
+export async function insertJenisSampel(q: Queries, nama: string, urutan: number): Promise<number> {
+  const { id } = await q.insertInto('jenis_sampel').values({ nama, urutan }).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Fills a reference list with names in their order. */
+export async function insertList(q: Queries, list: ReferenceList, names: readonly string[]): Promise<void> {
+  if (names.length === 0) return;
+  await q
+    .insertInto(list)
+    .values(names.map((nama, i) => ({ nama, urutan: i + 1 })))
+    .execute();
+}
+
+export async function insertParameter(q: Queries, nama: string, urutan: number): Promise<number> {
+  const { id } = await q
+    .insertInto('parameter')
+    .values({ nama, status: 1, urutan })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}

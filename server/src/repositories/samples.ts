@@ -171,7 +171,7 @@ export async function finishSampel(q: Queries, id: number, selesaiAt: string, st
     .execute();
 }
 
-// A sample as the lists show it: the columns and joins are shared with the pages (src/paging.ts).
+// A sample as the lists show it: the columns and joins are shared with the pages (src/repositories/pages.ts).
 export async function findSampelRow(q: Queries, id: number): Promise<SampelRow | undefined> {
   const { rows } =
     await sql<SampelRow>`SELECT ${sql.raw(SAMPEL_COLUMNS)} ${sql.raw(SAMPEL_FROM)} WHERE s.id = ${id}`.execute(q);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MANAJER, STAF, type Access } from '../access.ts';
 import { formFields, parseJsonField } from '../form.ts';
-import { itemSelesaiPager, sampelPager } from '../paging.ts';
+import { itemSelesaiPager, sampelPager } from '../repositories/pages.ts';
 import { sqlStamp } from '../db.ts';
 import { sendEvent } from '../push.ts';
 import { itemRowsOf } from '../repositories/items.ts';

@@ -6,9 +6,9 @@ import {
   SELESAI_COLUMNS,
   type SampelRow,
   type SelesaiRow,
-} from './records.ts';
-import { leadingJoin, listStampSql, unindexed } from './repositories/engines.ts';
-import type { Engine, Queries, Store } from './repositories/store.ts';
+} from '../records.ts';
+import { leadingJoin, listStampSql, unindexed } from './engines.ts';
+import type { Engine, Queries, Store } from './store.ts';
 
 // A page deep in a list without walking the rows before it. Every BLOCK rows the sort key of the row
 // there is kept (read lazily, as far as a request reaches); a page then starts from the nearest key
