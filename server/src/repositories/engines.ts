@@ -1,9 +1,20 @@
 // Where SQLite and PostgreSQL differ, in one place; every repository writes the rest once.
 //
-// - Now: stamps are text 'yyyy-MM-dd HH:mm:ss'. SQLite writes datetime('now') (UTC) as column
-//   defaults; queries that need the present take it from the server's clock instead.
-// - Numbers held as text: SQLite matches digits with GLOB, PostgreSQL with a regular expression.
+// - Time: stamps are text 'yyyy-MM-dd HH:mm:ss' on both. The column defaults are SQLite's datetime('now')
+//   and PostgreSQL's lab_now() (UTC, the same text); the times people read are written by the server in
+//   the laboratory's zone (src/lab-time.ts). Flags are 0/1 integers on both.
+// - Upserts and "insert unless there": Kysely's onConflict, which both speak (INSERT OR IGNORE is gone).
 // - Inserted ids: both give them with RETURNING (SQLite 3.35 and later).
+// - JSON functions: none are used in queries (json_each gave way to IN lists); JSON kept in a column
+//   (kaji_ulang.labor) is checked by json_valid/json_type on SQLite and jsonb_typeof on PostgreSQL.
+// - Triggers: the stage counts and the lists' versions are kept by SQLite triggers (migrations 007, 009)
+//   and by PL/pgSQL trigger functions (postgres/001); case-free uniqueness is COLLATE NOCASE on SQLite
+//   and unique indexes on lower(...) on PostgreSQL.
+// - What is below: digits in text, ordering and matching without regard to case, the planner hints and
+//   the stamp of the deep pages, the roles as one text, waking the servers, the larger of two numbers,
+//   NUL in text and the error of a missing reference. The session cache's change mark is SQLite's alone
+//   (src/repositories/sessions.ts); the locks of the login throttle PostgreSQL's alone
+//   (src/repositories/login-attempts.ts).
 import { sql, type RawBuilder } from 'kysely';
 import type { Engine, Queries } from './store.ts';
 
