@@ -127,7 +127,7 @@ export async function waitForDelivery(store: Store, queued: QueuedPush, timeoutM
   }
 }
 
-/** A stored UTC stamp in local time, as the laboratory reads it. */
+/** A stored UTC stamp in the laboratory's time (LAB_TIME_ZONE), as it reads it. */
 const local = (stamp: string) => localStamp(new Date(`${stamp.replace(' ', 'T')}Z`)).slice(0, 16);
 
 /** What was queued, and for each recipient which of their sessions the message reached. */

@@ -9,11 +9,12 @@ import { rolesOf } from './repositories/sessions.ts';
 import type { Engine, Queries, Store } from './repositories/store.ts';
 
 // Push messages: each is a row of `notifikasi` for one user, delivered over the server's own push
-// channel (server-sent events) to the open streams of the push tokens tied to that user. A row is
-// marked delivered once a stream of its user has received it, and the sessions it reached are
-// recorded; until then it waits for the user's stream to connect, at most its time to live (like a
-// push service's), and is then dropped. Rows written by another process (the commands) are picked
-// up by polling.
+// channel (server-sent events) to the open streams of the push tokens tied to that user's sessions,
+// on whichever server of the database holds them. Each session's receipt is a row of
+// `notifikasi_sesi`, claimed once; a message counts as delivered from the first. Until then it waits
+// for a stream of its user to connect, at most its time to live (like a push service's), and is then
+// dropped. Rows written by another process (the commands, another server) are picked up by polling,
+// and on PostgreSQL at once through NOTIFY.
 
 export const PUSH_ROUTES = ['proses', 'selesai', 'ulangorgano', 'url'] as const;
 export type PushRoute = (typeof PUSH_ROUTES)[number];
