@@ -65,7 +65,6 @@ module.exports = defineConfig([
     // Imports in one order everywhere (packages, then the project's own, each sorted), so that a file's
     // dependencies read the same way in every file and merges do not fight over them.
     files: ['**/*.{js,mjs,ts,tsx}'],
-    ignores: ['server/**'],
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: { 'simple-import-sort/imports': 'error', 'simple-import-sort/exports': 'error' },
   },

@@ -51,7 +51,7 @@ const settings = {
   connections: env('BENCH_CONNECTIONS', 50),
   email: process.env.BENCH_EMAIL || 'kepala@lab.test',
 };
-const PORTS = { app: 18201, baseline: 18202, minimal: 18203, load: 18210 };
+const PORTS = { app: 18201, baseline: 18202, minimal: 18203, load: 18210, plain: 18211 };
 
 const asked = process.argv.slice(2);
 for (const a of asked) if (!PARTS.includes(a)) throw new Error(`unknown part "${a}"; parts: ${PARTS.join(', ')}`);
@@ -363,34 +363,43 @@ if (parts.some((p) => BROWSER_PARTS.includes(p))) {
 }
 
 // 6. Server -----------------------------------------------------------------------------------------
+// On each engine: the embedded SQLite file, then PostgreSQL in a throw-away cluster; plain Fastify
+// beside it in the same rounds.
 if (parts.includes('server'))
   await part('server', async () => {
-    log(
-      `\n6. Server: ${settings.loadSamples.toLocaleString('en-US')} samples, ${settings.connections} keep-alive connections, ${settings.loadRounds} rounds of every endpoint, each 2 s warm-up + ${settings.loadSeconds / settings.loadRounds} s`,
-    );
-    const s = await serverBench({
-      samples: settings.loadSamples,
-      port: PORTS.load,
-      connections: settings.connections,
-      seconds: settings.loadSeconds,
-      rounds: settings.loadRounds,
-      log,
-    });
-    const by = Object.fromEntries(s.results.map((c) => [c.key, c]));
-    log(
-      `  ${pad('endpoint', 42)} ${lpad('req/s', 8)} ${lpad('p50', 10)} ${lpad('p99', 10)} ${lpad('vs bare', 9)} ${lpad('vs bearer', 10)}`,
-    );
-    for (const c of s.results)
+    result.server = {};
+    for (const engine of ['sqlite', 'postgres']) {
       log(
-        `  ${pad(c.name, 42)} ${lpad(c.rps.toFixed(0), 8)} ${lpad(`${c.p50.toFixed(2)} ms`, 10)} ${lpad(`${c.p99.toFixed(2)} ms`, 10)} ${lpad(x(c.rps / by.bare.rps), 9)} ${lpad(x(c.rps / by.bearer.rps), 10)}`,
+        `\n6. Server on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: ${settings.loadSamples.toLocaleString('en-US')} samples, ${settings.connections} keep-alive connections, ${settings.loadRounds} rounds of every endpoint, each 2 s warm-up + ${settings.loadSeconds / settings.loadRounds} s`,
       );
-    budgets.atMost('server-deep-page', by.start0.rps / by.deep.rps, LIMITS.deepPage, {
-      figures: `${by.start0.rps.toFixed(0)} req/s at start 0 / ${by.deep.rps.toFixed(0)} at start ${s.deepStart}`,
-    });
-    budgets.atLeast('server-bearer-check', by.bearer.rps / by.bare.rps, LIMITS.bearerCheck, {
-      figures: `${by.bearer.rps.toFixed(0)} req/s / ${by.bare.rps.toFixed(0)} bare`,
-    });
-    result.server = s;
+      const s = await serverBench({
+        engine,
+        samples: settings.loadSamples,
+        port: PORTS.load,
+        plainPort: PORTS.plain,
+        connections: settings.connections,
+        seconds: settings.loadSeconds,
+        rounds: settings.loadRounds,
+        log,
+      });
+      const by = Object.fromEntries(s.results.map((c) => [c.key, c]));
+      log(
+        `  ${pad('endpoint', 42)} ${lpad('req/s', 8)} ${lpad('p50', 10)} ${lpad('p99', 10)} ${lpad('vs plain', 9)} ${lpad('vs bare', 9)} ${lpad('vs bearer', 10)}`,
+      );
+      for (const c of s.results)
+        log(
+          `  ${pad(c.name, 42)} ${lpad(c.rps.toFixed(0), 8)} ${lpad(`${c.p50.toFixed(2)} ms`, 10)} ${lpad(`${c.p99.toFixed(2)} ms`, 10)} ${lpad(x(c.rps / by.plain.rps), 9)} ${lpad(x(c.rps / by.bare.rps), 9)} ${lpad(x(c.rps / by.bearer.rps), 10)}`,
+        );
+      // SQLite keeps today's names; PostgreSQL's carry the engine.
+      const suffix = engine === 'sqlite' ? '' : `-${engine}`;
+      budgets.atMost(`server-deep-page${suffix}`, by.start0.rps / by.deep.rps, LIMITS.deepPage, {
+        figures: `${by.start0.rps.toFixed(0)} req/s at start 0 / ${by.deep.rps.toFixed(0)} at start ${s.deepStart}`,
+      });
+      budgets.atLeast(`server-bearer-check${suffix}`, by.bearer.rps / by.bare.rps, LIMITS.bearerCheck, {
+        figures: `${by.bearer.rps.toFixed(0)} req/s / ${by.bare.rps.toFixed(0)} bare; plain Fastify ${by.plain.rps.toFixed(0)} req/s`,
+      });
+      result.server[engine] = s;
+    }
   });
 
 result.seconds = (performance.now() - started) / 1000;

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { startCluster } from '../server/scripts/pg-cluster.mjs';
 import {
   ensureInstall,
   expoEnv,
@@ -64,8 +65,8 @@ for (const [name, command, args] of [
   totals.push({ name: 'app', passed: j?.numPassedTests ?? 0, failed, skipped, code });
 }
 
-// Server: node's test runner, the load test alone after the other files; the TAP summaries of both
-// runs are kept and counted together.
+// Server: node's test runner, the load test alone after the other files, then the same files on
+// PostgreSQL in a throw-away cluster started here; the TAP summaries of the runs are counted together.
 {
   const serverDir = join(root, 'server');
   const load = join('test', 'load.test.ts');
@@ -73,15 +74,39 @@ for (const [name, command, args] of [
     .filter((f) => f.endsWith('.test.ts'))
     .map((f) => join('test', f));
   const runs = [
-    { name: 'server (node --test)', tap: join(results, 'server.tap'), files: serverTests.filter((f) => f !== load) },
+    {
+      name: 'server (node --test)',
+      tap: join(results, 'server.tap'),
+      // The files of PostgreSQL's own (its migrations) run only on the cluster.
+      files: serverTests.filter((f) => f !== load && !f.startsWith(join('test', 'postgres-'))),
+    },
     {
       name: 'server load (node --test)',
       tap: join(results, 'server-load.tap'),
       files: serverTests.filter((f) => f === load),
     },
+    {
+      name: 'server on PostgreSQL (node --test)',
+      tap: join(results, 'server-postgres.tap'),
+      files: serverTests.filter((f) => f !== load),
+      postgres: true,
+    },
   ].filter((r) => r.files.length > 0);
   const server = { name: 'server', passed: 0, failed: 0, skipped: 0, code: 0 };
+  let cluster = null;
   for (const r of runs) {
+    let env = process.env;
+    if (r.postgres) {
+      try {
+        cluster = await startCluster();
+        env = { ...process.env, LAB_TEST_DATABASE_URL: cluster.url };
+      } catch (err) {
+        console.error(`\n=== ${r.name} ===\n${err.message}`);
+        server.failed += 1;
+        server.code ||= 1;
+        continue;
+      }
+    }
     const code = run(
       r.name,
       process.execPath,
@@ -96,7 +121,9 @@ for (const [name, command, args] of [
         ...r.files,
       ],
       serverDir,
+      env,
     );
+    if (r.postgres) cluster?.stop();
     const text = existsSync(r.tap) ? readFileSync(r.tap, 'utf8') : '';
     const count = (key) => Number(new RegExp(`^# ${key} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
     server.passed += count('pass');

@@ -1,13 +1,15 @@
 // Requests per second and latency of the list and detail endpoints over many samples, against the
-// server's constant routes: bare (the framework alone) and behind the bearer check. Every endpoint is
-// measured in rounds, each round going through all of them, so that the load of the machine falls on
-// all alike.
+// server's constant routes: bare (the server's plugins and hooks, no API) and behind the bearer check,
+// and against plain Fastify with no plugin at all, started beside it. Every endpoint is measured in
+// rounds, each round going through all of them, so that the load of the machine falls on all alike.
+// The database is a SQLite file, or (engine 'postgres') a throw-away PostgreSQL cluster.
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { startCluster } from '../../server/scripts/pg-cluster.mjs';
 import { combine, load } from './load.mjs';
 import { root } from './paths.mjs';
 import { apiGet, apiLogin, bulkSeed, removeDb, startServer, tempDb } from './server.mjs';
@@ -37,11 +39,14 @@ export async function serverBench({
   rounds,
   log,
   trySql = process.env.BENCH_TRY_SQL,
+  engine = 'sqlite',
+  plainPort,
 }) {
-  const dbPath = tempDb('load');
+  const cluster = engine === 'postgres' ? await startCluster() : null;
+  const dbPath = cluster ? cluster.url : tempDb('load');
   const seeded = bulkSeed(dbPath, samples, 'baru');
   log(`  ${seeded.line} (${(seeded.ms / 1000).toFixed(1)} s with start-up)`);
-  if (trySql) {
+  if (trySql && !cluster) {
     // An index tried on the bench database before it becomes a migration.
     const db = new Database(dbPath);
     db.exec(trySql);
@@ -49,6 +54,7 @@ export async function serverBench({
     log(`  tried: ${trySql}`);
   }
   const server = await startServer({ port, dbPath });
+  const plain = await startServer({ port: plainPort, bare: true });
   try {
     const token = await apiLogin(server.base, 'kepala@lab.test');
     const first = await apiGet(server.base, token, 'sampel/data-baru?start=0&take=1');
@@ -77,6 +83,13 @@ export async function serverBench({
     const auth = { Accept: 'application/json', Authorization: `Bearer ${token}` };
 
     const cases = [
+      {
+        key: 'plain',
+        name: 'constant, plain Fastify (no plugin)',
+        paths: ['/__bench/konstan'],
+        headers: {},
+        port: plainPort,
+      },
       { key: 'bare', name: 'constant, bare', paths: ['/__bench/konstan'], headers: {} },
       { key: 'bearer', name: 'constant, bearer check', paths: ['/api/__bench/konstan'], headers: auth },
       { key: 'start0', name: `list, the page at start 0 (take ${take})`, paths: pageAt(0), headers: auth },
@@ -93,7 +106,7 @@ export async function serverBench({
     // Every path answers 200 with rows before it is loaded.
     for (const c of cases) {
       for (const p of [c.paths[0], c.paths.at(-1)]) {
-        const r = await fetch(server.base + p, { headers: c.headers });
+        const r = await fetch(`http://127.0.0.1:${c.port ?? port}${p}`, { headers: c.headers });
         if (r.status !== 200) throw new Error(`${p} answered ${r.status}`);
         const body = await r.json();
         if (p.includes('data-baru') && !(Array.isArray(body.data) && body.data.length === take))
@@ -105,7 +118,7 @@ export async function serverBench({
     for (let round = 0; round < rounds; round++) {
       for (const c of cases) {
         const r = await load({
-          port,
+          port: c.port ?? port,
           paths: c.paths,
           headers: c.headers,
           connections,
@@ -124,9 +137,11 @@ export async function serverBench({
       const { windows: _w, ...r } = combine(windows[c.key]);
       return { key: c.key, name: c.name, ...r, rounds: windows[c.key].map((w) => w.rps) };
     });
-    return { samples: total, connections, seconds, rounds, threads, take, deepStart, results };
+    return { engine, samples: total, connections, seconds, rounds, threads, take, deepStart, results };
   } finally {
     await server.stop();
-    removeDb(dbPath);
+    await plain.stop();
+    if (cluster) cluster.stop();
+    else removeDb(dbPath);
   }
 }

@@ -21,26 +21,31 @@ export function removeDb(path) {
   for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
 }
 
-/** Creates the database with the demo laboratory and adds `count` samples in `tahap`. */
-export function bulkSeed(dbPath, count, tahap = 'baru') {
+/** The server's setting for a database: a SQLite file path, or a postgres:// address. */
+const databaseEnv = (where) =>
+  /^postgres(ql)?:\/\//.test(where) ? { LAB_DATABASE_URL: where, LAB_DB: '' } : { LAB_DB: where, LAB_DATABASE_URL: '' };
+
+/** Creates the database (a file, or a postgres:// address) with the demo laboratory and adds `count` samples in `tahap`. */
+export function bulkSeed(where, count, tahap = 'baru') {
   const started = performance.now();
   const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/bulk-seed.ts', String(count), tahap], {
     cwd: SERVER_DIR,
-    env: { ...process.env, LAB_DB: dbPath, LAB_DEMO_PASSWORD: DEMO_PASSWORD },
+    env: { ...process.env, ...databaseEnv(where), LAB_DEMO_PASSWORD: DEMO_PASSWORD },
     encoding: 'utf8',
   });
   if (r.status !== 0) throw new Error(`bulk-seed failed: ${r.stderr || r.stdout}`);
   return { line: r.stdout.trim(), ms: performance.now() - started };
 }
 
-export async function startServer({ port, dbPath, webDir = null }) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli/bench-server.ts'], {
+/** The lab server on a database (a file, or a postgres:// address); `bare` starts plain Fastify instead. */
+export async function startServer({ port, dbPath, webDir = null, bare = false }) {
+  const child = spawn(process.execPath, ['--import', 'tsx', `src/cli/${bare ? 'bare' : 'bench'}-server.ts`], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
       LAB_PORT: String(port),
       LAB_HOST: '127.0.0.1',
-      LAB_DB: dbPath,
+      ...(bare ? {} : databaseEnv(dbPath)),
       LAB_DEMO_PASSWORD: DEMO_PASSWORD,
       LAB_WEB_DIR: webDir ?? join(tmpdir(), 'lab-bench-no-web'),
     },

@@ -1,16 +1,23 @@
+import './types.ts';
+
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
 import { aksesDitolak, mayCall, requireAccessDeclarations } from './access.ts';
 import { bearerToken, findSession, flushLastUses, sweepSessions } from './auth.ts';
 import { benchApiRoutes, benchRoutes } from './bench-routes.ts';
 import { registerLoopbackCors } from './cors.ts';
+import type { Db } from './db.ts';
 import { openDatabase, recreateSchema } from './db.ts';
 import { applyFault, faultRoutes, FaultRules } from './faults.ts';
 import { checkFormContentType, parseFormText } from './form.ts';
 import { clientErrorHandler, frameworkError } from './framework-errors.ts';
+import { setLabTimeZone } from './lab-time.ts';
 import { LoginLimiter, type LoginLimits } from './login-limit.ts';
 import { PushHub } from './push.ts';
 import { PESAN, Refusal, refusalBody } from './reply.ts';
+import { listenForPush, migratePostgres, postgresStore, recreatePostgresSchema } from './repositories/postgres.ts';
+import { sqliteStore, type Store } from './repositories/store.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { laporanRoutes } from './routes/laporan.ts';
 import { panelisRoutes } from './routes/panelis.ts';
@@ -19,15 +26,17 @@ import { pengujianRoutes } from './routes/pengujian.ts';
 import { pushRoutes } from './routes/push.ts';
 import { registrasiRoutes } from './routes/registrasi.ts';
 import { sampelRoutes } from './routes/sampel.ts';
+import { declareSchemas } from './routes/schemas.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { seed } from './seed.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULTS } from './settings.ts';
 import { registerHeaders, registerWeb } from './web.ts';
-import './types.ts';
 
 export interface BuildOptions {
   /** SQLite file path, or ':memory:'. */
   db?: string;
+  /** A postgres:// address: the server runs on that PostgreSQL database instead of SQLite. */
+  databaseUrl?: string | null;
   /** Password given to the demo users when the database is created. */
   demoPassword?: string;
   /** Folder of the web export served at /; null serves only the "not exported" page. */
@@ -52,6 +61,8 @@ export interface BuildOptions {
   loginLimits?: Partial<LoginLimits>;
   /** The API's origin when the web export calls another server than this one (for the Content-Security-Policy). */
   apiOrigin?: string | null;
+  /** The laboratory's time zone (LAB_TIME_ZONE); the process's zone for the times people read. */
+  timeZone?: string;
   /** The clock sessions, login limits and push messages are measured by (Date.now). */
   now?: () => number;
 }
@@ -81,9 +92,12 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const log = options.logger ?? (() => {});
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const now = options.now ?? Date.now;
+  if (options.timeZone !== undefined) setLabTimeZone(options.timeZone);
   const idleMs = options.sessionIdleMs ?? DEFAULTS.sessionIdleDays * DAY;
-  const { db, fresh } = openDatabase(options.db ?? ':memory:');
-  if (fresh) seed(db, demoPassword);
+  const pgStore = options.databaseUrl ? postgresStore(options.databaseUrl) : null;
+  const opened = pgStore ? null : openDatabase(options.db ?? ':memory:');
+  const db: Db | undefined = opened?.db;
+  const store: Store = pgStore ?? sqliteStore(opened!.db);
 
   const app = Fastify({
     logger: false,
@@ -92,7 +106,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     frameworkErrors: frameworkError,
     clientErrorHandler: clientErrorHandler(log),
   });
-  const push = new PushHub(db, {
+  const push = new PushHub(store, {
     pollMs: options.pushPollMs,
     heartbeatMs: options.pushHeartbeatMs,
     ttlMs: options.pushTtlMs,
@@ -100,6 +114,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     log,
   });
   const loginLimiter = new LoginLimiter(
+    store,
     {
       maxPerEmail: options.loginLimits?.maxPerEmail ?? DEFAULTS.loginMaxFailures,
       maxPerAddress: options.loginLimits?.maxPerAddress ?? DEFAULTS.loginMaxFailuresPerAddress,
@@ -107,31 +122,44 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     },
     now,
   );
-  app.decorate('db', db);
+  // The SQLite handle, for the tests and tools that read the file directly; none on PostgreSQL.
+  app.decorate('db', db as Db);
+  app.decorate('store', store);
   app.decorate('push', push);
   app.decorate('loginLimiter', loginLimiter);
   app.decorate('now', now);
   app.decorateRequest('user', null);
   app.decorateRequest('ownLogLine', false);
 
-  const sweep = () => {
+  const sweep = async () => {
     try {
-      sweepSessions(db, { now: now(), idleMs });
+      await sweepSessions(store, { now: now(), idleMs });
     } catch (err) {
       log(`session sweep failed: ${(err as Error).message}`);
     }
   };
-  const sweeper = setInterval(sweep, options.sessionSweepMs ?? 60 * MINUTE);
+  let stopListening: (() => Promise<void>) | null = null;
+  const sweeper = setInterval(() => void sweep(), options.sessionSweepMs ?? 60 * MINUTE);
   sweeper.unref();
-  app.addHook('onReady', async () => sweep());
+  // A new database gets the demo laboratory before the first request.
+  app.addHook('onReady', async () => {
+    if (pgStore) await migratePostgres(pgStore, () => seed(store, demoPassword));
+    else if (opened!.fresh) await seed(store, demoPassword);
+    if (pgStore) stopListening = await listenForPush(pgStore, () => push.deliverSoon());
+    push.start();
+    await sweep();
+  });
   // The streams end before the server waits for its connections to close.
   app.addHook('preClose', async () => push.stop());
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     push.stop();
     // The last uses held back by the minute step go to the file before it closes.
-    flushLastUses(db);
-    db.close();
+    await stopListening?.();
+    await push.forget().catch(() => {});
+    await flushLastUses(store);
+    if (db) db.close();
+    else await store.kysely.destroy();
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
@@ -153,10 +181,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   if (rules) {
     app.register(faultRoutes, {
       rules,
-      reset: () => {
-        recreateSchema(db);
-        seed(db, demoPassword);
-        loginLimiter.reset();
+      reset: async () => {
+        if (pgStore) await recreatePostgresSchema(pgStore, () => seed(store, demoPassword));
+        else {
+          recreateSchema(db!);
+          await seed(store, demoPassword);
+        }
+        await loginLimiter.reset();
         // Their tokens are gone; the clients find out when they connect again.
         push.closeAll();
       },
@@ -167,6 +198,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     async (api) => {
       // Every route says who may call it, or the server does not start.
       requireAccessDeclarations(api);
+      // And declares its params, query, form fields and reply (src/routes/schemas.ts).
+      declareSchemas(api);
       // Before the fault rules, so that a preflight is answered whatever rule waits for its path.
       await registerLoopbackCors(api);
       await api.register(formbody, { parser: parseFormText });
@@ -180,7 +213,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
         const access = request.routeOptions.config.access;
         if (access !== 'public') {
           const token = bearerToken(request.headers.authorization);
-          request.user = token === null ? null : findSession(db, token, { now: now(), idleMs });
+          request.user = token === null ? null : await findSession(store, token, { now: now(), idleMs });
           if (!request.user) return reply.code(401).send(refusalBody(PESAN.sesiTidakBerlaku));
           if (access !== undefined && access !== 'user' && !mayCall(access, request.user.roles)) {
             return reply.code(403).send(refusalBody(aksesDitolak(access)));

@@ -1,6 +1,12 @@
 import { hash, randomBytes } from 'node:crypto';
+
 import { isRole, type Role } from './access.ts';
-import { sqlStamp, type Db } from './db.ts';
+import { sqlStamp } from './db.ts';
+import { insertPushToken, linkPushToken, pushTokenId } from './repositories/push-tokens.ts';
+import * as sessions from './repositories/sessions.ts';
+import { changeMark } from './repositories/sessions.ts';
+import type { Queries, Store } from './repositories/store.ts';
+import { findUser } from './repositories/users.ts';
 import type { SessionUser } from './types.ts';
 
 export function newToken(): string {
@@ -38,14 +44,14 @@ interface LastUse {
   written: string;
 }
 
-/** Per database, by session id: the idle end is measured from these, so it stays exact to the second. */
-const lastUses = new WeakMap<Db, Map<number, LastUse>>();
+/** Per store, by session id: the idle end is measured from these, so it stays exact to the second. */
+const lastUses = new WeakMap<Store, Map<number, LastUse>>();
 
-function lastUsesOf(db: Db): Map<number, LastUse> {
-  let uses = lastUses.get(db);
+function lastUsesOf(store: Store): Map<number, LastUse> {
+  let uses = lastUses.get(store);
   if (!uses) {
     uses = new Map();
-    lastUses.set(db, uses);
+    lastUses.set(store, uses);
   }
   return uses;
 }
@@ -60,60 +66,32 @@ interface SessionRow {
 }
 
 /**
- * The session rows last read, per database, kept only while the database is as it was when they were
- * read: any write of this connection (a login, a logout, a role, a last use) or a commit of another
- * drops them all, so that a cached row never outlives a change.
+ * The session rows last read, per store, kept only while the database is as it was when they were
+ * read: any change of it (a login, a logout, a role, a last use, through this server or another)
+ * moves its change mark and drops them all, so that a cached row never outlives a change. Where the
+ * engine gives no such mark (PostgreSQL, which other instances share), nothing is kept: every request
+ * reads its session row, so a logout through one instance is refused by the others at once.
  */
 interface SessionCache {
-  ownChanges: number;
-  otherCommits: number;
+  mark: string;
   rows: Map<string, SessionRow>;
 }
 
 const SESSION_CACHE_MAX = 10_000;
-const sessionCaches = new WeakMap<Db, SessionCache>();
+const sessionCaches = new WeakMap<Store, SessionCache>();
 
-function currentSessionRows(db: Db, ownChanges: number, otherCommits: number): Map<string, SessionRow> {
-  let cache = sessionCaches.get(db);
+async function currentSessionRows(store: Store): Promise<Map<string, SessionRow>> {
+  const mark = await changeMark(store);
+  if (mark === null) return new Map();
+  let cache = sessionCaches.get(store);
   if (!cache) {
-    cache = { ownChanges, otherCommits, rows: new Map() };
-    sessionCaches.set(db, cache);
-  } else if (
-    cache.ownChanges !== ownChanges ||
-    cache.otherCommits !== otherCommits ||
-    cache.rows.size >= SESSION_CACHE_MAX
-  ) {
-    cache.ownChanges = ownChanges;
-    cache.otherCommits = otherCommits;
+    cache = { mark, rows: new Map() };
+    sessionCaches.set(store, cache);
+  } else if (cache.mark !== mark || cache.rows.size >= SESSION_CACHE_MAX) {
+    cache.mark = mark;
     cache.rows.clear();
   }
   return cache.rows;
-}
-
-const statements = new WeakMap<Db, ReturnType<typeof prepareSessions>>();
-
-function prepareSessions(db: Db) {
-  return {
-    find: db.prepare(
-      `SELECT s.id AS sessionId, s.user_id AS id, s.last_used_at AS lastUsed,
-              (SELECT json_group_array(role) FROM (SELECT role FROM user_roles WHERE user_id = s.user_id ORDER BY position)) AS roles
-       FROM sessions s WHERE s.token_hash = ?`,
-    ),
-    touch: db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?'),
-    // Together they move whenever this connection writes anything or another connection commits.
-    ownChanges: db.prepare('SELECT total_changes()').pluck(),
-    otherCommits: db.prepare('PRAGMA data_version').pluck(),
-    flush: db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ? AND token_hash = ?'),
-  };
-}
-
-function sessionStatements(db: Db) {
-  let s = statements.get(db);
-  if (!s) {
-    s = prepareSessions(db);
-    statements.set(db, s);
-  }
-  return s;
 }
 
 /**
@@ -121,26 +99,21 @@ function sessionStatements(db: Db) {
  * is tied to the new session (and so taken from any earlier one) and kept only as its hash; any other
  * is stored with the session as it is.
  */
-export function createSession(db: Db, userId: number, fcmToken: string, now = Date.now()): string {
+export async function createSession(store: Store, userId: number, fcmToken: string, now = Date.now()): Promise<string> {
   const token = newToken();
   const stamp = sqlStamp(now);
-  db.transaction(() => {
-    const pushTokenId = fcmToken === '' ? undefined : findPushTokenId(db, fcmToken);
+  await store.kysely.transaction().execute(async (trx) => {
+    const pushTokenId = fcmToken === '' ? undefined : await findPushTokenId(trx, fcmToken);
     // A device's push token belongs to its latest login only.
-    if (fcmToken !== '' && pushTokenId === undefined) {
-      db.prepare("UPDATE sessions SET fcm_token = '' WHERE fcm_token = ?").run(fcmToken);
-    }
-    const sessionId = db
-      .prepare('INSERT INTO sessions (user_id, token_hash, fcm_token, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
-      .run(userId, hashToken(token), pushTokenId === undefined ? fcmToken : '', stamp, stamp).lastInsertRowid;
-    if (pushTokenId !== undefined) {
-      db.prepare('UPDATE push_tokens SET session_id = ?, linked_at = ? WHERE id = ?').run(
-        sessionId,
-        stamp,
-        pushTokenId,
-      );
-    }
-  })();
+    if (fcmToken !== '' && pushTokenId === undefined) await sessions.clearFcmToken(trx, fcmToken);
+    const sessionId = await sessions.insertSession(trx, {
+      userId,
+      tokenHash: hashToken(token),
+      fcmToken: pushTokenId === undefined ? fcmToken : '',
+      stamp,
+    });
+    if (pushTokenId !== undefined) await linkPushToken(trx, pushTokenId, sessionId, stamp);
+  });
   return token;
 }
 
@@ -153,108 +126,94 @@ function usedBefore(row: SessionRow, ms: number): boolean {
 }
 
 /** The session of a bearer token and its user's roles; a session unused for longer than the idle time ends here. */
-export function findSession(db: Db, token: string, clock: SessionClock): SessionUser | null {
-  const { find, touch, ownChanges, otherCommits } = sessionStatements(db);
+export async function findSession(store: Store, token: string, clock: SessionClock): Promise<SessionUser | null> {
   const tokenHash = hashToken(token);
-  const rows = currentSessionRows(db, ownChanges.get() as number, otherCommits.get() as number);
+  const rows = await currentSessionRows(store);
   let row = rows.get(tokenHash);
   if (!row) {
-    const found = find.get(tokenHash) as { sessionId: number; id: number; lastUsed: string; roles: string } | undefined;
+    const found = await sessions.findByTokenHash(store.kysely, store.engine, tokenHash);
     if (!found) return null;
     row = {
       ...found,
       lastUsedSecond: second(Date.parse(`${found.lastUsed.replace(' ', 'T')}Z`)),
-      roles: (JSON.parse(found.roles) as string[]).filter(isRole),
+      roles: found.roles.filter(isRole),
     };
     rows.set(tokenHash, row);
   }
-  const uses = lastUsesOf(db);
+  const uses = lastUsesOf(store);
   const held = uses.get(row.sessionId);
   // An id used again is another session.
   const seen = held?.tokenHash === tokenHash ? held : undefined;
   // Measured from the latest request, as the row would hold it were every request written.
   const idle = seen ? second(seen.ms) < second(clock.now - clock.idleMs) : usedBefore(row, clock.now - clock.idleMs);
   if (idle) {
-    endSession(db, row.sessionId);
+    await endSession(store, row.sessionId);
     return null;
   }
   const use = seen ?? { tokenHash, ms: clock.now, written: row.lastUsed };
   use.ms = clock.now;
   use.written = row.lastUsed;
+  if (!seen) uses.set(row.sessionId, use);
   if (usedBefore(row, clock.now - LAST_USE_STEP_MS)) {
     use.written = sqlStamp(clock.now);
-    touch.run(use.written, row.sessionId);
+    await sessions.touch(store.kysely, row.sessionId, use.written);
   }
-  if (!seen) uses.set(row.sessionId, use);
   return { id: row.id, sessionId: row.sessionId, roles: [...row.roles] };
 }
 
 /** Writes the last uses not yet written, so that the rows hold every session's latest request. */
-export function flushLastUses(db: Db): void {
-  const { flush } = sessionStatements(db);
-  const uses = lastUsesOf(db);
-  db.transaction(() => {
-    for (const [sessionId, use] of uses) {
-      const stamp = sqlStamp(use.ms);
-      if (stamp === use.written) continue;
-      if (flush.run(stamp, sessionId, use.tokenHash).changes === 0) uses.delete(sessionId);
-      else use.written = stamp;
-    }
-  })();
+export async function flushLastUses(store: Store, q: Queries = store.kysely): Promise<void> {
+  const uses = lastUsesOf(store);
+  for (const [sessionId, use] of [...uses]) {
+    const stamp = sqlStamp(use.ms);
+    if (stamp === use.written) continue;
+    if (await sessions.writeLastUse(q, sessionId, use.tokenHash, stamp)) use.written = stamp;
+    else uses.delete(sessionId);
+  }
 }
 
 /** Ends a session; its push token, if any, is then tied to no one. */
-export function endSession(db: Db, sessionId: number): void {
-  lastUsesOf(db).delete(sessionId);
-  db.transaction(() => {
-    db.prepare('UPDATE push_tokens SET session_id = NULL WHERE session_id = ?').run(sessionId);
-    db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
-  })();
+export async function endSession(store: Store, sessionId: number): Promise<void> {
+  lastUsesOf(store).delete(sessionId);
+  await store.kysely.transaction().execute((trx) => sessions.deleteSession(trx, sessionId));
 }
 
 /** Ends every session of a user but one; gives how many ended. */
-export function endOtherSessions(db: Db, userId: number, keptSessionId: number): number {
-  return db.transaction(() => {
-    const uses = lastUsesOf(db);
-    for (const id of db
-      .prepare('SELECT id FROM sessions WHERE user_id = ? AND id <> ?')
-      .pluck()
-      .all(userId, keptSessionId))
-      uses.delete(id as number);
-    db.prepare(
-      'UPDATE push_tokens SET session_id = NULL WHERE session_id IN (SELECT id FROM sessions WHERE user_id = ? AND id <> ?)',
-    ).run(userId, keptSessionId);
-    return db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, keptSessionId).changes;
-  })();
+export async function endOtherSessions(
+  store: Store,
+  userId: number,
+  keptSessionId: number,
+  q: Queries = store.kysely,
+): Promise<number> {
+  const ended = await sessions.deleteOtherSessions(q, userId, keptSessionId);
+  const uses = lastUsesOf(store);
+  for (const id of ended) uses.delete(id);
+  return ended.length;
 }
 
 /** Removes the sessions unused for longer than the idle time; gives how many. */
-export function sweepSessions(db: Db, clock: SessionClock): number {
+export async function sweepSessions(store: Store, clock: SessionClock): Promise<number> {
   const cutoff = sqlStamp(clock.now - clock.idleMs);
-  return db.transaction(() => {
+  return store.kysely.transaction().execute(async (trx) => {
     // Measured by the latest requests, not the last use written up to a minute before them.
-    flushLastUses(db);
-    const uses = lastUsesOf(db);
+    await flushLastUses(store, trx);
+    const uses = lastUsesOf(store);
     for (const [id, use] of uses) if (sqlStamp(use.ms) < cutoff) uses.delete(id);
-    db.prepare(
-      'UPDATE push_tokens SET session_id = NULL WHERE session_id IN (SELECT id FROM sessions WHERE last_used_at < ?)',
-    ).run(cutoff);
-    return db.prepare('DELETE FROM sessions WHERE last_used_at < ?').run(cutoff).changes;
-  })();
+    return sessions.deleteUnusedSince(trx, cutoff);
+  });
 }
 
 /** Issues a push token for the push channel; only its hash is stored, tied to no one yet. */
-export function issuePushToken(db: Db): string {
+export async function issuePushToken(store: Store, now = Date.now()): Promise<string> {
   const token = newToken();
-  db.prepare('INSERT INTO push_tokens (token_hash) VALUES (?)').run(hashToken(token));
+  await insertPushToken(store.kysely, hashToken(token), sqlStamp(now));
   return token;
 }
 
 /** The row id of a push token this server issued, or undefined for any other text. */
-export function findPushTokenId(db: Db, token: string): number | undefined {
+export async function findPushTokenId(q: Queries, token: string): Promise<number | undefined> {
   if (!hasTokenForm(token)) return undefined;
-  return db.prepare('SELECT id FROM push_tokens WHERE token_hash = ?').pluck().get(hashToken(token)) as
-    number | undefined;
+  return pushTokenId(q, hashToken(token));
 }
 
 export interface UserRecord {
@@ -265,13 +224,8 @@ export interface UserRecord {
 }
 
 /** The user as the login reply shows it. */
-export function userRecord(db: Db, userId: number): UserRecord {
-  const user = db.prepare('SELECT id, name, email FROM users WHERE id = ?').get(userId) as
-    Omit<UserRecord, 'user_roles'> | undefined;
+export async function userRecord(q: Queries, userId: number): Promise<UserRecord> {
+  const user = await findUser(q, userId);
   if (!user) throw new Error(`No user ${userId}`);
-  const roles = db
-    .prepare('SELECT role FROM user_roles WHERE user_id = ? ORDER BY position')
-    .pluck()
-    .all(userId) as string[];
-  return { ...user, user_roles: roles };
+  return { id: user.id, name: user.name, email: user.email, user_roles: await sessions.rolesOf(q, userId) };
 }

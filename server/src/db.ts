@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -116,4 +117,23 @@ export function recreateSchema(db: Db): void {
 /** A moment in the form SQLite's datetime('now') writes: UTC, 'yyyy-MM-dd HH:mm:ss'. */
 export function sqlStamp(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** Why SQLite could not use a file, as a user can act on it. */
+const SQLITE_REASONS: [code: RegExp, reason: string][] = [
+  [/^SQLITE_NOTADB/, 'berkas itu bukan basis data SQLite (not a database)'],
+  [/^SQLITE_CORRUPT/, 'basis data rusak (the database is corrupt)'],
+  [/^SQLITE_READONLY/, 'berkas hanya dapat dibaca, server perlu menulis (read-only)'],
+  [/^SQLITE_CANTOPEN/, 'berkas tidak dapat dibuka (cannot open it: check the folder and its permissions)'],
+  [/^SQLITE_(PERM|AUTH)/, 'tidak ada izin untuk berkas itu (permission denied)'],
+  [/^SQLITE_FULL/, 'disk penuh (the disk is full)'],
+  [/^SQLITE_BUSY/, 'basis data sedang dikunci proses lain (locked by another process)'],
+];
+
+/** The one line the server prints when its database cannot be used: where it is, and what is wrong. */
+export function databaseFailureLine(where: string, err: unknown): string {
+  const code = String((err as { code?: unknown } | null)?.code ?? '');
+  const message = String((err as Error | null)?.message ?? err).split('\n')[0];
+  const reason = SQLITE_REASONS.find(([pattern]) => pattern.test(code))?.[1] ?? message;
+  return `Basis data ${where} tidak dapat dipakai: ${reason}`;
 }

@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { Refusal } from './reply.ts';
 
 // One-shot fault rules for tests: the next requests to an API path get a chosen
@@ -140,7 +142,10 @@ export async function applyFault(
   return false;
 }
 
-export async function faultRoutes(app: FastifyInstance, opts: { rules: FaultRules; reset: () => void }): Promise<void> {
+export async function faultRoutes(
+  app: FastifyInstance,
+  opts: { rules: FaultRules; reset: () => Promise<void> },
+): Promise<void> {
   const { rules, reset } = opts;
   // Test clients often send an empty body with a JSON content type; read it as no body.
   app.removeContentTypeParser('application/json');
@@ -164,7 +169,7 @@ export async function faultRoutes(app: FastifyInstance, opts: { rules: FaultRule
   });
   app.post('/__test/reset', async () => {
     rules.clear();
-    reset();
+    await reset();
     return { success: true, pesan: 'Basis data dibuat ulang dari data demo', data: null };
   });
 }

@@ -64,3 +64,23 @@ export function parseFormText(text: string): Record<string, string | string[]> {
   }
   return fields;
 }
+
+/**
+ * A form field's JSON text (`detail`, `labor`, `jawaban`) parsed as JSON.parse does; a text it holds
+ * with a lone surrogate escaped (\ud800) is refused as the same bytes sent in a plain field are, since
+ * no UTF-8 text can carry it.
+ */
+/** With the u flag a pair is one code point: only a surrogate without its other half matches. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+export function parseJsonField(text: string): unknown {
+  return JSON.parse(text, (_key, value: unknown) => {
+    if (typeof value === 'string' && LONE_SURROGATE.test(value)) throw new Refusal(400, PESAN.isiTidakTerbaca);
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+      for (const key of Object.keys(value)) {
+        if (LONE_SURROGATE.test(key)) throw new Refusal(400, PESAN.isiTidakTerbaca);
+      }
+    }
+    return value;
+  });
+}

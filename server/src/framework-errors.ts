@@ -1,5 +1,7 @@
 import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
 import { PESAN, refusalBody } from './reply.ts';
 
 // Refusals that Fastify and Node's HTTP parser answer before any route or error handler runs.

@@ -1,6 +1,8 @@
 import PDFDocument from 'pdfkit';
-import type { Db } from './db.ts';
+
 import { localStamp, parseLocalStamp, tanggalTeks } from './records.ts';
+import * as reports from './repositories/reports.ts';
+import type { Queries } from './repositories/store.ts';
 
 // The result report ("Laporan Hasil Pengujian", LHP) of a finished sample, drawn with pdfkit's
 // built-in Helvetica. Apart from the print date the bytes depend only on the sample's data.
@@ -48,68 +50,13 @@ export interface Lhp {
 }
 
 /** The report of a finished sample, or null when there is no such sample or it is not finished. */
-export function lhpOf(db: Db, sampelId: number): Lhp | null {
-  const s = db
-    .prepare(
-      `SELECT s.tahap, s.no_dokumen_full, s.kode, p.nama AS pelanggan, p.alamat, s.tanggal_terima,
-              j.nama AS jenis_sampel, s.wadah, s.bentuk, s.satuan, s.deskripsi, s.selesai_at, s.konfirmasi_lhp_by,
-              coalesce(s.jumlah, (SELECT sum(d.jumlah) FROM sampel_detail d WHERE d.sampel_id = s.id), 0) AS jumlah
-       FROM sampel s JOIN pelanggan p ON p.id = s.pelanggan_id JOIN jenis_sampel j ON j.id = s.jenis_sampel_id
-       WHERE s.id = ?`,
-    )
-    .get(sampelId) as
-    | {
-        tahap: string;
-        no_dokumen_full: string;
-        kode: string;
-        pelanggan: string;
-        alamat: string;
-        tanggal_terima: string;
-        jenis_sampel: string;
-        wadah: string;
-        bentuk: string;
-        satuan: string;
-        deskripsi: string;
-        selesai_at: string | null;
-        konfirmasi_lhp_by: number | null;
-        jumlah: number;
-      }
-    | undefined;
+export async function lhpOf(q: Queries, sampelId: number): Promise<Lhp | null> {
+  const s = await reports.lhpSampel(q, sampelId);
   if (!s || s.tahap !== 'selesai') return null;
-
-  const items = db
-    .prepare(
-      `SELECT id, urutan, kode, jenis, jumlah, satuan, keterangan, selesai_uji_at
-       FROM sampel_detail WHERE sampel_id = ? ORDER BY urutan, id`,
-    )
-    .all(sampelId) as {
-    id: number;
-    urutan: number;
-    kode: string;
-    jenis: string;
-    jumlah: number;
-    satuan: string;
-    keterangan: string;
-    selesai_uji_at: string | null;
-  }[];
-  // Targets grouped by the item's parameters in their order, then in the order chosen.
-  const ujiOf = db.prepare(
-    `SELECT p.nama AS parameter, t.nama AS target, t.metode, t.no_dokumen AS dokumenMetode, st.hasil
-     FROM sampel_target st
-     JOIN target t ON t.id = st.target_id
-     JOIN parameter p ON p.id = t.parameter_id
-     LEFT JOIN sampel_detail_parameter dp ON dp.sampel_detail_id = st.sampel_detail_id AND dp.parameter_id = p.id
-     WHERE st.sampel_detail_id = ?
-     ORDER BY coalesce(dp.urutan, 1000 + p.urutan), st.urutan, st.id`,
-  );
-  // The manager who confirmed the report signs it, otherwise the first technical manager.
-  const manajer = db
-    .prepare(
-      `SELECT u.name FROM users u JOIN user_roles r ON r.user_id = u.id AND r.role = 'manajer-teknis'
-       ORDER BY u.id = ? DESC, u.id LIMIT 1`,
-    )
-    .pluck()
-    .get(s.konfirmasi_lhp_by) as string | undefined;
+  const items = await reports.lhpItems(q, sampelId);
+  const manajer = await reports.signingManager(q, s.konfirmasi_lhp_by);
+  const uji = new Map<number, UjiLhp[]>();
+  for (const d of items) uji.set(d.id, await reports.lhpUji(q, d.id));
 
   return {
     noDokumen: s.no_dokumen_full,
@@ -133,7 +80,7 @@ export function lhpOf(db: Db, sampelId: number): Lhp | null {
       satuan: d.satuan,
       keterangan: d.keterangan,
       selesaiUjiAt: d.selesai_uji_at,
-      uji: ujiOf.all(d.id) as UjiLhp[],
+      uji: uji.get(d.id)!,
     })),
   };
 }

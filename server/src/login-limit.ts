@@ -1,7 +1,11 @@
 // Failed logins counted per e-mail and per remote address within a sliding window. An attempt is
 // counted from the moment it starts (the password check takes a while), so that guesses sent all at
 // once are held to the same limit as guesses sent one after another. A success clears the e-mail's
-// failures, not the address's.
+// failures, not the address's. The counts live in the database, so that every server on it counts
+// the same attempts.
+
+import * as attempts from './repositories/login-attempts.ts';
+import type { Store } from './repositories/store.ts';
 
 export interface LoginLimits {
   /** Failures of one e-mail within the window before its logins are refused. */
@@ -11,132 +15,76 @@ export interface LoginLimits {
   windowMs: number;
 }
 
-interface Counter {
-  /** Times of the failures still within the window, oldest first (at most the limit). */
-  failures: number[];
-  /** Attempts whose password is being checked. */
-  pending: number;
-}
+export type LoginAttempt =
+  { refused: false; done(success: boolean): Promise<void> } | { refused: true; retryAfterMs: number };
 
-export type LoginAttempt = { refused: false; done(success: boolean): void } | { refused: true; retryAfterMs: number };
-
-class Counters {
-  private readonly map = new Map<string, Counter>();
-
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-  ) {}
-
-  private counter(key: string, now: number): Counter {
-    let c = this.map.get(key);
-    if (!c) {
-      c = { failures: [], pending: 0 };
-      this.map.set(key, c);
-    }
-    while (c.failures.length > 0 && c.failures[0] <= now - this.windowMs) c.failures.shift();
-    return c;
-  }
-
-  /** 0 when one more attempt may start, else the time until one may. */
-  wait(key: string, now: number): number {
-    const c = this.counter(key, now);
-    const over = c.failures.length + c.pending - this.max;
-    if (over < 0) return 0;
-    // The failure whose expiry brings the count under the limit; attempts under way finish within a second.
-    return over < c.failures.length ? c.failures[over] + this.windowMs - now : 1000;
-  }
-
-  start(key: string, now: number): void {
-    this.counter(key, now).pending++;
-  }
-
-  finish(key: string, now: number, failed: boolean): void {
-    const c = this.counter(key, now);
-    c.pending = Math.max(0, c.pending - 1);
-    if (failed) {
-      c.failures.push(now);
-      if (c.failures.length > this.max) c.failures.shift();
-    }
-    this.forgetIfIdle(key, c);
-  }
-
-  clear(key: string): void {
-    const c = this.map.get(key);
-    if (!c) return;
-    c.failures = [];
-    this.forgetIfIdle(key, c);
-  }
-
-  private forgetIfIdle(key: string, c: Counter): void {
-    if (c.failures.length === 0 && c.pending === 0) this.map.delete(key);
-  }
-
-  sweep(now: number): void {
-    for (const [key, c] of this.map) {
-      while (c.failures.length > 0 && c.failures[0] <= now - this.windowMs) c.failures.shift();
-      this.forgetIfIdle(key, c);
-    }
-  }
-
-  get size(): number {
-    return this.map.size;
-  }
-
-  reset(): void {
-    this.map.clear();
-  }
+/** 0 when one more attempt may start, else the time until one may. */
+function waitOf(count: { failures: number[]; pending: number }, max: number, windowMs: number, now: number): number {
+  const over = count.failures.length + count.pending - max;
+  if (over < 0) return 0;
+  // The failure whose expiry brings the count under the limit; attempts under way finish within a second.
+  return over < count.failures.length ? count.failures[over] + windowMs - now : 1000;
 }
 
 export class LoginLimiter {
-  private readonly emails: Counters;
-  private readonly addresses: Counters;
   private lastSweep: number;
 
   constructor(
+    private readonly store: Store,
     readonly limits: LoginLimits,
     private readonly now: () => number = Date.now,
   ) {
-    this.emails = new Counters(limits.maxPerEmail, limits.windowMs);
-    this.addresses = new Counters(limits.maxPerAddress, limits.windowMs);
     this.lastSweep = now();
   }
 
   /** Starts an attempt, or refuses it with the time until the next may start. */
-  begin(email: string, address: string): LoginAttempt {
-    const now = this.now();
-    if (now - this.lastSweep >= this.limits.windowMs) {
-      this.emails.sweep(now);
-      this.addresses.sweep(now);
-      this.lastSweep = now;
-    }
+  async begin(email: string, address: string): Promise<LoginAttempt> {
+    const { windowMs, maxPerEmail, maxPerAddress } = this.limits;
     const key = email.trim().toLowerCase();
-    const wait = Math.max(this.emails.wait(key, now), this.addresses.wait(address, now));
-    if (wait > 0) return { refused: true, retryAfterMs: wait };
-    this.emails.start(key, now);
-    this.addresses.start(address, now);
+    const ids = await this.store.kysely.transaction().execute(async (q) => {
+      const now = this.now();
+      await attempts.lockKeys(q, this.store.engine, [`email:${key}`, `alamat:${address}`]);
+      if (now - this.lastSweep >= windowMs) {
+        await attempts.sweep(q, now - windowMs);
+        this.lastSweep = now;
+      }
+      const since = now - windowMs;
+      const wait = Math.max(
+        waitOf(await attempts.countOf(q, 'email', key, since), maxPerEmail, windowMs, now),
+        waitOf(await attempts.countOf(q, 'alamat', address, since), maxPerAddress, windowMs, now),
+      );
+      if (wait > 0) return wait;
+      return attempts.start(
+        q,
+        [
+          { jenis: 'email', kunci: key },
+          { jenis: 'alamat', kunci: address },
+        ],
+        now,
+      );
+    });
+    if (typeof ids === 'number') return { refused: true, retryAfterMs: ids };
     let finished = false;
     return {
       refused: false,
-      done: (success) => {
+      done: async (success) => {
         if (finished) return;
         finished = true;
-        const end = this.now();
-        this.emails.finish(key, end, !success);
-        this.addresses.finish(address, end, !success);
-        if (success) this.emails.clear(key);
+        await this.store.kysely.transaction().execute(async (q) => {
+          await attempts.finish(q, ids, !success, this.now());
+          if (success) await attempts.clear(q, 'email', key);
+        });
       },
     };
   }
 
   /** E-mails and addresses currently counted. */
-  get size(): { emails: number; addresses: number } {
-    return { emails: this.emails.size, addresses: this.addresses.size };
+  size(): Promise<{ emails: number; addresses: number }> {
+    return attempts.keysCounted(this.store.kysely);
   }
 
-  reset(): void {
-    this.emails.reset();
-    this.addresses.reset();
+  reset(): Promise<void> {
+    return attempts.clearAll(this.store.kysely);
   }
 }
 

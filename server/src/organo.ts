@@ -1,4 +1,5 @@
-import type { Db } from './db.ts';
+import * as panel from './repositories/panel.ts';
+import type { Queries } from './repositories/store.ts';
 
 // Panel assignments and their question groups as the app reads them.
 
@@ -22,12 +23,6 @@ export interface UjiRow {
   jenis: string;
 }
 
-export const UJI_SELECT = `
-  SELECT o.id, o.user_id, o.jadwal_panelis_id, o.sampel_uji_id, o.sampel_item_nomor, o.status,
-         o.verifikasi_at, o.verifikasi_by, o.created_at, o.updated_at, d.kode AS kode_sampel, d.jenis
-  FROM uji_organo o
-  JOIN sampel_detail d ON d.id = o.sampel_uji_id`;
-
 /** An assignment with its keys in the order the app writes them back. */
 export function ujiObject(row: UjiRow) {
   return {
@@ -47,16 +42,10 @@ export function ujiObject(row: UjiRow) {
 }
 
 /** One of the user's own assignments; another user's reads as absent. */
-export function findUji(db: Db, id: number, userId: number): UjiRow | undefined {
-  return db.prepare(`${UJI_SELECT} WHERE o.id = ? AND o.user_id = ?`).get(id, userId) as UjiRow | undefined;
-}
+export const findUji = (q: Queries, id: number, userId: number) => panel.findUji(q, id, userId);
 
 /** The user's assignments: those waiting first, then the scored ones; newest request first, then id. */
-export function ujiOfUser(db: Db, userId: number): UjiRow[] {
-  return db
-    .prepare(`${UJI_SELECT} WHERE o.user_id = ? ORDER BY o.status = 'ok', o.created_at DESC, o.id`)
-    .all(userId) as UjiRow[];
-}
+export const ujiOfUser = (q: Queries, userId: number) => panel.ujiOfUser(q, userId);
 
 export interface Pilihan {
   id: number;
@@ -76,15 +65,8 @@ export interface Soal {
  * The question groups of an assignment: every category that has statements, in the score sheet's
  * order, each with its statements in order; `sudah_jawab` marks the answers stored for the assignment.
  */
-export function soalOf(db: Db, ujiId: number): Soal[] {
-  const rows = db
-    .prepare(
-      `SELECT s.id, s.urutan, s.kategori, s.tampak, s.nilai_skor,
-              EXISTS (SELECT 1 FROM jawaban_organo j WHERE j.uji_organo_id = ? AND j.soal_organo_id = s.id) AS sudah_jawab
-       FROM soal_organo s JOIN kategori_organo k ON k.kode = s.kategori
-       ORDER BY k.urutan, s.urutan, s.id`,
-    )
-    .all(ujiId) as Pilihan[];
+export async function soalOf(q: Queries, ujiId: number): Promise<Soal[]> {
+  const rows = await panel.statements(q, ujiId);
   const groups: Soal[] = [];
   for (const row of rows) {
     const last = groups.at(-1);

@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, type ScryptOptions, scryptSync, timingSafeEqual } from 'node:crypto';
 
 // Stored form: scrypt$N$r$p$<salt>$<hash>, salt and hash in base64url.
 const COST = { N: 16384, r: 8, p: 1 };

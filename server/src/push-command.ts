@@ -1,18 +1,29 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
-import { sqlStamp, type Db } from './db.ts';
+
+import { sqlStamp } from './db.ts';
 import {
   isPushRoute,
   opensRoute,
   PUSH_ROUTES,
+  type PushRoute,
   PushTidakValid,
-  rolesOf,
+  type QueuedPush,
   ROUTE_SCREEN,
   sendPush,
-  type PushRoute,
-  type QueuedPush,
+  STREAMS_REFRESH_MS,
 } from './push.ts';
 import { localStamp } from './records.ts';
+import {
+  allReached,
+  countUndelivered,
+  deliveredTo,
+  hasTiedToken,
+  sessionsReached,
+  sessionsWithStreams,
+} from './repositories/notifications.ts';
+import { rolesOf } from './repositories/sessions.ts';
+import type { Store } from './repositories/store.ts';
 import { visible } from './text.ts';
 
 // `npm run push`: queues a push message on demand, for trying the app's handling of each route.
@@ -82,8 +93,8 @@ export interface PushReportOptions {
 }
 
 /** Queues the command's message; nothing when a recipient is unknown. */
-export function queuePushCommand(db: Db, command: PushCommand): QueuedPush {
-  return sendPush(db, {
+export function queuePushCommand(store: Store, command: PushCommand): Promise<QueuedPush> {
+  return sendPush(store, {
     emails: command.emails,
     title: command.title,
     body: command.body,
@@ -93,56 +104,40 @@ export function queuePushCommand(db: Db, command: PushCommand): QueuedPush {
 }
 
 /** Whether any recipient has a session with a push token tied to it, so that the message can arrive now. */
-export function canArrive(db: Db, queued: QueuedPush): boolean {
-  const tied = db.prepare(
-    'SELECT 1 FROM push_tokens t JOIN sessions s ON s.id = t.session_id WHERE s.user_id = ? LIMIT 1',
-  );
-  return queued.users.some((u) => tied.get(u.id) !== undefined);
+export async function canArrive(store: Store, queued: QueuedPush): Promise<boolean> {
+  for (const u of queued.users) if (await hasTiedToken(store.kysely, u.id)) return true;
+  return false;
 }
 
-/** Waits until every message of the queue is delivered, or the time is up. */
-export async function waitForDelivery(db: Db, queued: QueuedPush, timeoutMs: number): Promise<boolean> {
-  const waiting = db
-    .prepare('SELECT count(*) FROM notifikasi WHERE delivered_at IS NULL AND id IN (SELECT value FROM json_each(?))')
-    .pluck();
-  const ids = JSON.stringify(queued.ids);
+/** Streams recorded this recently count as open (their servers renew the record each minute). */
+const streamsSeenSince = (now: number) => sqlStamp(now - 2 * STREAMS_REFRESH_MS);
+
+/**
+ * Waits until every message of the queue is delivered and has reached every session of its user with
+ * a stream open on some server, or the time is up.
+ */
+export async function waitForDelivery(store: Store, queued: QueuedPush, timeoutMs: number): Promise<boolean> {
+  const q = store.kysely;
   const deadline = Date.now() + timeoutMs;
+  const userIds = queued.users.map((u) => u.id);
   for (;;) {
-    if (waiting.get(ids) === 0) return true;
+    const open = await sessionsWithStreams(q, userIds, streamsSeenSince(Date.now()));
+    if ((await countUndelivered(q, queued.ids)) === 0 && (await allReached(q, queued.ids, open))) return true;
     if (Date.now() >= deadline) return false;
     await sleep(100);
   }
 }
 
-interface SessionLine {
-  id: number;
-  created_at: string;
-  last_used_at: string;
-  tokens: number;
-  reached: number;
-}
-
-/** A stored UTC stamp in local time, as the laboratory reads it. */
+/** A stored UTC stamp in the laboratory's time (LAB_TIME_ZONE), as it reads it. */
 const local = (stamp: string) => localStamp(new Date(`${stamp.replace(' ', 'T')}Z`)).slice(0, 16);
 
 /** What was queued, and for each recipient which of their sessions the message reached. */
-export function describePush(db: Db, queued: QueuedPush, options: PushReportOptions): string[] {
+export async function describePush(store: Store, queued: QueuedPush, options: PushReportOptions): Promise<string[]> {
+  const q = store.kysely;
   const { title, body } = queued.message.notification;
   const route = queued.message.data?.route;
   const url = queued.message.data?.url;
   const idleSince = sqlStamp((options.now ?? Date.now()) - options.idleMs);
-  const sessions = db.prepare(
-    `SELECT s.id, s.created_at, s.last_used_at,
-            (SELECT count(*) FROM push_tokens t WHERE t.session_id = s.id) AS tokens,
-            EXISTS (SELECT 1 FROM notifikasi_sesi n WHERE n.session_id = s.id AND n.notifikasi_id IN (SELECT value FROM json_each(?))) AS reached
-     FROM sessions s WHERE s.user_id = ? AND s.last_used_at >= ? ORDER BY s.last_used_at DESC, s.id DESC`,
-  );
-  const delivered = db
-    .prepare(
-      'SELECT delivered_at IS NOT NULL FROM notifikasi WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',
-    )
-    .pluck();
-  const ids = JSON.stringify(queued.ids);
   const lines = [
     `Pesan push diantrekan untuk ${queued.users.length} pengguna (push message queued):`,
     `  judul: ${visible(title)}`,
@@ -152,24 +147,25 @@ export function describePush(db: Db, queued: QueuedPush, options: PushReportOpti
   let waiting = 0;
   for (const u of queued.users) {
     lines.push(`  ${visible(u.email)} (${visible(u.name)}):`);
-    if (route !== undefined && !opensRoute(route, rolesOf(db, u.id))) {
+    if (route !== undefined && !opensRoute(route, await rolesOf(q, u.id))) {
       lines.push(
         `    peringatan: perannya tidak membuka ${ROUTE_SCREEN[route]}, layar itu akan menolaknya ` +
           "(warning: the user's roles do not open that screen)",
       );
     }
-    const rows = sessions.all(ids, u.id, idleSince) as SessionLine[];
+    const rows = await sessionsReached(q, u.id, queued.ids, idleSince, streamsSeenSince(options.now ?? Date.now()));
     if (rows.length === 0) lines.push('    belum ada sesi login (no session)');
     for (const r of rows) {
-      const state =
-        r.reached === 1
-          ? 'menerima pesan ini (received it)'
+      const state = r.reached
+        ? 'menerima pesan ini (received it)'
+        : r.streaming
+          ? 'aliran push terbuka, pesan belum sampai (stream open, not received yet)'
           : r.tokens > 0
             ? 'token push terhubung, aliran push tidak terbuka (push token tied, no open stream)'
             : 'tanpa token push (no push token)';
       lines.push(`    sesi ${r.id}, login ${local(r.created_at)}, terakhir dipakai ${local(r.last_used_at)}: ${state}`);
     }
-    if (delivered.get(u.id, ids) !== 1) waiting++;
+    if (!(await deliveredTo(q, u.id, queued.ids))) waiting++;
   }
   if (waiting > 0) {
     lines.push(

@@ -1,13 +1,21 @@
+import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+
 import type { Role } from './access.ts';
-import { sqlStamp, type Db } from './db.ts';
+import { sqlStamp } from './db.ts';
+import { isMissingReference, wakeServers } from './repositories/engines.ts';
+import * as notifications from './repositories/notifications.ts';
+import { forgetUntiedTokens, pushTokenSeen, tiesOf } from './repositories/push-tokens.ts';
+import { rolesOf } from './repositories/sessions.ts';
+import type { Engine, Queries, Store } from './repositories/store.ts';
 
 // Push messages: each is a row of `notifikasi` for one user, delivered over the server's own push
-// channel (server-sent events) to the open streams of the push tokens tied to that user. A row is
-// marked delivered once a stream of its user has received it, and the sessions it reached are
-// recorded; until then it waits for the user's stream to connect, at most its time to live (like a
-// push service's), and is then dropped. Rows written by another process (the commands) are picked
-// up by polling.
+// channel (server-sent events) to the open streams of the push tokens tied to that user's sessions,
+// on whichever server of the database holds them. Each session's receipt is a row of
+// `notifikasi_sesi`, claimed once; a message counts as delivered from the first. Until then it waits
+// for a stream of its user to connect, at most its time to live (like a push service's), and is then
+// dropped. Rows written by another process (the commands, another server) are picked up by polling,
+// and on PostgreSQL at once through NOTIFY.
 
 export const PUSH_ROUTES = ['proses', 'selesai', 'ulangorgano', 'url'] as const;
 export type PushRoute = (typeof PUSH_ROUTES)[number];
@@ -127,19 +135,17 @@ export interface QueuedPush {
   message: PushMessage;
 }
 
-function recipientsOf(db: Db, input: PushRecipients): PushRecipient[] {
+async function recipientsOf(q: Queries, engine: Engine, input: PushRecipients): Promise<PushRecipient[]> {
   const found = new Map<number, PushRecipient>();
   if (input.emails !== undefined) {
-    const byEmail = db.prepare('SELECT id, email, name FROM users WHERE email = ?');
     for (const email of input.emails) {
-      const user = byEmail.get(email.trim()) as PushRecipient | undefined;
+      const user = await notifications.userByEmail(q, engine, email.trim());
       if (!user) throw new PushTidakValid(`Pengguna dengan e-mail "${email}" tidak ditemukan`);
       found.set(user.id, user);
     }
   } else {
-    const byId = db.prepare('SELECT id, email, name FROM users WHERE id = ?');
     for (const id of input.userIds) {
-      const user = byId.get(id) as PushRecipient | undefined;
+      const user = await notifications.userById(q, id);
       if (!user) throw new PushTidakValid(`Pengguna ${id} tidak ditemukan`);
       found.set(user.id, user);
     }
@@ -147,45 +153,35 @@ function recipientsOf(db: Db, input: PushRecipients): PushRecipient[] {
   return [...found.values()];
 }
 
-/** The users holding a role, by id. */
-export function usersWithRole(db: Db, role: Role): number[] {
-  return db.prepare('SELECT user_id FROM user_roles WHERE role = ? ORDER BY user_id').pluck().all(role) as number[];
-}
-
-export function rolesOf(db: Db, userId: number): string[] {
-  return db.prepare('SELECT role FROM user_roles WHERE user_id = ? ORDER BY position').pluck().all(userId) as string[];
-}
-
-/** The delivery of a running server on this connection, if any. */
-const deliveries = new WeakMap<Db, PushHub>();
+/** The delivery of a running server on this store, if any. */
+const deliveries = new WeakMap<Store, PushHub>();
 
 /**
  * Records one message per recipient (refusing them all when one is unknown or the message is not
- * valid) and delivers it to the recipients' open streams: at once when a server runs on this database
- * connection (after the surrounding transaction, if any), otherwise when the server's next poll finds it.
+ * valid) and delivers it to the recipients' open streams: at once when a server runs on this store
+ * (after the surrounding transaction `q`, if any), otherwise when the server's next poll finds it.
  */
-export function sendPush(db: Db, input: PushInput): QueuedPush {
+export async function sendPush(store: Store, input: PushInput, q: Queries = store.kysely): Promise<QueuedPush> {
   const message = pushMessage(input);
-  const users = recipientsOf(db, input);
-  const insert = db.prepare(
-    'INSERT INTO notifikasi (user_id, sampel_id, judul, isi, route, url, dibuat_oleh) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  const users = await recipientsOf(q, store.engine, input);
+  const stamp = sqlStamp(Date.now());
+  const ids = await notifications.insertNotifikasi(
+    q,
+    users.map((u) => ({
+      userId: u.id,
+      sampelId: input.sampelId ?? null,
+      judul: message.notification.title,
+      isi: message.notification.body,
+      route: message.data?.route ?? null,
+      url: message.data?.url ?? null,
+      by: input.by ?? null,
+      stamp,
+    })),
   );
-  const ids = db.transaction(() =>
-    users.map((u) =>
-      Number(
-        insert.run(
-          u.id,
-          input.sampelId ?? null,
-          message.notification.title,
-          message.notification.body,
-          message.data?.route ?? null,
-          message.data?.url ?? null,
-          input.by ?? null,
-        ).lastInsertRowid,
-      ),
-    ),
-  )();
-  if (ids.length > 0) deliveries.get(db)?.deliverSoon();
+  if (ids.length > 0) {
+    await wakeServers(store.engine, q);
+    deliveries.get(store)?.deliverSoon();
+  }
   return { ids, users, message };
 }
 
@@ -193,30 +189,23 @@ export function sendPush(db: Db, input: PushInput): QueuedPush {
  * An event's message: with its route to the recipients whose roles open the route's screen, without a
  * route to the others (they read it, and no screen they cannot open is offered). One queue per part.
  */
-export function sendEvent(
-  db: Db,
+export async function sendEvent(
+  store: Store,
   input: Omit<PushInput, 'userIds' | 'emails' | 'route'> & { userIds: readonly number[]; route: PushRoute | null },
-): QueuedPush[] {
+  q: Queries = store.kysely,
+): Promise<QueuedPush[]> {
   const { route } = input;
-  const routed = input.userIds.filter((id) => route === null || opensRoute(route, rolesOf(db, id)));
+  const routed: number[] = [];
+  for (const id of input.userIds) if (route === null || opensRoute(route, await rolesOf(q, id))) routed.push(id);
   const others = input.userIds.filter((id) => !routed.includes(id));
   const parts: QueuedPush[] = [];
-  if (routed.length > 0) parts.push(sendPush(db, { ...input, userIds: routed, route }));
-  if (others.length > 0) parts.push(sendPush(db, { ...input, userIds: others, route: null, url: null }));
+  if (routed.length > 0) parts.push(await sendPush(store, { ...input, userIds: routed, route }, q));
+  if (others.length > 0) parts.push(await sendPush(store, { ...input, userIds: others, route: null, url: null }, q));
   return parts;
 }
 
-interface NotifikasiRow {
-  id: number;
-  user_id: number;
-  judul: string;
-  isi: string;
-  route: string | null;
-  url: string | null;
-}
-
 /** The message a stored row stands for. */
-export function messageOf(row: Pick<NotifikasiRow, 'judul' | 'isi' | 'route' | 'url'>): PushMessage {
+export function messageOf(row: Pick<notifications.NotifikasiRow, 'judul' | 'isi' | 'route' | 'url'>): PushMessage {
   const notification = { title: row.judul, body: row.isi };
   if (row.route === null) return { notification };
   const data: NonNullable<PushMessage['data']> = { route: row.route as PushRoute };
@@ -242,14 +231,24 @@ export const MAX_STREAMS_PER_TOKEN = 10;
 /** A stream whose client has stopped reading is closed once this much waits to be sent. */
 const MAX_BUFFERED = 256 * 1024;
 /** Untied tokens unused this long are forgotten; checked once an hour. */
-const TOKEN_IDLE = '-30 days';
+const TOKEN_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 const SWEEP_MS = 60 * 60 * 1000;
+/** How often the record of this server's open streams is renewed; the push command trusts it for twice this. */
+export const STREAMS_REFRESH_MS = 60_000;
 
 /** The open streams of the push channel and the delivery of queued messages to them. */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
-  private readonly poller: NodeJS.Timeout;
-  private readonly heartbeat: NodeJS.Timeout;
+  /** When each token's earliest stream still open here opened. */
+  private readonly openedAt = new Map<string, number>();
+  /** This server among those on the database. */
+  readonly serverId = randomUUID();
+  private recorded = '';
+  private recordedAt = 0;
+  private poller: NodeJS.Timeout | undefined;
+  private heartbeat: NodeJS.Timeout | undefined;
+  private readonly pollMs: number;
+  private readonly heartbeatMs: number;
   private scheduled = false;
   private stopped = false;
   private lastSweep = 0;
@@ -258,16 +257,23 @@ export class PushHub {
   private readonly now: () => number;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     options: PushHubOptions = {},
   ) {
     this.log = options.log ?? (() => {});
     this.ttlMs = options.ttlMs ?? DEFAULT_TTL_MS;
     this.now = options.now ?? Date.now;
-    deliveries.set(db, this);
-    this.poller = setInterval(() => this.deliverLogged(), options.pollMs ?? 500);
+    this.pollMs = options.pollMs ?? 500;
+    this.heartbeatMs = options.heartbeatMs ?? 15_000;
+    deliveries.set(store, this);
+  }
+
+  /** Starts reading the queue and keeping the streams alive, once the database is ready. */
+  start(): void {
+    if (this.stopped || this.poller) return;
+    this.poller = setInterval(() => this.deliverLogged(), this.pollMs);
     this.poller.unref();
-    this.heartbeat = setInterval(() => this.writeAll(': ping\n\n'), options.heartbeatMs ?? 15_000);
+    this.heartbeat = setInterval(() => this.writeAll(': ping\n\n'), this.heartbeatMs);
     this.heartbeat.unref();
   }
 
@@ -294,10 +300,14 @@ export class PushHub {
       this.streams.set(tokenHash, set);
     }
     set.add(res);
+    if (!this.openedAt.has(tokenHash)) this.openedAt.set(tokenHash, this.now());
     res.on('close', () => {
       const current = this.streams.get(tokenHash);
       current?.delete(res);
-      if (current?.size === 0) this.streams.delete(tokenHash);
+      if (current?.size === 0) {
+        this.streams.delete(tokenHash);
+        this.openedAt.delete(tokenHash);
+      }
     });
     this.deliverLogged();
   }
@@ -313,77 +323,94 @@ export class PushHub {
   }
 
   private deliverLogged(): void {
-    try {
-      this.deliver();
-    } catch (err) {
-      this.log(`push delivery failed: ${(err as Error).message}`);
-    }
+    this.deliver().catch((err: unknown) => {
+      if (!this.stopped) this.log(`push delivery failed: ${(err as Error).message}`);
+    });
   }
 
   /**
-   * Drops undelivered messages past their time to live and delivers, oldest first, the others whose
-   * user has an open stream, recording the sessions each reached. Returns how many messages went out.
+   * Drops undelivered messages past their time to live and delivers, oldest first, what is due to each
+   * session with a stream open here: its user's messages it has not received that are undelivered or
+   * were first delivered (to another session, perhaps through another server) since its stream opened.
+   * Each message is claimed per session, so that of several servers exactly one sends it to a session.
+   * Gives how many messages went out.
    */
-  deliver(): number {
-    if (this.stopped || !this.db.open) return 0;
-    const db = this.db;
+  async deliver(): Promise<number> {
+    if (this.stopped) return 0;
+    const q = this.store.kysely;
     const now = this.now();
-    db.prepare('DELETE FROM notifikasi WHERE delivered_at IS NULL AND created_at < ?').run(sqlStamp(now - this.ttlMs));
-    this.sweepTokens();
-    if (this.streams.size === 0) return 0;
-
-    const ties = db
-      .prepare(
-        `SELECT t.token_hash, s.user_id, s.id AS session_id FROM push_tokens t JOIN sessions s ON s.id = t.session_id
-         WHERE t.token_hash IN (SELECT value FROM json_each(?))`,
-      )
-      .all(JSON.stringify([...this.streams.keys()])) as { token_hash: string; user_id: number; session_id: number }[];
-    const byUser = new Map<number, { sessionId: number; res: ServerResponse }[]>();
+    await notifications.dropExpired(q, sqlStamp(now - this.ttlMs));
+    await this.sweepTokens();
+    const ties = this.streams.size === 0 ? [] : await tiesOf(q, [...this.streams.keys()]);
+    const bySession = new Map<number, { userId: number; openedMs: number; res: ServerResponse[] }>();
     for (const tie of ties) {
-      const list = byUser.get(tie.user_id) ?? [];
-      for (const res of this.streams.get(tie.token_hash) ?? []) list.push({ sessionId: tie.session_id, res });
-      byUser.set(tie.user_id, list);
+      const entry = bySession.get(tie.session_id) ?? { userId: tie.user_id, openedMs: now, res: [] };
+      for (const res of this.streams.get(tie.token_hash) ?? []) if (!res.destroyed && res.writable) entry.res.push(res);
+      entry.openedMs = Math.min(entry.openedMs, this.openedAt.get(tie.token_hash) ?? now);
+      bySession.set(tie.session_id, entry);
     }
-    if (byUser.size === 0) return 0;
+    const live = [...bySession].filter(([, e]) => e.res.length > 0);
+    await this.recordOpen(
+      live.map(([sessionId, e]) => ({ sessionId, openedAt: sqlStamp(e.openedMs) })),
+      now,
+    );
+    if (live.length === 0) return 0;
 
-    const rows = db
-      .prepare(
-        `SELECT id, user_id, judul, isi, route, url FROM notifikasi
-         WHERE delivered_at IS NULL AND user_id IN (SELECT value FROM json_each(?))
-         ORDER BY created_at, id`,
-      )
-      .all(JSON.stringify([...byUser.keys()])) as NotifikasiRow[];
-    // Claimed one by one, so that two servers on one database do not both send a message.
-    const claim = db.prepare('UPDATE notifikasi SET delivered_at = ? WHERE id = ? AND delivered_at IS NULL');
-    const reached = db.prepare(
-      'INSERT OR IGNORE INTO notifikasi_sesi (notifikasi_id, session_id, delivered_at) VALUES (?, ?, ?)',
+    const earliest = sqlStamp(Math.min(...live.map(([, e]) => e.openedMs)));
+    const rows = await notifications.dueFor(q, [...new Set(live.map(([, e]) => e.userId))], earliest);
+    const reached = await notifications.reachedPairs(
+      q,
+      rows.map((r) => r.id),
+      live.map(([id]) => id),
     );
     const stamp = sqlStamp(now);
     let sent = 0;
     for (const row of rows) {
-      const targets = (byUser.get(row.user_id) ?? []).filter(({ res }) => !res.destroyed && res.writable);
-      if (targets.length === 0 || claim.run(stamp, row.id).changes !== 1) continue;
-      const frame = `data: ${JSON.stringify(messageOf(row))}\n\n`;
-      for (const { res } of targets) this.write(res, frame);
-      for (const sessionId of new Set(targets.map((t) => t.sessionId))) reached.run(row.id, sessionId, stamp);
-      sent++;
+      let out = false;
+      for (const [sessionId, e] of live) {
+        if (e.userId !== row.user_id || reached.has(`${row.id}:${sessionId}`)) continue;
+        if (row.delivered_at !== null && row.delivered_at < sqlStamp(e.openedMs)) continue;
+        if (!(await notifications.claimForSession(q, row.id, sessionId, stamp))) continue;
+        const frame = `data: ${JSON.stringify(messageOf(row))}\n\n`;
+        for (const res of e.res) this.write(res, frame);
+        out = true;
+      }
+      if (out) sent++;
     }
     return sent;
   }
 
+  /** The sessions with a stream open here, as the push command reads them: written when they change, and each minute. */
+  private async recordOpen(open: { sessionId: number; openedAt: string }[], now: number): Promise<void> {
+    const key = JSON.stringify(open.sort((a, b) => a.sessionId - b.sessionId));
+    if (key === this.recorded && now - this.recordedAt < STREAMS_REFRESH_MS) return;
+    try {
+      await this.store.kysely
+        .transaction()
+        .execute((q) => notifications.recordStreams(q, this.serverId, open, sqlStamp(now)));
+    } catch (err) {
+      // A session ended since the streams were read; the next round records the rest.
+      if (isMissingReference(err)) return;
+      throw err;
+    }
+    this.recorded = key;
+    this.recordedAt = now;
+  }
+
+  /** Takes this server's streams off the record, as it closes. */
+  async forget(): Promise<void> {
+    if (this.recorded === '[]' || this.recorded === '') return;
+    await notifications.recordStreams(this.store.kysely, this.serverId, [], sqlStamp(this.now()));
+    this.recorded = '[]';
+  }
+
   /** Keeps the tokens of open streams fresh and forgets untied tokens long unused. */
-  private sweepTokens(): void {
+  private async sweepTokens(): Promise<void> {
     const now = Date.now();
     if (now - this.lastSweep < SWEEP_MS) return;
     this.lastSweep = now;
-    this.db
-      .prepare(
-        "UPDATE push_tokens SET last_seen_at = datetime('now') WHERE token_hash IN (SELECT value FROM json_each(?))",
-      )
-      .run(JSON.stringify([...this.streams.keys()]));
-    this.db
-      .prepare("DELETE FROM push_tokens WHERE session_id IS NULL AND last_seen_at < datetime('now', ?)")
-      .run(TOKEN_IDLE);
+    await pushTokenSeen(this.store.kysely, { hashes: [...this.streams.keys()] }, sqlStamp(now));
+    await forgetUntiedTokens(this.store.kysely, sqlStamp(now - TOKEN_IDLE_MS));
   }
 
   private write(res: ServerResponse, text: string): void {
@@ -410,7 +437,7 @@ export class PushHub {
     this.stopped = true;
     clearInterval(this.poller);
     clearInterval(this.heartbeat);
-    if (deliveries.get(this.db) === this) deliveries.delete(this.db);
+    if (deliveries.get(this.store) === this) deliveries.delete(this.store);
     this.closeAll();
   }
 }

@@ -1,4 +1,7 @@
-import type { Db } from './db.ts';
+import { labMoment, labStamp } from './lab-time.ts';
+import { findItemRow } from './repositories/items.ts';
+import { findSampelRow, findSelesaiRow } from './repositories/samples.ts';
+import type { Queries } from './repositories/store.ts';
 
 // Samples and their items as the app decodes them: every text a JSON string or null,
 // quantities as strings of digits, is_edit as the number 1 or 0.
@@ -26,20 +29,18 @@ export function tanggalTeks(stamp: string): string {
   return bulan ? `${Number(m[3])} ${bulan} ${m[1]} ${m[4]}:${m[5]}` : stamp;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** A moment as 'yyyy-MM-dd HH:mm:ss' in local time (the server runs at the laboratory). */
+/** A moment as 'yyyy-MM-dd HH:mm:ss' in the laboratory's time (LAB_TIME_ZONE). */
 export function localStamp(date: Date): string {
-  const day = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-  return `${day} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+  return labStamp(date);
 }
 
-/** The moment a 'yyyy-MM-dd HH:mm:ss' stamp names in local time, or null for other text. */
+/** The moment a 'yyyy-MM-dd HH:mm:ss' stamp names in the laboratory's time, or null for other text. */
 export function parseLocalStamp(stamp: string | null): Date | null {
   const m = stamp === null ? null : /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/.exec(stamp);
   if (!m) return null;
   const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
-  const date = new Date(year, month - 1, day, hour, minute, second);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  const date = labMoment([year, month, day, hour, minute, second]);
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
@@ -108,9 +109,7 @@ export function sampelObject(row: SampelRow) {
   };
 }
 
-export function findSampel(db: Db, id: number): SampelRow | undefined {
-  return db.prepare(`SELECT ${SAMPEL_COLUMNS} ${SAMPEL_FROM} WHERE s.id = ?`).get(id) as SampelRow | undefined;
-}
+export const findSampel = (q: Queries, id: number): Promise<SampelRow | undefined> => findSampelRow(q, id);
 
 export interface SelesaiRow extends SampelRow {
   item_id: number | null;
@@ -133,13 +132,9 @@ export const SELESAI_FROM = `
   FROM sampel s${SELESAI_JOINS}`;
 
 /**
- * The finished items of finished samples, in the lists' order: newest receipt first, then by item.
- * The samples lead (CROSS JOIN) and each sample's items are found by (sampel_id, urutan) (`+` keeps
- * sampel_detail_selesai out), so that the order comes from the indexes instead of a sort of every
- * finished item.
+ * The finished items of finished samples are in the lists' order: newest receipt first, then by item
+ * (their FROM is src/repositories/pages.ts's itemSelesaiFrom).
  */
-export const ITEM_SELESAI_FROM = `
-  FROM sampel s CROSS JOIN sampel_detail d ON d.sampel_id = s.id AND +d.selesai = 1 WHERE s.tahap = 'selesai'`;
 export const ITEM_SELESAI_ORDER = 'ORDER BY s.tanggal_terima DESC, s.id DESC, d.urutan, d.id';
 
 /** A finished test item as its list gives it: the sample's keys and those of the item. */
@@ -155,10 +150,7 @@ export function selesaiObject(row: SelesaiRow) {
   };
 }
 
-export function findSelesai(db: Db, id: number): SelesaiRow | undefined {
-  return db.prepare(`SELECT ${SELESAI_COLUMNS} ${SELESAI_FROM} WHERE s.id = ? AND s.tahap = 'selesai'`).get(id) as
-    SelesaiRow | undefined;
-}
+export const findSelesai = (q: Queries, id: number): Promise<SelesaiRow | undefined> => findSelesaiRow(q, id);
 
 export interface ItemRow {
   id: number;
@@ -172,10 +164,6 @@ export interface ItemRow {
   is_edit: number;
   no_dokumen: string;
 }
-
-export const ITEM_SELECT = `
-  SELECT id, sampel_id, jenis, jumlah, satuan, parameter_uji, kode, keterangan, is_edit, no_dokumen
-  FROM sampel_detail`;
 
 export function itemObject(row: ItemRow) {
   return {
@@ -192,9 +180,7 @@ export function itemObject(row: ItemRow) {
   };
 }
 
-export function findItem(db: Db, id: number): ItemRow | undefined {
-  return db.prepare(`${ITEM_SELECT} WHERE id = ?`).get(id) as ItemRow | undefined;
-}
+export const findItem = (q: Queries, id: number): Promise<ItemRow | undefined> => findItemRow(q, id);
 
 /** A decimal identifier from a path, query or form field, or null. */
 export function parseId(value: unknown): number | null {
@@ -210,8 +196,6 @@ export interface PelangganRow {
   nohp: string;
   alamat: string;
 }
-
-export const PELANGGAN_SELECT = 'SELECT id, nama, nohp, alamat FROM pelanggan';
 
 /** A customer as the app reads it; an empty phone number or address is absent. */
 export function pelangganObject(row: PelangganRow) {

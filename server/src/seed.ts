@@ -1,5 +1,11 @@
-import type { Db } from './db.ts';
 import { hashPasswordSync } from './password.ts';
+import { insertPelanggan } from './repositories/customers.ts';
+import { insertChoice, insertItems } from './repositories/items.ts';
+import * as panel from './repositories/panel.ts';
+import * as reference from './repositories/reference.ts';
+import { insertKajiUlang, insertSampel } from './repositories/samples.ts';
+import type { Queries, Store } from './repositories/store.ts';
+import { insertUser } from './repositories/users.ts';
 import { UJI_KESEHATAN, ujiMutu } from './uji.ts';
 
 // The demo laboratory. Everything is fixed data laid out relative to BASE_DATE, so two
@@ -737,97 +743,69 @@ function pick<T>(map: ReadonlyMap<string, T>, key: string, what: string): T {
   return value;
 }
 
-export function seed(db: Db, demoPassword: string): void {
-  db.transaction(() => seedRows(db, demoPassword))();
+export async function seed(store: Store, demoPassword: string): Promise<void> {
+  await store.kysely.transaction().execute((trx) => seedRows(trx, demoPassword));
 }
 
-function seedRows(db: Db, demoPassword: string): void {
+async function seedRows(q: Queries, demoPassword: string): Promise<void> {
   const created = daysBefore(120, '08:00');
 
   // Users and roles.
-  const insertUser = db.prepare(
-    'INSERT INTO users (name, email, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertRole = db.prepare('INSERT INTO user_roles (user_id, role, position) VALUES (?, ?, ?)');
   const userId = new Map<string, number>();
   for (const u of DEMO_USERS) {
-    const id = Number(
-      insertUser.run(u.name, u.email, hashPasswordSync(demoPassword), created, created).lastInsertRowid,
-    );
+    const id = await insertUser(q, {
+      name: u.name,
+      email: u.email,
+      passwordHash: hashPasswordSync(demoPassword),
+      roles: u.roles,
+      createdAt: created,
+    });
     userId.set(u.email, id);
-    u.roles.forEach((role, i) => insertRole.run(id, role, i + 1));
   }
   const manajer = pick(userId, 'manajer@lab.test', 'user');
   const kepala = pick(userId, 'kepala@lab.test', 'user');
   const pegawai = pick(userId, 'pegawai@lab.test', 'user');
 
-  const insertPiket = db.prepare(
-    'INSERT INTO jadwal_piket (user_id, hari, jam_mulai, jam_selesai) VALUES (?, ?, ?, ?)',
-  );
   for (const [email, hari, mulai, selesai] of JADWAL_PIKET)
-    insertPiket.run(pick(userId, email, 'user'), hari, mulai, selesai);
+    await panel.insertDuty(q, { userId: pick(userId, email, 'user'), hari, mulai, selesai });
 
   // Reference lists.
-  const customers = db.prepare(
-    'INSERT INTO pelanggan (nama, jenis, alamat, nohp, email, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const pelangganId = PELANGGAN.map((p) =>
-    Number(customers.run(p.nama, p.jenis, p.alamat, p.nohp, p.email, created, created).lastInsertRowid),
-  );
+  const pelangganId: number[] = [];
+  for (const p of PELANGGAN) pelangganId.push(await insertPelanggan(q, { ...p, createdAt: created }));
   const jenisId = new Map<string, number>();
-  const insertJenis = db.prepare('INSERT INTO jenis_sampel (nama, urutan) VALUES (?, ?)');
-  JENIS_SAMPEL.forEach((nama, i) => jenisId.set(nama, Number(insertJenis.run(nama, i + 1).lastInsertRowid)));
-  for (const [table, values] of [
-    ['wadah', WADAH],
-    ['bentuk', BENTUK],
-    ['satuan', SATUAN],
-  ] as const) {
-    const insert = db.prepare(`INSERT INTO ${table} (nama, urutan) VALUES (?, ?)`);
-    values.forEach((nama, i) => insert.run(nama, i + 1));
-  }
+  for (const [i, nama] of JENIS_SAMPEL.entries()) jenisId.set(nama, await reference.insertJenisSampel(q, nama, i + 1));
+  await reference.insertList(q, 'wadah', WADAH);
+  await reference.insertList(q, 'bentuk', BENTUK);
+  await reference.insertList(q, 'satuan', SATUAN);
 
   // Parameters and targets.
-  const insertParameter = db.prepare('INSERT INTO parameter (nama, status, urutan) VALUES (?, 1, ?)');
-  const insertTarget = db.prepare(
-    'INSERT INTO target (parameter_id, nama, no_dokumen, metode, durasi, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
   const parameterId = new Map<string, number>();
   const targetInfo = new Map<string, { id: number; parameter: string; durasi: number }>();
-  PARAMETER.forEach((p, i) => {
-    const pid = Number(insertParameter.run(p.nama, i + 1).lastInsertRowid);
+  for (const [i, p] of PARAMETER.entries()) {
+    const pid = await reference.insertParameter(q, p.nama, i + 1);
     parameterId.set(p.nama, pid);
-    p.target.forEach(([nama, metode, durasi], j) => {
+    for (const [j, [nama, metode, durasi]] of p.target.entries()) {
       const no = `IK-${p.kode}-${String(j + 1).padStart(2, '0')}`;
-      const id = Number(insertTarget.run(pid, nama, no, metode, durasi, manajer, created).lastInsertRowid);
+      const id = await reference.insertTarget(q, {
+        parameterId: pid,
+        nama,
+        noDokumen: no,
+        metode,
+        durasi,
+        by: manajer,
+        stamp: created,
+      });
       targetInfo.set(nama, { id, parameter: p.nama, durasi });
-    });
-  });
+    }
+  }
 
   // Samples, their items, parameters, chosen targets and results, numbered in order of receipt.
-  const insertSampel = db.prepare(`INSERT INTO sampel (
-      pelanggan_id, jenis_sampel_id, user_penerima_id, tahap, status, no_dokumen, no_dokumen_full, kode,
-      tanggal_terima, wadah, bentuk, satuan, jumlah, deskripsi, is_edit,
-      selesai_at, konfirmasi_lhp_at, konfirmasi_lhp_by, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertKaji = db.prepare(
-    'INSERT INTO kaji_ulang (sampel_id, tahap, labor, kesimpulan, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertItem = db.prepare(`INSERT INTO sampel_detail (
-      sampel_id, urutan, jenis, jumlah, satuan, parameter_uji, kode, keterangan, is_edit, no_dokumen,
-      selesai, selesai_uji_at, konfirmasi_at, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertItemParameter = db.prepare(
-    'INSERT INTO sampel_detail_parameter (sampel_detail_id, parameter_id, urutan) VALUES (?, ?, ?)',
-  );
-  const insertChoice = db.prepare(
-    'INSERT INTO sampel_target (sampel_detail_id, target_id, urutan, hasil, hasil_at, diuji_by) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   const kesiapan = JSON.stringify(['Kesiapan Personel Laboratorium', 'Kesiapan Bahan Uji', 'Kesiapan Alat Uji']);
   const itemId = new Map<string, number>(); // `${hari}|${jenis}` -> item id, -1 when ambiguous
   const sensoryItems = new Set<number>();
 
   const byReceipt = [...SAMPEL].sort((a, b) => b.hari - a.hari || a.jam.localeCompare(b.jam));
-  byReceipt.forEach((s, index) => {
+  for (const [index, s] of byReceipt.entries()) {
     const nomor = String(index + 1).padStart(4, '0');
     const diterima = daysBefore(s.hari, s.jam);
     const bulan = diterima.slice(5, 7);
@@ -868,128 +846,124 @@ function seedRows(db: Db, demoPassword: string): void {
     const lhpAt = s.lhp && selesaiAt ? dayAfter(selesaiAt, 1, '10:00') : null;
     const sampleLocked = finished || s.tahap === 'ditolak' || s.terkunci === true;
 
-    const sampelId = Number(
-      insertSampel.run(
-        pelangganId[s.pelanggan - 1],
-        pick(jenisId, s.jenis, 'sample type'),
-        penerima,
-        s.tahap,
-        reviewed ? '1' : null,
-        nomor,
-        noFull,
-        kode,
-        diterima,
-        s.wadah,
-        s.bentuk,
-        s.items[0].satuan,
-        s.items.reduce((sum, it) => sum + it.jumlah, 0),
-        s.deskripsi,
-        sampleLocked ? 0 : 1,
-        selesaiAt,
-        lhpAt,
-        lhpAt ? manajer : null,
-        diterima,
-        lhpAt ?? selesaiAt ?? diterima,
-      ).lastInsertRowid,
-    );
+    const sampelId = await insertSampel(q, {
+      pelangganId: pelangganId[s.pelanggan - 1],
+      jenisSampelId: pick(jenisId, s.jenis, 'sample type'),
+      penerimaId: penerima,
+      tahap: s.tahap,
+      status: reviewed ? '1' : null,
+      nomor,
+      noDokumenFull: noFull,
+      kode,
+      tanggalTerima: diterima,
+      wadah: s.wadah,
+      bentuk: s.bentuk,
+      satuan: s.items[0].satuan,
+      jumlah: s.items.reduce((sum, it) => sum + it.jumlah, 0),
+      deskripsi: s.deskripsi,
+      isEdit: sampleLocked ? 0 : 1,
+      selesaiAt,
+      konfirmasiLhpAt: lhpAt,
+      konfirmasiLhpBy: lhpAt ? manajer : null,
+      createdAt: diterima,
+      updatedAt: lhpAt ?? selesaiAt ?? diterima,
+    });
 
     // Confirmed on the day of receipt, reviewed in testing the next morning.
     if (s.tahap === 'ditolak') {
       const labor = JSON.stringify(['Kesiapan Personel Laboratorium', 'Kesiapan Alat Uji']);
-      insertKaji.run(
+      await insertKajiUlang(q, {
         sampelId,
-        'baru',
+        tahap: 'baru',
         labor,
-        'Permintaan tidak Dapat Dilayani ',
-        manajer,
-        dayAfter(diterima, 0, '16:30'),
-      );
+        kesimpulan: 'Permintaan tidak Dapat Dilayani ',
+        userId: manajer,
+        createdAt: dayAfter(diterima, 0, '16:30'),
+      });
     } else if (confirmed) {
       const kesimpulan = s.subKontrak ? 'Sub Kontrak' : 'Permintaan Dapat Dilayani';
-      insertKaji.run(sampelId, 'baru', kesiapan, kesimpulan, manajer, dayAfter(diterima, 0, '16:30'));
+      await insertKajiUlang(q, {
+        sampelId,
+        tahap: 'baru',
+        labor: kesiapan,
+        kesimpulan,
+        userId: manajer,
+        createdAt: dayAfter(diterima, 0, '16:30'),
+      });
     }
     if (reviewed) {
-      insertKaji.run(
+      await insertKajiUlang(q, {
         sampelId,
-        'proses',
-        kesiapan,
-        'Permintaan Dapat Dilayani',
-        index % 2 === 0 ? manajer : kepala,
-        dayAfter(diterima, 1, '09:00'),
-      );
+        tahap: 'proses',
+        labor: kesiapan,
+        kesimpulan: 'Permintaan Dapat Dilayani',
+        userId: index % 2 === 0 ? manajer : kepala,
+        createdAt: dayAfter(diterima, 1, '09:00'),
+      });
     }
 
-    for (const { item, i, tests, tahap, chosenInfo, selesaiUji } of items) {
-      const dikonfirmasi = s.lhp || i < (s.itemDikonfirmasi ?? 0);
-      const id = Number(
-        insertItem.run(
-          sampelId,
-          i + 1,
-          item.jenis,
-          item.jumlah,
-          item.satuan,
-          tests.parameter.join(', '),
-          `${kode}-${i + 1}`,
-          item.keterangan ?? '',
-          sampleLocked || tahap === 'kunci' ? 0 : 1,
-          `${noFull}-${i + 1}`,
-          finished ? 1 : 0,
-          selesaiUji,
-          finished && dikonfirmasi ? dayAfter(selesaiUji!, 1, '09:30') : null,
-          diterima,
-          selesaiUji ?? diterima,
-        ).lastInsertRowid,
-      );
+    const ids = await insertItems(
+      q,
+      { id: sampelId, kode, noDokumenFull: noFull },
+      items.map(({ item, i, tests, tahap, selesaiUji }) => {
+        const dikonfirmasi = s.lhp || i < (s.itemDikonfirmasi ?? 0);
+        return {
+          jenis: item.jenis,
+          jumlah: item.jumlah,
+          satuan: item.satuan,
+          parameters: tests.parameter.map((nama) => ({ id: pick(parameterId, nama, 'parameter'), nama })),
+          keterangan: item.keterangan ?? '',
+          isEdit: sampleLocked || tahap === 'kunci' ? 0 : 1,
+          selesai: finished ? 1 : 0,
+          selesaiUjiAt: selesaiUji,
+          konfirmasiAt: finished && dikonfirmasi ? dayAfter(selesaiUji!, 1, '09:30') : null,
+          createdAt: diterima,
+          updatedAt: selesaiUji ?? diterima,
+        };
+      }),
+    );
+    for (const [n, { item, chosenInfo, selesaiUji }] of items.entries()) {
+      const id = ids[n];
       const key = `${s.hari}|${item.jenis}`;
       itemId.set(key, itemId.has(key) ? -1 : id);
       if (chosenInfo.some((t) => t.parameter === 'Organoleptik')) sensoryItems.add(id);
-      tests.parameter.forEach((nama, j) => insertItemParameter.run(id, pick(parameterId, nama, 'parameter'), j + 1));
-      chosenInfo.forEach((t, j) => {
+      for (const [j, t] of chosenInfo.entries()) {
         const hasil = finished
           ? ((s.temuan?.includes(t.nama) ? HASIL_TEMUAN[t.parameter] : undefined) ??
             HASIL_NORMAL[t.nama] ??
             HASIL_NORMAL[t.parameter])
           : null;
-        insertChoice.run(
-          id,
-          t.id,
-          j + 1,
+        await insertChoice(q, {
+          itemId: id,
+          targetId: t.id,
+          urutan: j + 1,
           hasil,
-          hasil ? selesaiUji : null,
-          hasil ? (j % 2 === 0 ? pegawai : kepala) : null,
-        );
-      });
+          hasilAt: hasil ? selesaiUji : null,
+          by: hasil ? (j % 2 === 0 ? pegawai : kepala) : null,
+        });
+      }
     }
-  });
+  }
 
   // Organoleptic scoresheet.
-  const insertKategori = db.prepare('INSERT INTO kategori_organo (kode, urutan) VALUES (?, ?)');
-  const insertSoal = db.prepare('INSERT INTO soal_organo (kategori, urutan, tampak, nilai_skor) VALUES (?, ?, ?, ?)');
   const soalId = new Map<string, number>(); // `${kategori}|${skor}` -> id
-  SOAL_ORGANO.forEach(([kategori, pernyataan], i) => {
-    insertKategori.run(kategori, i + 1);
-    pernyataan.forEach(([skor, tampak], j) => {
-      soalId.set(`${kategori}|${skor}`, Number(insertSoal.run(kategori, j + 1, tampak, skor).lastInsertRowid));
-    });
-  });
+  for (const [i, [kategori, pernyataan]] of SOAL_ORGANO.entries()) {
+    await panel.insertCategory(q, kategori, i + 1);
+    for (const [j, [skor, tampak]] of pernyataan.entries()) {
+      soalId.set(`${kategori}|${skor}`, await panel.insertStatement(q, { kategori, urutan: j + 1, tampak, skor }));
+    }
+  }
 
   // Panel sessions and assignments.
   const jadwalId = new Map<string, number>();
-  const insertJadwal = db.prepare('INSERT INTO jadwal_panelis (tanggal, keterangan) VALUES (?, ?)');
-  const jadwal = (tanggal: string) => {
+  const jadwal = async (tanggal: string) => {
     let id = jadwalId.get(tanggal);
     if (id === undefined) {
-      id = Number(insertJadwal.run(tanggal, `Sesi panel organoleptik ${jadwalId.size + 1}`).lastInsertRowid);
+      id = await panel.insertPanelSession(q, tanggal, `Sesi panel organoleptik ${jadwalId.size + 1}`);
       jadwalId.set(tanggal, id);
     }
     return id;
   };
-  const insertUji = db.prepare(`INSERT INTO uji_organo (
-      user_id, jadwal_panelis_id, sampel_uji_id, sampel_item_nomor, status, verifikasi_at, verifikasi_by, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertJawaban = db.prepare(
-    'INSERT INTO jawaban_organo (uji_organo_id, kategori, soal_organo_id, created_at) VALUES (?, ?, ?, ?)',
-  );
   for (const [email, hari, jenis, nomor, skor] of UJI_ORGANO) {
     const sampelItem = pick(itemId, `${hari}|${jenis}`, 'sample item');
     if (!sensoryItems.has(sampelItem)) throw new Error(`No organoleptic test chosen for ${jenis} of day -${hari}`);
@@ -999,22 +973,25 @@ function seedRows(db: Db, demoPassword: string): void {
     const createdAt = waiting ? daysBefore(1, '14:00') : dayAfter(diterima, 1, '14:00');
     const scoredAt = waiting ? null : dayAfter(diterima, 2, '11:00');
     const verifiedAt = waiting ? null : dayAfter(diterima, 3, '09:00');
-    const id = Number(
-      insertUji.run(
-        pick(userId, email, 'user'),
-        jadwal(tanggal.slice(0, 10)),
-        sampelItem,
-        nomor,
-        waiting ? 'baru' : 'ok',
-        verifiedAt,
-        verifiedAt ? manajer : null,
-        createdAt,
-        scoredAt ?? createdAt,
-      ).lastInsertRowid,
-    );
-    skor?.forEach((nilai, i) => {
-      const kategori = SOAL_ORGANO[i][0];
-      insertJawaban.run(id, kategori, pick(soalId, `${kategori}|${nilai}`, 'statement'), scoredAt);
+    const id = await panel.insertDemoAssignment(q, {
+      userId: pick(userId, email, 'user'),
+      jadwalId: await jadwal(tanggal.slice(0, 10)),
+      itemId: sampelItem,
+      nomor,
+      status: waiting ? 'baru' : 'ok',
+      verifiedAt,
+      verifiedBy: verifiedAt ? manajer : null,
+      createdAt,
+      updatedAt: scoredAt ?? createdAt,
     });
+    for (const [i, nilai] of (skor ?? []).entries()) {
+      const kategori = SOAL_ORGANO[i][0];
+      await panel.insertAnswer(q, {
+        ujiId: id,
+        kategori,
+        soalId: pick(soalId, `${kategori}|${nilai}`, 'statement'),
+        at: scoredAt!,
+      });
+    }
   }
 }

@@ -1,6 +1,10 @@
-import type { Db } from './db.ts';
-import { sendPush, usersWithRole } from './push.ts';
+import { sqlStamp } from './db.ts';
+import { sendPush } from './push.ts';
 import { localStamp } from './records.ts';
+import { chosenTargets, finishItem, type ItemState, itemStates, writeResult } from './repositories/items.ts';
+import { briefsInStage, finishSampel, sampelBrief } from './repositories/samples.ts';
+import type { Queries, Store } from './repositories/store.ts';
+import { usersWithRole } from './repositories/users.ts';
 
 // Finishing the tests of a planned sample with made-up results, so that a sample registered and
 // planned in the app can reach the finished stage (and its report) in a demonstration.
@@ -51,32 +55,8 @@ export interface SampelSelesai {
   notifikasi: number;
 }
 
-interface SampelInfo {
-  id: number;
-  tahap: string;
-  no_dokumen_full: string;
-  pelanggan: string;
-}
-
-interface ItemInfo {
-  id: number;
-  kode: string;
-  jenis: string;
-  is_edit: number;
-  targets: number;
-}
-
-const itemsOf = (db: Db, sampelId: number) =>
-  db
-    .prepare(
-      `SELECT d.id, d.kode, d.jenis, d.is_edit,
-              (SELECT count(*) FROM sampel_target st WHERE st.sampel_detail_id = d.id) AS targets
-       FROM sampel_detail d WHERE d.sampel_id = ? ORDER BY d.urutan, d.id`,
-    )
-    .all(sampelId) as ItemInfo[];
-
 /** Why the items keep a sample from being finished; empty when nothing does. */
-function itemProblems(items: ItemInfo[]): string[] {
+function itemProblems(items: ItemState[]): string[] {
   if (items.length === 0) return ['sampel tidak memiliki item (the sample has no items)'];
   const problems: string[] = [];
   for (const item of items) {
@@ -93,14 +73,15 @@ function itemProblems(items: ItemInfo[]): string[] {
 }
 
 /** Samples in testing whose items are all locked with targets chosen: those that can be finished. */
-export function sampelSiapSelesai(db: Db): { id: number; no_dokumen_full: string; pelanggan: string }[] {
-  const inTesting = db
-    .prepare(
-      `SELECT s.id, s.no_dokumen_full, p.nama AS pelanggan FROM sampel s JOIN pelanggan p ON p.id = s.pelanggan_id
-       WHERE s.tahap = 'proses' ORDER BY s.tanggal_terima DESC, s.id DESC`,
-    )
-    .all() as { id: number; no_dokumen_full: string; pelanggan: string }[];
-  return inTesting.filter((s) => itemProblems(itemsOf(db, s.id)).length === 0);
+export async function sampelSiapSelesai(
+  q: Queries,
+): Promise<{ id: number; no_dokumen_full: string; pelanggan: string }[]> {
+  const ready = [];
+  for (const s of await briefsInStage(q, 'proses')) {
+    if (itemProblems(await itemStates(q, s.id)).length === 0)
+      ready.push({ id: s.id, no_dokumen_full: s.no_dokumen_full, pelanggan: s.pelanggan });
+  }
+  return ready;
 }
 
 /**
@@ -109,15 +90,11 @@ export function sampelSiapSelesai(db: Db): { id: number; no_dokumen_full: string
  * technical manager. Refuses (SampelTidakSiap) unless the sample is in testing with every item
  * locked and at least one target chosen per item.
  */
-export function selesaikanSampel(db: Db, sampelId: number, now = new Date()): SampelSelesai {
+export async function selesaikanSampel(store: Store, sampelId: number, now = new Date()): Promise<SampelSelesai> {
   const waktu = localStamp(now);
-  return db.transaction((): SampelSelesai => {
-    const sampel = db
-      .prepare(
-        `SELECT s.id, s.tahap, s.no_dokumen_full, p.nama AS pelanggan
-         FROM sampel s JOIN pelanggan p ON p.id = s.pelanggan_id WHERE s.id = ?`,
-      )
-      .get(sampelId) as SampelInfo | undefined;
+  const stamp = sqlStamp(Date.now());
+  return store.kysely.transaction().execute(async (q): Promise<SampelSelesai> => {
+    const sampel = await sampelBrief(q, sampelId);
     if (!sampel) throw new SampelTidakSiap(`Sampel ${sampelId} tidak ditemukan (no sample with id ${sampelId})`);
     if (sampel.tahap !== 'proses') {
       throw new SampelTidakSiap(
@@ -125,7 +102,7 @@ export function selesaikanSampel(db: Db, sampelId: number, now = new Date()): Sa
           `(the sample is not in testing)`,
       );
     }
-    const items = itemsOf(db, sampel.id);
+    const items = await itemStates(q, sampel.id);
     const problems = itemProblems(items);
     if (problems.length > 0) {
       throw new SampelTidakSiap(
@@ -134,46 +111,33 @@ export function selesaikanSampel(db: Db, sampelId: number, now = new Date()): Sa
       );
     }
 
-    const chosen = db.prepare(
-      `SELECT st.id, st.target_id, st.hasil, t.nama AS target, p.nama AS parameter
-       FROM sampel_target st JOIN target t ON t.id = st.target_id JOIN parameter p ON p.id = t.parameter_id
-       WHERE st.sampel_detail_id = ? ORDER BY st.urutan, st.id`,
-    );
-    const writeResult = db.prepare('UPDATE sampel_target SET hasil = ?, hasil_at = ? WHERE id = ?');
-    const finishItem = db.prepare(
-      "UPDATE sampel_detail SET selesai = 1, selesai_uji_at = ?, updated_at = datetime('now') WHERE id = ?",
-    );
     const result: SampelSelesai['items'] = [];
     for (const item of items) {
-      const targets = chosen.all(item.id) as {
-        id: number;
-        target_id: number;
-        hasil: string | null;
-        target: string;
-        parameter: string;
-      }[];
-      const hasil = targets.map((t) => {
+      const hasil = [];
+      for (const t of await chosenTargets(q, item.id)) {
         // A result already recorded is kept.
         const value = t.hasil ?? hasilDemo(t.parameter, t.target, item.id * 31 + t.target_id);
-        if (t.hasil === null) writeResult.run(value, waktu, t.id);
-        return { parameter: t.parameter, target: t.target, hasil: value };
-      });
-      finishItem.run(waktu, item.id);
+        if (t.hasil === null) await writeResult(q, t.id, value, waktu);
+        hasil.push({ parameter: t.parameter, target: t.target, hasil: value });
+      }
+      await finishItem(q, item.id, waktu, stamp);
       result.push({ kode: item.kode, jenis: item.jenis, hasil });
     }
-    db.prepare(
-      `UPDATE sampel SET tahap = 'selesai', is_edit = 0, selesai_at = ?, konfirmasi_lhp_at = NULL,
-              konfirmasi_lhp_by = NULL, updated_at = datetime('now')
-       WHERE id = ?`,
-    ).run(waktu, sampel.id);
+    await finishSampel(q, sampel.id, waktu, stamp);
     // The technical managers hear that the report waits for them.
-    const notifikasi = sendPush(db, {
-      userIds: usersWithRole(db, 'manajer-teknis'),
-      title: 'Pengujian Selesai',
-      body: `Sampel ${sampel.no_dokumen_full} (${sampel.pelanggan}) selesai diuji, LHP menunggu konfirmasi`,
-      route: 'selesai',
-      sampelId: sampel.id,
-    }).ids.length;
+    const notifikasi = (
+      await sendPush(
+        store,
+        {
+          userIds: await usersWithRole(q, 'manajer-teknis'),
+          title: 'Pengujian Selesai',
+          body: `Sampel ${sampel.no_dokumen_full} (${sampel.pelanggan}) selesai diuji, LHP menunggu konfirmasi`,
+          route: 'selesai',
+          sampelId: sampel.id,
+        },
+        q,
+      )
+    ).ids.length;
     return {
       id: sampel.id,
       noDokumen: sampel.no_dokumen_full,
@@ -182,5 +146,5 @@ export function selesaikanSampel(db: Db, sampelId: number, now = new Date()): Sa
       items: result,
       notifikasi,
     };
-  })();
+  });
 }

@@ -1,11 +1,15 @@
 import { isAbsolute, resolve } from 'node:path';
 
+import { DEFAULT_TIME_ZONE, isTimeZone } from './lab-time.ts';
+
 export const DEFAULT_DEMO_PASSWORD = 'lab-demo-2026';
 
 export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** A postgres:// address: the server then runs on PostgreSQL, and dbPath is not used. */
+  databaseUrl: string | null;
   demoPassword: string;
   webDir: string;
   testFaults: boolean;
@@ -17,6 +21,8 @@ export interface Settings {
   loginWindowMinutes: number;
   /** A push message not delivered within this many minutes is dropped. */
   pushTtlMinutes: number;
+  /** The laboratory's time zone: every time the server writes for people to read is its wall-clock time. */
+  timeZone: string;
   /** The origin of the API the web export calls when it is not the server's own (its EXPO_PUBLIC_LAB_BASE_URL). */
   apiOrigin: string | null;
 }
@@ -58,6 +64,28 @@ function parsePositive(name: string, value: string | undefined, fallback: number
   return n;
 }
 
+function parseDatabaseUrl(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  const text = value.trim();
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
+    throw new Error('LAB_DATABASE_URL must be a postgres:// address (postgres://user:password@host:port/database)');
+  }
+  return text;
+}
+
+function parseTimeZone(value: string | undefined): string {
+  if (value === undefined) return DEFAULT_TIME_ZONE;
+  const zone = value.trim();
+  if (!isTimeZone(zone)) throw new Error(`LAB_TIME_ZONE must be a time zone name such as Asia/Jakarta, got "${value}"`);
+  return zone;
+}
+
 function originOf(baseUrl: string | undefined): string | null {
   if (baseUrl === undefined) return null;
   try {
@@ -82,6 +110,7 @@ export function readSettings(env: Env, serverDir: string, cwd = process.cwd()): 
     port: parsePort(nonEmpty(env.LAB_PORT)),
     host: nonEmpty(env.LAB_HOST)?.trim() ?? '127.0.0.1',
     dbPath: db === undefined ? resolve(serverDir, 'data', 'lab.db') : db === ':memory:' ? db : path(db),
+    databaseUrl: parseDatabaseUrl(nonEmpty(env.LAB_DATABASE_URL)),
     demoPassword: env.LAB_DEMO_PASSWORD ? env.LAB_DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
     webDir: web === undefined ? resolve(serverDir, '..', 'app', 'dist') : path(web),
     testFaults: env.LAB_TEST_FAULTS === '1',
@@ -90,6 +119,7 @@ export function readSettings(env: Env, serverDir: string, cwd = process.cwd()): 
     loginMaxFailuresPerAddress: setting('LAB_LOGIN_MAX_FAILURES_PER_ADDRESS', DEFAULTS.loginMaxFailuresPerAddress),
     loginWindowMinutes: setting('LAB_LOGIN_WINDOW_MINUTES', DEFAULTS.loginWindowMinutes, true),
     pushTtlMinutes: setting('LAB_PUSH_TTL_MINUTES', DEFAULTS.pushTtlMinutes, true),
+    timeZone: parseTimeZone(nonEmpty(env.LAB_TIME_ZONE)),
     apiOrigin: originOf(nonEmpty(env.EXPO_PUBLIC_LAB_BASE_URL)),
   };
 }

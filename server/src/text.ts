@@ -1,10 +1,11 @@
 import { Refusal } from './reply.ts';
 
 // Control characters in what users type. A single-line field (a name, an e-mail, a code) takes none
-// once trimmed; a multi-line one (notes, an address) takes line breaks and tabs. The commands print stored texts with
+// once trimmed, nor the format characters that reorder how a line is shown (U+202E and its kin); a
+// multi-line one (notes, an address) takes line breaks and tabs. The commands print stored texts with
 // their control characters made visible, so that a name cannot write escape sequences to a terminal.
 
-const CONTROL = /\p{Cc}/u;
+const CONTROL = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 const CONTROL_BUT_LINES = /[^\P{Cc}\t\n\r]/u;
 
 export function singleLine(label: string, value: string | undefined): void {

@@ -2,6 +2,7 @@ import type { Access, Role } from './access.ts';
 import type { Db } from './db.ts';
 import type { LoginLimiter } from './login-limit.ts';
 import type { PushHub } from './push.ts';
+import type { Store } from './repositories/store.ts';
 
 export interface SessionUser {
   id: number;
@@ -12,6 +13,8 @@ export interface SessionUser {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** The query builder over the same database, and its engine: what the repositories take. */
+    store: Store;
     /** The push channel's open streams and delivery. */
     push: PushHub;
     /** Failed logins counted per e-mail and per address. */

@@ -2,12 +2,14 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { basename, join, resolve, sep } from 'node:path';
 import type { Readable } from 'node:stream';
-import { brotliCompress, constants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { apiPath } from './faults.ts';
 import { PESAN, refusalBody } from './reply.ts';
 
@@ -118,6 +120,11 @@ export function registerWeb(app: FastifyInstance, webDir: string | null): void {
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (outsideApp(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      return reply.code(404).send(refusalBody(PESAN.alamatTidakDitemukan));
+    }
+    // A file named by its content's hash that is not there is not a page either: a script or a picture
+    // asked for gets no HTML in its place.
+    if (exported && HASHED_NAME.test(request.url.split('?')[0])) {
       return reply.code(404).send(refusalBody(PESAN.alamatTidakDitemukan));
     }
     if (exported) return reply.code(200).sendFile('index.html');

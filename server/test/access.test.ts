@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
+
 import Fastify from 'fastify';
-import { requireAccessDeclarations, type Access } from '../src/access.ts';
+
+import { type Access, requireAccessDeclarations } from '../src/access.ts';
 import { createSession } from '../src/auth.ts';
 import { DEMO_USERS } from '../src/seed.ts';
 import {
@@ -12,10 +14,10 @@ import {
   getAuth,
   login,
   postForm,
+  type RouteEntry,
   startServerWithRoutes,
   tableCounts,
   tableDigests,
-  type RouteEntry,
   type TestServer,
 } from './helpers.ts';
 
@@ -46,6 +48,29 @@ function readmeTable(): Map<string, Access> {
     table.set(`${m[1]} ${m[2]}`, access);
   }
   return table;
+}
+
+/**
+ * The routes the README's endpoint table names: each first cell lists "METHOD `path`" items (a path
+ * without a method takes the one before it); the fields in parentheses and a query after the path are
+ * not paths.
+ */
+function readmeEndpoints(): Set<string> {
+  const text = readFileSync(README, 'utf8');
+  const start = text.indexOf('\n## Endpoints');
+  const section = text.slice(start, text.indexOf('\n## ', start + 1));
+  const names = new Set<string>();
+  for (const line of section.split('\n')) {
+    const cell = /^\| ([^|]+) \|/.exec(line)?.[1];
+    if (!cell || cell === 'Endpoint' || /^-+$/.test(cell)) continue;
+    let method = '';
+    for (const m of cell.replace(/\([^)]*\)/g, '').matchAll(/(?:([A-Z]+) )?`([^`]+)`/g)) {
+      if (m[1]) method = m[1];
+      if (m[2].startsWith('?')) continue;
+      names.add(`${method} ${m[2].split('?')[0]}`);
+    }
+  }
+  return names;
 }
 
 /** The README's key of a route: a HEAD route follows its GET. */
@@ -133,6 +158,13 @@ describe('the access table', () => {
     );
   });
 
+  it("matches the README's endpoint table, which names every API route and no other", () => {
+    const declared = new Set(apiRoutes.filter((r) => r.method !== 'OPTIONS' && !r.url.includes('__bench')).map(keyOf));
+    const listed = readmeEndpoints();
+    assert.deepEqual([...declared].filter((k) => !listed.has(k)).sort(), [], 'routes missing from the endpoint table');
+    assert.deepEqual([...listed].filter((k) => !declared.has(k)).sort(), [], 'endpoint rows without a route');
+  });
+
   it('is what each route declares', () => {
     const differing = apiRoutes
       .filter((r) => JSON.stringify(r.access) !== JSON.stringify(table.get(keyOf(r))))
@@ -171,9 +203,9 @@ describe('the role sweep: every route, each demo user', () => {
   const tokens = new Map<string, string>();
   const counts = () => ({ ...tableCounts(server.db), sessions: undefined });
   let start: { counts: Record<string, unknown>; digests: Record<string, string> };
-  before(() => {
+  before(async () => {
     // A refused request ends no session; one each serves the whole refusal sweep.
-    for (const u of DEMO_USERS) tokens.set(u.email, createSession(server.db, userIds.get(u.email)!, ''));
+    for (const u of DEMO_USERS) tokens.set(u.email, await createSession(server.store, userIds.get(u.email)!, ''));
     start = { counts: counts(), digests: tableDigests(server.db) };
   });
 
@@ -211,7 +243,7 @@ describe('the role sweep: every route, each demo user', () => {
       for (const user of [...DEMO_USERS, null]) {
         if (user === null ? access !== 'public' : !allowed(access, user.roles)) continue;
         // A session of its own for each (logout ends the one it is sent with); no record exists with id 999999.
-        const token = user === null ? null : createSession(server.db, userIds.get(user.email)!, '');
+        const token = user === null ? null : await createSession(server.store, userIds.get(user.email)!, '');
         const { status, text } = await send(route, token, {}, '999999');
         // The route's own refusals (a missing record, a bad field, an unknown push token) are fine here.
         const refusedAccess =

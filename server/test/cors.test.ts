@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { loopbackOrigin } from '../src/cors.ts';
-import { getAuth, login, postForm, startServer, type TestServer, DEMO_PASSWORD } from './helpers.ts';
+import { DEMO_PASSWORD, getAuth, login, postForm, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let token: string;

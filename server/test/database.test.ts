@@ -3,17 +3,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import Database from 'better-sqlite3';
+
 import { buildServer } from '../src/app.ts';
-import { loadMigrations, migrate, openDatabase, type Db } from '../src/db.ts';
-import { seed } from '../src/seed.ts';
+import { type Db, loadMigrations, migrate, openDatabase } from '../src/db.ts';
 import { verifyPassword } from '../src/password.ts';
+import { sqliteStore } from '../src/repositories/store.ts';
+import { seed } from '../src/seed.ts';
 import { DEMO_PASSWORD, login, startServer } from './helpers.ts';
 
-function freshSeeded(password = DEMO_PASSWORD): Db {
+async function freshSeeded(password = DEMO_PASSWORD): Promise<Db> {
   const { db, fresh } = openDatabase(':memory:');
   assert.equal(fresh, true);
-  seed(db, password);
+  await seed(sqliteStore(db), password);
   return db;
 }
 
@@ -175,8 +178,8 @@ describe('migrations', () => {
 
 describe('demo data', () => {
   let db: Db;
-  before(() => {
-    db = freshSeeded();
+  before(async () => {
+    db = await freshSeeded();
   });
   after(() => db.close());
 
@@ -187,8 +190,8 @@ describe('demo data', () => {
       .pluck()
       .get(...params) as number;
 
-  it('is the same rows on every seed, password hashes aside', () => {
-    const other = freshSeeded();
+  it('is the same rows on every seed, password hashes aside', async () => {
+    const other = await freshSeeded();
     for (const t of tables(db)) {
       const dump = (d: Db) => {
         const rows = d.prepare(`SELECT * FROM "${t}"`).all() as Record<string, unknown>[];

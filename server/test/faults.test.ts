@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
+
 import { getAuth, login, postForm, readJson, startServer, type TestServer } from './helpers.ts';
 
 function addFault(server: TestServer, rule: unknown) {

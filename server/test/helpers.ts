@@ -1,16 +1,50 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
+
 import type { Access } from '../src/access.ts';
-import { buildServer, type BuildOptions } from '../src/app.ts';
+import { type BuildOptions, buildServer } from '../src/app.ts';
 import type { Db } from '../src/db.ts';
+import type { Store } from '../src/repositories/store.ts';
+import { PgSyncDb } from './pg-sync.ts';
 
 export const DEMO_PASSWORD = 'uji-sandi-demo-91';
+
+/** The address of the test cluster when the suite runs on PostgreSQL (scripts/test.mjs starts it). */
+export const TEST_DATABASE_URL = process.env.LAB_TEST_DATABASE_URL || null;
+export const ON_POSTGRES = TEST_DATABASE_URL !== null;
+
+let admin: PgSyncDb | null = null;
+let schemas = 0;
+
+/** A new schema of the test cluster, the server's address on it and a direct look into it. */
+export function freshSchema(): { url: string; db: Db; drop(): void } {
+  admin ??= new PgSyncDb(TEST_DATABASE_URL!);
+  const name = `t${process.pid}_${++schemas}`;
+  admin.exec(`CREATE SCHEMA ${name}`);
+  const url = new URL(TEST_DATABASE_URL!);
+  url.searchParams.set('options', `-c search_path=${name}`);
+  const db = new PgSyncDb(url.toString());
+  return {
+    url: url.toString(),
+    db: db as unknown as Db,
+    drop: () => {
+      db.close();
+      admin!.exec(`DROP SCHEMA ${name} CASCADE`);
+    },
+  };
+}
 
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
+  /** The query builder over the same database, as the repositories take it. */
+  store: Store;
   base: string;
   /** Every line the server logged. */
   lines: string[];
@@ -20,6 +54,38 @@ export interface TestServer {
 
 export async function startServer(options: BuildOptions = {}): Promise<TestServer> {
   return (await startServerWithRoutes(options)).server;
+}
+
+/** Servers sharing one database, as several instances behind one address would. */
+export interface SharedServers {
+  servers: TestServer[];
+  /** What a command needs to reach the same database (LAB_DATABASE_URL or LAB_DB). */
+  env: Record<string, string>;
+  close(): Promise<void>;
+}
+
+/**
+ * `count` servers on one database: a schema of the test cluster on PostgreSQL, a file on SQLite. The
+ * first creates and seeds it; the others start after it.
+ */
+export async function startSharedServers(count: number, options: BuildOptions = {}): Promise<SharedServers> {
+  const schema = ON_POSTGRES ? freshSchema() : null;
+  const dir = schema ? null : mkdtempSync(join(tmpdir(), 'lab-shared-'));
+  const where = schema ? { databaseUrl: schema.url } : { db: join(dir!, 'lab.db') };
+  const servers: TestServer[] = [];
+  for (let i = 0; i < count; i++) {
+    const server = (await startServerWithRoutes({ ...where, ...options }, schema?.db)).server;
+    servers.push(server);
+  }
+  return {
+    servers,
+    env: schema ? { LAB_DATABASE_URL: schema.url } : { LAB_DB: where.db! },
+    close: async () => {
+      for (const server of servers) await server.app.close();
+      schema?.drop();
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** A route as Fastify registered it: one method (HEAD routes included), the path with its :params. */
@@ -34,10 +100,14 @@ export interface RouteEntry {
 /** Like startServer, and also gives every route the server registered, read from Fastify's onRoute hook. */
 export async function startServerWithRoutes(
   options: BuildOptions = {},
+  sharedDb?: Db,
 ): Promise<{ server: TestServer; routes: RouteEntry[] }> {
   const lines: string[] = [];
+  // On PostgreSQL each server gets a schema of its own, as each gets its own database in memory on SQLite.
+  const schema = ON_POSTGRES && options.db === undefined && options.databaseUrl === undefined ? freshSchema() : null;
   const app = buildServer({
     db: ':memory:',
+    ...(schema ? { databaseUrl: schema.url } : {}),
     demoPassword: DEMO_PASSWORD,
     webDir: null,
     logger: (line) => lines.push(line),
@@ -64,11 +134,15 @@ export async function startServerWithRoutes(
   const base = `http://127.0.0.1:${port}`;
   const server: TestServer = {
     app,
-    db: app.db,
+    db: schema ? schema.db : (sharedDb ?? app.db),
+    store: app.store,
     base,
     lines,
     api: (path, init) => fetch(`${base}/api/${path}`, init),
-    close: () => app.close(),
+    close: async () => {
+      await app.close();
+      schema?.drop();
+    },
   };
   return { server, routes };
 }
@@ -209,20 +283,30 @@ export function assertItemShape(row: Record<string, unknown>): void {
   for (const key of ['jenis', 'satuan', 'parameter_uji', 'kode', 'keterangan', 'no_dokumen']) textOrNull(row, key);
 }
 
-/** The row count of every table of the database. */
+/** The tables of the database, by name. */
+function tableNames(db: Db): string[] {
+  const sql =
+    db instanceof PgSyncDb
+      ? "SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name"
+      : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name";
+  return db.prepare(sql).pluck().all() as string[];
+}
+
+/** The login throttle's counts: every failed login writes there, which is what it is for. */
+const THROTTLE = 'login_percobaan';
+
+/** The row count of every table of the database (the login throttle's aside). */
 export function tableCounts(db: Db): Record<string, number> {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .pluck()
-    .all() as string[];
   return Object.fromEntries(
-    tables.map((t) => [
-      t,
-      db
-        .prepare(`SELECT count(*) FROM "${t.replaceAll('"', '""')}"`)
-        .pluck()
-        .get() as number,
-    ]),
+    tableNames(db)
+      .filter((t) => t !== THROTTLE)
+      .map((t) => [
+        t,
+        db
+          .prepare(`SELECT count(*) FROM "${t.replaceAll('"', '""')}"`)
+          .pluck()
+          .get() as number,
+      ]),
   );
 }
 
@@ -230,9 +314,9 @@ export function tableCounts(db: Db): Record<string, number> {
  * A digest of every row of every table but the given ones, so that any insert, update or delete shows.
  * (Sessions change on authenticated requests: their last use is written once a minute.)
  */
-export function tableDigests(db: Db, except: readonly string[] = ['sessions']): Record<string, string> {
+export function tableDigests(db: Db, except: readonly string[] = ['sessions', THROTTLE]): Record<string, string> {
   const digests: Record<string, string> = {};
-  for (const table of Object.keys(tableCounts(db))) {
+  for (const table of tableNames(db)) {
     if (except.includes(table)) continue;
     // Some tables have no rowid: the rows' texts are sorted instead.
     const rows = db

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+
 import { BODY_LIMIT } from '../src/app.ts';
 import { PESAN } from '../src/reply.ts';
 import { DAPAT_DILAYANI, KESIAPAN_LABOR } from '../src/routes/sampel.ts';
@@ -292,6 +293,13 @@ describe('control characters in what users type', () => {
     ['a DEL', 'Toko\u007fIkan'],
     ['a C1 control', 'Toko\u009bIkan'],
   ];
+  /** The format characters that reorder how a line is shown: a name must read as it is stored. */
+  const BIDI: [what: string, text: string][] = [
+    ['a right-to-left override', 'Toko \u202eakIn'],
+    ['a left-to-right isolate', 'Toko \u2066Ikan\u2069'],
+    ['a right-to-left mark', 'Toko\u200fIkan'],
+    ['an Arabic letter mark', 'Toko\u061cIkan'],
+  ];
   /** Inside a single-line field these are control characters too; in a multi-line one they are its lines. */
   const LINES: [what: string, text: string][] = [
     ['a newline inside', 'Baris\nKedua'],
@@ -353,7 +361,7 @@ describe('control characters in what users type', () => {
   it('refuses them in every single-line field with 422 and a pesan that names the field, storing nothing', async () => {
     const start = snapshot();
     for (const [field, path, fields, pesan] of singleLine) {
-      for (const [what, text] of [...CONTROLS, ...LINES]) {
+      for (const [what, text] of [...CONTROLS, ...LINES, ...BIDI]) {
         await assertRefusal(await post(path, fields(text)), 422, pesan).catch((err: Error) => {
           throw new Error(`${field} with ${what}: ${err.message}`);
         });
@@ -397,7 +405,8 @@ describe('form bodies that cannot be read as sent', () => {
     });
 
   it('refuses broken %-escapes and bytes that are not UTF-8 instead of storing altered text', async () => {
-    const bodies: [string, string | Buffer][] = [
+    const detail = (json: string) => new URLSearchParams({ ...sampelBaru(), detail: json }).toString();
+    const bodies: [string, string | Buffer, path?: string][] = [
       ['a cut %-escape', 'nama=Toko%E0%A4%A&nohp=&alamat='],
       ['a lone %', 'nama=100%&nohp=&alamat='],
       ['an escaped byte that is not UTF-8', 'nama=Toko%FF&nohp=&alamat='],
@@ -406,10 +415,21 @@ describe('form bodies that cannot be read as sent', () => {
         'a raw byte that is not UTF-8',
         Buffer.concat([Buffer.from('nama=Toko'), Buffer.from([0xff, 0xfe]), Buffer.from('&nohp=')]),
       ],
+      // The same surrogate escaped inside a field's JSON: no UTF-8 text carries it either.
+      [
+        'a lone surrogate escaped in the JSON of an item',
+        detail('[{"jenis":"nila\\ud800","jumlah":2,"satuan":"ekor"}]'),
+        'sampel-baru',
+      ],
+      [
+        'a lone low surrogate escaped in a JSON key',
+        detail('[{"jenis":"nila","\\udc00":1,"jumlah":2}]'),
+        'sampel-baru',
+      ],
     ];
     const start = snapshot();
-    for (const [what, body] of bodies) {
-      const res = await postRaw('pelanggan', body);
+    for (const [what, body, path = 'pelanggan'] of bodies) {
+      const res = await postRaw(path, body);
       assert.equal(res.status, 400, what);
       await assertRefusal(res, 400, PESAN.isiTidakTerbaca);
     }

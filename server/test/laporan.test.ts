@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { kesimpulanLhp, lhpFileName, lhpOf, renderLhp, type ItemLhp, type Lhp } from '../src/lhp.ts';
+
+import { type ItemLhp, kesimpulanLhp, type Lhp, lhpFileName, lhpOf, renderLhp } from '../src/lhp.ts';
 import { localStamp, parseLocalStamp, tanggalTeks } from '../src/records.ts';
 import {
   acceptedJson,
@@ -290,12 +291,13 @@ describe('laporan/lhp: the report', () => {
 
   it('gives the same bytes for the same data and print date, dated by the finishing time', async () => {
     const id = idWhere("tahap = 'selesai' AND selesai_at IS NOT NULL");
-    const lhp = lhpOf(server.db, id)!;
-    const printed = new Date(2026, 4, 12, 9, 30, 0);
+    const lhp = (await lhpOf(server.store.kysely, id))!;
+    // Moments of the laboratory's clock, whatever the zone of the machine running the tests.
+    const printed = parseLocalStamp('2026-05-12 09:30:00')!;
     const a = await renderLhp(lhp, printed);
-    const b = await renderLhp(lhpOf(server.db, id)!, printed);
+    const b = await renderLhp((await lhpOf(server.store.kysely, id))!, printed);
     assert.ok(a.equals(b));
-    const later = await renderLhp(lhp, new Date(2026, 6, 1, 14, 5, 0));
+    const later = await renderLhp(lhp, parseLocalStamp('2026-07-01 14:05:00')!);
     assert.ok(!a.equals(later));
     assert.ok(pdfText(a).includes('Dicetak pada 12 Mei 2026 09:30'));
     assert.ok(pdfText(later).includes('Dicetak pada 1 Juli 2026 14:05'));
@@ -305,9 +307,9 @@ describe('laporan/lhp: the report', () => {
     assert.ok(pdf.toString('latin1').includes(`(D:${created}Z)`), 'CreationDate is the finishing time');
   });
 
-  it('lists no report for unknown data in lhpOf', () => {
-    assert.equal(lhpOf(server.db, 999999), null);
-    assert.equal(lhpOf(server.db, idWhere("tahap = 'proses'")), null);
+  it('lists no report for unknown data in lhpOf', async () => {
+    assert.equal(await lhpOf(server.store.kysely, 999999), null);
+    assert.equal(await lhpOf(server.store.kysely, idWhere("tahap = 'proses'")), null);
   });
 });
 
@@ -460,7 +462,9 @@ describe('lhps/konfirmasi', () => {
       const id = sampelId();
       const countBefore = await belumKonfirm();
       const itemsBefore =
-        id === undefined ? [] : all('SELECT id, konfirmasi_at FROM sampel_detail WHERE sampel_id = ? ORDER BY id', id);
+        id === undefined || !/^\d+$/.test(id)
+          ? []
+          : all('SELECT id, konfirmasi_at FROM sampel_detail WHERE sampel_id = ? ORDER BY id', id);
       const stateBefore = snapshot();
       const from = localStamp(new Date());
       const res = await server.api('lhps/konfirmasi', postForm(id === undefined ? {} : { sampel_id: id }, token));

@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { after, before, describe, it } from 'node:test';
+
 import Database from 'better-sqlite3';
+
 import { acceptedJson, getAuth, login, startServer, type TestServer } from './helpers.ts';
 
 // A bounded load on loopback: many logged-in clients read lists and details and add customers at

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
+
 import { DEMO_PASSWORD, startServer, type TestServer } from './helpers.ts';
 
 // Password guessing: failed logins counted per e-mail and per remote address within a window, then
@@ -16,9 +17,9 @@ before(async () => {
   server = await startServer({ loginLimits: LIMITS, now: () => clock.now, testFaults: true });
 });
 after(() => server.close());
-beforeEach(() => {
+beforeEach(async () => {
   clock.now = Date.now();
-  server.app.loginLimiter.reset();
+  await server.app.loginLimiter.reset();
 });
 
 interface Answer {

@@ -3,8 +3,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import Database from 'better-sqlite3';
-import { openDatabase, recreateSchema, type Db } from '../src/db.ts';
+
+import { type Db, openDatabase, recreateSchema } from '../src/db.ts';
+import {
+  SAMPEL_COLUMNS,
+  SAMPEL_FROM,
+  SAMPEL_JOINS,
+  sampelObject,
+  type SampelRow,
+  SELESAI_COLUMNS,
+  selesaiObject,
+  type SelesaiRow,
+} from '../src/records.ts';
 import {
   BLOCK,
   ITEM_PARTS,
@@ -15,19 +27,10 @@ import {
   Pager,
   SAMPEL_PARTS,
   sampelList,
-  sampelPageSql,
   sampelPager,
-} from '../src/paging.ts';
-import {
-  SAMPEL_COLUMNS,
-  SAMPEL_FROM,
-  SAMPEL_JOINS,
-  sampelObject,
-  SELESAI_COLUMNS,
-  selesaiObject,
-  type SampelRow,
-  type SelesaiRow,
-} from '../src/records.ts';
+  sampelPageSql,
+} from '../src/repositories/pages.ts';
+import { sqliteStore } from '../src/repositories/store.ts';
 import { seed } from '../src/seed.ts';
 import { acceptedJson, DEMO_PASSWORD, getAuth, login, startServer, type TestServer } from './helpers.ts';
 
@@ -289,26 +292,28 @@ describe('kept keys every few rows', () => {
   // A small block puts many keys, and the samples sharing a receipt moment, on every page.
   const BLOCK_SMALL = 5;
   let db: Db;
-  before(() => {
+  before(async () => {
     db = openDatabase(':memory:').db;
-    seed(db, DEMO_PASSWORD);
+    await seed(sqliteStore(db), DEMO_PASSWORD);
   });
   after(() => db.close());
 
   const pagers = () =>
     ({
-      ...Object.fromEntries(STAGES.map((tahap) => [tahap, new Pager(db, sampelList(db, tahap), BLOCK_SMALL)])),
-      item: new Pager(db, itemList(db), BLOCK_SMALL),
+      ...Object.fromEntries(
+        STAGES.map((tahap) => [tahap, new Pager(sqliteStore(db), sampelList('sqlite', tahap), BLOCK_SMALL)]),
+      ),
+      item: new Pager(sqliteStore(db), itemList('sqlite'), BLOCK_SMALL),
     }) as Record<List, Pager<unknown, SampelRow | SelesaiRow>>;
 
-  function assertPage(
+  async function assertPage(
     pager: Pager<unknown, SampelRow | SelesaiRow>,
     list: List,
     start: number,
     take: number,
     where: string,
   ) {
-    const got = pager.page(start, take);
+    const got = await pager.page(start, take);
     const expected = plainPage(db, list, start, take);
     assert.equal(
       JSON.stringify(got.rows),
@@ -318,7 +323,7 @@ describe('kept keys every few rows', () => {
     assert.equal(got.total, expected.total, `${where}: total of ${list}`);
   }
 
-  it('gives the plain query’s rows for every start, each write moving the rows under the keys', () => {
+  it('gives the plain query’s rows for every start, each write moving the rows under the keys', async () => {
     const rand = generator(7);
     // Twenty receipt moments for some 600 samples: long runs of one moment, keys inside them.
     const lab = new Lab(db, rand, 20, 'K');
@@ -329,7 +334,7 @@ describe('kept keys every few rows', () => {
       for (const list of [...STAGES, 'item'] as const) {
         const { total } = plainPage(db, list, 0, 0);
         for (let ask = 0; ask < 3; ask++) {
-          assertPage(
+          await assertPage(
             byList[list],
             list,
             startIn(rand, total, BLOCK_SMALL),
@@ -341,29 +346,29 @@ describe('kept keys every few rows', () => {
     }
   });
 
-  it('pages through a whole list by twos in the plain order, whatever the block', () => {
+  it('pages through a whole list by twos in the plain order, whatever the block', async () => {
     const byList = pagers();
     for (const list of [...STAGES, 'item'] as const) {
       const all = plainPage(db, list, 0, -1).rows;
       const seen: unknown[] = [];
-      for (let start = 0; start < all.length + 2; start += 2) seen.push(...byList[list].page(start, 2).rows);
+      for (let start = 0; start < all.length + 2; start += 2) seen.push(...(await byList[list].page(start, 2)).rows);
       assert.equal(JSON.stringify(seen), JSON.stringify(all), list);
     }
   });
 
-  it('reads the keys again after the database is made anew, though its versions count to the same', () => {
-    const pager = new Pager(db, sampelList(db, 'baru'), BLOCK_SMALL);
+  it('reads the keys again after the database is made anew, though its versions count to the same', async () => {
+    const pager = new Pager(sqliteStore(db), sampelList('sqlite', 'baru'), BLOCK_SMALL);
     const versi = () => db.prepare("SELECT versi FROM versi_daftar WHERE daftar = 'baru'").pluck().get() as number;
     const lab = new Lab(db, generator(3), 30, 'R');
     for (let i = 0; i < 60; i++) lab.addSample(db, 'baru');
-    assertPage(pager, 'baru', 41, 10, 'before');
+    await assertPage(pager, 'baru', 41, 10, 'before');
     const before = versi();
     recreateSchema(db);
-    seed(db, DEMO_PASSWORD);
+    await seed(sqliteStore(db), DEMO_PASSWORD);
     const again = new Lab(db, generator(4), 30, 'S');
     while (versi() < before) again.addSample(db, 'baru');
     assert.equal(versi(), before, 'the version counts to where it was');
-    assertPage(pager, 'baru', 41, 10, 'after');
+    await assertPage(pager, 'baru', 41, 10, 'after');
   });
 });
 
@@ -373,9 +378,9 @@ describe('each write that moves rows under the kept keys', () => {
   // end before the write.
   const BLOCK_SMALL = 5;
   let template: Buffer;
-  before(() => {
+  before(async () => {
     const db = openDatabase(':memory:').db;
-    seed(db, DEMO_PASSWORD);
+    await seed(sqliteStore(db), DEMO_PASSWORD);
     const ref = db.prepare('SELECT min(id) AS p, (SELECT min(id) FROM jenis_sampel) AS j FROM pelanggan').get() as {
       p: number;
       j: number;
@@ -513,19 +518,19 @@ describe('each write that moves rows under the kept keys', () => {
   ];
 
   for (const [what, write] of writes) {
-    it(`gives every page as the plain query after ${what}`, () => {
+    it(`gives every page as the plain query after ${what}`, async () => {
       const db = fixture();
       try {
         const lists = [
-          ['baru', new Pager(db, sampelList(db, 'baru'), BLOCK_SMALL)],
-          ['item', new Pager(db, itemList(db), BLOCK_SMALL)],
+          ['baru', new Pager(sqliteStore(db), sampelList('sqlite', 'baru'), BLOCK_SMALL)],
+          ['item', new Pager(sqliteStore(db), itemList('sqlite'), BLOCK_SMALL)],
         ] as const;
-        for (const [list, pager] of lists) pager.page(plainPage(db, list, 0, 0).total, 1);
+        for (const [list, pager] of lists) await pager.page(plainPage(db, list, 0, 0).total, 1);
         write(db);
         for (const [list, pager] of lists) {
           const { total } = plainPage(db, list, 0, 0);
           for (let start = 0; start <= total + 1; start++) {
-            const got = pager.page(start, 3);
+            const got = await pager.page(start, 3);
             assert.equal(
               JSON.stringify(got.rows),
               JSON.stringify(plainPage(db, list, start, 3).rows),
@@ -543,9 +548,9 @@ describe('each write that moves rows under the kept keys', () => {
 
 describe('a deep page of 100,000 rows', () => {
   let db: Db;
-  before(() => {
+  before(async () => {
     db = openDatabase(':memory:').db;
-    seed(db, DEMO_PASSWORD);
+    await seed(sqliteStore(db), DEMO_PASSWORD);
     const ref = db.prepare('SELECT min(id) FROM pelanggan').pluck().get();
     const jenis = db.prepare('SELECT min(id) FROM jenis_sampel').pluck().get();
     // Every fifth sample shares its receipt with the one before; the finished ones have three items, two finished.
@@ -566,36 +571,36 @@ describe('a deep page of 100,000 rows', () => {
   after(() => db.close());
 
   const cases = [
-    { list: 'baru' as const, pager: () => sampelPager(db, 'baru') },
-    { list: 'item' as const, pager: () => itemSelesaiPager(db) },
+    { list: 'baru' as const, pager: () => sampelPager(sqliteStore(db), 'baru') },
+    { list: 'item' as const, pager: () => itemSelesaiPager(sqliteStore(db)) },
   ];
 
   for (const { list, pager } of cases) {
-    it(`starts the ${list} page at 99,990 from a key, fewer than ${BLOCK} rows before it`, () => {
+    it(`starts the ${list} page at 99,990 from a key, fewer than ${BLOCK} rows before it`, async () => {
       const p = pager();
       const { total } = plainPage(db, list, 0, 0);
       assert.ok(total >= 100_000, `${total} rows`);
       const start = total - 10;
-      const window = p.window(start);
+      const window = await p.window(start);
       assert.ok(window?.from, 'a key');
       assert.ok(window.skip >= 0 && window.skip < BLOCK, `skip ${window.skip}`);
-      const got = p.page(start, 10);
+      const got = await p.page(start, 10);
       assert.equal(JSON.stringify(got.rows), JSON.stringify(plainPage(db, list, start, 10).rows));
       assert.equal(got.rows.length, 10);
     });
 
-    it(`reads the ${list} keys once, and again only after a write that moves its rows`, () => {
+    it(`reads the ${list} keys once, and again only after a write that moves its rows`, async () => {
       const p = pager();
       const { total } = plainPage(db, list, 0, 0);
-      p.page(total - 10, 10);
+      await p.page(total - 10, 10);
       const reads = p.keyReads;
-      p.page(total - 700, 100);
-      p.page(Math.floor(total / 2), 2);
+      await p.page(total - 700, 100);
+      await p.page(Math.floor(total / 2), 2);
       assert.equal(p.keyReads, reads, 'the kept keys serve every page');
       // A customer and a sample of another stage move none of its rows.
       db.prepare("INSERT INTO pelanggan (nama) VALUES ('pelanggan lain')").run();
       new Lab(db, generator(5), 10, `X${list}`).addSample(db, 'proses', 0);
-      p.page(total - 10, 10);
+      await p.page(total - 10, 10);
       assert.equal(p.keyReads, reads, 'writes elsewhere keep the keys');
       const at = db.prepare("SELECT id FROM sampel WHERE kode = 'D120000'").pluck().get() as number;
       db.prepare(
@@ -603,7 +608,7 @@ describe('a deep page of 100,000 rows', () => {
           ? "UPDATE sampel SET tahap = 'proses' WHERE kode = 'D50000'"
           : 'DELETE FROM sampel_detail WHERE sampel_id = ?',
       ).run(...(list === 'baru' ? [] : [at]));
-      const after = p.page(total - 12, 10);
+      const after = await p.page(total - 12, 10);
       assert.ok(p.keyReads > reads, 'the keys are read again');
       assert.equal(JSON.stringify(after.rows), JSON.stringify(plainPage(db, list, total - 12, 10).rows));
       assert.equal(after.total, total - (list === 'baru' ? 1 : 2));

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { acceptedJson, assertRefusal, getAuth, login, postForm, startServer, type TestServer } from './helpers.ts';
 
 type Row = Record<string, unknown>;

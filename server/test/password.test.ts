@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { hashPassword, hashPasswordSync, verifyPassword } from '../src/password.ts';
+
 import { bearerToken, hashToken, newToken } from '../src/auth.ts';
+import { hashPassword, hashPasswordSync, verifyPassword } from '../src/password.ts';
 
 describe('password hashes', () => {
   it('verify the password they were made from and nothing else', async () => {

@@ -5,10 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { itemPanelSiap } from '../src/panel.ts';
-import { DEFAULT_TITLE, parsePushArgs, type PushCommand } from '../src/push-command.ts';
-import { PushTidakValid } from '../src/push.ts';
+
 import { hashToken } from '../src/auth.ts';
+import { itemPanelSiap } from '../src/panel.ts';
+import { PushTidakValid } from '../src/push.ts';
+import { DEFAULT_TITLE, parsePushArgs, type PushCommand } from '../src/push-command.ts';
 import { DEMO_PASSWORD, login, startServer, type TestServer } from './helpers.ts';
 import { openStream, type PushStream } from './sse.ts';
 
@@ -207,7 +208,7 @@ describe('the commands with a running server on the same database', { timeout: 2
   });
 
   it('npm run panel gives a panelist an assignment, which the server announces to the panelist only', async () => {
-    const item = itemPanelSiap(server.db)[0];
+    const item = (await itemPanelSiap(server.store.kysely))[0];
     const usage = await run('panel', []);
     assert.equal(usage.code, 1);
     assert.match(usage.out, new RegExp(`Pemakaian[\\s\\S]*\\b${item.id}\\s+${item.kode}`));

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
+
 import { itemPanelSiap, PanelTidakDapat, tugaskanPanelis } from '../src/panel.ts';
-import { sendPush, type PushMessage } from '../src/push.ts';
+import { type PushMessage, sendPush } from '../src/push.ts';
+import { parseLocalStamp } from '../src/records.ts';
 import { sampelSiapSelesai, selesaikanSampel } from '../src/selesai.ts';
 import { acceptedJson, DEMO_PASSWORD, getAuth, login, postForm, startServer, type TestServer } from './helpers.ts';
 import { openStream, type PushStream } from './sse.ts';
@@ -51,7 +53,7 @@ async function expectMessages(expected: Partial<Record<string, PushMessage>>): P
     notification: { title: 'Penanda', body: 'Pesan penanda uji' },
     data: { route: 'proses' },
   };
-  sendPush(server.db, {
+  await sendPush(server.store, {
     emails: EMAILS,
     title: marker.notification.title,
     body: marker.notification.body,
@@ -165,9 +167,9 @@ describe('pushes of the laboratory events', { timeout: 20_000 }, () => {
   });
 
   it('tells every technical manager that a report is ready', async () => {
-    const ready = sampelSiapSelesai(server.db)[0];
+    const ready = (await sampelSiapSelesai(server.store.kysely))[0];
     assert.ok(ready, 'a sample ready to finish');
-    const done = selesaikanSampel(server.db, ready.id);
+    const done = await selesaikanSampel(server.store, ready.id);
     assert.equal(done.notifikasi, 2);
     await expectMessages(
       managers({
@@ -181,7 +183,7 @@ describe('pushes of the laboratory events', { timeout: 20_000 }, () => {
   });
 
   it('gives a panelist a new assignment with the six question groups and tells only the panelist', async () => {
-    const item = itemPanelSiap(server.db)[0];
+    const item = (await itemPanelSiap(server.store.kysely))[0];
     assert.ok(item, 'an item with an organoleptic target');
     const tamu = dev('tamu@lab.test');
     const waiting = async () =>
@@ -192,7 +194,7 @@ describe('pushes of the laboratory events', { timeout: 20_000 }, () => {
       item.id,
     );
 
-    const done = tugaskanPanelis(server.db, item.id, 'Tamu@Lab.test', new Date(2026, 4, 11, 13, 5, 0));
+    const done = await tugaskanPanelis(server.store, item.id, 'Tamu@Lab.test', parseLocalStamp('2026-05-11 13:05:00')!);
     assert.deepEqual(done.kategori, ['bau', 'daging', 'insang', 'lendir', 'mata', 'tekstur']);
     assert.equal(done.uji.sampel_item_nomor, pieces + 1, 'the next piece of the item');
     await expectMessages({
@@ -223,13 +225,13 @@ describe('pushes of the laboratory events', { timeout: 20_000 }, () => {
     assert.equal(one('SELECT tanggal FROM jadwal_panelis WHERE id = ?', done.uji.jadwal_panelis_id), '2026-05-11');
   });
 
-  it('refuses an assignment it cannot make, changing nothing', () => {
+  it('refuses an assignment it cannot make, changing nothing', async () => {
     const withoutOrgano = one<number>(
       `SELECT d.id FROM sampel_detail d WHERE NOT EXISTS (
          SELECT 1 FROM sampel_target st JOIN target t ON t.id = st.target_id JOIN parameter p ON p.id = t.parameter_id
          WHERE st.sampel_detail_id = d.id AND p.nama = 'Organoleptik') LIMIT 1`,
     );
-    const item = itemPanelSiap(server.db)[0].id;
+    const item = (await itemPanelSiap(server.store.kysely))[0].id;
     const cases: [what: string, itemId: number, email: string, pesan: RegExp][] = [
       ['an unknown user', item, 'siapa@lab.test', /siapa@lab\.test.*tidak ditemukan/],
       ['an unknown item', 999999, 'tamu@lab.test', /Item sampel 999999 tidak ditemukan/],
@@ -241,8 +243,8 @@ describe('pushes of the laboratory events', { timeout: 20_000 }, () => {
       );
     const before = state();
     for (const [what, itemId, email, pesan] of cases) {
-      assert.throws(
-        () => tugaskanPanelis(server.db, itemId, email),
+      await assert.rejects(
+        () => tugaskanPanelis(server.store, itemId, email),
         (err: unknown) => {
           assert.ok(err instanceof PanelTidakDapat, what);
           assert.match(err.message, pesan, what);
@@ -251,19 +253,27 @@ describe('pushes of the laboratory events', { timeout: 20_000 }, () => {
       );
     }
     // A score sheet missing a category cannot be filled in (tried inside a transaction rolled back).
-    assert.throws(
-      () =>
-        server.db.transaction(() => {
-          server.db.prepare("DELETE FROM jawaban_organo WHERE kategori = 'mata'").run();
-          server.db.prepare("DELETE FROM soal_organo WHERE kategori = 'mata'").run();
-          assert.throws(
-            () => tugaskanPanelis(server.db, item, 'tamu@lab.test'),
-            /Lembar penilaian belum lengkap: kategori mata/,
-          );
-          throw new Error('rollback');
-        })(),
-      /rollback/,
-    );
+    // A score sheet missing a category cannot be filled in (its statements taken away, then put back).
+    const taken = ['soal_organo', 'jawaban_organo'].map((table) => ({
+      table,
+      rows: server.db.prepare(`SELECT * FROM ${table} WHERE kategori = 'mata'`).all() as Record<string, unknown>[],
+    }));
+    for (const { table } of [...taken].reverse())
+      server.db.prepare(`DELETE FROM ${table} WHERE kategori = 'mata'`).run();
+    try {
+      await assert.rejects(
+        tugaskanPanelis(server.store, item, 'tamu@lab.test'),
+        /Lembar penilaian belum lengkap: kategori mata/,
+      );
+    } finally {
+      for (const { table, rows } of taken)
+        for (const row of rows) {
+          const keys = Object.keys(row);
+          server.db
+            .prepare(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`)
+            .run(row);
+        }
+    }
     assert.equal(state(), before);
   });
 });

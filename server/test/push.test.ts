@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+
 import { newToken } from '../src/auth.ts';
-import { PushTidakValid, sendPush, type PushInput, type PushMessage, type PushRoute } from '../src/push.ts';
+import { type PushInput, type PushMessage, type PushRoute, PushTidakValid, sendPush } from '../src/push.ts';
 import { RateLimiter } from '../src/rate-limit.ts';
 import { REGISTER_MAX_PER_MINUTE, TOKEN_PUSH_TIDAK_DIKENAL } from '../src/routes/push.ts';
 import { DEMO_PASSWORD, getAuth, login, readJson, startServer, type TestServer } from './helpers.ts';
@@ -56,10 +57,10 @@ const message = (title: string, body: string, route: PushRoute, url?: string): P
   data: url === undefined ? { route } : { route, url },
 });
 
-function send(to: Pick<PushInput, 'userIds' | 'emails'>, msg: PushMessage) {
+async function send(to: Pick<PushInput, 'userIds' | 'emails'>, msg: PushMessage) {
   secrets.add(msg.notification.title);
   secrets.add(msg.notification.body);
-  return sendPush(server.db, {
+  return await sendPush(server.store, {
     ...to,
     title: msg.notification.title,
     body: msg.notification.body,
@@ -239,12 +240,12 @@ describe('a push token tied to a login', { timeout: 20_000 }, () => {
 
     const forPegawai = message('Sampel siap diuji', 'Item nila S260020-1 siap diuji', 'proses');
     const forTamu = message('Untuk tamu', 'Pesan yang bukan untuk pegawai', 'url', 'https://lab.example/info?a=1&b=2');
-    const queued = send({ userIds: [pegawai.userId] }, forPegawai);
+    const queued = await send({ userIds: [pegawai.userId] }, forPegawai);
     assert.equal(queued.ids.length, 1);
     assert.equal(await pegawai.stream.nextData(), JSON.stringify(forPegawai));
-    send({ emails: ['TAMU@lab.test'] }, forTamu);
+    await send({ emails: ['TAMU@lab.test'] }, forTamu);
     const marker = message('Penanda', 'Pesan kedua untuk pegawai', 'selesai');
-    send({ userIds: [pegawai.userId] }, marker);
+    await send({ userIds: [pegawai.userId] }, marker);
     assert.deepEqual(await tamu.stream.next(), forTamu);
     assert.deepEqual(await pegawai.stream.next(), marker, "the other user's message came first");
     assert.equal(undelivered(), 0, 'delivered messages are marked');
@@ -255,7 +256,7 @@ describe('a push token tied to a login', { timeout: 20_000 }, () => {
     const second = await stream(a.pushToken);
     const b = await device('kepala@lab.test');
     const msg = message('Pengujian Selesai', 'Sampel LKI-0031 selesai diuji', 'selesai');
-    send({ emails: ['kepala@lab.test'] }, msg);
+    await send({ emails: ['kepala@lab.test'] }, msg);
     for (const s of [a.stream, second, b.stream]) assert.deepEqual(await s.next(), msg);
     assert.equal(server.db.prepare('SELECT count(*) FROM notifikasi').pluck().get(), 1, 'one message, several streams');
   });
@@ -270,7 +271,7 @@ describe('a push token tied to a login', { timeout: 20_000 }, () => {
       null,
     );
 
-    send({ userIds: [manajer] }, message('Setelah logout', 'Tidak boleh sampai', 'proses'));
+    await send({ userIds: [manajer] }, message('Setelah logout', 'Tidak boleh sampai', 'proses'));
     await sleep(100); // several polls
     assert.equal(undelivered(), 1, 'kept for a stream of the user');
 
@@ -278,15 +279,15 @@ describe('a push token tied to a login', { timeout: 20_000 }, () => {
     const pegawai = await login(server, 'pegawai@lab.test', DEMO_PASSWORD, first.pushToken);
     secrets.add(pegawai.token);
     const msg = message('Untuk pegawai', 'Sekarang milik pegawai', 'ulangorgano');
-    send({ userIds: [pegawai.data.id] }, msg);
+    await send({ userIds: [pegawai.data.id] }, msg);
     assert.deepEqual(await first.stream.next(), msg);
 
     // A later login elsewhere with the same token takes it over.
     const tamu = await login(server, 'tamu@lab.test', DEMO_PASSWORD, first.pushToken);
     secrets.add(tamu.token);
-    send({ userIds: [pegawai.data.id] }, message('Untuk pegawai lagi', 'Token sudah pindah', 'proses'));
+    await send({ userIds: [pegawai.data.id] }, message('Untuk pegawai lagi', 'Token sudah pindah', 'proses'));
     const forTamu = message('Untuk tamu', 'Token milik tamu', 'proses');
-    send({ userIds: [tamu.data.id] }, forTamu);
+    await send({ userIds: [tamu.data.id] }, forTamu);
     assert.deepEqual(await first.stream.next(), forTamu);
     assert.equal(first.stream.waiting, 0);
   });
@@ -323,9 +324,9 @@ describe('a push token tied to a login', { timeout: 20_000 }, () => {
       );
       insert.run(user, satu.notification.title, satu.notification.body, '-9 minutes');
       const stale = Number(insert.run(user, 'Lama', 'Sudah kedaluwarsa', '-11 minutes').lastInsertRowid);
-      sendPush(own.db, { userIds: [user], ...dua.notification, route: 'selesai' });
+      await sendPush(own.store, { userIds: [user], ...dua.notification, route: 'selesai' });
       const waiting = () => own.db.prepare('SELECT count(*) FROM notifikasi WHERE delivered_at IS NULL').pluck().get();
-      assert.equal(own.app.push.deliver(), 0, 'no stream is open');
+      assert.equal(await own.app.push.deliver(), 0, 'no stream is open');
       assert.equal(waiting(), 2, 'queued while no stream is open, the stale one dropped');
       assert.equal(own.db.prepare('SELECT count(*) FROM notifikasi WHERE id = ?').pluck().get(stale), 0);
 
@@ -341,7 +342,7 @@ describe('a push token tied to a login', { timeout: 20_000 }, () => {
 
       // Ten minutes and a second later, a message queued meanwhile is gone before a stream opens.
       clock.now = Date.now();
-      sendPush(own.db, { userIds: [user], title: 'Basi', body: 'Terlambat', route: 'proses' });
+      await sendPush(own.store, { userIds: [user], title: 'Basi', body: 'Terlambat', route: 'proses' });
       clock.now += 10 * 60 * 1000 + 2000;
       const late = await openStream(own.base, pushToken);
       try {
@@ -363,13 +364,13 @@ describe('a push token tied to a login', { timeout: 20_000 }, () => {
       const user = userId('kepala@lab.test');
       // Stamps are whole seconds of the real clock, which the moved one starts from.
       clock.now = Date.now();
-      sendPush(own.db, { userIds: [user], title: 'Sebentar', body: 'Satu menit', route: 'proses' });
+      await sendPush(own.store, { userIds: [user], title: 'Sebentar', body: 'Satu menit', route: 'proses' });
       const queued = () => own.db.prepare('SELECT count(*) FROM notifikasi').pluck().get();
       clock.now += 59_000;
-      own.app.push.deliver();
+      await own.app.push.deliver();
       assert.equal(queued(), 1, 'kept within its minute');
       clock.now += 3_000;
-      own.app.push.deliver();
+      await own.app.push.deliver();
       assert.equal(queued(), 0, 'dropped after it');
     } finally {
       await own.close();
@@ -399,11 +400,11 @@ describe('a push token tied to a login', { timeout: 20_000 }, () => {
       const meanwhile = message('Selama terputus', 'Menunggu aliran kembali', 'proses');
       const after = message('Sesudah tersambung', 'Langsung sampai', 'selesai');
       const user = { userIds: [reply.data.id] };
-      sendPush(own.db, { ...user, ...meanwhile.notification, route: 'proses' });
+      await sendPush(own.store, { ...user, ...meanwhile.notification, route: 'proses' });
       const again = await openStream(own.base, pushToken);
       try {
         assert.deepEqual(await again.next(), meanwhile);
-        sendPush(own.db, { ...user, ...after.notification, route: 'selesai' });
+        await sendPush(own.store, { ...user, ...after.notification, route: 'selesai' });
         assert.deepEqual(await again.next(), after);
       } finally {
         again.close();
@@ -420,7 +421,7 @@ describe('a push token tied to a login', { timeout: 20_000 }, () => {
     secrets.add(reply.token);
     // A stream of another token of nobody's.
     const other = await stream(await register());
-    send({ userIds: [reply.data.id] }, message('Menunggu', 'Belum ada aliran', 'proses'));
+    await send({ userIds: [reply.data.id] }, message('Menunggu', 'Belum ada aliran', 'proses'));
     await sleep(80);
     assert.equal(undelivered(), 1);
     assert.equal(other.waiting, 0);
@@ -428,7 +429,7 @@ describe('a push token tied to a login', { timeout: 20_000 }, () => {
 });
 
 describe('sendPush', () => {
-  it('refuses a message it cannot queue, queueing nothing for anyone', () => {
+  it('refuses a message it cannot queue, queueing nothing for anyone', async () => {
     const ok = { userIds: [userId('pegawai@lab.test')], title: 'Judul', body: 'Isi', route: 'proses' };
     const cases: [what: string, input: Record<string, unknown>, pesan: RegExp][] = [
       [
@@ -451,8 +452,8 @@ describe('sendPush', () => {
       ['a title too long', { ...ok, title: 'x'.repeat(101) }, /maksimal 100/],
     ];
     for (const [what, input, pesan] of cases) {
-      assert.throws(
-        () => sendPush(server.db, input as unknown as PushInput),
+      await assert.rejects(
+        () => sendPush(server.store, input as unknown as PushInput),
         (err: unknown) => {
           assert.ok(err instanceof PushTidakValid, what);
           assert.match(err.message, pesan, what);
@@ -463,10 +464,10 @@ describe('sendPush', () => {
     assert.equal(server.db.prepare('SELECT count(*) FROM notifikasi').pluck().get(), 0);
   });
 
-  it('records one row per distinct recipient with the sample and the sender', () => {
+  it('records one row per distinct recipient with the sample and the sender', async () => {
     const [a, b] = [userId('manajer@lab.test'), userId('kepala@lab.test')];
     const sampelId = server.db.prepare('SELECT id FROM sampel LIMIT 1').pluck().get() as number;
-    const queued = sendPush(server.db, {
+    const queued = await sendPush(server.store, {
       userIds: [a, b, a],
       title: ' Buka ',
       body: 'Alamat luar',
@@ -504,7 +505,7 @@ describe('sendPush', () => {
 describe('the request log of the push channel', { timeout: 20_000 }, () => {
   it('has one plain line per request and never a token or a message', async () => {
     const d = await device('pegawai@lab.test');
-    send({ userIds: [d.userId] }, message('Judul rahasia di log', 'Isi rahasia di log', 'proses'));
+    await send({ userIds: [d.userId] }, message('Judul rahasia di log', 'Isi rahasia di log', 'proses'));
     await d.stream.next();
     await server.api(`push/stream?token=${newToken()}`);
     await server.api('logout', getAuth(d.bearer));

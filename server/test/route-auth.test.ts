@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
+
 import { createSession } from '../src/auth.ts';
 import {
   getAuth,
   login,
+  type RouteEntry,
   startServerWithRoutes,
   tableCounts,
   tableDigests,
-  type RouteEntry,
   type TestServer,
 } from './helpers.ts';
 
@@ -154,7 +155,7 @@ describe('route table', () => {
     const userId = server.db.prepare("SELECT id FROM users WHERE email = 'kepala@lab.test'").pluck().get() as number;
     for (const route of guarded) {
       // A session of its own for each: the logout route ends the one it is sent with.
-      const fresh = createSession(server.db, userId, '');
+      const fresh = await createSession(server.store, userId, '');
       const res = await send(route, { Authorization: `Bearer ${fresh}` }, {});
       assert.notEqual(res.status, 401, key(route));
       assert.ok(res.status < 500, `${key(route)} answered ${res.status}`);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
+
 import {
   acceptedJson,
   assertItemShape,
@@ -7,6 +8,7 @@ import {
   assertSampelShape,
   getAuth,
   login,
+  ON_POSTGRES,
   postForm,
   startServer,
   type TestServer,
@@ -330,7 +332,8 @@ describe('sampel/hapus', () => {
     for (const key of Object.keys(before)) {
       assert.equal(after[key], (before[key] as number) - (own[key] as number), `${key} of other samples stay`);
     }
-    assert.deepEqual(server.db.prepare('PRAGMA foreign_key_check').all(), []);
+    // PostgreSQL checks the references at every statement; SQLite is asked.
+    if (!ON_POSTGRES) assert.deepEqual(server.db.prepare('PRAGMA foreign_key_check').all(), []);
     assert.deepEqual(await listIds('proses'), { ids: proses.ids.filter((x) => x !== id), total: proses.total - 1 });
     await assertRefusal(await server.api(`sampel-detail/${id}`, getAuth(token)), 404, 'Sampel tidak ditemukan');
     assert.ok(Number(await waiting()) < Number(waitingBefore), 'its panel assignments no longer wait');
@@ -365,13 +368,18 @@ describe('sampel/hapus', () => {
 
   it('deletes all or nothing', async () => {
     const id = idOf(SELECT.prosesDikaji);
-    server.db.exec(`CREATE TEMP TRIGGER hapus_gagal BEFORE DELETE ON sampel BEGIN SELECT RAISE(ABORT, 'gagal'); END`);
+    server.db.exec(
+      ON_POSTGRES
+        ? `CREATE FUNCTION hapus_gagal() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'gagal'; END $$;
+           CREATE TRIGGER hapus_gagal BEFORE DELETE ON sampel FOR EACH ROW EXECUTE FUNCTION hapus_gagal()`
+        : `CREATE TEMP TRIGGER hapus_gagal BEFORE DELETE ON sampel BEGIN SELECT RAISE(ABORT, 'gagal'); END`,
+    );
     try {
       const before = rowsOf(id);
       await assertRefusal(await hapus(id), 500);
       assert.deepEqual(rowsOf(id), before, 'the items are still there');
     } finally {
-      server.db.exec('DROP TRIGGER hapus_gagal');
+      server.db.exec(ON_POSTGRES ? 'DROP FUNCTION hapus_gagal CASCADE' : 'DROP TRIGGER hapus_gagal');
     }
   });
 });

@@ -5,10 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
 import { openDatabase } from '../src/db.ts';
 import { localStamp, tanggalTeks } from '../src/records.ts';
+import { sqliteStore } from '../src/repositories/store.ts';
 import { seed } from '../src/seed.ts';
-import { hasilDemo, SampelTidakSiap, sampelSiapSelesai, selesaikanSampel } from '../src/selesai.ts';
+import { hasilDemo, sampelSiapSelesai, SampelTidakSiap, selesaikanSampel } from '../src/selesai.ts';
 import {
   acceptedJson,
   assertSampelShape,
@@ -72,7 +74,7 @@ describe('finishing the tests of a sample', () => {
       ['sampel', 'sampel_detail', 'sampel_target', 'notifikasi'].map((t) => all(`SELECT * FROM ${t} ORDER BY 1`)),
     );
 
-  it('refuses a sample that is not ready, saying why and changing nothing', () => {
+  it('refuses a sample that is not ready, saying why and changing nothing', async () => {
     const noItems = Number(
       server.db
         .prepare(
@@ -106,8 +108,8 @@ describe('finishing the tests of a sample', () => {
     ];
     const before = snapshot();
     for (const [what, id, reason, not] of cases) {
-      assert.throws(
-        () => selesaikanSampel(server.db, id),
+      await assert.rejects(
+        () => selesaikanSampel(server.store, id),
         (err: unknown) => {
           assert.ok(err instanceof SampelTidakSiap, what);
           assert.match(err.message, reason, what);
@@ -115,7 +117,10 @@ describe('finishing the tests of a sample', () => {
           return true;
         },
       );
-      assert.ok(!sampelSiapSelesai(server.db).some((s) => s.id === id), `${what} is not offered as ready`);
+      assert.ok(
+        !(await sampelSiapSelesai(server.store.kysely)).some((s) => s.id === id),
+        `${what} is not offered as ready`,
+      );
     }
     assert.equal(snapshot(), before);
     server.db.prepare('DELETE FROM sampel WHERE id = ?').run(noItems);
@@ -130,7 +135,7 @@ describe('finishing the tests of a sample', () => {
                    AND NOT EXISTS (SELECT 1 FROM sampel_target t WHERE t.sampel_detail_id = d.id))`,
     );
     const open = all('SELECT id FROM sampel_detail WHERE sampel_id = ? AND is_edit = 1', id);
-    assert.throws(() => selesaikanSampel(server.db, id), SampelTidakSiap);
+    await assert.rejects(() => selesaikanSampel(server.store, id), SampelTidakSiap);
 
     // Plan and lock the open item as the entry screen does.
     for (const item of open) {
@@ -148,7 +153,7 @@ describe('finishing the tests of a sample', () => {
       await acceptedJson(await server.api('sampel-lock', postForm({ id: String(item.id) }, token)));
     }
     assert.ok(
-      sampelSiapSelesai(server.db).some((s) => s.id === id),
+      (await sampelSiapSelesai(server.store.kysely)).some((s) => s.id === id),
       'offered as ready once locked',
     );
 
@@ -159,7 +164,7 @@ describe('finishing the tests of a sample', () => {
     const [selesaiBefore, belumBefore] = await counters();
     const now = new Date(2026, 4, 12, 14, 20, 5);
     const waktu = localStamp(now);
-    const done = selesaikanSampel(server.db, id, now);
+    const done = await selesaikanSampel(server.store, id, now);
 
     // What it reports matches what it wrote.
     const chosen = all(
@@ -228,11 +233,11 @@ describe('finishing the tests of a sample', () => {
       await server.api('lhps/konfirmasi', postForm({ sampel_id: String(id) }, token)),
     );
     assert.equal(confirmed.pesan, 'LHP berhasil dikonfirmasi');
-    assert.throws(() => selesaikanSampel(server.db, id), /tahapnya "selesai"/);
+    await assert.rejects(() => selesaikanSampel(server.store, id), /tahapnya "selesai"/);
   });
 
-  it('keeps a result already recorded for a target', () => {
-    const id = sampelSiapSelesai(server.db)[0]?.id;
+  it('keeps a result already recorded for a target', async () => {
+    const id = (await sampelSiapSelesai(server.store.kysely))[0]?.id;
     assert.ok(id !== undefined, 'the demo data has a sample ready to finish');
     const target = one(
       'SELECT st.id FROM sampel_target st JOIN sampel_detail d ON d.id = st.sampel_detail_id WHERE d.sampel_id = ? ORDER BY st.id LIMIT 1',
@@ -241,7 +246,7 @@ describe('finishing the tests of a sample', () => {
     server.db
       .prepare("UPDATE sampel_target SET hasil = 'Positif', hasil_at = '2026-05-10 10:00:00' WHERE id = ?")
       .run(target.id);
-    selesaikanSampel(server.db, id);
+    await selesaikanSampel(server.store, id);
     assert.deepEqual(one('SELECT hasil, hasil_at FROM sampel_target WHERE id = ?', target.id), {
       hasil: 'Positif',
       hasil_at: '2026-05-10 10:00:00',
@@ -261,12 +266,12 @@ describe('npm run selesai', () => {
   let dbFile: string;
   let ready: { id: number; no_dokumen_full: string };
   let baru: number;
-  before(() => {
+  before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'lab-selesai-'));
     dbFile = join(dir, 'lab.db');
     const { db } = openDatabase(dbFile);
-    seed(db, DEMO_PASSWORD);
-    [ready] = sampelSiapSelesai(db);
+    await seed(sqliteStore(db), DEMO_PASSWORD);
+    [ready] = await sampelSiapSelesai(sqliteStore(db).kysely);
     baru = db.prepare("SELECT id FROM sampel WHERE tahap = 'baru' LIMIT 1").pluck().get() as number;
     db.close();
   });

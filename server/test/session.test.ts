@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+
 import { DEMO_USERS } from '../src/seed.ts';
 import { DEMO_PASSWORD, getAuth, login, postForm, readJson, startServer, type TestServer } from './helpers.ts';
 

@@ -4,11 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+
 import Database from 'better-sqlite3';
+
 import { hashToken, sweepSessions } from '../src/auth.ts';
-import { sqlStamp, type Db } from '../src/db.ts';
+import { type Db, sqlStamp } from '../src/db.ts';
 import { sendPush } from '../src/push.ts';
-import { DEMO_PASSWORD, getAuth, login, postForm, startServer, type TestServer } from './helpers.ts';
+import { DEMO_PASSWORD, getAuth, login, ON_POSTGRES, postForm, startServer, type TestServer } from './helpers.ts';
 import { openStream } from './sse.ts';
 
 // How sessions end: after a time without use (measured by a moved clock), at logout, and when the
@@ -27,10 +29,18 @@ const statusOf = async (server: TestServer, token: string) =>
   (await server.api('panelis/total-data', getAuth(token))).status;
 /** The moments of last use written for a session from now on, read from a trigger of this connection. */
 function countTouches(db: Db): (sessionId: number) => string[] {
-  db.exec(`CREATE TEMP TABLE IF NOT EXISTS touches (session_id INTEGER, last_used_at TEXT);
-           CREATE TEMP TRIGGER IF NOT EXISTS touch_count AFTER UPDATE OF last_used_at ON main.sessions
-           BEGIN INSERT INTO touches VALUES (NEW.id, NEW.last_used_at); END`);
-  const read = db.prepare('SELECT last_used_at FROM touches WHERE session_id = ? ORDER BY rowid').pluck();
+  db.exec(
+    ON_POSTGRES
+      ? `CREATE TABLE IF NOT EXISTS touches (n serial, session_id integer, last_used_at text);
+         CREATE OR REPLACE FUNCTION touch_count() RETURNS trigger LANGUAGE plpgsql AS $$
+           BEGIN INSERT INTO touches (session_id, last_used_at) VALUES (NEW.id, NEW.last_used_at); RETURN NULL; END $$;
+         CREATE OR REPLACE TRIGGER touch_count AFTER UPDATE OF last_used_at ON sessions
+           FOR EACH ROW EXECUTE FUNCTION touch_count()`
+      : `CREATE TEMP TABLE IF NOT EXISTS touches (n INTEGER PRIMARY KEY, session_id INTEGER, last_used_at TEXT);
+         CREATE TEMP TRIGGER IF NOT EXISTS touch_count AFTER UPDATE OF last_used_at ON main.sessions
+         BEGIN INSERT INTO touches (session_id, last_used_at) VALUES (NEW.id, NEW.last_used_at); END`,
+  );
+  const read = db.prepare('SELECT last_used_at FROM touches WHERE session_id = ? ORDER BY n').pluck();
   return (sessionId) => read.all(sessionId) as string[];
 }
 
@@ -77,8 +87,13 @@ describe('a session without use', () => {
       assert.equal(tied.get(hashToken(pushToken)), null);
       // Back to the present, so that the message is not dropped as stale: it finds no stream of its user.
       clock.now = Date.now();
-      sendPush(server.db, { userIds: [reply.data.id], title: 'Sesudah', body: 'Sesi berakhir', route: 'proses' });
-      assert.equal(server.app.push.deliver(), 0);
+      await sendPush(server.store, {
+        userIds: [reply.data.id],
+        title: 'Sesudah',
+        body: 'Sesi berakhir',
+        route: 'proses',
+      });
+      assert.equal(await server.app.push.deliver(), 0);
       assert.equal(server.db.prepare('SELECT count(*) FROM notifikasi WHERE delivered_at IS NULL').pluck().get(), 1);
     } finally {
       stream.close();
@@ -144,7 +159,7 @@ describe('an idle time under a minute', () => {
       clock.now += 15_000;
       assert.equal(await statusOf(server, used.token), 200);
     }
-    assert.equal(sweepSessions(server.db, { now: clock.now, idleMs: IDLE }), 1);
+    assert.equal(await sweepSessions(server.store, { now: clock.now, idleMs: IDLE }), 1);
     assert.equal(rowOf(server, idle.token), undefined, 'swept');
     // The sweep wrote the latest request of the one it kept.
     assert.equal(rowOf(server, used.token)!.last_used_at, sqlStamp(clock.now));

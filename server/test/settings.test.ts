@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { DEFAULT_DEMO_PASSWORD, DEFAULTS, readSettings } from '../src/settings.ts';
 
 describe('settings', () => {
@@ -10,10 +11,12 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       dbPath: '/proyek/server/data/lab.db',
+      databaseUrl: null,
       demoPassword: DEFAULT_DEMO_PASSWORD,
       webDir: '/proyek/app/dist',
       testFaults: false,
       ...DEFAULTS,
+      timeZone: 'Asia/Jakarta',
       apiOrigin: null,
     });
     assert.deepEqual(DEFAULTS, {
@@ -31,6 +34,7 @@ describe('settings', () => {
         LAB_PORT: '18080',
         LAB_HOST: '0.0.0.0',
         LAB_DB: 'tmp/x.db',
+        LAB_DATABASE_URL: ' postgres://lab:sandi@127.0.0.1:5433/lab ',
         LAB_DEMO_PASSWORD: 'sandi-setelan',
         LAB_WEB_DIR: '/srv/web',
         LAB_TEST_FAULTS: '1',
@@ -39,6 +43,7 @@ describe('settings', () => {
         LAB_LOGIN_MAX_FAILURES_PER_ADDRESS: ' 40 ',
         LAB_LOGIN_WINDOW_MINUTES: '0.5',
         LAB_PUSH_TTL_MINUTES: '2.5',
+        LAB_TIME_ZONE: ' Asia/Makassar ',
         EXPO_PUBLIC_LAB_BASE_URL: 'http://192.168.1.20:8080/api/',
       },
       serverDir,
@@ -48,6 +53,7 @@ describe('settings', () => {
       port: 18080,
       host: '0.0.0.0',
       dbPath: '/kerja/tmp/x.db',
+      databaseUrl: 'postgres://lab:sandi@127.0.0.1:5433/lab',
       demoPassword: 'sandi-setelan',
       webDir: '/srv/web',
       testFaults: true,
@@ -56,6 +62,7 @@ describe('settings', () => {
       loginMaxFailuresPerAddress: 40,
       loginWindowMinutes: 0.5,
       pushTtlMinutes: 2.5,
+      timeZone: 'Asia/Makassar',
       apiOrigin: 'http://192.168.1.20:8080',
     });
   });
@@ -80,6 +87,24 @@ describe('settings', () => {
   for (const port of ['http', '-1', '65536', '80.5', '1e3']) {
     it(`refuses LAB_PORT=${port}`, () => {
       assert.throws(() => readSettings({ LAB_PORT: port }, serverDir), /LAB_PORT/);
+    });
+  }
+
+  for (const url of ['lab.db', 'mysql://lab@127.0.0.1/lab', 'postgres//lupa-titik-dua']) {
+    it(`refuses LAB_DATABASE_URL=${url}`, () => {
+      assert.throws(
+        () => readSettings({ LAB_DATABASE_URL: url }, serverDir),
+        /LAB_DATABASE_URL must be a postgres:\/\/ address/,
+      );
+    });
+  }
+
+  for (const zone of ['WIB', 'Asia/Jakartaa', 'GMT+25']) {
+    it(`refuses LAB_TIME_ZONE=${zone}`, () => {
+      assert.throws(
+        () => readSettings({ LAB_TIME_ZONE: zone }, serverDir),
+        /^Error: LAB_TIME_ZONE must be a time zone name such as Asia\/Jakarta/,
+      );
     });
   }
 

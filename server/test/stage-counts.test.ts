@@ -5,18 +5,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
 import Database from 'better-sqlite3';
-import { loadMigrations, migrate, openDatabase, type Db } from '../src/db.ts';
+
+import { type Db, loadMigrations, migrate, openDatabase } from '../src/db.ts';
 import {
   SAMPEL_COLUMNS,
   SAMPEL_FROM,
   SAMPEL_JOINS,
   sampelObject,
+  type SampelRow,
   SELESAI_COLUMNS,
   selesaiObject,
-  type SampelRow,
   type SelesaiRow,
 } from '../src/records.ts';
+import { sqliteStore } from '../src/repositories/store.ts';
 import { seed } from '../src/seed.ts';
 import { sampelSiapSelesai, selesaikanSampel } from '../src/selesai.ts';
 import { acceptedJson, DEMO_PASSWORD, getAuth, login, postForm, startServer, type TestServer } from './helpers.ts';
@@ -62,10 +65,10 @@ function plus(counts: Counts, change: Counts): Counts {
   return sum;
 }
 
-const demoCounts = (): Counts => {
+const demoCounts = async (): Promise<Counts> => {
   const { db } = openDatabase(':memory:');
   try {
-    seed(db, DEMO_PASSWORD);
+    await seed(sqliteStore(db), DEMO_PASSWORD);
     return counted(db);
   } finally {
     db.close();
@@ -79,18 +82,19 @@ function addSamples(db: Db, tahap: string, count: number, label: string): void {
     .get() as Row;
   const user = db.prepare('SELECT min(id) FROM users').pluck().get();
   db.prepare(
-    `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ?)
+    `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < CAST(? AS INTEGER))
      INSERT INTO sampel (pelanggan_id, jenis_sampel_id, user_penerima_id, tahap, no_dokumen, no_dokumen_full, kode,
                          tanggal_terima, wadah, bentuk, satuan, jumlah, is_edit, selesai_at)
-     SELECT ?, ?, CASE WHEN k % 3 = 0 THEN NULL ELSE ? END, ?, ? || k, ? || k || '-FULL', ? || k,
-            printf('2026-03-%02d 08:00:00', 1 + k % 7), 'kantong', 'hidup', 'ekor',
+     SELECT CAST(? AS INTEGER), CAST(? AS INTEGER), CASE WHEN k % 3 = 0 THEN NULL ELSE CAST(? AS INTEGER) END, ?,
+            ? || k, ? || k || '-FULL', ? || k,
+            '2026-03-0' || (1 + k % 7) || ' 08:00:00', 'kantong', 'hidup', 'ekor',
             CASE WHEN k % 4 = 0 THEN NULL ELSE k % 50 END, k % 2, CASE WHEN ? = 'selesai' THEN '2026-04-01 10:00:00' END
      FROM n`,
   ).run(count, ref.pelanggan, ref.jenis, user, tahap, label, label, label, tahap);
   // Items for every other one; a finished sample stands for its finished item.
   db.prepare(
     `INSERT INTO sampel_detail (sampel_id, urutan, jenis, jumlah, satuan, kode, no_dokumen, selesai, selesai_uji_at)
-     SELECT id, 1, 'nila', 3, 'ekor', kode || '-1', no_dokumen_full || '-1', tahap = 'selesai',
+     SELECT id, 1, 'nila', 3, 'ekor', kode || '-1', no_dokumen_full || '-1', CASE WHEN tahap = 'selesai' THEN 1 ELSE 0 END,
             CASE WHEN tahap = 'selesai' THEN '2026-04-02 11:00:00' END
      FROM sampel WHERE kode LIKE ? || '%' AND id % 2 = 0`,
   ).run(label);
@@ -142,7 +146,7 @@ describe('stage counts follow every write', () => {
   }
 
   const selectBaru = "tahap = 'baru' AND is_edit = 1";
-  const writes: [what: string, write: () => Promise<unknown> | unknown, change: () => Counts][] = [
+  const writes: [what: string, write: () => Promise<unknown> | unknown, change: () => Counts | Promise<Counts>][] = [
     [
       'registration via sampel-baru',
       () =>
@@ -182,10 +186,10 @@ describe('stage counts follow every write', () => {
     ],
     [
       "the selesai command's function",
-      () => {
-        const [ready] = sampelSiapSelesai(db());
+      async () => {
+        const [ready] = await sampelSiapSelesai(server.store.kysely);
         assert.ok(ready, 'a sample ready to finish');
-        selesaikanSampel(db(), ready.id);
+        await selesaikanSampel(server.store, ready.id);
       },
       () => ({ proses: -1, selesai: 1 }),
     ],
@@ -237,9 +241,9 @@ describe('stage counts follow every write', () => {
         assert.equal((await server.app.inject({ method: 'POST', url: '/__test/reset' })).statusCode, 200);
         token = (await login(server, 'kepala@lab.test')).token;
       },
-      () => {
+      async () => {
         const now = counted(db());
-        const demo = demoCounts();
+        const demo = await demoCounts();
         assert.notDeepEqual(now, demo, 'the writes before changed the counts');
         return Object.fromEntries(
           ['baru', 'proses', 'selesai', 'ditolak'].map((t) => [t, (demo[t] ?? 0) - (now[t] ?? 0)]),
@@ -249,14 +253,14 @@ describe('stage counts follow every write', () => {
   ];
 
   it('starts equal to the count of the demo data', async () => {
-    assert.deepEqual(counted(db()), demoCounts());
+    assert.deepEqual(counted(db()), await demoCounts());
     await assertHolds('demo data');
   });
 
   for (const [what, write, change] of writes) {
     it(`stays exact after ${what}`, async () => {
       const start = counted(db());
-      const expected = plus(start, change());
+      const expected = plus(start, await change());
       await write();
       assert.deepEqual(counted(db()), expected, `${what} wrote what it should`);
       await assertHolds(what);
@@ -298,7 +302,7 @@ describe('stage counts of the bulk seed command', () => {
     [7, 'baru', { baru: 7 }],
   ];
   it('stays exact after each run, the first one creating the demo laboratory', async () => {
-    let expected = demoCounts();
+    let expected = await demoCounts();
     for (const [count, tahap, change] of runs) {
       await bulkSeed(count, tahap);
       expected = plus(expected, change);
@@ -310,7 +314,7 @@ describe('stage counts of the bulk seed command', () => {
 });
 
 describe('stage counts of a database that had samples before', () => {
-  it('are filled from the existing rows when the table is created', () => {
+  it('are filled from the existing rows when the table is created', async () => {
     const db = new Database(':memory:');
     try {
       db.pragma('foreign_keys = ON');
@@ -321,10 +325,10 @@ describe('stage counts of a database that had samples before', () => {
         db,
         migrations.filter((m) => m.version < creates.version),
       );
-      seed(db, DEMO_PASSWORD);
+      await seed(sqliteStore(db), DEMO_PASSWORD);
       addSamples(db, 'proses', 33, 'LAMA-');
       const rows = counted(db);
-      assert.deepEqual(rows, plus(demoCounts(), { proses: 33 }));
+      assert.deepEqual(rows, plus(await demoCounts(), { proses: 33 }));
       assert.deepEqual(
         migrate(db),
         migrations.filter((m) => m.version >= creates.version).map((m) => m.name),

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
+import Database from 'better-sqlite3';
 
 // Starting the server as `npm start` does, on a port that is already taken or with a setting that is wrong.
 
@@ -83,4 +85,45 @@ describe('npm start on a port that is taken', { timeout: 30_000 }, () => {
     assert.equal(run.stderr.trim().split('\n').length, 1);
     assert.match(run.stderr, /^LAB_SESSION_IDLE_DAYS must be a positive number, got "lama"\n$/);
   });
+});
+
+describe('npm start with a database it cannot use', { timeout: 30_000 }, () => {
+  let dir: string;
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'lab-start-db-'));
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** A database file made unusable in a way a laboratory meets. */
+  const files: [what: string, make: (file: string) => void, reason: RegExp][] = [
+    [
+      'a file that is not a database',
+      (file) => writeFileSync(file, 'Ini catatan, bukan basis data.\n'.repeat(200)),
+      /berkas itu bukan basis data SQLite \(not a database\)/,
+    ],
+    [
+      'a database whose first page is damaged',
+      (file) => {
+        const db = new Database(file);
+        db.exec('CREATE TABLE a (x); INSERT INTO a VALUES (1);');
+        db.close();
+        const bytes = readFileSync(file);
+        bytes.fill(0xa5, 100, 4096);
+        writeFileSync(file, bytes);
+      },
+      /basis data rusak \(the database is corrupt\)/,
+    ],
+  ];
+  for (const [what, make, reason] of files) {
+    it(`stops at ${what} with one line naming the file and what is wrong`, async () => {
+      const file = join(dir, `${what.replaceAll(' ', '-')}.db`);
+      make(file);
+      const run = await start({ LAB_PORT: '0', LAB_DB: file });
+      assert.equal(run.code, 1);
+      assert.equal(run.stdout, '');
+      assert.equal(run.stderr.trim().split('\n').length, 1, run.stderr);
+      assert.ok(run.stderr.startsWith(`Basis data ${file} tidak dapat dipakai: `), run.stderr);
+      assert.match(run.stderr, reason);
+    });
+  }
 });

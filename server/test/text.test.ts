@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { Refusal } from '../src/reply.ts';
 import { multiLine, singleLine, visible } from '../src/text.ts';
 

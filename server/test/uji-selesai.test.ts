@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { acceptedJson, assertSampelShape, getAuth, login, startServer, type TestServer } from './helpers.ts';
 
 // "sampel/data-selesai" read by the finished-tests list: ten at a time, one object per finished item,

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { PESAN } from '../src/reply.ts';
 import { DEMO_PASSWORD, readJson, startServer, type TestServer } from './helpers.ts';
 
 /** A GET whose path is sent exactly as given, without the URL normalisation fetch applies. */
@@ -129,6 +131,22 @@ describe('web export', () => {
       const again = await browserGet(server.base, `/${BUNDLE}`, encoding);
       assert.deepEqual(again.bytes, res.bytes);
       assert.equal(Number(again.headers['content-length']), res.bytes.length);
+    });
+  }
+
+  // A file named by a content hash that the export does not hold (an old bundle a cached page asks for).
+  for (const [path, encoding] of [
+    ['/_expo/static/js/web/index-00000000000000000000000000000000.js', 'br, gzip'],
+    ['/_expo/static/js/web/index-00000000000000000000000000000000.js', 'gzip'],
+    ['/_expo/static/css/web-11111111111111111111111111111111.css', 'identity'],
+    ['/assets/assets/images/logo.2222222222222222222222222222222a.png', 'br'],
+  ]) {
+    it(`answers 404, not a page or a 500, for a missing hashed file ${path} (${encoding})`, async () => {
+      const res = await browserGet(server.base, path, encoding);
+      assert.equal(res.status, 404);
+      const enc = res.headers['content-encoding'];
+      const bytes = enc === 'br' ? brotliDecompressSync(res.bytes) : enc === 'gzip' ? gunzipSync(res.bytes) : res.bytes;
+      assert.deepEqual(JSON.parse(bytes.toString('utf8')), { success: false, pesan: PESAN.alamatTidakDitemukan });
     });
   }
 

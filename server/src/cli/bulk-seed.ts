@@ -1,6 +1,6 @@
 // npm run bulk-seed -w server -- <jumlah> [baru|proses]
-// Adds <jumlah> samples in one stage to the database at LAB_DB (created with the demo laboratory when
-// absent), for measurements with many rows. One transaction, prepared statements.
+// Adds <jumlah> samples in one stage to the server's database (LAB_DATABASE_URL or LAB_DB, created with
+// the demo laboratory when absent), for measurements with many rows. One transaction.
 //
 // The samples follow the demo's own: numbered after the last one (no_dokumen, kode, no_dokumen_full),
 // received by the demo staff from the existing customers, one or two items each with the parameters
@@ -10,12 +10,18 @@
 
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { openDatabase, type Db } from '../db.ts';
+
+import { openDatabase } from '../db.ts';
+import { pelangganIds } from '../repositories/customers.ts';
+import { insertItems } from '../repositories/items.ts';
+import { migratePostgres, postgresStore } from '../repositories/postgres.ts';
+import { jenisSampelIds, parametersInUse } from '../repositories/reference.ts';
+import { insertKajiUlang, insertSampel, lastNomor, oldestReceipt } from '../repositories/samples.ts';
+import { sqliteStore, type Store } from '../repositories/store.ts';
+import { usersWithRole } from '../repositories/users.ts';
 import { seed } from '../seed.ts';
-import { readSettings } from '../settings.ts';
-import { UJI_KESEHATAN, parameterItem } from '../uji.ts';
-import { fail } from './database.ts';
+import { parameterItem, UJI_KESEHATAN } from '../uji.ts';
+import { fail, labSettings } from './database.ts';
 
 type Tahap = 'baru' | 'proses';
 
@@ -48,58 +54,27 @@ export interface BulkResult {
   items: number;
 }
 
-export function bulkSeed(db: Db, count: number, tahap: Tahap): BulkResult {
-  const ids = (sql: string) => db.prepare(sql).pluck().all() as number[];
-  const pelanggan = ids('SELECT id FROM pelanggan ORDER BY id');
-  const jenisSampel = ids('SELECT id FROM jenis_sampel ORDER BY urutan, id');
-  const penerima = ids(
-    "SELECT DISTINCT u.id FROM users u JOIN user_roles r ON r.user_id = u.id WHERE r.role = 'pegawai' ORDER BY u.id",
-  );
-  const manajer = db
-    .prepare(
-      "SELECT u.id FROM users u JOIN user_roles r ON r.user_id = u.id WHERE r.role = 'manajer-teknis' ORDER BY u.id LIMIT 1",
-    )
-    .pluck()
-    .get() as number | undefined;
-  const parameterId = new Map(
-    (db.prepare('SELECT nama, id FROM parameter WHERE status = 1').all() as { nama: string; id: number }[]).map((p) => [
-      p.nama,
-      p.id,
-    ]),
-  );
+export async function bulkSeed(store: Store, count: number, tahap: Tahap): Promise<BulkResult> {
+  const q = store.kysely;
+  const pelanggan = await pelangganIds(q);
+  const jenisSampel = await jenisSampelIds(q);
+  const penerima = await usersWithRole(q, 'pegawai');
+  const manajer = (await usersWithRole(q, 'manajer-teknis'))[0] as number | undefined;
+  const parameterId = new Map((await parametersInUse(q)).map((p) => [p.nama, p.id]));
   if (pelanggan.length === 0 || jenisSampel.length === 0)
     fail('Basis data belum berisi pelanggan dan jenis sampel (no customers or sample types)');
   if (tahap === 'proses' && manajer === undefined)
     fail('Tidak ada manajer teknis untuk kaji ulang (no technical manager)');
 
-  const lastNomor =
-    (db
-      .prepare(
-        "SELECT max(CAST(no_dokumen AS INTEGER)) FROM sampel WHERE no_dokumen <> '' AND no_dokumen NOT GLOB '*[^0-9]*'",
-      )
-      .pluck()
-      .get() as number | null) ?? 0;
-  const oldest = db.prepare('SELECT min(tanggal_terima) FROM sampel').pluck().get() as string | null;
+  const oldest = await oldestReceipt(q);
   const day = oldest === null ? Date.UTC(2026, 4, 11) : Date.parse(`${oldest.slice(0, 10)}T00:00:00Z`);
   const newest = day - 24 * 60 * 60 * 1000 + 16 * 60 * 60 * 1000; // the day before, 16:00
 
-  const insertSampel = db.prepare(`INSERT INTO sampel (
-      pelanggan_id, jenis_sampel_id, user_penerima_id, tahap, status, no_dokumen, no_dokumen_full, kode,
-      tanggal_terima, wadah, bentuk, satuan, jumlah, deskripsi, is_edit, created_at, updated_at)
-    VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`);
-  const insertItem = db.prepare(`INSERT INTO sampel_detail (
-      sampel_id, urutan, jenis, jumlah, satuan, parameter_uji, kode, no_dokumen, is_edit, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`);
-  const insertItemParameter = db.prepare(
-    'INSERT INTO sampel_detail_parameter (sampel_detail_id, parameter_id, urutan) VALUES (?, ?, ?)',
-  );
-  const insertKaji = db.prepare(
-    "INSERT INTO kaji_ulang (sampel_id, tahap, labor, kesimpulan, user_id, created_at) VALUES (?, 'baru', ?, 'Permintaan Dapat Dilayani', ?, ?)",
-  );
-
   let items = 0;
-  const nomorOf = (k: number) => pad(lastNomor + k, 4);
-  db.transaction(() => {
+  let lastNomorBefore = 0;
+  const nomorOf = (k: number) => pad(lastNomorBefore + k, 4);
+  await q.transaction().execute(async (trx) => {
+    lastNomorBefore = await lastNomor(trx, store.engine);
     for (let k = 1; k <= count; k++) {
       const nomor = nomorOf(k);
       const diterima = stamp(newest - (k - 1) * STEP_MINUTES * 60 * 1000);
@@ -116,77 +91,98 @@ export function bulkSeed(db: Db, count: number, tahap: Tahap): BulkResult {
         jumlah: hidup ? 5 + ((k * 7 + i * 11) % 46) : 1 + ((k + i) % 12),
       }));
 
-      const sampelId = Number(
-        insertSampel.run(
-          pelanggan[k % pelanggan.length],
-          jenisSampel[k % jenisSampel.length],
-          penerima.length === 0 ? null : penerima[k % penerima.length],
-          tahap,
-          nomor,
-          noFull,
-          kode,
-          diterima,
-          hidup ? 'kantong' : 'dus',
-          bentuk,
-          satuan,
-          sampelItems.reduce((sum, it) => sum + it.jumlah, 0),
-          DESKRIPSI[k % DESKRIPSI.length],
-          diterima,
-          diterima,
-        ).lastInsertRowid,
-      );
-      if (tahap === 'proses') insertKaji.run(sampelId, KESIAPAN, manajer, diterima);
-
-      sampelItems.forEach((item, i) => {
-        const offered = parameterItem(bentuk, item.jenis).filter((nama) => parameterId.has(nama));
-        const itemId = Number(
-          insertItem.run(
-            sampelId,
-            i + 1,
-            item.jenis,
-            item.jumlah,
-            satuan,
-            offered.join(', '),
-            `${kode}-${i + 1}`,
-            `${noFull}-${i + 1}`,
-            diterima,
-            diterima,
-          ).lastInsertRowid,
-        );
-        offered.forEach((nama, j) => insertItemParameter.run(itemId, parameterId.get(nama), j + 1));
-        items++;
+      const sampelId = await insertSampel(trx, {
+        pelangganId: pelanggan[k % pelanggan.length],
+        jenisSampelId: jenisSampel[k % jenisSampel.length],
+        penerimaId: penerima.length === 0 ? null : penerima[k % penerima.length],
+        tahap,
+        status: null,
+        nomor,
+        noDokumenFull: noFull,
+        kode,
+        tanggalTerima: diterima,
+        wadah: hidup ? 'kantong' : 'dus',
+        bentuk,
+        satuan,
+        jumlah: sampelItems.reduce((sum, it) => sum + it.jumlah, 0),
+        deskripsi: DESKRIPSI[k % DESKRIPSI.length],
+        isEdit: 1,
+        createdAt: diterima,
+        updatedAt: diterima,
       });
+      if (tahap === 'proses') {
+        await insertKajiUlang(trx, {
+          sampelId,
+          tahap: 'baru',
+          labor: KESIAPAN,
+          kesimpulan: 'Permintaan Dapat Dilayani',
+          userId: manajer!,
+          createdAt: diterima,
+        });
+      }
+      await insertItems(
+        trx,
+        { id: sampelId, kode, noDokumenFull: noFull },
+        sampelItems.map((item) => ({
+          ...item,
+          satuan,
+          parameters: parameterItem(bentuk, item.jenis)
+            .filter((nama) => parameterId.has(nama))
+            .map((nama) => ({ id: parameterId.get(nama)!, nama })),
+          createdAt: diterima,
+          updatedAt: diterima,
+        })),
+      );
+      items += sampelItems.length;
     }
-  })();
+  });
   return { first: nomorOf(1), last: nomorOf(count), items };
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const [jumlahText, tahapText = 'baru', ...rest] = process.argv.slice(2);
   if (jumlahText === undefined || !/^\d{1,7}$/.test(jumlahText) || Number(jumlahText) < 1 || rest.length > 0) {
     fail('Pemakaian (usage): npm run bulk-seed -w server -- <jumlah 1-9999999> [baru|proses]');
   }
   if (tahapText !== 'baru' && tahapText !== 'proses') fail(`Tahap harus baru atau proses, bukan "${tahapText}"`);
 
-  const serverDir = fileURLToPath(new URL('../..', import.meta.url));
-  const { dbPath, demoPassword } = readSettings(process.env, serverDir);
-  if (dbPath === ':memory:') fail('LAB_DB=:memory: tidak dapat dipakai di sini (a throw-away database holds no data)');
-  if (!existsSync(dirname(dbPath))) mkdirSync(dirname(dbPath), { recursive: true });
-
+  const { dbPath, databaseUrl, demoPassword } = labSettings();
   const started = performance.now();
-  const { db, fresh } = openDatabase(dbPath);
-  try {
+  let store: Store;
+  let fresh = false;
+  let close: () => Promise<void>;
+  let where = dbPath;
+  if (databaseUrl !== null) {
+    // A new database gets its schema and the demo laboratory first, as the server would give them.
+    const pg = postgresStore(databaseUrl);
+    store = pg;
+    close = () => pg.kysely.destroy();
+    await migratePostgres(pg, async () => {
+      fresh = true;
+      await seed(pg, demoPassword);
+    });
+    where = new URL(databaseUrl).host + new URL(databaseUrl).pathname;
+  } else {
+    if (dbPath === ':memory:')
+      fail('LAB_DB=:memory: tidak dapat dipakai di sini (a throw-away database holds no data)');
+    if (!existsSync(dirname(dbPath))) mkdirSync(dirname(dbPath), { recursive: true });
+    const opened = openDatabase(dbPath);
+    store = sqliteStore(opened.db);
+    close = async () => void opened.db.close();
+    fresh = opened.fresh;
     // A new file gets the demo laboratory first, as the server would give it.
-    if (fresh) seed(db, demoPassword);
-    const done = bulkSeed(db, Number(jumlahText), tahapText);
+    if (fresh) await seed(store, demoPassword);
+  }
+  try {
+    const done = await bulkSeed(store, Number(jumlahText), tahapText);
     const ms = Math.round(performance.now() - started);
     console.log(
       `${jumlahText} sampel tahap ${tahapText} (${done.items} item) ditambahkan, nomor ${done.first}–${done.last}, ` +
-        `${ms} ms${fresh ? ', dengan data demo' : ''}: ${dbPath}`,
+        `${ms} ms${fresh ? ', dengan data demo' : ''}: ${where}`,
     );
   } finally {
-    db.close();
+    await close();
   }
 }
 
-main();
+await main();

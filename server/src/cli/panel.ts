@@ -2,15 +2,16 @@
 // Gives a panelist a piece of a sample item to score, in the server's database (LAB_DB), and queues
 // the panelist's push message; the running server delivers it.
 
-import type { Db } from '../db.ts';
 import { itemPanelSiap, PanelTidakDapat, tugaskanPanelis } from '../panel.ts';
 import { parseId } from '../records.ts';
+import type { Store } from '../repositories/store.ts';
+import { usersWithRoles } from '../repositories/users.ts';
 import { visible } from '../text.ts';
 import { fail, openLabDatabase } from './database.ts';
 
-function usage(db: Db): never {
-  const items = itemPanelSiap(db);
-  const users = db.prepare('SELECT email, name FROM users ORDER BY id').all() as { email: string; name: string }[];
+async function usage(store: Store): Promise<never> {
+  const items = await itemPanelSiap(store.kysely);
+  const users = await usersWithRoles(store.kysely);
   fail(
     [
       'Pemakaian (usage): npm run panel -w server -- <id item sampel> <e-mail panelis>',
@@ -27,13 +28,13 @@ function usage(db: Db): never {
   );
 }
 
-const db = openLabDatabase();
+const { store, close } = await openLabDatabase();
 try {
   const args = process.argv.slice(2).map((a) => a.trim());
-  if (args.length !== 2 || args[1] === '') usage(db);
+  if (args.length !== 2 || args[1] === '') await usage(store);
   const itemId = parseId(args[0]) ?? fail(`"${args[0]}" bukan id item sampel (not a sample item id)`);
 
-  const done = tugaskanPanelis(db, itemId, args[1]);
+  const done = await tugaskanPanelis(store, itemId, args[1]);
   console.log(
     [
       `Penugasan ${done.uji.id}: ${visible(done.panelis.email)} (${visible(done.panelis.name)}) menilai ` +
@@ -46,5 +47,5 @@ try {
   if (err instanceof PanelTidakDapat) fail(err.message);
   throw err;
 } finally {
-  db.close();
+  await close();
 }

@@ -1,12 +1,10 @@
 // npm run push -w server -- --email <e-mail> --route <route> [--title ...] [--body ...] [--url ...]
-// Queues a push message in the server's database (LAB_DB), waits a moment for the running server to
+// Queues a push message in the server's database (LAB_DATABASE_URL or LAB_DB), waits a moment for the running servers to
 // deliver it, and says which of each user's sessions it reached.
 
-import { fileURLToPath } from 'node:url';
-import { canArrive, describePush, parsePushArgs, queuePushCommand, USAGE, waitForDelivery } from '../push-command.ts';
 import { PushTidakValid } from '../push.ts';
-import { readSettings } from '../settings.ts';
-import { fail, openLabDatabase } from './database.ts';
+import { canArrive, describePush, parsePushArgs, queuePushCommand, USAGE, waitForDelivery } from '../push-command.ts';
+import { fail, labSettings, openLabDatabase } from './database.ts';
 
 /** The running server reads the queue every half second; this leaves it a few tries. */
 const WAIT_MS = 3000;
@@ -19,12 +17,12 @@ try {
   throw err;
 }
 
-const db = openLabDatabase();
-const settings = readSettings(process.env, fileURLToPath(new URL('../..', import.meta.url)));
+const { store, close } = await openLabDatabase();
+const settings = labSettings();
 try {
-  const queued = queuePushCommand(db, command);
-  if (canArrive(db, queued)) await waitForDelivery(db, queued, WAIT_MS);
-  const lines = describePush(db, queued, {
+  const queued = await queuePushCommand(store, command);
+  if (await canArrive(store, queued)) await waitForDelivery(store, queued, WAIT_MS);
+  const lines = await describePush(store, queued, {
     ttlMinutes: settings.pushTtlMinutes,
     idleMs: settings.sessionIdleDays * 24 * 60 * 60 * 1000,
   });
@@ -33,5 +31,5 @@ try {
   if (err instanceof PushTidakValid) fail(err.message);
   throw err;
 } finally {
-  db.close();
+  await close();
 }

@@ -1,14 +1,15 @@
 // npm run selesai -w server -- <sample id | document number>
 // Finishes the tests of a planned sample in the server's database (LAB_DB) with demo results.
 
-import type { Db } from '../db.ts';
 import { parseId } from '../records.ts';
-import { SampelTidakSiap, sampelSiapSelesai, selesaikanSampel } from '../selesai.ts';
+import { idByNoDokumenFull } from '../repositories/samples.ts';
+import type { Store } from '../repositories/store.ts';
+import { sampelSiapSelesai, SampelTidakSiap, selesaikanSampel } from '../selesai.ts';
 import { visible } from '../text.ts';
 import { fail, openLabDatabase } from './database.ts';
 
-function usage(db: Db): never {
-  const ready = sampelSiapSelesai(db);
+async function usage(store: Store): Promise<never> {
+  const ready = await sampelSiapSelesai(store.kysely);
   const lines = [
     'Pemakaian (usage): npm run selesai -w server -- <id sampel | no dokumen>',
     ready.length === 0
@@ -19,16 +20,16 @@ function usage(db: Db): never {
   fail(lines.join('\n'));
 }
 
-const db = openLabDatabase();
+const { store, close } = await openLabDatabase();
 try {
   const arg = process.argv[2]?.trim() ?? '';
-  if (arg === '' || process.argv.length > 3) usage(db);
+  if (arg === '' || process.argv.length > 3) await usage(store);
   const id =
     parseId(arg) ??
-    (db.prepare('SELECT id FROM sampel WHERE no_dokumen_full = ?').pluck().get(arg) as number | undefined) ??
+    (await idByNoDokumenFull(store.kysely, arg)) ??
     fail(`Sampel "${arg}" tidak ditemukan (no sample with that id or document number)`);
 
-  const done = selesaikanSampel(db, id);
+  const done = await selesaikanSampel(store, id);
   const lines = [
     `Sampel ${done.id} (${visible(done.noDokumen)}, ${visible(done.pelanggan)}) selesai diuji pada ${done.waktu}.`,
   ];
@@ -45,5 +46,5 @@ try {
   if (err instanceof SampelTidakSiap) fail(err.message);
   throw err;
 } finally {
-  db.close();
+  await close();
 }

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+
 import { MANAJER } from '../access.ts';
+import { sqlStamp } from '../db.ts';
 import { formFields } from '../form.ts';
 import { lhpFileName, lhpOf, renderLhp } from '../lhp.ts';
 import { findSelesai, localStamp, parseId, selesaiObject } from '../records.ts';
 import { Refusal } from '../reply.ts';
+import { confirmReport } from '../repositories/samples.ts';
 import { sampelOrRefuse } from './sampel.ts';
 import { currentUser } from './session.ts';
 
@@ -11,7 +14,8 @@ export const LAPORAN_TIDAK_DITEMUKAN = 'Laporan tidak ditemukan';
 export const BELUM_SELESAI = 'Sampel belum selesai diuji';
 
 export async function laporanRoutes(api: FastifyInstance): Promise<void> {
-  const db = api.db;
+  const { store } = api;
+  const q = store.kysely;
 
   // The app asks for ?from=mobile&id=<sample>&view=download; the session token is still required.
   api.get<{ Querystring: Record<string, unknown> }>(
@@ -24,7 +28,7 @@ export async function laporanRoutes(api: FastifyInstance): Promise<void> {
       }
       const id = parseId(idText);
       if (id === null) throw new Refusal(422, 'Nomor sampel laporan tidak valid');
-      const lhp = lhpOf(db, id);
+      const lhp = await lhpOf(q, id);
       if (!lhp) throw new Refusal(404, LAPORAN_TIDAK_DITEMUKAN);
       const pdf = await renderLhp(lhp, new Date());
       return reply
@@ -35,27 +39,16 @@ export async function laporanRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  const confirmSampel = db.prepare(
-    `UPDATE sampel SET konfirmasi_lhp_at = ?, konfirmasi_lhp_by = ?, updated_at = datetime('now')
-     WHERE id = ? AND tahap = 'selesai' AND konfirmasi_lhp_at IS NULL`,
-  );
-  const confirmItems = db.prepare(
-    `UPDATE sampel_detail SET konfirmasi_at = ?, updated_at = datetime('now')
-     WHERE sampel_id = ? AND selesai = 1 AND konfirmasi_at IS NULL`,
-  );
-
   api.post('/lhps/konfirmasi', { config: { access: MANAJER } }, async (request) => {
     const user = currentUser(request);
     const f = formFields(request.body, ['sampel_id']);
-    const sampel = sampelOrRefuse(db, f.sampel_id);
+    const sampel = await sampelOrRefuse(q, f.sampel_id);
     if (sampel.tahap !== 'selesai') throw new Refusal(422, BELUM_SELESAI);
     const now = localStamp(new Date());
-    const confirmed = db.transaction(() => {
-      if (confirmSampel.run(now, user.id, sampel.id).changes === 0) return false;
-      confirmItems.run(now, sampel.id);
-      return true;
-    })();
-    const data = selesaiObject(findSelesai(db, sampel.id)!);
+    const confirmed = await q
+      .transaction()
+      .execute((trx) => confirmReport(trx, sampel.id, user.id, now, sqlStamp(Date.now())));
+    const data = selesaiObject((await findSelesai(q, sampel.id))!);
     return confirmed
       ? { success: true, pesan: 'LHP berhasil dikonfirmasi', data }
       : { success: false, pesan: 'LHP sudah dikonfirmasi', data };

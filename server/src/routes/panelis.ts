@@ -1,19 +1,21 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
-import { formFields } from '../form.ts';
+
+import { formFields, parseJsonField } from '../form.ts';
 import {
   findUji,
   KATEGORI,
+  type Kategori,
   pilihanObject,
+  type Soal,
   soalOf,
   ujiObject,
   ujiOfUser,
-  type Kategori,
-  type Soal,
   type UjiRow,
 } from '../organo.ts';
 import { localStamp, parseId } from '../records.ts';
 import { Refusal } from '../reply.ts';
+import { storeAnswers } from '../repositories/panel.ts';
+import type { Queries } from '../repositories/store.ts';
 import { currentUser } from './session.ts';
 
 export const UJI_TIDAK_DITEMUKAN = 'Data penilaian tidak ditemukan';
@@ -23,9 +25,9 @@ export const PENILAIAN_DISIMPAN = 'Penilaian berhasil disimpan';
 /** The category text the app sends: "Kategori." and the category in capitals. */
 const KATEGORI_TEKS = new RegExp(`^Kategori\\.(${KATEGORI.map((k) => k.toUpperCase()).join('|')})$`);
 
-function ujiOrRefuse(db: Db, idText: unknown, userId: number): UjiRow {
+async function ujiOrRefuse(q: Queries, idText: unknown, userId: number): Promise<UjiRow> {
   const id = parseId(idText);
-  const row = id === null ? undefined : findUji(db, id, userId);
+  const row = id === null ? undefined : await findUji(q, id, userId);
   if (!row) throw new Refusal(404, UJI_TIDAK_DITEMUKAN);
   return row;
 }
@@ -34,8 +36,9 @@ function ujiOrRefuse(db: Db, idText: unknown, userId: number): UjiRow {
 function parseJawaban(text: string | undefined, groups: Soal[]): { kategori: Kategori; soalId: number }[] {
   let value: unknown;
   try {
-    value = JSON.parse(text ?? '');
-  } catch {
+    value = parseJsonField(text ?? '');
+  } catch (err) {
+    if (err instanceof Refusal) throw err;
     value = undefined;
   }
   if (!Array.isArray(value) || value.some((id) => !Number.isSafeInteger(id) || (id as number) < 1)) {
@@ -57,13 +60,13 @@ function parseJawaban(text: string | undefined, groups: Soal[]): { kategori: Kat
 }
 
 export async function panelisRoutes(api: FastifyInstance): Promise<void> {
-  const db = api.db;
+  const q = api.store.kysely;
 
   // The app asks for ?status=baru and shows the scored ones too, with a closed lock.
   // Every user: a panelist may hold no role, and sees only their own assignments.
   api.get('/panelis/data-baru', { config: { access: 'user' } }, async (request) => {
     const user = currentUser(request);
-    const data = ujiOfUser(db, user.id).map(ujiObject);
+    const data = (await ujiOfUser(q, user.id)).map(ujiObject);
     return { success: true, pesan: 'Data penilaian organoleptik', total: data.length, data };
   });
 
@@ -72,22 +75,16 @@ export async function panelisRoutes(api: FastifyInstance): Promise<void> {
     { config: { access: 'user' } },
     async (request) => {
       const user = currentUser(request);
-      const uji = ujiOrRefuse(db, request.query.id, user.id);
-      const data = soalOf(db, uji.id).map((g) => ({ kategori: g.kategori, data: g.data.map(pilihanObject) }));
+      const uji = await ujiOrRefuse(q, request.query.id, user.id);
+      const data = (await soalOf(q, uji.id)).map((g) => ({ kategori: g.kategori, data: g.data.map(pilihanObject) }));
       return { success: true, pesan: 'Soal penilaian organoleptik', total: data.length, data };
     },
-  );
-
-  const setScored = db.prepare("UPDATE uji_organo SET status = 'ok', updated_at = ? WHERE id = ? AND status = 'baru'");
-  const dropAnswers = db.prepare('DELETE FROM jawaban_organo WHERE uji_organo_id = ?');
-  const insertAnswer = db.prepare(
-    'INSERT INTO jawaban_organo (uji_organo_id, kategori, soal_organo_id, created_at) VALUES (?, ?, ?, ?)',
   );
 
   api.post('/panelis/soal/simpan', { config: { access: 'user' } }, async (request) => {
     const user = currentUser(request);
     const f = formFields(request.body, ['id', 'jawaban', 'kategori', 'is_item']);
-    const uji = ujiOrRefuse(db, f.id, user.id);
+    const uji = await ujiOrRefuse(q, f.id, user.id);
     if (uji.status === 'ok') throw new Refusal(422, SUDAH_DINILAI);
     // The category answered last; the answers themselves name theirs.
     if (!KATEGORI_TEKS.test(f.kategori ?? '')) {
@@ -97,14 +94,12 @@ export async function panelisRoutes(api: FastifyInstance): Promise<void> {
       );
     }
     if (f.is_item !== undefined && f.is_item !== 'false') throw new Refusal(422, 'Isian is_item harus bernilai false');
-    const answers = parseJawaban(f.jawaban, soalOf(db, uji.id));
+    const answers = parseJawaban(f.jawaban, await soalOf(q, uji.id));
 
     const now = localStamp(new Date());
-    db.transaction(() => {
-      if (setScored.run(now, uji.id).changes === 0) throw new Refusal(422, SUDAH_DINILAI);
-      dropAnswers.run(uji.id);
-      for (const a of answers) insertAnswer.run(uji.id, a.kategori, a.soalId, now);
-    })();
-    return { success: true, pesan: PENILAIAN_DISIMPAN, data: ujiObject(findUji(db, uji.id, user.id)!) };
+    await q.transaction().execute(async (trx) => {
+      if (!(await storeAnswers(trx, uji.id, answers, now))) throw new Refusal(422, SUDAH_DINILAI);
+    });
+    return { success: true, pesan: PENILAIAN_DISIMPAN, data: ujiObject((await findUji(q, uji.id, user.id))!) };
   });
 }

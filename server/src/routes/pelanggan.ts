@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+
 import { formFields } from '../form.ts';
-import { PELANGGAN_SELECT, pelangganObject, type PelangganRow } from '../records.ts';
+import { pelangganObject } from '../records.ts';
 import { Refusal } from '../reply.ts';
+import { allPelanggan, findPelanggan, insertPelanggan } from '../repositories/customers.ts';
 import { multiLine, singleLine } from '../text.ts';
 
 const NAMA_MAX = 150;
@@ -12,15 +14,11 @@ const NOHP = /^(?=.*\d)[\d+\- ]{6,20}$/;
 const length = (text: string) => [...text].length;
 
 export async function pelangganRoutes(api: FastifyInstance): Promise<void> {
-  const db = api.db;
-
-  const all = db.prepare(`${PELANGGAN_SELECT} ORDER BY nama COLLATE NOCASE, id`);
-  const byId = db.prepare(`${PELANGGAN_SELECT} WHERE id = ?`);
-  const insert = db.prepare('INSERT INTO pelanggan (nama, nohp, alamat) VALUES (?, ?, ?)');
+  const { kysely: q, engine } = api.store;
 
   // The new-sample form, which every user's menu offers.
   api.get('/pelanggan', { config: { access: 'user' } }, async () => {
-    const data = (all.all() as PelangganRow[]).map(pelangganObject);
+    const data = (await allPelanggan(q, engine)).map(pelangganObject);
     return { success: true, pesan: 'Data pelanggan', data };
   });
 
@@ -37,7 +35,7 @@ export async function pelangganRoutes(api: FastifyInstance): Promise<void> {
     if (nohp !== '' && !NOHP.test(nohp)) throw new Refusal(422, 'Nomor HP tidak valid');
     if (length(alamat) > ALAMAT_MAX) throw new Refusal(422, `Alamat maksimal ${ALAMAT_MAX} karakter`);
 
-    const id = Number(insert.run(nama, nohp, alamat).lastInsertRowid);
-    return { success: true, pesan: 'Data sudah disimpan', data: pelangganObject(byId.get(id) as PelangganRow) };
+    const id = await insertPelanggan(q, { nama, nohp, alamat });
+    return { success: true, pesan: 'Data sudah disimpan', data: pelangganObject((await findPelanggan(q, id))!) };
   });
 }

@@ -1,10 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
-import { formFields } from '../form.ts';
+
 import { MANAJER } from '../access.ts';
-import { sendEvent, usersWithRole } from '../push.ts';
+import { sqlStamp } from '../db.ts';
+import { formFields, parseJsonField } from '../form.ts';
+import { sendEvent } from '../push.ts';
 import { findItem, findSampel, itemObject, type ItemRow } from '../records.ts';
 import { Refusal } from '../reply.ts';
+import { chosenCount, lockItem, type OfferedParameter, offeredParameters, saveDraft } from '../repositories/items.ts';
+import { findTarget, insertTarget, parameterNamed, targetNames, type TargetRow } from '../repositories/reference.ts';
+import { lockSampelWhenDone } from '../repositories/samples.ts';
+import type { Queries } from '../repositories/store.ts';
+import { usersWithRole } from '../repositories/users.ts';
 import { multiLine, singleLine } from '../text.ts';
 import { itemOrRefuse } from './sampel.ts';
 import { currentUser } from './session.ts';
@@ -18,14 +24,6 @@ const KETERANGAN_MAX = 1000;
 export const ITEM_TERKUNCI = 'Item sampel sudah dikunci';
 export const BELUM_DIKAJI = 'Sampel belum dikaji ulang';
 
-interface TargetRow {
-  id: number;
-  nama: string;
-  no_dokumen: string;
-  metode: string;
-  durasi: number;
-}
-
 function targetObject(row: TargetRow, chosen: boolean) {
   return {
     id: row.id,
@@ -37,32 +35,9 @@ function targetObject(row: TargetRow, chosen: boolean) {
   };
 }
 
-interface OfferedParameter {
-  id: number;
-  nama: string;
-  status: number;
-  targets: (TargetRow & { dipilih: number })[];
-}
-
-/** The parameters offered for an item, in their order, each with its targets in creation order. */
-function offeredParameters(db: Db, itemId: number): OfferedParameter[] {
-  const parameters = db
-    .prepare(
-      `SELECT p.id, p.nama, p.status FROM sampel_detail_parameter dp JOIN parameter p ON p.id = dp.parameter_id
-       WHERE dp.sampel_detail_id = ? ORDER BY dp.urutan, p.id`,
-    )
-    .all(itemId) as Omit<OfferedParameter, 'targets'>[];
-  const targets = db.prepare(
-    `SELECT t.id, t.nama, t.no_dokumen, t.metode, t.durasi,
-            EXISTS (SELECT 1 FROM sampel_target st WHERE st.sampel_detail_id = ? AND st.target_id = t.id) AS dipilih
-     FROM target t WHERE t.parameter_id = ? ORDER BY t.id`,
-  );
-  return parameters.map((p) => ({ ...p, targets: targets.all(itemId, p.id) as OfferedParameter['targets'] }));
-}
-
 /** The reviewed sample an item belongs to, or a refusal. */
-function reviewedSampelOf(db: Db, item: ItemRow) {
-  const sampel = findSampel(db, item.sampel_id);
+async function reviewedSampelOf(q: Queries, item: ItemRow) {
+  const sampel = await findSampel(q, item.sampel_id);
   if (!sampel || sampel.tahap !== 'proses' || sampel.status !== '1') throw new Refusal(422, BELUM_DIKAJI);
   return sampel;
 }
@@ -71,8 +46,9 @@ function reviewedSampelOf(db: Db, item: ItemRow) {
 function parseDetail(text: string | undefined, offered: OfferedParameter[]): number[] {
   let value: unknown;
   try {
-    value = JSON.parse(text ?? '');
-  } catch {
+    value = parseJsonField(text ?? '');
+  } catch (err) {
+    if (err instanceof Refusal) throw err;
     throw new Refusal(422, 'Detail parameter bukan JSON yang valid');
   }
   if (!Array.isArray(value)) throw new Refusal(422, 'Detail parameter harus berupa daftar');
@@ -106,30 +82,24 @@ function parseDetail(text: string | undefined, offered: OfferedParameter[]): num
 }
 
 export async function pengujianRoutes(api: FastifyInstance): Promise<void> {
-  const db = api.db;
+  const { store } = api;
+  const q = store.kysely;
 
   // The test entry is reached from the samples in process, which only the technical managers list.
   api.get<{ Params: { id: string } }>('/sampel-detail/show/:id', { config: { access: MANAJER } }, async (request) => {
-    const item = itemOrRefuse(db, request.params.id);
+    const item = await itemOrRefuse(q, request.params.id);
     return { success: true, pesan: 'Data item sampel', data: [itemObject(item)] };
   });
 
   api.get<{ Querystring: Record<string, unknown> }>('/parameter', { config: { access: MANAJER } }, async (request) => {
-    const item = itemOrRefuse(db, request.query.id);
-    const data = offeredParameters(db, item.id).map((p) => ({
+    const item = await itemOrRefuse(q, request.query.id);
+    const data = (await offeredParameters(q, item.id)).map((p) => ({
       parameter: p.nama,
       status: p.status,
-      target: p.targets.map((t) => targetObject(t, t.dipilih === 1)),
+      target: p.targets.map((t) => targetObject(t, t.dipilih)),
     }));
     return { success: true, pesan: 'Data parameter pengujian', data };
   });
-
-  const parameterNamed = db.prepare('SELECT id FROM parameter WHERE nama = ? COLLATE BINARY').pluck();
-  const targetNames = db.prepare('SELECT nama FROM target WHERE parameter_id = ?').pluck();
-  const insertTarget = db.prepare(
-    'INSERT INTO target (parameter_id, nama, no_dokumen, metode, durasi, created_by) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const targetById = db.prepare('SELECT id, nama, no_dokumen, metode, durasi FROM target WHERE id = ?');
 
   api.post('/parameter', { config: { access: MANAJER } }, async (request) => {
     const user = currentUser(request);
@@ -154,84 +124,75 @@ export async function pengujianRoutes(api: FastifyInstance): Promise<void> {
     if (metode !== '' && !(METODE as readonly string[]).includes(metode)) {
       throw new Refusal(422, `Metode pengujian harus salah satu dari ${METODE.join(', ')}`);
     }
-    const parameterId = parameterNamed.get(kategori) as number | undefined;
+    const parameterId = await parameterNamed(q, kategori);
     if (parameterId === undefined) throw new Refusal(422, 'Kategori parameter tidak dikenal');
 
-    const id = db.transaction(() => {
+    const id = await q.transaction().execute(async (trx) => {
       const lower = nama.toLowerCase();
-      if ((targetNames.all(parameterId) as string[]).some((t) => t.toLowerCase() === lower)) {
+      if ((await targetNames(trx, parameterId)).some((t) => t.toLowerCase() === lower)) {
         throw new Refusal(422, 'Target sudah ada');
       }
-      return Number(insertTarget.run(parameterId, nama, noDokumen, metode, Number(durasi), user.id).lastInsertRowid);
-    })();
+      return insertTarget(trx, {
+        parameterId,
+        nama,
+        noDokumen,
+        metode,
+        durasi: Number(durasi),
+        by: user.id,
+        stamp: sqlStamp(Date.now()),
+      });
+    });
     return {
       success: true,
       pesan: 'Target pengujian berhasil disimpan',
-      data: targetObject(targetById.get(id) as TargetRow, false),
+      data: targetObject((await findTarget(q, id))!, false),
     };
   });
-
-  const dropOthers = db.prepare(
-    'DELETE FROM sampel_target WHERE sampel_detail_id = ? AND target_id NOT IN (SELECT value FROM json_each(?))',
-  );
-  const choose = db.prepare(
-    `INSERT INTO sampel_target (sampel_detail_id, target_id, urutan) VALUES (?, ?, ?)
-     ON CONFLICT (sampel_detail_id, target_id) DO UPDATE SET urutan = excluded.urutan`,
-  );
-  const setKeterangan = db.prepare(
-    "UPDATE sampel_detail SET keterangan = coalesce(?, keterangan), updated_at = datetime('now') WHERE id = ?",
-  );
 
   api.post('/sampel-update', { config: { access: MANAJER } }, async (request) => {
     const f = formFields(request.body, ['id', 'detail', 'keterangan']);
     multiLine('Keterangan', f.keterangan);
-    const item = itemOrRefuse(db, f.id);
+    const item = await itemOrRefuse(q, f.id);
     if (item.is_edit !== 1) throw new Refusal(422, ITEM_TERKUNCI);
-    reviewedSampelOf(db, item);
-    const chosen = parseDetail(f.detail, offeredParameters(db, item.id));
+    await reviewedSampelOf(q, item);
+    const chosen = parseDetail(f.detail, await offeredParameters(q, item.id));
     if (f.keterangan !== undefined && [...f.keterangan].length > KETERANGAN_MAX) {
       throw new Refusal(422, `Keterangan maksimal ${KETERANGAN_MAX} karakter`);
     }
-    db.transaction(() => {
-      dropOthers.run(item.id, JSON.stringify(chosen));
-      chosen.forEach((targetId, i) => choose.run(item.id, targetId, i + 1));
-      setKeterangan.run(f.keterangan ?? null, item.id);
-    })();
-    return { success: true, pesan: 'Data sudah diupdate', data: itemObject(findItem(db, item.id)!) };
+    await q.transaction().execute((trx) => saveDraft(trx, item.id, chosen, f.keterangan ?? null, sqlStamp(Date.now())));
+    return { success: true, pesan: 'Data sudah diupdate', data: itemObject((await findItem(q, item.id))!) };
   });
-
-  const chosenCount = db.prepare('SELECT count(*) FROM sampel_target WHERE sampel_detail_id = ?').pluck();
-  const lockItem = db.prepare("UPDATE sampel_detail SET is_edit = 0, updated_at = datetime('now') WHERE id = ?");
-  const lockSampelWhenDone = db.prepare(
-    `UPDATE sampel SET is_edit = 0, updated_at = datetime('now')
-     WHERE id = ? AND NOT EXISTS (SELECT 1 FROM sampel_detail WHERE sampel_id = sampel.id AND is_edit = 1)`,
-  );
 
   api.post('/sampel-lock', { config: { access: MANAJER } }, async (request) => {
     const user = currentUser(request);
     const f = formFields(request.body, ['id']);
-    const item = itemOrRefuse(db, f.id);
+    const item = await itemOrRefuse(q, f.id);
     if (item.is_edit !== 1) throw new Refusal(422, ITEM_TERKUNCI);
-    const sampel = reviewedSampelOf(db, item);
-    if (chosenCount.get(item.id) === 0) throw new Refusal(422, 'Belum ada target pengujian yang dipilih');
-    db.transaction(() => {
-      lockItem.run(item.id);
-      lockSampelWhenDone.run(sampel.id);
+    const sampel = await reviewedSampelOf(q, item);
+    if ((await chosenCount(q, item.id)) === 0) throw new Refusal(422, 'Belum ada target pengujian yang dipilih');
+    await q.transaction().execute(async (trx) => {
+      const stamp = sqlStamp(Date.now());
+      await lockItem(trx, item.id, stamp);
+      await lockSampelWhenDone(trx, sampel.id, stamp);
       // The analysts (staff other than the one locking) hear that the item can be tested; those who
       // also manage get the route to the samples in process, where it waits.
-      sendEvent(db, {
-        userIds: usersWithRole(db, 'pegawai').filter((id) => id !== user.id),
-        title: 'Sampel siap diuji',
-        body: `Item ${item.jenis} (${item.kode}) sampel ${sampel.no_dokumen_full} siap diuji`,
-        route: 'proses',
-        sampelId: sampel.id,
-        by: user.id,
-      });
-    })();
+      await sendEvent(
+        store,
+        {
+          userIds: (await usersWithRole(trx, 'pegawai')).filter((id) => id !== user.id),
+          title: 'Sampel siap diuji',
+          body: `Item ${item.jenis} (${item.kode}) sampel ${sampel.no_dokumen_full} siap diuji`,
+          route: 'proses',
+          sampelId: sampel.id,
+          by: user.id,
+        },
+        trx,
+      );
+    });
     return {
       success: true,
       pesan: 'Item dikunci, notifikasi dikirim ke analis',
-      data: itemObject(findItem(db, item.id)!),
+      data: itemObject((await findItem(q, item.id))!),
     };
   });
 }

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+
 import { findPushTokenId, hashToken, issuePushToken } from '../auth.ts';
+import { sqlStamp } from '../db.ts';
 import type { PushHub } from '../push.ts';
 import { RateLimiter } from '../rate-limit.ts';
 import { Refusal } from '../reply.ts';
+import { pushTokenSeen } from '../repositories/push-tokens.ts';
 
 // The push channel. Neither endpoint takes a bearer token: the app registers before anyone logs in,
 // and an EventSource cannot send headers, so the push token in the address is the stream's key.
@@ -17,7 +20,7 @@ export interface PushRouteOptions {
 
 export async function pushRoutes(api: FastifyInstance, opts: PushRouteOptions): Promise<void> {
   const { hub, log } = opts;
-  const db = api.db;
+  const { store } = api;
   const limiter = new RateLimiter(REGISTER_MAX_PER_MINUTE, 60_000);
 
   api.get('/push/register', { config: { access: 'public' } }, async (request, reply) => {
@@ -26,22 +29,20 @@ export async function pushRoutes(api: FastifyInstance, opts: PushRouteOptions): 
       reply.header('Retry-After', String(wait));
       throw new Refusal(429, 'Terlalu banyak permintaan token push, coba lagi sebentar lagi');
     }
-    const token = issuePushToken(db);
+    const token = await issuePushToken(store);
     return reply.header('Cache-Control', 'no-store').send({ token });
   });
-
-  const seen = db.prepare("UPDATE push_tokens SET last_seen_at = datetime('now') WHERE id = ?");
 
   api.get<{ Querystring: Record<string, unknown> }>(
     '/push/stream',
     { config: { access: 'public' }, exposeHeadRoute: false },
     async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
-      const id = findPushTokenId(db, token);
+      const id = await findPushTokenId(store.kysely, token);
       if (id === undefined) throw new Refusal(401, TOKEN_PUSH_TIDAK_DIKENAL);
       const tokenHash = hashToken(token);
       if (!hub.canOpen(tokenHash)) throw new Refusal(429, 'Terlalu banyak sambungan push untuk token ini');
-      seen.run(id);
+      await pushTokenSeen(store.kysely, { id }, sqlStamp(Date.now()));
 
       // Written past Fastify's reply: its headers (CORS, security) are copied, and the request line is logged here.
       request.ownLogLine = true;

@@ -1,20 +1,25 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MANAJER, STAF, type Access } from '../access.ts';
-import { formFields } from '../form.ts';
-import { itemSelesaiPager, sampelPager } from '../paging.ts';
-import { sendEvent, usersWithRole } from '../push.ts';
+
+import { type Access, MANAJER, STAF } from '../access.ts';
+import { sqlStamp } from '../db.ts';
+import { formFields, parseJsonField } from '../form.ts';
+import { sendEvent } from '../push.ts';
 import {
   findItem,
   findSampel,
-  ITEM_SELECT,
   itemObject,
+  type ItemRow,
   parseId,
   sampelObject,
-  selesaiObject,
-  type ItemRow,
   type SampelRow,
+  selesaiObject,
 } from '../records.ts';
 import { Refusal } from '../reply.ts';
+import { itemRowsOf } from '../repositories/items.ts';
+import { itemSelesaiPager, sampelPager } from '../repositories/pages.ts';
+import { deleteSampel, reviewSampel } from '../repositories/samples.ts';
+import type { Queries } from '../repositories/store.ts';
+import { usersWithRole } from '../repositories/users.ts';
 import { currentUser } from './session.ts';
 
 export const TAKE_MAX = 100;
@@ -35,16 +40,16 @@ function queryNumber(query: unknown, name: string, max: number, pesan: string): 
   return Number(value);
 }
 
-export function sampelOrRefuse(db: FastifyInstance['db'], idText: unknown): SampelRow {
+export async function sampelOrRefuse(q: Queries, idText: unknown): Promise<SampelRow> {
   const id = parseId(idText);
-  const row = id === null ? undefined : findSampel(db, id);
+  const row = id === null ? undefined : await findSampel(q, id);
   if (!row) throw new Refusal(404, SAMPEL_TIDAK_DITEMUKAN);
   return row;
 }
 
-export function itemOrRefuse(db: FastifyInstance['db'], idText: unknown): ItemRow {
+export async function itemOrRefuse(q: Queries, idText: unknown): Promise<ItemRow> {
   const id = parseId(idText);
-  const row = id === null ? undefined : findItem(db, id);
+  const row = id === null ? undefined : await findItem(q, id);
   if (!row) throw new Refusal(404, ITEM_TIDAK_DITEMUKAN);
   return row;
 }
@@ -53,8 +58,9 @@ export function itemOrRefuse(db: FastifyInstance['db'], idText: unknown): ItemRo
 function parseLabor(text: string | undefined): string[] {
   let value: unknown;
   try {
-    value = JSON.parse(text ?? '');
-  } catch {
+    value = parseJsonField(text ?? '');
+  } catch (err) {
+    if (err instanceof Refusal) throw err;
     throw new Refusal(422, 'Kesiapan labor harus berupa daftar JSON');
   }
   if (!Array.isArray(value)) throw new Refusal(422, 'Kesiapan labor harus berupa daftar JSON');
@@ -86,7 +92,8 @@ function onlyNewForAnalysts(request: FastifyRequest, sampel: SampelRow): void {
 }
 
 export async function sampelRoutes(api: FastifyInstance): Promise<void> {
-  const db = api.db;
+  const { store } = api;
+  const q = store.kysely;
 
   // The new samples are listed for the whole staff; the others in the technical managers' menu only.
   const lists: [path: string, tahap: ListTahap, pesan: string, access: Access][] = [
@@ -106,32 +113,23 @@ export async function sampelRoutes(api: FastifyInstance): Promise<void> {
       // The finished stage lists its finished items, one row each.
       const { data, total } =
         tahap === 'selesai'
-          ? pageObjects(itemSelesaiPager(db).page(start, take), selesaiObject)
-          : pageObjects(sampelPager(db, tahap).page(start, take), sampelObject);
+          ? pageObjects(await itemSelesaiPager(store).page(start, take), selesaiObject)
+          : pageObjects(await sampelPager(store, tahap).page(start, take), sampelObject);
       return { success: true, pesan, data, total, total_load: data.length };
     });
   }
 
-  const itemsOf = db.prepare(`${ITEM_SELECT} WHERE sampel_id = ? ORDER BY urutan, id`);
-
   api.get<{ Params: { id: string } }>('/sampel-detail/:id', { config: { access: STAF } }, async (request) => {
-    const sampel = sampelOrRefuse(db, request.params.id);
+    const sampel = await sampelOrRefuse(q, request.params.id);
     onlyNewForAnalysts(request, sampel);
-    const data = (itemsOf.all(sampel.id) as ItemRow[]).map(itemObject);
+    const data = (await itemRowsOf(q, sampel.id)).map(itemObject);
     return { success: true, pesan: 'Data item sampel', data };
   });
-
-  const insertKaji = db.prepare(
-    'INSERT INTO kaji_ulang (sampel_id, tahap, labor, kesimpulan, user_id) VALUES (?, ?, ?, ?, ?)',
-  );
-  const setTahap = db.prepare(
-    "UPDATE sampel SET tahap = ?, status = ?, is_edit = ?, updated_at = datetime('now') WHERE id = ?",
-  );
 
   api.post('/sampel/konfirmasi', { config: { access: MANAJER } }, async (request) => {
     const user = currentUser(request);
     const f = formFields(request.body, ['id', 'labor', 'kesimpulan']);
-    const sampel = sampelOrRefuse(db, f.id);
+    const sampel = await sampelOrRefuse(q, f.id);
     const waiting = sampel.tahap === 'baru' || (sampel.tahap === 'proses' && sampel.status === null);
     if (!waiting) throw new Refusal(422, 'Sampel sudah dikaji ulang');
     if (sampel.is_edit !== 1) throw new Refusal(422, 'Data sampel terkunci, tidak dapat dikaji ulang');
@@ -149,45 +147,46 @@ export async function sampelRoutes(api: FastifyInstance): Promise<void> {
         : sampel.tahap === 'baru'
           ? ['proses', null, 1, '0', 'Sampel dikonfirmasi dan diteruskan ke proses pengujian']
           : ['proses', '1', 1, '1', 'Kaji ulang permintaan berhasil disimpan'];
-    db.transaction(() => {
-      insertKaji.run(sampel.id, sampel.tahap, JSON.stringify(labor), kesimpulan, user.id);
-      setTahap.run(tahap, status, isEdit, sampel.id);
+    await q.transaction().execute(async (trx) => {
+      await reviewSampel(
+        trx,
+        {
+          sampelId: sampel.id,
+          tahap: sampel.tahap,
+          labor: JSON.stringify(labor),
+          kesimpulan,
+          userId: user.id,
+          stamp: sqlStamp(Date.now()),
+        },
+        { tahap, status, isEdit },
+      );
       // Into testing: it now waits in "Data Sampel Proses" for its second review.
       if (sampel.tahap === 'baru' && tahap === 'proses') {
-        sendEvent(db, {
-          userIds: usersWithRole(db, 'manajer-teknis').filter((id) => id !== user.id),
-          title: 'Sampel Masuk Proses',
-          body: `Sampel ${sampel.no_dokumen_full} dari ${sampel.nama_pelanggan} menunggu kaji ulang di Data Sampel Proses`,
-          route: 'proses',
-          sampelId: sampel.id,
-          by: user.id,
-        });
+        await sendEvent(
+          store,
+          {
+            userIds: (await usersWithRole(trx, 'manajer-teknis')).filter((id) => id !== user.id),
+            title: 'Sampel Masuk Proses',
+            body: `Sampel ${sampel.no_dokumen_full} dari ${sampel.nama_pelanggan} menunggu kaji ulang di Data Sampel Proses`,
+            route: 'proses',
+            sampelId: sampel.id,
+            by: user.id,
+          },
+          trx,
+        );
       }
-    })();
-    return { success: true, pesan, data: sampelObject(findSampel(db, sampel.id)!), status: replyStatus };
+    });
+    return { success: true, pesan, data: sampelObject((await findSampel(q, sampel.id))!), status: replyStatus };
   });
-
-  // Everything that hangs off the sample's items goes with it.
-  const deletions = [
-    'DELETE FROM jawaban_organo WHERE uji_organo_id IN (SELECT o.id FROM uji_organo o JOIN sampel_detail d ON d.id = o.sampel_uji_id WHERE d.sampel_id = ?)',
-    'DELETE FROM uji_organo WHERE sampel_uji_id IN (SELECT id FROM sampel_detail WHERE sampel_id = ?)',
-    'DELETE FROM sampel_target WHERE sampel_detail_id IN (SELECT id FROM sampel_detail WHERE sampel_id = ?)',
-    'DELETE FROM sampel_detail_parameter WHERE sampel_detail_id IN (SELECT id FROM sampel_detail WHERE sampel_id = ?)',
-    'DELETE FROM sampel_detail WHERE sampel_id = ?',
-    'DELETE FROM kaji_ulang WHERE sampel_id = ?',
-    'DELETE FROM notifikasi WHERE sampel_id = ?',
-    'DELETE FROM sampel WHERE id = ?',
-  ].map((sql) => db.prepare(sql));
 
   api.post('/sampel/hapus', { config: { access: STAF } }, async (request) => {
     const f = formFields(request.body, ['sampel_id']);
-    const sampel = sampelOrRefuse(db, f.sampel_id);
+    const sampel = await sampelOrRefuse(q, f.sampel_id);
     onlyNewForAnalysts(request, sampel);
     if (sampel.tahap === 'selesai' || sampel.is_edit !== 1)
       throw new Refusal(422, 'Sampel terkunci, tidak dapat dihapus');
-    db.transaction(() => {
-      for (const statement of deletions) statement.run(sampel.id);
-    })();
+    // Everything that hangs off the sample's items goes with it.
+    await q.transaction().execute((trx) => deleteSampel(trx, sampel.id));
     return { success: true, pesan: 'Sampel berhasil dihapus', data: null };
   });
 }

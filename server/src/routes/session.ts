@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { createSession, endOtherSessions, endSession, userRecord } from '../auth.ts';
+import { sqlStamp } from '../db.ts';
 import { formFields } from '../form.ts';
 import { cobaLagiDalam } from '../login-limit.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../password.ts';
 import { Refusal } from '../reply.ts';
+import { findUserByEmail, updateUser } from '../repositories/users.ts';
 import { singleLine } from '../text.ts';
 import type { SessionUser } from '../types.ts';
 
@@ -19,7 +22,8 @@ export function currentUser(request: FastifyRequest): SessionUser {
 const length = (text: string) => [...text].length;
 
 export async function sessionRoutes(api: FastifyInstance): Promise<void> {
-  const db = api.db;
+  const { store } = api;
+  const q = store.kysely;
 
   api.post('/user/login', { config: { access: 'public' } }, async (request, reply) => {
     const f = formFields(request.body, ['email', 'password', 'fcm_token']);
@@ -30,7 +34,7 @@ export async function sessionRoutes(api: FastifyInstance): Promise<void> {
     if (email === '' || password === '') throw new Refusal(422, 'Email dan password wajib diisi');
 
     // Counted whether or not the e-mail exists, so the refusal tells nothing about it.
-    const attempt = api.loginLimiter.begin(email, request.ip);
+    const attempt = await api.loginLimiter.begin(email, request.ip);
     if (attempt.refused) {
       reply.header('Retry-After', String(Math.ceil(attempt.retryAfterMs / 1000)));
       throw new Refusal(
@@ -40,21 +44,20 @@ export async function sessionRoutes(api: FastifyInstance): Promise<void> {
     }
     let success = false;
     try {
-      const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
-        { id: number; password_hash: string } | undefined;
+      const row = await findUserByEmail(q, store.engine, email);
       // Check a hash even for an unknown e-mail, so the reply time does not tell which it was.
       const matches = await verifyPassword(password, row?.password_hash ?? dummyPasswordHash());
       if (!row || !matches) throw new Refusal(401, 'Email atau password salah');
       success = true;
-      const token = createSession(db, row.id, f.fcm_token ?? '', api.now());
-      return { success: true, pesan: 'Login berhasil', token, data: userRecord(db, row.id) };
+      const token = await createSession(store, row.id, f.fcm_token ?? '', api.now());
+      return { success: true, pesan: 'Login berhasil', token, data: await userRecord(q, row.id) };
     } finally {
-      attempt.done(success);
+      await attempt.done(success);
     }
   });
 
   api.get('/logout', { config: { access: 'user' } }, async (request) => {
-    endSession(db, currentUser(request).sessionId);
+    await endSession(store, currentUser(request).sessionId);
     return { success: true, pesan: 'Logout berhasil', data: null };
   });
 
@@ -72,21 +75,17 @@ export async function sessionRoutes(api: FastifyInstance): Promise<void> {
     if (length(password) > PASSWORD_MAX) throw new Refusal(422, `Password maksimal ${PASSWORD_MAX} karakter`);
 
     if (password === '') {
-      db.prepare("UPDATE users SET name = ?, updated_at = datetime('now') WHERE id = ?").run(nama, user.id);
-      return { success: true, pesan: 'Profil berhasil diperbarui', data: userRecord(db, user.id) };
+      await updateUser(q, user.id, { name: nama, stamp: sqlStamp(Date.now()) });
+      return { success: true, pesan: 'Profil berhasil diperbarui', data: await userRecord(q, user.id) };
     }
     const hash = await hashPassword(password);
     // A new password ends every other session of the user: a stolen token stops working with it.
-    const ended = db.transaction(() => {
-      db.prepare("UPDATE users SET name = ?, password_hash = ?, updated_at = datetime('now') WHERE id = ?").run(
-        nama,
-        hash,
-        user.id,
-      );
-      return endOtherSessions(db, user.id, user.sessionId);
-    })();
+    const ended = await q.transaction().execute(async (trx) => {
+      await updateUser(trx, user.id, { name: nama, passwordHash: hash, stamp: sqlStamp(Date.now()) });
+      return endOtherSessions(store, user.id, user.sessionId, trx);
+    });
     const pesan =
       ended === 0 ? 'Profil berhasil diperbarui' : `Profil berhasil diperbarui, ${ended} sesi lain diakhiri`;
-    return { success: true, pesan, data: userRecord(db, user.id) };
+    return { success: true, pesan, data: await userRecord(q, user.id) };
   });
 }
