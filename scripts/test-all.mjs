@@ -17,6 +17,11 @@ import {
 } from './ensure-install.mjs';
 import { CHROMIUM_MISSING, findChromium } from './find-chromium.mjs';
 
+/** The browser scenarios of the README's tour, run on PostgreSQL as well. */
+const TOUR_SPECS = ['registration', 'review', 'targets', 'report', 'panel', 'push', 'session'].map(
+  (name) => `tests/${name}.spec.ts`,
+);
+
 ensureInstall();
 const chromium = findChromium();
 if (!chromium) {
@@ -178,6 +183,37 @@ const dist = join(root, 'app', 'dist');
   const s = j?.stats;
   totals.push({
     name: 'browser',
+    passed: s?.expected ?? 0,
+    failed: (s?.unexpected ?? 0) + (s?.flaky ?? 0) + (j ? 0 : 1),
+    skipped: s?.skipped ?? 0,
+    code,
+  });
+}
+
+// Browser on PostgreSQL: the scenarios of the README's tour again, each test server on a database of its
+// own in a throw-away cluster.
+{
+  const out = join(results, 'e2e-postgres.json');
+  let code = 1;
+  let cluster = null;
+  try {
+    cluster = await startCluster();
+    code = run(
+      'browser on PostgreSQL (Playwright)',
+      'npx',
+      ['playwright', 'test', ...TOUR_SPECS, '--project', 'app'],
+      join(root, 'e2e'),
+      { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: out, E2E_POSTGRES_URL: cluster.url },
+    );
+  } catch (err) {
+    console.error(`\n=== browser on PostgreSQL ===\n${err.message}`);
+  } finally {
+    cluster?.stop();
+  }
+  const j = readJson(out);
+  const s = j?.stats;
+  totals.push({
+    name: 'browser on PostgreSQL',
     passed: s?.expected ?? 0,
     failed: (s?.unexpected ?? 0) + (s?.flaky ?? 0) + (j ? 0 : 1),
     skipped: s?.skipped ?? 0,

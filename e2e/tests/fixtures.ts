@@ -1,4 +1,4 @@
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, execFileSync, spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,9 +28,32 @@ export const DEMO_USERS: DemoUser[] = [
 /** The development server a test talks to: its own port and its own fresh database file. */
 export interface LabServer {
   url: string;
-  /** The SQLite file; the push command writes to it. */
+  /** The server's database: its SQLite file, or its PostgreSQL address; the push command writes to it. */
   db: string;
 }
+
+/**
+ * With E2E_POSTGRES_URL (a cluster's address), every server gets a PostgreSQL database of its own on that
+ * cluster, made when it starts and dropped when it stops; without it, a SQLite file of its own.
+ */
+const POSTGRES = process.env.E2E_POSTGRES_URL;
+let databasesMade = 0;
+
+function onPostgres(sql: string): void {
+  execFileSync('psql', [POSTGRES!, '-v', 'ON_ERROR_STOP=1', '-q', '-c', sql], { stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+/** A new database on the cluster, for one server: its address. */
+function makePostgresDatabase(workerIndex: number): { url: string; drop(): void } {
+  const name = `e2e_${process.pid}_w${workerIndex}_${++databasesMade}`;
+  onPostgres(`CREATE DATABASE ${name}`);
+  const url = new URL(POSTGRES!);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => onPostgres(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** The settings that point the server and its commands at a database. */
+const databaseEnv = (db: string) => (db.startsWith('postgres') ? { LAB_DATABASE_URL: db } : { LAB_DB: db });
 
 interface Fixtures {
   /** Every console line and uncaught error of the test's pages. */
@@ -77,14 +100,15 @@ process.once('exit', () => {
 /** Starts `server/src/main.ts` on a port the system picks, with a database file of its own. */
 async function startLabServer(workerIndex: number): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), `lab-e2e-w${workerIndex}-`));
-  const db = join(dir, 'lab.db');
+  const postgres = POSTGRES ? makePostgresDatabase(workerIndex) : null;
+  const db = postgres?.url ?? join(dir, 'lab.db');
   const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_DIR, 'src', 'main.ts')], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
       LAB_PORT: '0',
       LAB_HOST: '127.0.0.1',
-      LAB_DB: db,
+      ...databaseEnv(db),
       LAB_WEB_DIR: WEB_DIR,
       LAB_TEST_FAULTS: '1',
       LAB_DEMO_PASSWORD: DEMO_PASSWORD,
@@ -114,6 +138,7 @@ async function startLabServer(workerIndex: number): Promise<RunningServer> {
       live.delete(child);
       databases.delete(running.server.url);
       rmSync(dir, { recursive: true, force: true });
+      postgres?.drop();
     },
   };
   // One line per request: "GET /api/push/register 200 3ms".
@@ -360,7 +385,7 @@ const run = promisify(execFile);
 export async function pushCommand(db: string, ...args: string[]) {
   await run(process.execPath, ['--import', 'tsx', join(SERVER_DIR, 'src', 'cli', 'push.ts'), ...args], {
     cwd: SERVER_DIR,
-    env: { ...process.env, LAB_DB: db },
+    env: { ...process.env, ...databaseEnv(db) },
   });
 }
 
