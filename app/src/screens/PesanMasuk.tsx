@@ -78,9 +78,7 @@ export function PesanMasuk({ navigation }: ScreenProps<'PesanMasuk'>) {
                   <Text style={[styles.title, baru && styles.unread]}>{item.title}</Text>
                   {baru && <Text style={styles.badge}>Baru</Text>}
                 </View>
-                <Text style={styles.body} numberOfLines={3}>
-                  {item.body}
-                </Text>
+                <Text style={styles.body}>{item.body}</Text>
                 <Text style={styles.time}>{waktuPesan(item.time)}</Text>
               </View>
               {leads(item) && <Icon name="chevron-right" size={24} color={colors.icon} />}
