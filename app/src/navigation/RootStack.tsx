@@ -101,6 +101,7 @@ const PDFScreenScreen = chunk(() => import('../screens/PDFScreen').then((m) => m
 const DataUjiSelesaiScreen = chunk(() => import('../screens/DataUjiSelesai').then((m) => m.DataUjiSelesai));
 const DataUjiOrganoScreen = chunk(() => import('../screens/panelis/DataUjiOrgano').then((m) => m.DataUjiOrgano));
 const InputUjiOrganoScreen = chunk(() => import('../screens/panelis/InputUjiOrgano').then((m) => m.InputUjiOrgano));
+const PesanMasukScreen = chunk(() => import('../screens/PesanMasuk').then((m) => m.PesanMasuk));
 
 /**
  * The header bar in a browser: a blue band across the window whose back button, title and actions keep
@@ -205,6 +206,7 @@ export function RootStack({ initialRouteName }: { initialRouteName: RootRoute })
         component={InputUjiOrganoScreen}
         options={{ title: 'Penilaian Organoleptik' }}
       />
+      <Stack.Screen name="PesanMasuk" component={PesanMasukScreen} options={{ title: 'Pesan Masuk' }} />
     </Stack.Navigator>
   );
 }

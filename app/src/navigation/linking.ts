@@ -17,6 +17,7 @@ const ADDRESSABLE: (keyof RootStackParamList)[] = [
   'DataSampelProses',
   'DataSampelSelesai',
   'DataUjiOrgano',
+  'PesanMasuk',
   // Reached by push messages; a development build also opens it by its address.
   ...(__DEV__ ? (['DataUjiSelesai'] as const) : []),
 ];
@@ -46,6 +47,7 @@ export function linkingFor(root: RootRoute): LinkingOptions<RootStackParamList> 
         DataUjiSelesai: 'pengujian-selesai',
         DataUjiOrgano: 'organoleptik',
         InputUjiOrgano: { path: 'organoleptik/:uji', stringify: { uji: (u: { id: string }) => u.id } },
+        PesanMasuk: 'pesan-masuk',
       },
     },
     // An address names a screen and the ids in its path, nothing more: a parameter that is not in the path

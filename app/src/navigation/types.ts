@@ -26,6 +26,7 @@ export type RootStackParamList = {
   DataUjiSelesai: undefined;
   DataUjiOrgano: undefined;
   InputUjiOrgano: { uji: UjiOrgano };
+  PesanMasuk: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { daftarUjiAtTap } from '../api/panelis';
@@ -13,6 +13,7 @@ import { Roles } from '../model/Roles';
 import { dashboardPushHandlers } from '../navigation/pushMessages';
 import type { ScreenProps } from '../navigation/types';
 import { log } from '../platform/log';
+import { inboxStore, loadInbox, unreadCount } from '../state/inbox';
 import { endSession, setUpPush } from '../state/session';
 import { SpUtil } from '../state/SpUtil';
 import { colors } from '../theme/colors';
@@ -21,7 +22,8 @@ import { fontSize } from '../theme/typography';
 import { fullAppbar } from './FullAppbar';
 import { useDashboardCounters } from './useDashboardCounters';
 
-type MenuScreen = 'ProfilPage' | 'InputSampel' | 'DataSampelBaru' | 'DataSampelProses' | 'DataSampelSelesai';
+type MenuScreen =
+  'ProfilPage' | 'InputSampel' | 'DataSampelBaru' | 'DataSampelProses' | 'DataSampelSelesai' | 'PesanMasuk';
 type MenuTarget = 'logout' | 'organoleptik' | MenuScreen;
 
 /** The first request of a screen, asked at the tap so that its reply comes while the screen is drawn. */
@@ -43,8 +45,10 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const awaitingOrganoList = useRef(false);
   const { width } = useWindowDimensions();
+  const unread = useSyncExternalStore(inboxStore.subscribe, () => unreadCount());
 
   useEffect(() => {
+    void loadInbox();
     void setUpPush(dashboardPushHandlers);
     log(`roles ${JSON.stringify(SpUtil.getStringList('roles'))} all ${JSON.stringify(Roles.all)}`);
   }, []);
@@ -128,6 +132,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
         {menuDashboard('wallet', 'Data Sampel Baru', 'DataSampelBaru', visible.baru)}
         {menuDashboard('wallet', 'Data Sampel Proses', 'DataSampelProses', visible.proses)}
         {menuDashboard('wallet', 'Data Sampel Selesai', 'DataSampelSelesai', visible.selesai)}
+        {menuDashboard('information', unread > 0 ? `Pesan Masuk (${unread})` : 'Pesan Masuk', 'PesanMasuk', true)}
         {menuDashboard('account-circle', 'Ganti Password', 'ProfilPage', true)}
         {menuDashboard('exit-to-app', 'Keluar Aplikasi', 'logout', true)}
         <View style={{ height: 15 }} />

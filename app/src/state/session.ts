@@ -4,6 +4,7 @@ import { documentFiles } from '../platform/files';
 import { addSecret, log } from '../platform/log';
 import { getPushClient, type PushHandlers } from '../platform/push';
 import { removeAllDrafts } from './formDraft';
+import { removeInbox } from './inbox';
 import { progress } from './progress';
 import { SpUtil } from './SpUtil';
 
@@ -77,13 +78,14 @@ export function whenSessionEnds(listener: (reason: SessionEndReason) => void): (
 }
 
 /**
- * Ends the session on this device: clears the session store, removes the reports and the form drafts
- * kept in it and closes the push channel; then tells those that follow the session.
+ * Ends the session on this device: clears the session store, removes the reports, the form drafts and
+ * the messages kept in it and closes the push channel; then tells those that follow the session.
  */
 export function endSession(reason: SessionEndReason): void {
   SpUtil.clear();
   // A half-typed registration holds a customer's details: it does not outlive the session either.
   void removeAllDrafts();
+  void removeInbox();
   void documentFiles.removeWhere(isReportFile).catch((error: unknown) => log(`reports not removed: ${String(error)}`));
   void getPushClient().close();
   progress.hide();
