@@ -1,8 +1,8 @@
 // How far ahead a list loads: two screens of rows below the last row seen; the list's report of the
-// rows it shows; and its refresh on demand.
+// rows it shows; and its title bar: the search field "Cari" and the refresh on demand.
 import { type ParamListBase, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createElement, type ReactElement, useLayoutEffect, useMemo } from 'react';
+import { createElement, type ReactElement, useLayoutEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -11,11 +11,15 @@ import {
   type RefreshControlProps,
   StyleSheet,
   Text,
+  TextInput,
   useWindowDimensions,
+  View,
   type ViewToken,
 } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { space } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
 
 export function useRowsAhead(rowHeight: number): number {
   const { height } = useWindowDimensions();
@@ -53,20 +57,50 @@ function RefreshButton({ onPress, busy }: { onPress: () => void; busy: boolean }
   );
 }
 
+/** The title bar's search field; it keeps what is typed itself, so the title bar is not set anew at each key. */
+function SearchField({ onSearch }: { onSearch: (query: string) => void }) {
+  const [text, setText] = useState('');
+  const { width } = useWindowDimensions();
+  return createElement(TextInput, {
+    value: text,
+    onChangeText: (next: string) => {
+      setText(next);
+      onSearch(next);
+    },
+    accessibilityLabel: 'Cari',
+    placeholder: 'Cari',
+    placeholderTextColor: colors.muted,
+    // A search field on the web (with its own clear mark), and the keyboard's search key on phones.
+    inputMode: 'search',
+    enterKeyHint: 'search',
+    returnKeyType: 'search',
+    clearButtonMode: 'while-editing',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    spellCheck: false,
+    style: [styles.search, { width: width < 600 ? 120 : 220 }],
+    testID: 'list-search',
+  });
+}
+
 /**
  * A list refreshed on demand: pulled down on phones (spread the result into its FlatList), and on the
- * web, where a list cannot be pulled, through "Muat ulang" in the title bar.
+ * web, where a list cannot be pulled, through "Muat ulang" in the title bar. With `onSearch`, the title
+ * bar holds the search field "Cari" too, on phones and on the web; `onSearch` must not change between renders.
  */
 export function useListRefresh(
   refresh: () => void,
   refreshing: boolean,
+  onSearch?: (query: string) => void,
 ): { refreshControl?: ReactElement<RefreshControlProps> } {
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const web = Platform.OS === 'web';
   useLayoutEffect(() => {
-    if (!web) return;
-    navigation.setOptions({ headerRight: () => createElement(RefreshButton, { onPress: refresh, busy: refreshing }) });
-  }, [navigation, web, refresh, refreshing]);
+    if (!web && !onSearch) return;
+    const search = onSearch ? createElement(SearchField, { key: 'search', onSearch }) : null;
+    const button = web ? createElement(RefreshButton, { key: 'refresh', onPress: refresh, busy: refreshing }) : null;
+    navigation.setOptions({ headerRight: () => createElement(View, { style: styles.actions }, search, button) });
+  }, [navigation, web, refresh, refreshing, onSearch]);
   return useMemo(
     () =>
       web
@@ -84,6 +118,17 @@ export function useListRefresh(
 }
 
 const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  search: {
+    backgroundColor: colors.white,
+    color: colors.text,
+    fontSize: fontSize.body,
+    borderRadius: 4,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
+    marginHorizontal: space.xs,
+    minHeight: 36,
+  },
   // It gives way to the title when the text is large: its label then takes two lines rather than run off.
   button: {
     flexDirection: 'row',
