@@ -41,7 +41,7 @@ export function useSeenRows(seen: (index: number) => void) {
 }
 
 /** The title bar's "Muat ulang"; while a refresh is under way it says so, and pressing it starts another. */
-function RefreshButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
+function RefreshButton({ onPress, busy, compact }: { onPress: () => void; busy: boolean; compact: boolean }) {
   return createElement(
     Pressable,
     {
@@ -51,16 +51,21 @@ function RefreshButton({ onPress, busy }: { onPress: () => void; busy: boolean }
       style: ({ pressed }: { pressed: boolean }) => [styles.button, pressed && styles.pressed],
       testID: 'refresh-button',
     },
-    createElement(Text, { style: [styles.label, busy && styles.dimmed] }, 'Muat ulang'),
+    createElement(Text, { style: [styles.label, busy && styles.dimmed] }, compact ? 'Muat\nulang' : 'Muat ulang'),
     // Over the label, so that the title bar does not change its layout.
     busy ? createElement(ActivityIndicator, { size: 'small', color: colors.white, style: styles.busy }) : null,
   );
 }
 
+/** A window too narrow for a title, a search field and "Muat ulang" on one line each. */
+function useNarrow(): boolean {
+  return useWindowDimensions().width < 600;
+}
+
 /** The title bar's search field; it keeps what is typed itself, so the title bar is not set anew at each key. */
 function SearchField({ onSearch }: { onSearch: (query: string) => void }) {
   const [text, setText] = useState('');
-  const { width } = useWindowDimensions();
+  const basis = useNarrow() ? 104 : 220;
   return createElement(TextInput, {
     value: text,
     onChangeText: (next: string) => {
@@ -78,7 +83,8 @@ function SearchField({ onSearch }: { onSearch: (query: string) => void }) {
     autoCapitalize: 'none',
     autoCorrect: false,
     spellCheck: false,
-    style: [styles.search, { width: width < 600 ? 120 : 220 }],
+    // In a browser it gives way to the title and "Muat ulang" when the text is large.
+    style: [styles.search, { width: basis }, Platform.OS === 'web' && styles.shrinks],
     testID: 'list-search',
   });
 }
@@ -95,12 +101,17 @@ export function useListRefresh(
 ): { refreshControl?: ReactElement<RefreshControlProps> } {
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const web = Platform.OS === 'web';
+  // Beside a search field in a narrow window, "Muat ulang" takes two lines, so the title keeps its room.
+  const narrow = useNarrow();
+  const compact = onSearch !== undefined && narrow;
   useLayoutEffect(() => {
     if (!web && !onSearch) return;
     const search = onSearch ? createElement(SearchField, { key: 'search', onSearch }) : null;
-    const button = web ? createElement(RefreshButton, { key: 'refresh', onPress: refresh, busy: refreshing }) : null;
+    const button = web
+      ? createElement(RefreshButton, { key: 'refresh', onPress: refresh, busy: refreshing, compact })
+      : null;
     navigation.setOptions({ headerRight: () => createElement(View, { style: styles.actions }, search, button) });
-  }, [navigation, web, refresh, refreshing, onSearch]);
+  }, [navigation, web, refresh, refreshing, onSearch, compact]);
   return useMemo(
     () =>
       web
@@ -118,7 +129,8 @@ export function useListRefresh(
 }
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  // With the text set large, "Muat ulang" goes under the field rather than off the window.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', flexShrink: 1 },
   search: {
     backgroundColor: colors.white,
     color: colors.text,
@@ -129,6 +141,7 @@ const styles = StyleSheet.create({
     marginHorizontal: space.xs,
     minHeight: 36,
   },
+  shrinks: { flexShrink: 1, minWidth: 64 },
   // It gives way to the title when the text is large: its label then takes two lines rather than run off.
   button: {
     flexDirection: 'row',
