@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 
 import {
@@ -101,6 +102,9 @@ test('a document number far down a long list: the rest of the list is loaded pag
   await expect(progress(page)).toHaveText(`Memuat semua data… ${held} dari ${total}`);
   await expect(page.getByText('Data tidak ditemukan')).toHaveCount(0);
   await expect(page.getByText(/^Pemberi Sampel /)).toHaveCount(0);
+  await expect(progress(page)).toHaveAttribute('aria-valuenow', String(held));
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
   // Not `shot`: it waits for the held page.
   await page.screenshot({ path: join(SCREENSHOTS, 'cari-memuat.png') });
   release();

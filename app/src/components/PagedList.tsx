@@ -97,8 +97,11 @@ export function PagedList<T>({
       {searching && paging.isLoading && (
         <Text
           style={styles.progress}
-          accessibilityRole="progressbar"
-          accessibilityValue={{ min: 0, max: paging.total, now: paging.rowsHeld }}
+          role="progressbar"
+          aria-label="Memuat semua data"
+          aria-valuemin={0}
+          aria-valuemax={paging.total}
+          aria-valuenow={paging.rowsHeld}
           testID="search-progress"
         >
           {`Memuat semua data… ${paging.rowsHeld} dari ${paging.total}`}
