@@ -4,6 +4,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { type SampelStage, sampelStage } from '../api/sampel';
+import { sampelSearchKeys } from '../hooks/listSearch';
 import { PAGE_SIZE, type PagingState } from '../hooks/paging';
 import type { Sampel } from '../model/Sampel';
 import { log } from '../platform/log';
@@ -90,6 +91,7 @@ export function SampelPagedList({ stagePath, lockOpen, warnReadOnly, logTotal, o
       take={PAGE_SIZE}
       renderRow={renderRow}
       keyOf={keyOf}
+      searchKeys={sampelSearchKeys}
       rowHeight={rowHeight}
       fixedRowHeight
       refused={refusedPage}

@@ -354,3 +354,96 @@ describe('refresh', () => {
     expect(shown()).toMatchObject({ rows: [0, 1], paging: { firstLoad: false, total: 3 } });
   });
 });
+
+describe('a search: every page to the end of the list', () => {
+  /** Pages answered by `answerAll`, past the first, of each list. */
+  const answeredUpTo = new WeakMap<object, number>();
+  /**
+   * Answers every page asked after the first (answered by the test), the earliest first, including those
+   * asked meanwhile; `inFlight` gets the number under way before each answer.
+   */
+  async function answerAll(t: ReturnType<typeof open>, inFlight: number[]) {
+    let i = answeredUpTo.get(t) ?? 1;
+    for (; i < t.asked.length; i += 1) {
+      inFlight.push(t.asked.length - i);
+      await t.asked[i].answer();
+    }
+    answeredUpTo.set(t, i);
+  }
+
+  test.each([
+    ['started after the first page', 37, true],
+    ['started before the first page is in', 37, false],
+    ['a list of one page', 2, true],
+    ['an even list', 40, true],
+  ])('%s (%i rows): each page once, in order, eight at most under way, none past the end', async (_n, total, after) => {
+    const t = open(total, 4);
+    if (after) await t.answer(0);
+    t.loader.searchAll(true);
+    if (!after) await t.answer(0);
+    const inFlight: number[] = [];
+    await answerAll(t, inFlight);
+    const expected = Array.from({ length: Math.ceil(total / 2) }, (_, i) => i * 2);
+    expect(t.asked.map((a) => [a.start, a.take])).toEqual(expected.map((s) => [s, 2]));
+    expect(Math.max(...inFlight)).toBeLessThanOrEqual(8);
+    expect(t.shown().rows).toEqual(Array.from({ length: total }, (_, i) => i));
+    expect(t.shown().paging).toMatchObject({ hasMore: false, isLoading: false, rowsHeld: total });
+  });
+
+  test('under way, the list says it is loading; done, it is not, and a search again asks nothing', async () => {
+    const t = open(9, 4);
+    await t.answer(0);
+    t.loader.searchAll(true);
+    expect(t.shown().paging.isLoading).toBe(true);
+    await answerAll(t, []);
+    expect(t.shown().paging.isLoading).toBe(false);
+    t.loader.searchAll(false);
+    t.loader.searchAll(true);
+    t.loader.seen(8);
+    expect(starts(t.asked)).toEqual([0, 2, 4, 6, 8]);
+  });
+
+  test('a search ended: the pages under way are taken, and only the rows ahead of the view are asked for', async () => {
+    const t = open(100, 4);
+    await t.answer(0);
+    t.loader.searchAll(true);
+    expect(starts(t.asked)).toEqual([0, 2, 4, 6, 8, 10, 12, 14, 16]);
+    t.loader.searchAll(false);
+    await answerAll(t, []);
+    expect(starts(t.asked)).toHaveLength(9);
+    expect(t.shown().rows).toHaveLength(18);
+    // Row 15 seen, four rows ahead: rows 16..19, of which 18 and 19 are not held.
+    t.loader.seen(15);
+    expect(starts(t.asked).slice(9)).toEqual([18]);
+  });
+
+  test('a failed page stops the search; retry asks for it again and the search goes on to the end', async () => {
+    const t = open(30, 4);
+    await t.answer(0);
+    t.loader.searchAll(true);
+    await t.answer(2);
+    await t.answer(4, { kind: 'no-reply', reason: 'connection' });
+    expect(t.shown().failure).toMatchObject({ start: 4 });
+    expect(t.shown().paging.isLoading).toBe(false);
+    const asked = t.asked.length;
+    t.loader.searchAll(true);
+    expect(t.asked).toHaveLength(asked);
+    t.loader.retry();
+    await answerAll(t, []);
+    expect(t.shown().rows).toEqual(Array.from({ length: 30 }, (_, i) => i));
+    // Before the failure: 0 and the eight after it; then 4 again and the rest, each once.
+    expect(starts(t.asked).slice(asked)).toEqual(Array.from({ length: 13 }, (_, i) => 4 + 2 * i));
+  });
+
+  test('a refresh while searching loads the list again to its end', async () => {
+    const t = open(10, 4);
+    await t.answer(0);
+    t.loader.searchAll(true);
+    await answerAll(t, []);
+    t.change({ total: 6, first: 100 });
+    t.loader.refresh();
+    await answerAll(t, []);
+    expect(t.shown().rows).toEqual([100, 101, 102, 103, 104, 105]);
+    expect(starts(t.asked).slice(5)).toEqual([0, 2, 4]);
+  });
+});

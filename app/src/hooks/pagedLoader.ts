@@ -1,7 +1,8 @@
 // The loading of one paged list while its screen is open: the first page, then pages ahead of what has
 // been seen, several under way at once and taken in the order asked. A page that fails stops the pages
 // after it and can be asked for again; a short page makes the ones after it be asked for again. A
-// refresh loads the list again from its first page, whose rows then replace those held.
+// refresh loads the list again from its first page, whose rows then replace those held. While the list
+// is searched, every page is asked for, in order, to the end of the list.
 import type { Failure } from '../api/request';
 import type { PageLoader } from '../api/sampel';
 import { afterFailure, afterPage, initialPaging, pagesToAsk, type PagingState } from './paging';
@@ -63,6 +64,7 @@ export function createPagedLoader<T>({ loadPage, take, ahead, refused, onChange,
   let replacing = false;
   let open = true;
   let flinging = false;
+  let all = false;
 
   // Told only when something changed: more pages asked for while some are under way change nothing on show.
   const publish = (next: Partial<PagedSnapshot<T>>) => {
@@ -102,7 +104,7 @@ export function createPagedLoader<T>({ loadPage, take, ahead, refused, onChange,
     const starts = pagesToAsk(
       snapshot.paging,
       queue.map((a) => a.start),
-      want,
+      all ? Number.POSITIVE_INFINITY : want,
       take,
     );
     starts.forEach(ask);
@@ -166,6 +168,14 @@ export function createPagedLoader<T>({ loadPage, take, ahead, refused, onChange,
     reachedEnd() {
       flinging = true;
       want = Math.max(want, snapshot.rows.length + FLING_AHEAD * ahead());
+      pump();
+    },
+    /**
+     * A search of the list starts (every page is then asked for, in order, eight at a time, to the end)
+     * or ends (only the rows ahead of the view are, as before).
+     */
+    searchAll(on: boolean) {
+      all = on;
       pump();
     },
     retry() {

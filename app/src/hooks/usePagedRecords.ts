@@ -18,16 +18,20 @@ export interface PagedRecordsOptions<T> {
   ahead: number;
   /** A page answered with another status than 200; without it such a page fails and can be asked again. */
   refused?: (status: number) => void;
+  /** The list is being searched: every page is loaded, in order, to its end. */
+  searching?: boolean;
 }
 
-export function usePagedRecords<T>({ loadPage, take, ahead, refused }: PagedRecordsOptions<T>) {
+export function usePagedRecords<T>({ loadPage, take, ahead, refused, searching = false }: PagedRecordsOptions<T>) {
   const [snapshot, setSnapshot] = useState<PagedSnapshot<T>>(initialSnapshot);
   const loader = useRef<ReturnType<typeof createPagedLoader<T>> | null>(null);
   const refusedRef = useRef(refused);
   const aheadRef = useRef(ahead);
+  const searchingRef = useRef(searching);
   useLayoutEffect(() => {
     refusedRef.current = refused;
     aheadRef.current = ahead;
+    searchingRef.current = searching;
   });
 
   useEffect(() => {
@@ -41,8 +45,10 @@ export function usePagedRecords<T>({ loadPage, take, ahead, refused }: PagedReco
       batchMs: FRAME_MS,
     });
     loader.current = current;
+    if (searchingRef.current) current.searchAll(true);
     return () => current.close();
   }, [loadPage, take]);
+  useEffect(() => loader.current?.searchAll(searching), [searching]);
 
   const seen = useCallback((index: number) => loader.current?.seen(index), []);
   const reachEnd = useCallback(() => {

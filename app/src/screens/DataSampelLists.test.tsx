@@ -320,3 +320,34 @@ describe('opening a row', () => {
     expect(screen.getAllByLabelText('Terkunci')).toHaveLength(1);
   });
 });
+
+describe('"Cari"', () => {
+  test('filters by document number, customer and date as typed, loading the rest of the list page by page', async () => {
+    const ids = Array.from({ length: 9 }, (_, i) => i + 1);
+    const stage = stageOf(ids);
+    server.on('GET', 'sampel/data-baru', (req) => {
+      const reply = stage(req);
+      const data = (reply.json.data as ReturnType<typeof sample>[]).map((s) => ({
+        ...s,
+        no_dokumen_full: `LKI-00${s.id}-05-2026`,
+      }));
+      return { json: { ...reply.json, data } };
+    });
+    await open('DataSampelBaru');
+    await screen.findByText('Pemberi Sampel Pelanggan 1');
+    await fireEventAsync.changeText(screen.getByLabelText('Cari'), '  lki-009 ');
+    expect(await screen.findByText('Pemberi Sampel Pelanggan 9')).toBeTruthy();
+    expect(names()).toEqual(['Pelanggan 9']);
+    expect(starts('sampel/data-baru')).toEqual([0, 2, 4, 6, 8].map((n) => `?start=${n}&take=2`));
+    await fireEventAsync.changeText(screen.getByLabelText('Cari'), 'PELANGGAN 3');
+    expect(names()).toEqual(['Pelanggan 3']);
+    await fireEventAsync.changeText(screen.getByLabelText('Cari'), '7 Mei');
+    expect(names()).toEqual(['Pelanggan 7']);
+    await fireEventAsync.changeText(screen.getByLabelText('Cari'), 'tidak ada');
+    expect(screen.getByText('Data tidak ditemukan')).toBeTruthy();
+    await fireEventAsync.changeText(screen.getByLabelText('Cari'), '');
+    expect(names()).toEqual(ids.map((n) => `Pelanggan ${n}`));
+    await flushed();
+    expect(server.requestsTo('sampel/data-baru')).toHaveLength(5);
+  });
+});

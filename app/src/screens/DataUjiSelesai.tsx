@@ -1,11 +1,12 @@
 // "Data Pengujian Selesai": finished test items, ten at a time. Rows are read-only; the list is
-// refreshed on demand.
+// refreshed on demand and searched by the item's code and its date.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ujiSelesai } from '../api/laporan';
 import { Padlock } from '../components/Padlock';
 import { PagedList } from '../components/PagedList';
+import { sampelSelesaiSearchKeys } from '../hooks/listSearch';
 import type { SampelSelesai } from '../model/SampelSelesai';
 import type { ScreenProps } from '../navigation/types';
 import { colors } from '../theme/colors';
@@ -41,6 +42,7 @@ export function DataUjiSelesai(_props: ScreenProps<'DataUjiSelesai'>) {
       take={FINISHED_PAGE_SIZE}
       renderRow={renderRow}
       keyOf={keyOf}
+      searchKeys={sampelSelesaiSearchKeys}
       rowHeight={ROW_HEIGHT}
       subject="Data pengujian selesai"
       testID="uji-list"

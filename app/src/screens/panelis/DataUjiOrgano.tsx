@@ -1,10 +1,14 @@
-// "Penilaian Organoleptik": the samples waiting for this panelist's scoring, refreshed on demand.
+// "Penilaian Organoleptik": the samples waiting for this panelist's scoring, refreshed on demand and
+// searched ("Cari" in the title bar) by the sample's code and the day the scoring was asked for.
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { loadDaftarUji } from '../../api/panelis';
 import { LoadFailure } from '../../components/LoadFailure';
 import { MyWidget } from '../../components/MyWidget';
 import { Padlock } from '../../components/Padlock';
+import { NO_MATCH } from '../../components/PagedList';
+import { filterRows, isSearching, ujiOrganoSearchKeys } from '../../hooks/listSearch';
 import { useLoad } from '../../hooks/useLoad';
 import { useListRefresh } from '../../hooks/useRowsAhead';
 import type { ScreenProps } from '../../navigation/types';
@@ -16,7 +20,9 @@ export function DataUjiOrgano({ navigation }: ScreenProps<'DataUjiOrgano'>) {
   const { state, last, reload, retry } = useLoad(loadDaftarUji);
   // While a refresh is under way, or after it failed, the assignments loaded before stay on show.
   const loaded = state.kind === 'ready' ? state.value : last;
-  const pull = useListRefresh(reload, state.kind === 'loading' && loaded !== null);
+  const [query, setQuery] = useState('');
+  const pull = useListRefresh(reload, state.kind === 'loading' && loaded !== null, setQuery);
+  const shown = useMemo(() => (loaded ? filterRows(loaded, ujiOrganoSearchKeys, query) : []), [loaded, query]);
 
   if (loaded === null) {
     if (state.kind === 'failed') return <LoadFailure message={state.message} retry={retry} />;
@@ -29,7 +35,7 @@ export function DataUjiOrgano({ navigation }: ScreenProps<'DataUjiOrgano'>) {
   return (
     <FlatList
       style={styles.page}
-      data={loaded}
+      data={shown}
       {...pull}
       ListHeaderComponent={
         state.kind === 'failed' ? <LoadFailure message={state.message} retry={retry} inline /> : undefined
@@ -37,7 +43,7 @@ export function DataUjiOrgano({ navigation }: ScreenProps<'DataUjiOrgano'>) {
       ListEmptyComponent={
         <>
           <View style={styles.gap} />
-          <Text style={styles.empty}>Data tidak ada</Text>
+          <Text style={styles.empty}>{loaded.length > 0 && isSearching(query) ? NO_MATCH : 'Data tidak ada'}</Text>
         </>
       }
       keyExtractor={(item, index) => `${item.id}-${index}`}
@@ -59,7 +65,7 @@ export function DataUjiOrgano({ navigation }: ScreenProps<'DataUjiOrgano'>) {
         );
       }}
       ItemSeparatorComponent={() => <View style={styles.divider} />}
-      ListFooterComponent={loaded.length > 0 ? <View style={styles.divider} /> : undefined}
+      ListFooterComponent={shown.length > 0 ? <View style={styles.divider} /> : undefined}
       testID="organo-list"
     />
   );
