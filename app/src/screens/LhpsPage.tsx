@@ -1,18 +1,18 @@
 // The result report of a finished sample: downloaded into the documents folder, opened, confirmed once.
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { konfirmasiLhp, unduhLhp } from '../api/laporan';
 import { columnWidth } from '../components/column';
-import { MyWidget, showMessageDialog } from '../components/MyWidget';
+import { useDialog } from '../components/Dialog';
+import { DeclaredMessageDialog, MyWidget } from '../components/MyWidget';
 import { DECLINED_TEXT, submit } from '../hooks/useSubmit';
 import type { Sampel } from '../model/Sampel';
 import type { ScreenProps } from '../navigation/types';
 import { documentFiles } from '../platform/files';
 import { errorText, log } from '../platform/log';
 import { usePdfPreparation } from '../platform/pdfView';
-import { closeDialog } from '../state/dialogStack';
 import { colors } from '../theme/colors';
 import { space } from '../theme/spacing';
 import { fontSize } from '../theme/typography';
@@ -83,30 +83,16 @@ export function LhpsPage({ navigation, route }: ScreenProps<'LhpsPage'>) {
     };
   }, [route.params.sampel]);
 
+  const confirmation = useDialog();
   // The dialog stays open on every outcome but a confirmed one, so "Ok" can be pressed again.
-  const _konfirmasi = useCallback(
-    (dialog: number) =>
-      submit(konfirmasiLhp(String(sampel.id)), {
-        accepted: (reply) => {
-          setSampel(reply.sampel);
-          if (reply.done) closeDialog(dialog);
-          else MyWidget.MyAlert(reply.pesan ?? DECLINED_TEXT);
-        },
-      }),
-    [sampel.id],
-  );
-
-  const askKonfirmasi = () => {
-    const dialog = showMessageDialog({
-      type: 'info',
-      title: 'Konfirmasi',
-      text: 'Apakah Data ini sudah benar ?',
-      buttons: [
-        { label: 'Ok', closes: false, onPress: () => void _konfirmasi(dialog) },
-        { label: 'Batal', tone: 'grey' },
-      ],
+  const _konfirmasi = () =>
+    submit(konfirmasiLhp(String(sampel.id)), {
+      accepted: (reply) => {
+        setSampel(reply.sampel);
+        if (reply.done) confirmation.close();
+        else MyWidget.MyAlert(reply.pesan ?? DECLINED_TEXT);
+      },
     });
-  };
 
   if (isLoading) {
     return (
@@ -132,13 +118,25 @@ export function LhpsPage({ navigation, route }: ScreenProps<'LhpsPage'>) {
         </Button>
         <View style={{ height: 20 }} />
         {sampel.konfirmasiLhpAt === null ? (
-          <Button mode="contained" onPress={askKonfirmasi} contentStyle={styles.buttonContent}>
+          <Button mode="contained" onPress={confirmation.open} contentStyle={styles.buttonContent}>
             {MyWidget.getTextWhite('Konfirmasi LHP')}
           </Button>
         ) : (
           <Text style={styles.confirmed}>{`Berhasil DiKonfirmasi Pada ${sampel.konfirmasiLhpAt}`}</Text>
         )}
       </View>
+      <DeclaredMessageDialog
+        control={confirmation}
+        options={{
+          type: 'info',
+          title: 'Konfirmasi',
+          text: 'Apakah Data ini sudah benar ?',
+          buttons: [
+            { label: 'Ok', closes: false, onPress: () => void _konfirmasi() },
+            { label: 'Batal', tone: 'grey' },
+          ],
+        }}
+      />
     </View>
   );
 }
