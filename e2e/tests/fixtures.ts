@@ -428,3 +428,21 @@ export async function openByPush(
   const dialog = page.getByTestId('dialog-none').filter({ hasText: notification.title });
   await dialog.getByRole('button', { name: 'OK' }).click({ timeout: 15_000 });
 }
+
+/**
+ * From the dashboard: registers a sample as the tour does (a customer found by "mina", received today,
+ * one nila) and waits for "Data Sudah disimpan".
+ */
+export async function registerSample(page: Page) {
+  await menu(page, 'Input Sampel Baru').click();
+  await page.getByRole('button', { name: 'Nama Pelanggan' }).click();
+  await page.getByRole('button', { name: 'Pilih Pelanggan' }).click();
+  await page.getByLabel('Cari').fill('mina');
+  await page.getByRole('button', { name: /Mina/ }).first().click();
+  await page.getByRole('button', { name: 'Tanggal Terima' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByLabel('Tambah nila').click();
+  await page.getByRole('button', { name: 'SIMPAN DAN TERUSKAN' }).click();
+  await expect(page.getByText('Data Sudah disimpan')).toBeVisible();
+}

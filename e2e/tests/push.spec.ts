@@ -1,4 +1,4 @@
-import { expect, logInThroughScreen, menu, pushCommand as push, shot, test } from './fixtures';
+import { expect, logInThroughScreen, pushCommand as push, registerSample, shot, test } from './fixtures';
 
 declare global {
   interface Window {
@@ -100,17 +100,7 @@ test('a sample registered by staff reaches a technical manager logged in elsewhe
 
     await page.goto('/');
     await logInThroughScreen(page, 'pegawai@lab.test');
-    await menu(page, 'Input Sampel Baru').click();
-    await page.getByRole('button', { name: 'Nama Pelanggan' }).click();
-    await page.getByRole('button', { name: 'Pilih Pelanggan' }).click();
-    await page.getByLabel('Cari').fill('mina');
-    await page.getByRole('button', { name: /Mina/ }).first().click();
-    await page.getByRole('button', { name: 'Tanggal Terima' }).click();
-    await page.getByRole('button', { name: 'Simpan', exact: true }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
-    await page.getByLabel('Tambah nila').click();
-    await page.getByRole('button', { name: 'SIMPAN DAN TERUSKAN' }).click();
-    await expect(page.getByText('Data Sudah disimpan')).toBeVisible();
+    await registerSample(page);
 
     await expect(managerPage.getByText('Sampel Baru', { exact: true })).toBeVisible({ timeout: 15_000 });
     await managerPage.getByRole('button', { name: 'OK' }).click();

@@ -1,6 +1,17 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { apiGet, apiLogin, expect, logInThroughScreen, menu, openByPush, settled, shot, test } from './fixtures';
+import {
+  apiGet,
+  apiLogin,
+  expect,
+  logInThroughScreen,
+  menu,
+  openByPush,
+  registerSample,
+  settled,
+  shot,
+  test,
+} from './fixtures';
 
 const ENDED = 'Sesi Anda telah berakhir. Silahkan masuk kembali.';
 
@@ -194,17 +205,7 @@ test("one's own registration's push message is seen after the success dialog", a
   await logInThroughScreen(page, 'kepala@lab.test');
   await expect(page.getByText('MENU DASHBOARD')).toBeVisible();
   await stream;
-  await menu(page, 'Input Sampel Baru').click();
-  await page.getByRole('button', { name: 'Nama Pelanggan' }).click();
-  await page.getByRole('button', { name: 'Pilih Pelanggan' }).click();
-  await page.getByLabel('Cari').fill('mina');
-  await page.getByRole('button', { name: /Mina/ }).first().click();
-  await page.getByRole('button', { name: 'Tanggal Terima' }).click();
-  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByLabel('Tambah nila').click();
-  await page.getByRole('button', { name: 'SIMPAN DAN TERUSKAN' }).click();
-  await expect(page.getByText('Data Sudah disimpan')).toBeVisible();
+  await registerSample(page);
   const message = page.getByTestId('dialog-none').filter({ hasText: 'Sampel Baru' });
   await expect(message).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('dialog-success').getByRole('button', { name: 'OK' }).click();

@@ -56,7 +56,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   useEffect(
     () =>
       navigation.addListener('focus', () => {
-        // The stored name may have changed on the profile screen.
+        // The header reads the date and time anew on return.
         rebuild();
         if (awaitingOrganoList.current) {
           awaitingOrganoList.current = false;

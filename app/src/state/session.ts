@@ -1,7 +1,7 @@
 // The session on this device: a login stored in its safe order, the push channel it is tied to, and its
 // end (by logout, or because the server no longer accepts its token) with everything it left behind.
 import { documentFiles } from '../platform/files';
-import { addSecret, log } from '../platform/log';
+import { addSecret, errorText, log } from '../platform/log';
 import { getPushClient, type PushHandlers } from '../platform/push';
 import { removeAllDrafts } from './formDraft';
 import { removeInbox } from './inbox';
@@ -86,7 +86,9 @@ export function endSession(reason: SessionEndReason): void {
   // A half-typed registration holds a customer's details: it does not outlive the session either.
   void removeAllDrafts();
   void removeInbox();
-  void documentFiles.removeWhere(isReportFile).catch((error: unknown) => log(`reports not removed: ${String(error)}`));
+  void documentFiles
+    .removeWhere(isReportFile)
+    .catch((error: unknown) => log(`reports not removed: ${errorText(error)}`));
   void getPushClient().close();
   progress.hide();
   for (const listener of [...endListeners]) listener(reason);
