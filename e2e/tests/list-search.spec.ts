@@ -154,6 +154,8 @@ test('the search field and "Muat ulang" share the title bar, at 412×915 and 128
     [1280, 800],
   ]) {
     await page.setViewportSize({ width, height });
+    // The title bar lays itself out anew for the window: measured once it has.
+    await settled(page);
     const bar = page.getByRole('heading', { name: 'Data Sampel Proses' });
     const field = await search(page).boundingBox();
     const button = await page.getByRole('button', { name: 'Muat ulang' }).boundingBox();
